@@ -149,7 +149,10 @@ export interface RecognizedText {
 
 export interface TextRecognizer {
   /** Recognises Latin text; `onProgress` receives 0..1 while work proceeds. */
-  processImage(file: LocalFile, onProgress?: (progress: number, status: string) => void): Promise<RecognizedText>;
+  processImage(
+    file: LocalFile,
+    onProgress?: (progress: number, status: string) => void,
+  ): Promise<RecognizedText>;
   close(): Promise<void>;
 }
 

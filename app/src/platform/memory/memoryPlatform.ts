@@ -19,7 +19,10 @@ import {
   type TextRecognizer,
 } from '../ports';
 
-type PrefValue = { type: 'bool'; value: boolean } | { type: 'double' | 'int'; value: number } | { type: 'string'; value: string };
+type PrefValue =
+  | { type: 'bool'; value: boolean }
+  | { type: 'double' | 'int'; value: number }
+  | { type: 'string'; value: string };
 
 /** Preferences in a map; reading a key of another type throws, as the device store does. */
 export class MemoryPreferences implements Preferences {
@@ -101,7 +104,11 @@ export class MemoryChannels {
     invokeMethod: async (method: string, args?: unknown) => {
       this.calls.push({ channel: name, method, args });
       const handler = this.handlers.get(name);
-      if (!handler) throw new PlatformException('MissingPluginException', `No implementation found for method ${method} on channel ${name}`);
+      if (!handler)
+        throw new PlatformException(
+          'MissingPluginException',
+          `No implementation found for method ${method} on channel ${name}`,
+        );
       return handler(method, args);
     },
   });
