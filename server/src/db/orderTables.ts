@@ -1,0 +1,143 @@
+/**
+ * Tables of orders, their lines, payments, kitchen tickets, checkout idempotency records and the waste
+ * log. Money is integer hundredths of the major unit; percentages are integer hundredths of a percent;
+ * instants are ISO-8601 UTC texts with milliseconds (they sort as text on every dialect); business
+ * dates are the branch's local day as "yyyy-MM-dd", written once so that daily figures group on an
+ * indexed column instead of a per-row time-zone conversion.
+ */
+
+export interface OrdersTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  order_number: string;
+  /** DINE_IN, TAKEAWAY, DELIVERY */
+  type: string;
+  /** OPEN, PAID, COMPLETED, CANCELLED, REJECTED */
+  status: string;
+  /** STAFF, ONLINE */
+  channel: string;
+  /** Where the order was placed: COUNTER (owner app), WAITER (waiter app), QR (table QR), ONLINE */
+  source: string;
+  /** NOT_REQUIRED, PENDING, ACCEPTED */
+  acceptance: string;
+  table_id: string | null;
+  guest_name: string | null;
+  waiter_id: string | null;
+  created_by_id: string | null;
+  apply_gst: number;
+  gst_rate: number;
+  discount_percent: number;
+  discount_flat: number;
+  extra_charges_json: string;
+  subtotal: number;
+  discount_amount: number;
+  tax_amount: number;
+  extra_charges_amount: number;
+  tip_amount: number;
+  total_amount: number;
+  paid_amount: number;
+  reject_reason: string | null;
+  created_at: string;
+  updated_at: string;
+  business_date: string;
+  paid_at: string | null;
+  paid_date: string | null;
+}
+
+export interface OrderItemsTable {
+  id: string;
+  order_id: string;
+  menu_item_id: string;
+  kitchen_ticket_id: string | null;
+  name_snapshot: string;
+  /** FULL, HALF, CUSTOM */
+  portion: string;
+  custom_label: string | null;
+  base_price_snapshot: number;
+  /** Base price plus modifier adjustments. */
+  unit_price_snapshot: number;
+  quantity: number;
+  line_total: number;
+  /** JSON list of { id, modifierOptionId, nameSnapshot, priceAdjustment } */
+  modifiers_json: string;
+  kitchen_note: string | null;
+  /** ACTIVE, VOID */
+  status: string;
+  change_reason: string | null;
+  sort_index: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentsTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  order_id: string;
+  /** CASH, UPI, CARD, WALLET */
+  method: string;
+  amount: number;
+  tendered: number | null;
+  change_amount: number;
+  request_id: string | null;
+  created_at: string;
+  business_date: string;
+}
+
+export interface KitchenTicketsTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  order_id: string;
+  ticket_number: string;
+  station_name: string;
+  item_count: number;
+  /** NEW, ACCEPTED, PREPARING, READY, SERVED */
+  status: string;
+  /** OPEN while the order is unpaid, BILLED after checkout, VOID when the order is rejected */
+  billing_state: string;
+  created_at: string;
+  updated_at: string;
+  business_date: string;
+  served_at: string | null;
+}
+
+export interface CheckoutRequestsTable {
+  restaurant_id: string;
+  request_id: string;
+  order_id: string;
+  body_hash: string;
+  response_json: string;
+  created_at: string;
+}
+
+export interface WasteLogTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  menu_item_id: string | null;
+  item_name: string;
+  quantity: number;
+  cost: number;
+  reason: string | null;
+  business_date: string;
+  created_at: string;
+}
+
+/** Per-branch running numbers (order and kitchen ticket numbers). */
+export interface BranchCountersTable {
+  branch_id: string;
+  name: string;
+  value: number;
+}
+
+export interface OrderTables {
+  orders: OrdersTable;
+  order_items: OrderItemsTable;
+  payments: PaymentsTable;
+  kitchen_tickets: KitchenTicketsTable;
+  checkout_requests: CheckoutRequestsTable;
+  waste_log: WasteLogTable;
+  branch_counters: BranchCountersTable;
+}
