@@ -1,0 +1,92 @@
+/**
+ * The Android back action arrives as a browser history step. Every open sheet, dialog and pushed page
+ * holds one history entry; a back step closes the newest sheet or dialog first, then the newest page.
+ * With nothing open the step is left to the browser, so the gate never loses anything to it.
+ */
+export type BackEntryKind = 'overlay' | 'page';
+
+export interface BackEntry {
+  readonly id: number;
+  readonly kind: BackEntryKind;
+  /** Called when the user's back step closes the entry. */
+  readonly onBack: () => void;
+}
+
+/** The part of `window.history` and `window` the stack needs, so tests can hand in a fake. */
+export interface HistoryLike {
+  pushState(data: unknown, unused: string): void;
+  go(delta: number): void;
+}
+
+export interface WindowLike {
+  addEventListener(type: 'popstate', listener: () => void): void;
+  removeEventListener(type: 'popstate', listener: () => void): void;
+}
+
+export class BackStack {
+  private entries: BackEntry[] = [];
+  private nextId = 1;
+  /** History entries of closed items still to be removed, batched into one `go`. */
+  private pendingRemovals = 0;
+  /** Our own traversals whose `popstate` must not close anything. */
+  private ownTraversals = 0;
+  private readonly onPop = () => this.handlePop();
+
+  constructor(
+    private readonly history: HistoryLike,
+    private readonly win: WindowLike,
+  ) {
+    win.addEventListener('popstate', this.onPop);
+  }
+
+  dispose(): void {
+    this.win.removeEventListener('popstate', this.onPop);
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** Registers an open item; answers the function that closes it by the app's own hand. */
+  open(kind: BackEntryKind, onBack: () => void): () => void {
+    const entry: BackEntry = { id: this.nextId++, kind, onBack };
+    this.entries = [...this.entries, entry];
+    this.history.pushState({ brevikaBack: entry.id }, '');
+    return () => this.release(entry.id);
+  }
+
+  private release(id: number): void {
+    if (!this.entries.some((e) => e.id === id)) return;
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.pendingRemovals += 1;
+    if (this.pendingRemovals === 1) queueMicrotask(() => this.flushRemovals());
+  }
+
+  private flushRemovals(): void {
+    const count = this.pendingRemovals;
+    this.pendingRemovals = 0;
+    if (count === 0) return;
+    this.ownTraversals += 1;
+    this.history.go(-count);
+  }
+
+  private handlePop(): void {
+    if (this.ownTraversals > 0) {
+      this.ownTraversals -= 1;
+      return;
+    }
+    const top = this.topEntry();
+    if (!top) return;
+    // The browser already removed this entry's history step.
+    this.entries = this.entries.filter((e) => e.id !== top.id);
+    top.onBack();
+  }
+
+  private topEntry(): BackEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      const entry = this.entries[i];
+      if (entry?.kind === 'overlay') return entry;
+    }
+    return this.entries[this.entries.length - 1];
+  }
+}

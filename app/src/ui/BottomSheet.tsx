@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { Box, Drawer } from '@mui/material';
+import { useBackClose } from '../app/navigation';
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** Accessible name of the sheet. */
+  ariaLabel?: string;
+  /** Widest the sheet gets on a tablet, in px. */
+  maxWidth?: number;
+}
+
+/** A modal sheet rising from the bottom; the back action closes it. */
+export function BottomSheet({ open, onClose, children, ariaLabel, maxWidth = 720 }: BottomSheetProps) {
+  useBackClose(open, onClose);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': ariaLabel,
+          sx: {
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '92dvh',
+            width: '100%',
+            maxWidth,
+            mx: 'auto',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }} aria-hidden>
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1' }} />
+      </Box>
+      <Box sx={{ overflowY: 'auto', pb: 'max(16px, env(safe-area-inset-bottom))' }}>{children}</Box>
+    </Drawer>
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { Snackbar, SnackbarContent } from '@mui/material';
+
+export const SnackColors = {
+  error: '#DC2626',
+  success: '#059669',
+  warning: '#D97706',
+  neutral: '#0F172A',
+} as const;
+
+export interface SnackOptions {
+  /** Background colour; the error red unless given. */
+  color?: string;
+  /** How long the bar stays, in ms (4 s unless given). */
+  durationMs?: number;
+}
+
+interface SnackRequest {
+  id: number;
+  message: string;
+  color: string;
+  durationMs: number;
+}
+
+type SnackListener = (request: SnackRequest) => void;
+let listener: SnackListener | undefined;
+let nextId = 1;
+
+/**
+ * Shows a floating snack bar at the bottom of the screen; a newer message replaces the one shown.
+ * Needs one `SnackHost` mounted (the app root has it).
+ */
+export function showSnack(message: string, options: SnackOptions = {}): void {
+  listener?.({
+    id: nextId++,
+    message,
+    color: options.color ?? SnackColors.error,
+    durationMs: options.durationMs ?? 4000,
+  });
+}
+
+export const showError = (message: string): void => showSnack(message, { color: SnackColors.error });
+export const showSuccess = (message: string): void => showSnack(message, { color: SnackColors.success });
+
+export function SnackHost() {
+  const [current, setCurrent] = useState<SnackRequest | undefined>();
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    listener = (request) => {
+      setCurrent(request);
+      setOpen(true);
+    };
+    return () => {
+      listener = undefined;
+    };
+  }, []);
+  return (
+    <Snackbar
+      key={current?.id}
+      open={open && current !== undefined}
+      autoHideDuration={current?.durationMs ?? 4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 88, sm: 24 } }}
+    >
+      <SnackbarContent
+        role="alert"
+        data-snack-color={current?.color}
+        message={current?.message}
+        sx={{
+          bgcolor: current?.color,
+          color: '#FFFFFF',
+          borderRadius: '10px',
+          fontWeight: 500,
+          minWidth: { xs: 'calc(100vw - 32px)', sm: 344 },
+          maxWidth: 560,
+        }}
+      />
+    </Snackbar>
+  );
+}
