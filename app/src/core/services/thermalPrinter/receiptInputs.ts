@@ -1,0 +1,102 @@
+// The parts of the order, branch and restaurant records that printed documents read. The records of
+// the models area satisfy these shapes as they are; keeping the shapes narrow lets the layouts be
+// driven by small literals where that is clearer.
+import { format } from 'date-fns';
+
+export interface PrintOrderLine {
+  readonly nameSnapshot: string;
+  readonly quantity: number;
+  readonly lineTotal: number;
+  readonly kitchenNote?: string | null | undefined;
+}
+
+export interface PrintCharge {
+  readonly amount: number;
+  readonly displayLabel: string;
+}
+
+export interface PrintOrder {
+  readonly orderNumber: string;
+  readonly type: string;
+  readonly createdAt?: Date | null | undefined;
+  readonly tableName?: string | null | undefined;
+  readonly guestName?: string | null | undefined;
+  readonly waiterName?: string | null | undefined;
+  readonly subtotal: number;
+  readonly taxAmount: number;
+  readonly discountAmount: number;
+  readonly extraChargesAmount: number;
+  readonly extraCharges: readonly PrintCharge[];
+  readonly totalAmount: number;
+  readonly items: readonly PrintOrderLine[];
+  readonly paymentMethods: readonly string[];
+  readonly isPaid: boolean;
+}
+
+export interface PrintBranch {
+  readonly name: string;
+  readonly address?: string | null | undefined;
+  readonly phone?: string | null | undefined;
+  readonly gstNumber?: string | null | undefined;
+  readonly taxId?: string | null | undefined;
+  readonly effectiveTaxLabel: string;
+  readonly effectiveTaxIdLabel: string;
+  readonly splitsCgstSgst: boolean;
+  readonly gstEnabledDefault: boolean;
+  readonly defaultGstPercent: number;
+  readonly printerPaperWidthMm: number;
+  readonly printerConnection: string;
+  readonly localPrinterMode: string;
+  readonly printerHost?: string | null | undefined;
+  readonly printerPort: number;
+  readonly bluetoothPrinterName?: string | null | undefined;
+  readonly bluetoothAddress?: string | null | undefined;
+}
+
+export interface PrintRestaurant {
+  readonly name: string;
+}
+
+export interface OrderReceiptInput {
+  branchSettings: PrintBranch;
+  /** Adds the kitchen / collection slip; callers pass the branch's combined-receipt switch. */
+  combined: boolean;
+  /** A tax invoice with the tax lines and a total that includes tax. */
+  includeGst: boolean;
+  isReprint: boolean;
+  order: PrintOrder;
+  restaurant?: PrintRestaurant | null | undefined;
+  /** The time printed for an order that carries none; defaults to the current time. */
+  now?: Date;
+}
+
+export const hasText = (text: string | null | undefined): text is string =>
+  text !== undefined && text !== null && text !== '';
+
+export const hasTrimmedText = (text: string | null | undefined): text is string =>
+  text !== undefined && text !== null && text.trim() !== '';
+
+/** Characters per printed line: 58 mm paper takes 32, every other width is treated as 80 mm. */
+export const charsPerLineFor = (paperWidthMm: number): number => (paperWidthMm === 58 ? 32 : 42);
+
+/** "dd-MM-yyyy" and "hh:mm a" of the order's local creation time, or of `now`. */
+export function receiptDateTime(order: PrintOrder, now: Date): { date: string; time: string } {
+  const at = order.createdAt && !Number.isNaN(order.createdAt.getTime()) ? order.createdAt : now;
+  return { date: format(at, 'dd-MM-yyyy'), time: format(at, 'hh:mm a') };
+}
+
+export const statusText = (order: PrintOrder): string => (order.isPaid ? 'PAID' : 'PAYMENT PENDING');
+
+export const modeText = (order: PrintOrder): string =>
+  order.paymentMethods.length === 0 ? 'PENDING' : order.paymentMethods.join(', ');
+
+/** Two decimals, a point, no grouping, no sign of currency: 480 → "480.00". */
+export function amountText(amount: number): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  // Scaled rounding with a nudge so binary noise (9.255 stored as 9.25499…) rounds as written.
+  const hundredths = Math.round(Math.abs(value) * 100 * (1 + Number.EPSILON * 4));
+  const text = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
+  return value < 0 && hundredths !== 0 ? `-${text}` : text;
+}
+
+export const orderTypeText = (type: string): string => type.replaceAll('_', ' ');
