@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/AppConfig';
 import { buildOrderEscPosBytes, buildTestSlipBytes } from './escPosReceipt';
 import { escPosFromFixture, escPosToFixture, normalizeFixture } from './escPosFixture';
-import type { OrderReceiptInput } from './receiptInputs';
+import type { OrderReceiptInput, PrintBranch } from './receiptInputs';
 import { charge, orderLine, testBranch, testOrder, testRestaurant, vatBranch } from './receiptTestData';
 
 const fixture = (name: string) => readFileSync(path.join(import.meta.dirname, 'fixtures', name), 'utf8');
@@ -111,23 +111,34 @@ describe('buildOrderEscPosBytes rows and conditions', () => {
     expect(upsideDown).toContain(`TOTAL${' '.repeat(30)}Rs.0.00`);
   });
 
-  it.each([
-    ['split GST', testBranch(), 18.5, ['CGST', '9.25'], ['SGST', '9.25'], ['Total GST', '18.50']],
-    ['VAT, one line', vatBranch(), 18.5, ['VAT', '18.50']],
+  it.each<[string, PrintBranch, number, [string, string][]]>([
+    [
+      'split GST',
+      testBranch(),
+      18.5,
+      [
+        ['CGST', '9.25'],
+        ['SGST', '9.25'],
+        ['Total GST', '18.50'],
+      ],
+    ],
+    ['VAT, one line', vatBranch(), 18.5, [['VAT', '18.50']]],
     [
       'odd hundredths: each half rounded on its own',
       testBranch(),
       0.05,
-      ['CGST', '0.03'],
-      ['SGST', '0.03'],
-      ['Total GST', '0.05'],
+      [
+        ['CGST', '0.03'],
+        ['SGST', '0.03'],
+        ['Total GST', '0.05'],
+      ],
     ],
-  ])('tax lines: %s', (_name, branch, tax, ...rows) => {
+  ])('tax lines: %s', (_name, branch, tax, rows) => {
     const lines = printedLines(receipt({ branchSettings: branch, order: testOrder({ taxAmount: tax }) }));
     const start = lines.findIndex((l) => l.startsWith('Service Charge'));
     const taxLines = lines.slice(start + 1, start + 1 + rows.length);
     expect(taxLines).toEqual(
-      rows.map(([label, value]) => `${label}${' '.repeat(42 - label!.length - value!.length)}${value}`),
+      rows.map(([label, value]) => `${label}${' '.repeat(42 - label.length - value.length)}${value}`),
     );
     expect(lines[start + 1 + rows.length]).toBe('-'.repeat(42));
   });
