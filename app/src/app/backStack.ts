@@ -35,12 +35,12 @@ export class BackStack {
   constructor(
     private readonly history: HistoryLike,
     private readonly win: WindowLike,
-  ) {
-    win.addEventListener('popstate', this.onPop);
-  }
+  ) {}
 
-  dispose(): void {
-    this.win.removeEventListener('popstate', this.onPop);
+  /** Starts listening for back steps; answers the function that stops it. */
+  attach(): () => void {
+    this.win.addEventListener('popstate', this.onPop);
+    return () => this.win.removeEventListener('popstate', this.onPop);
   }
 
   get size(): number {

@@ -56,7 +56,7 @@ export function useBackClose(open: boolean, onClose: () => void): void {
 /** Holds the root content and the pages pushed above it, wired to the browser's history. */
 export function NavigationHost({ children }: { children: ReactNode }) {
   const [stack] = useState(() => new BackStack(window.history, window));
-  useEffect(() => () => stack.dispose(), [stack]);
+  useEffect(() => stack.attach(), [stack]);
   const [pages, setPages] = useState<readonly PushedPage[]>([]);
   const pagesRef = useRef(pages);
   pagesRef.current = pages;

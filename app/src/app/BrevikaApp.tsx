@@ -1,0 +1,29 @@
+import { useLayoutEffect } from 'react';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AppTheme } from '../core/theme/AppTheme';
+import { SnackHost } from '../ui/snack';
+import { AppServicesProvider, type AppServices } from './AppServices';
+import { DialogHost } from './dialogHost';
+import { NavigationHost } from './navigation';
+import { RootGate } from './RootGate';
+import { applyTextScaleClamp } from './textScale';
+
+/** The application root: the theme, the stores for every screen, the root gate and the snack bars. */
+export function BrevikaApp({ services }: { services: AppServices }) {
+  useLayoutEffect(() => {
+    document.title = 'Brevika';
+    applyTextScaleClamp(document);
+  }, []);
+  return (
+    <ThemeProvider theme={AppTheme.light}>
+      <CssBaseline />
+      <AppServicesProvider value={services}>
+        <NavigationHost>
+          <RootGate auth={services.auth} pos={services.pos} />
+          <DialogHost />
+        </NavigationHost>
+        <SnackHost />
+      </AppServicesProvider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,29 @@
+import { lazy, Suspense } from 'react';
+import { useStore } from '../core/notifier';
+import { LoginScreen } from '../features/auth/LoginScreen';
+import { MenuSetupOnboardingPage } from '../features/shell/areas';
+import type { AuthProvider } from '../providers/AuthProvider';
+import type { PosProvider } from '../providers/PosProvider';
+import { gateChoice } from './gateChoice';
+import { Splash } from './Splash';
+
+const OwnerShell = lazy(() =>
+  import('../features/shell/OwnerShell').then((m) => ({ default: m.OwnerShell })),
+);
+
+/** Replaces its content in place on every notification of the session store; it pushes no pages. */
+export function RootGate({ auth, pos }: { auth: AuthProvider; pos: PosProvider }) {
+  useStore(auth);
+  const choice = gateChoice(auth);
+  if (choice === 'splash') return <Splash />;
+  if (choice === 'login') return <LoginScreen />;
+  return (
+    <Suspense fallback={<Splash />}>
+      {choice === 'firstRunSetup' ? (
+        <MenuSetupOnboardingPage auth={auth} pos={pos} mode="firstRun" />
+      ) : (
+        <OwnerShell />
+      )}
+    </Suspense>
+  );
+}

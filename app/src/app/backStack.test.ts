@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { BackStack, type HistoryLike, type WindowLike } from './backStack';
+
+/** A history that behaves like the browser's: `go` moves asynchronously and then fires popstate. */
+class FakeBrowser implements HistoryLike, WindowLike {
+  length = 1;
+  private listeners = new Set<() => void>();
+  pushState(): void {
+    this.length += 1;
+  }
+  go(delta: number): void {
+    this.length = Math.max(1, this.length + delta);
+    queueMicrotask(() => this.fire());
+  }
+  /** The user's back action. */
+  back(): void {
+    this.go(-1);
+  }
+  addEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  private fire(): void {
+    for (const l of this.listeners) l();
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const browser = new FakeBrowser();
+  const stack = new BackStack(browser, browser);
+  stack.attach();
+  const closed: string[] = [];
+  const open = (kind: 'page' | 'overlay', name: string) => stack.open(kind, () => closed.push(name));
+  return { browser, stack, closed, open };
+}
+
+describe('BackStack', () => {
+  it('closes the newest sheet or dialog before any pushed page, then pops pages newest first', async () => {
+    const { browser, closed, open } = setup();
+    open('page', 'signup');
+    open('overlay', 'sheet on signup');
+    open('page', 'details');
+    open('overlay', 'dialog on details');
+    for (let i = 0; i < 4; i += 1) {
+      browser.back();
+      await settle();
+    }
+    expect(closed).toEqual(['dialog on details', 'sheet on signup', 'details', 'signup']);
+  });
+
+  it('does nothing on the gate: a back step with nothing open closes nothing', async () => {
+    const { browser, stack, closed } = setup();
+    browser.back();
+    await settle();
+    expect(closed).toEqual([]);
+    expect(stack.size).toBe(0);
+  });
+
+  it('removes the history steps of items the app closes itself without closing anything else', async () => {
+    const { browser, stack, closed, open } = setup();
+    open('page', 'signup');
+    const closeDialog = open('overlay', 'dialog');
+    const closeSheet = open('overlay', 'sheet');
+    expect(browser.length).toBe(4);
+    closeSheet();
+    closeDialog();
+    closeDialog();
+    await settle();
+    expect(browser.length).toBe(2);
+    expect(closed).toEqual([]);
+    expect(stack.size).toBe(1);
+    browser.back();
+    await settle();
+    expect(closed).toEqual(['signup']);
+  });
+
+  it('treats a release after a back step as already done', async () => {
+    const { browser, stack, open } = setup();
+    const release = open('overlay', 'sheet');
+    browser.back();
+    await settle();
+    release();
+    await settle();
+    expect(stack.size).toBe(0);
+    expect(browser.length).toBe(1);
+  });
+});

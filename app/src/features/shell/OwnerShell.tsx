@@ -1,0 +1,141 @@
+import { Suspense, useEffect, useRef, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Chip,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+  useMediaQuery,
+  useScrollTrigger,
+} from '@mui/material';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import Refresh from '@mui/icons-material/Refresh';
+import { useAppServices } from '../../app/AppServices';
+import { useStore } from '../../core/notifier';
+import { Palette } from '../../core/theme/AppTheme';
+import { OWNER_AREAS, type AreaPageProps } from './areas';
+import { maintenanceFrom } from './maintenance';
+import { BottomNavigationBar, SideRail } from './ShellNavigation';
+import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
+
+const APP_BAR_HEIGHT = 56;
+
+/** The signed-in frame: app bar, the five owner areas behind one navigation, and the notices. */
+export function OwnerShell() {
+  const { auth, pos } = useAppServices();
+  useStore(auth);
+  useStore(pos);
+  const [currentTab, setCurrentTab] = useState(0);
+  const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
+  const extended = useMediaQuery('(min-width:1024px)', { noSsr: true });
+  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
+  const branchHandedOver = useRef(false);
+
+  useEffect(() => {
+    if (branchHandedOver.current) return;
+    branchHandedOver.current = true;
+    void pos.setBranch(auth.selectedBranch?.id);
+    // Only the branch selected when the shell first appears; later switches go through the dashboard.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const maintenance = maintenanceFrom(pos.publicAppConfig);
+  if (maintenance.active)
+    return <MaintenanceNotice message={maintenance.message} onRetry={() => void pos.loadPublicAppConfig()} />;
+
+  const user = auth.user;
+  const area = OWNER_AREAS[currentTab] ?? OWNER_AREAS[0]!;
+  const disabled =
+    area.disabledLabel !== undefined && user !== undefined && user.isModuleDisabled(area.moduleKey);
+  const pageProps: AreaPageProps = {
+    auth,
+    pos,
+    onOpenBilling: area.index === 0 || area.index === 2 ? () => setCurrentTab(1) : undefined,
+  };
+  const Page = area.Page;
+
+  const page = disabled ? (
+    <DisabledModuleNotice label={area.disabledLabel ?? area.label} reason={user?.disabledReason} />
+  ) : (
+    <Suspense
+      fallback={
+        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <CircularProgress aria-label="Loading" />
+        </Box>
+      }
+    >
+      <Page key={area.moduleKey} {...pageProps} />
+    </Suspense>
+  );
+
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" elevation={scrolled ? 1 : 0}>
+        <Toolbar sx={{ gap: 1.25, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT } }}>
+          <Box
+            aria-hidden
+            sx={{
+              width: 30,
+              height: 30,
+              borderRadius: '8px',
+              bgcolor: Palette.brand,
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+            }}
+          >
+            <PointOfSale sx={{ fontSize: 18, color: '#FFFFFF' }} />
+          </Box>
+          <Typography component="h1" className="app-bar-title" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
+            Brevika
+          </Typography>
+          {auth.selectedBranch && (
+            <Chip
+              size="small"
+              label={auth.selectedBranch.name}
+              sx={{
+                maxWidth: 180,
+                minWidth: 0,
+                height: 22,
+                fontSize: '0.6875rem',
+                fontWeight: 600,
+                color: '#475569',
+                bgcolor: '#F1F5F9',
+                border: `1px solid ${Palette.hairline}`,
+                '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+              }}
+            />
+          )}
+          <Box sx={{ flex: 1 }} />
+          <Tooltip title="Sync Live Data">
+            <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        {user?.isDemo && <DemoStrip />}
+      </AppBar>
+      {wide ? (
+        <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
+          <Box sx={{ position: 'sticky', top: APP_BAR_HEIGHT, alignSelf: 'flex-start', display: 'flex' }}>
+            <SideRail currentTab={area.index} onSelect={setCurrentTab} extended={extended} />
+          </Box>
+          <Box aria-hidden sx={{ width: '1px', bgcolor: Palette.hairline, flexShrink: 0 }} />
+          <Box component="main" sx={{ flex: 1, minWidth: 0 }}>
+            {page}
+          </Box>
+        </Box>
+      ) : (
+        <>
+          <Box component="main" sx={{ pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
+            {page}
+          </Box>
+          <BottomNavigationBar currentTab={area.index} onSelect={setCurrentTab} />
+        </>
+      )}
+    </Box>
+  );
+}

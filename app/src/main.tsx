@@ -1,0 +1,39 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrevikaApp } from './app/BrevikaApp';
+import { createWebPlatform } from './app/createWebPlatform';
+import { PosApiClient } from './core/network/PosApiClient';
+import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
+import { DefaultFirebaseOptions } from './firebaseOptions';
+import { AuthProvider } from './providers/AuthProvider';
+import { PosProvider } from './providers/PosProvider';
+
+// A standalone install serves the app and the API from one origin; a build may name another backend.
+const defaultBaseUrl =
+  (import.meta.env['VITE_API_BASE_URL'] as string | undefined) || `${window.location.origin}/api/v1`;
+
+const platform = createWebPlatform();
+FirebaseBootstrap.configure({
+  cloud: platform.cloud,
+  logger: platform.logger,
+  options: DefaultFirebaseOptions,
+});
+
+const api = new PosApiClient({
+  httpClient: platform.http,
+  secureStore: platform.secureStore,
+  preferences: platform.preferences,
+  logger: platform.logger,
+  defaultBaseUrl,
+});
+const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
+void auth.bootstrap();
+const pos = new PosProvider(api, platform);
+
+const rootElement = document.getElementById('root');
+if (!rootElement) throw new Error('index.html has no #root element');
+createRoot(rootElement).render(
+  <StrictMode>
+    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl }} />
+  </StrictMode>,
+);
