@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cookie from '@fastify/cookie';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { z } from 'zod';
+import { assertSameOrigin } from './auth/origin';
+import { defaultConfig, loadConfig, type ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { migrateToLatest } from './db/migrate';
+import type { Database } from './db/schema';
+import { seedDemo } from './db/seed';
+import { deviceRoutes } from './device/deviceRoutes';
+import { HttpError } from './httpError';
+import { apiRoutes } from './routes/index';
+import { uploadFileRoutes } from './routes/uploads';
+import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    config: ServerConfig;
+    /** The service clock; tests inject one to place orders at chosen times. */
+    now: () => Date;
+    uploads: UploadStorage;
+  }
+}
+
+export interface BuildServerOptions {
+  /** Settings over the defaults (the process environment is read only when no config is given at all). */
+  config?: Partial<ServerConfig>;
+  /** An open, migrated database; without one the database named by the settings is opened and migrated. */
+  db?: Kysely<Database>;
+  /** Seed the demo data (idempotent: an already seeded database is left as it is). */
+  seed?: boolean;
+  /** Folder of the built app to serve at "/". */
+  staticDir?: string;
+  now?: () => Date;
+  uploads?: UploadStorage;
+  /** Log requests (off in tests). */
+  logger?: boolean;
+}
+
+/** Texts of a validation failure: "field: problem" per issue. */
+export function zodIssueTexts(error: z.ZodError): string[] {
+  return error.issues.map((issue) =>
+    issue.path.length > 0 ? `${issue.path.join('.')}: ${issue.message}` : issue.message,
+  );
+}
+
+export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
+  const config = options.config === undefined ? loadConfig() : defaultConfig(options.config);
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? openDatabase(config.DATABASE_URL, config.DATA_DIR).db;
+  if (ownsDb) await migrateToLatest(db);
+
+  const app = Fastify({
+    logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    trustProxy: config.TRUST_PROXY,
+    bodyLimit: 2 * 1024 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('now', options.now ?? (() => new Date()));
+  app.decorate(
+    'uploads',
+    options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
+  );
+  if (ownsDb) app.addHook('onClose', async () => db.destroy());
+
+  app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });
+    if (error instanceof z.ZodError) return reply.status(400).send({ message: zodIssueTexts(error) });
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, '[app.errorHandler] request failed');
+      return reply.status(500).send({ message: 'Something went wrong on the server. Please try again.' });
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return reply.status(413).send({ message: 'The file is too large.' });
+    return reply.status(status).send({ message: error.message });
+  });
+  const staticDir = options.staticDir ?? (config.STATIC_DIR === '' ? undefined : config.STATIC_DIR);
+  const appRoot = staticDir === undefined ? undefined : path.resolve(staticDir);
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    // Client-side routes of the app: a page request that names no file gets index.html.
+    if (appRoot !== undefined && request.method === 'GET' && !isServicePath(pathname)) {
+      if (fs.existsSync(path.join(appRoot, 'index.html'))) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', appRoot);
+      }
+    }
+    return reply.status(404).send({ message: `Route ${request.method} ${pathname} not found` });
+  });
+
+  app.addHook('onRequest', async (request) => {
+    assertSameOrigin(request, config.ALLOWED_ORIGINS);
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  await app.register(cookie);
+  await app.register(multipart, {
+    limits: { fileSize: config.UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 256 * 1024 },
+  });
+
+  await app.register(
+    async (api) => {
+      for (const routes of apiRoutes) await api.register(routes);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(deviceRoutes, { prefix: '/device/v1' });
+  await app.register(uploadFileRoutes, { prefix: '/uploads' });
+
+  if (appRoot !== undefined) await app.register(fastifyStatic, { root: appRoot, index: ['index.html'] });
+
+  if (options.seed === true) {
+    await app.ready();
+    await seedDemo(db, config, app.now());
+  }
+  return app;
+}
+
+const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];
+
+const isServicePath = (pathname: string): boolean =>
+  SERVICE_PREFIXES.some((p) => pathname.startsWith(p)) || ['/api', '/device', '/uploads'].includes(pathname);

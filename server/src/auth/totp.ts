@@ -1,0 +1,23 @@
+import { authenticator } from 'otplib';
+import { openSecret, sealSecret } from './secretBox';
+
+/** A fresh base32 second-factor secret. */
+export const generateTotpSecret = (): string => authenticator.generateSecret(20);
+
+/** The otpauth:// address an authenticator app scans to add the account. */
+export const totpUri = (email: string, secret: string): string =>
+  authenticator.keyuri(email, 'Brevika', secret);
+
+/** Checks a six-digit code against a secret, allowing one 30-second step of clock drift either way. */
+export function verifyTotp(code: string, secret: string, now: Date): boolean {
+  if (!/^\d{6}$/.test(code)) return false;
+  const checker = authenticator.clone({ window: 1, epoch: now.getTime() });
+  return checker.check(code, secret);
+}
+
+/** The current code of a secret (used by tools and tests). */
+export const currentTotp = (secret: string, now: Date): string =>
+  authenticator.clone({ epoch: now.getTime() }).generate(secret);
+
+export const sealTotpSecret = sealSecret;
+export const openTotpSecret = openSecret;

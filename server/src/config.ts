@@ -1,0 +1,99 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const flag = z
+  .union([z.boolean(), z.enum(['true', 'false', '1', '0', 'yes', 'no', ''])])
+  .transform((v) => v === true || v === 'true' || v === '1' || v === 'yes');
+
+const intIn = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
+
+/**
+ * Every environment setting of the service. Built-in passwords and keys are settings with
+ * documented defaults: an operator of a real install overrides them.
+ */
+export const configSchema = z.object({
+  /** TCP port the service listens on. */
+  PORT: intIn(0, 65535).default(8080),
+  /** Address to listen on; 0.0.0.0 so the tablets on the restaurant's network can reach the counter machine. */
+  HOST: z.string().min(1).default('0.0.0.0'),
+  /** `postgres://…` selects PostgreSQL; empty selects the SQLite file under DATA_DIR; ":memory:" an in-memory SQLite. */
+  DATABASE_URL: z.string().default(''),
+  /** Folder of the SQLite file and of the uploaded files. */
+  DATA_DIR: z.string().min(1).default('./data'),
+  /** scrypt cost N as a power of two (17 means N = 2^17); tests use a low one. */
+  SCRYPT_LOG_N: intIn(4, 20).default(17),
+  /** Key that encrypts second-factor secrets at rest (any text; it is stretched to a 256-bit key). */
+  TOTP_ENCRYPTION_KEY: z.string().min(16).default('brevika-local-totp-key-change-me'),
+  /** Passwords of the seeded demo accounts. */
+  DEMO_OWNER_PASSWORD: z.string().min(8).default('demo-owner-2024'),
+  DEMO_MANAGER_PASSWORD: z.string().min(8).default('demo-manager-2024'),
+  DEMO_WAITER_PASSWORD: z.string().min(8).default('demo-waiter-2024'),
+  DEMO_CASHIER_PASSWORD: z.string().min(8).default('demo-cashier-2024'),
+  /** Password of the owner of the second, unrelated seeded restaurant. */
+  DEMO_OTHER_OWNER_PASSWORD: z.string().min(8).default('other-owner-2024'),
+  /** Lowest and highest TCP port the device bridge may relay printing to. */
+  PRINTER_PORT_MIN: intIn(1, 65535).default(9100),
+  PRINTER_PORT_MAX: intIn(1, 65535).default(9109),
+  /** The operator-edited public app configuration (maintenance switches, banners, support contact). */
+  APP_CONFIG_FILE: z
+    .string()
+    .min(1)
+    .default(path.join(import.meta.dirname, '..', 'app-config.json')),
+  /** Built app to serve at "/"; empty serves the API only. */
+  STATIC_DIR: z.string().default(''),
+  /** Marks the session cookie Secure. Set it when the service is reached over HTTPS. */
+  SECURE_COOKIES: flag.default(false),
+  /** Trust X-Forwarded-* headers from a reverse proxy (needed for HTTPS detection and client addresses). */
+  TRUST_PROXY: flag.default(false),
+  /** Further origins (comma separated) allowed to make state-changing browser requests, besides the service's own. */
+  ALLOWED_ORIGINS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim().replace(/\/+$/, ''))
+        .filter((s) => s.length > 0),
+    ),
+  /** Session lifetime in hours. */
+  SESSION_TTL_HOURS: intIn(1, 24 * 365).default(24 * 30),
+  /** Failed sign-ins per account or per address within the window before further tries answer 429. */
+  LOGIN_MAX_FAILURES: intIn(1, 1000).default(5),
+  LOGIN_WINDOW_MINUTES: intIn(1, 24 * 60).default(15),
+  /** Largest accepted upload in bytes. */
+  UPLOAD_MAX_BYTES: intIn(1024, 100 * 1024 * 1024).default(5 * 1024 * 1024),
+  /** Time zone of business days (daily figures) for branches without their own. */
+  DEFAULT_TIME_ZONE: z.string().min(1).default('Asia/Kolkata'),
+  /** Seed the demo data at start-up even when the database is not new. */
+  SEED: flag.default(false),
+  /** Name of an AI menu-scan provider; none is built in, so any value other than empty is reported as unavailable. */
+  AI_SCAN_PROVIDER: z.string().default(''),
+  AI_SCAN_API_KEY: z.string().default(''),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+});
+
+export type ServerConfig = z.output<typeof configSchema>;
+type ConfigInput = z.input<typeof configSchema>;
+
+/** Reads the settings from an environment (process.env by default); unknown variables are ignored. */
+export function loadConfig(
+  env: Record<string, string | undefined> = process.env,
+  overrides: Partial<ServerConfig> = {},
+): ServerConfig {
+  const picked: Record<string, unknown> = {};
+  for (const key of Object.keys(configSchema.shape)) {
+    const value = env[key];
+    if (value !== undefined && value !== '') picked[key] = value;
+  }
+  const parsed = configSchema.safeParse(picked as ConfigInput);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+    throw new Error(`Invalid settings: ${problems}`);
+  }
+  return { ...parsed.data, ...overrides };
+}
+
+/** The settings with defaults only, independent of the process environment. */
+export function defaultConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  return loadConfig({}, overrides);
+}

@@ -1,0 +1,22 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import * as core from './migrations/001_core';
+import * as orders from './migrations/002_orders';
+import type { Database } from './schema';
+
+/** Numbered migrations, applied in name order. Add new ones here. */
+const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_orders': orders,
+};
+
+const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`[migrate.migrateToLatest] migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

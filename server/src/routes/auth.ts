@@ -1,0 +1,124 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { requireSession } from '../auth/guards';
+import { burnVerification, verifyPassword } from '../auth/passwords';
+import { clearSessionCookie, closeSession, openSession } from '../auth/sessions';
+import { assertNotThrottled, clearFailures, recordFailure, throttleKeys } from '../auth/throttle';
+import { openTotpSecret, verifyTotp } from '../auth/totp';
+import { loadUserJson } from '../auth/userJson';
+import { DEMO_IDS } from '../db/seed';
+import { HttpError } from '../httpError';
+import { registerRestaurant } from '../services/registration';
+
+export const TWO_FACTOR_REQUIRED = 'TWO_FACTOR_REQUIRED';
+export const INVALID_CREDENTIALS = 'Invalid email or password.';
+
+const LoginBody = z.object({
+  email: z.string().trim().min(1, 'Email is required').max(254),
+  password: z.string().min(1, 'Password is required').max(1024),
+  totp: z.string().trim().max(16).optional(),
+});
+
+const DemoLoginBody = z
+  .object({ role: z.string().trim().toUpperCase().default('OWNER') })
+  .default({ role: 'OWNER' });
+
+const DEMO_USERS: Record<string, string> = {
+  OWNER: DEMO_IDS.ownerId,
+  RESTAURANT_MANAGER: DEMO_IDS.managerId,
+  MANAGER: DEMO_IDS.managerId,
+  WAITER: DEMO_IDS.waiterId,
+  CASHIER: DEMO_IDS.cashierId,
+};
+
+const RegisterBody = z.object({
+  restaurantName: z.string().trim().min(1, 'Restaurant name is required').max(120),
+  branchCount: z.coerce.number().int().min(1).max(20).default(1),
+  ownerName: z.string().trim().min(1, 'Owner name is required').max(120),
+  email: z.string().trim().toLowerCase().pipe(z.email('Enter a valid email address')),
+  phone: z.string().trim().max(32).optional(),
+  password: z.string().min(8, 'Password must have at least 8 characters').max(1024),
+  currency: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .regex(/^[A-Z]{3}$/, 'Currency must be a three-letter code')
+    .optional(),
+});
+
+async function signedIn(request: FastifyRequest, reply: FastifyReply, userId: string) {
+  await openSession(request, reply, userId);
+  return { user: await loadUserJson(request.server.db, userId) };
+}
+
+export const authRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/auth/login', async (request, reply) => {
+    const body = LoginBody.parse(request.body ?? {});
+    const { db, config } = app;
+    const now = app.now();
+    const email = body.email.toLowerCase();
+    const keys = throttleKeys(email, request.ip);
+    await assertNotThrottled(db, config, keys, now);
+
+    const user = await db
+      .selectFrom('users')
+      .select(['id', 'password_hash', 'totp_secret_enc', 'is_active'])
+      .where('email', '=', email)
+      .executeTakeFirst();
+    const passwordOk =
+      user === undefined
+        ? (await burnVerification(body.password, config.SCRYPT_LOG_N), false)
+        : await verifyPassword(body.password, user.password_hash);
+    if (user === undefined || !passwordOk) {
+      await recordFailure(db, config, keys, now);
+      throw new HttpError(401, INVALID_CREDENTIALS);
+    }
+    if (user.totp_secret_enc !== null) {
+      const code = body.totp ?? '';
+      if (code === '') throw new HttpError(401, TWO_FACTOR_REQUIRED);
+      if (!verifyTotp(code, openTotpSecret(user.totp_secret_enc, config.TOTP_ENCRYPTION_KEY), now)) {
+        await recordFailure(db, config, keys, now);
+        throw new HttpError(401, TWO_FACTOR_REQUIRED);
+      }
+    }
+    if (user.is_active !== 1) {
+      throw new HttpError(403, 'This account has been deactivated. Please contact the restaurant owner.');
+    }
+    await clearFailures(db, email);
+    return signedIn(request, reply, user.id);
+  });
+
+  app.post('/auth/demo-login', async (request, reply) => {
+    const { role } = DemoLoginBody.parse(request.body ?? undefined);
+    const userId = DEMO_USERS[role];
+    if (userId === undefined) throw new HttpError(400, [`role: Unknown demo role ${role}`]);
+    const user = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    if (user === undefined) throw new HttpError(404, 'The demo restaurant is not available on this server.');
+    return signedIn(request, reply, user.id);
+  });
+
+  app.post('/auth/register', async (request, reply) => {
+    const body = RegisterBody.parse(request.body ?? {});
+    const userId = await registerRestaurant(app.db, app.config, app.now(), {
+      restaurantName: body.restaurantName,
+      branchCount: body.branchCount,
+      ownerName: body.ownerName,
+      email: body.email,
+      phone: body.phone === undefined || body.phone === '' ? null : body.phone,
+      password: body.password,
+      currency: body.currency ?? 'INR',
+    });
+    return reply.status(201).send(await signedIn(request, reply, userId));
+  });
+
+  app.get('/auth/me', async (request) => {
+    const ctx = await requireSession(request);
+    return { user: await loadUserJson(app.db, ctx.userId) };
+  });
+
+  app.post('/auth/logout', async (request, reply) => {
+    await closeSession(request);
+    clearSessionCookie(request, reply);
+    return { success: true };
+  });
+};

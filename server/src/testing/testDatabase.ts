@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import type { Database } from '../db/schema';
+
+export interface TestDatabase {
+  db: Kysely<Database>;
+  /** Closes the connections and throws the data away. */
+  dispose(): Promise<void>;
+}
+
+/**
+ * A fresh, migrated database: in-memory SQLite, or, when TEST_DATABASE_URL names a PostgreSQL
+ * server, a schema of its own on it (dropped on dispose), so test files never see each other's rows.
+ */
+export async function createTestDatabase(url = process.env.TEST_DATABASE_URL ?? ''): Promise<TestDatabase> {
+  if (/^postgres(ql)?:\/\//i.test(url)) {
+    const schema = `t_${randomBytes(8).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${schema}`);
+    await admin.end();
+    const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    await migrateToLatest(db);
+    return {
+      db,
+      dispose: async () => {
+        await db.destroy();
+        const cleanup = new pg.Client({ connectionString: url });
+        await cleanup.connect();
+        await cleanup.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+        await cleanup.end();
+      },
+    };
+  }
+  const sqlite = new BetterSqlite3(':memory:');
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await migrateToLatest(db);
+  return { db, dispose: () => db.destroy() };
+}
