@@ -1,0 +1,271 @@
+import { ChangeNotifier } from '../core/notifier';
+import type { PosApiClient } from '../core/network/PosApiClient';
+import { VoiceBoxService } from '../core/services/voiceBox/VoiceBoxService';
+import type { JsonObject } from '../models/json';
+import type {
+  AppliedExtraCharge,
+  CartLine,
+  Floor,
+  ManagedOrder,
+  MenuCategory,
+  MenuItem,
+  RestaurantTable,
+} from '../models/posModels';
+import type {
+  BranchSettings,
+  ExtraChargeRule,
+  RestaurantSettings,
+  VoiceBoxSettings,
+} from '../models/settingsModels';
+import type { DashboardAnalytics, DashboardSummary, DashboardTrends } from '../models/dashboardModels';
+import type { StaffMember, StaffRoleOption } from '../models/staffModels';
+import * as cart from './pos/cart';
+import * as catalog from './pos/catalog';
+import * as settings from './pos/settings';
+import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
+import { PosState, type PosContext, type PosPlatform } from './pos/state';
+
+/**
+ * The one store of the owner app's business data. Its operations live by area in `providers/pos/*.ts`
+ * as functions over a `PosContext`; this class composes them and exposes the fields read-only.
+ */
+export class PosProvider extends ChangeNotifier {
+  protected readonly state = new PosState();
+  protected readonly ctx: PosContext;
+
+  constructor(
+    readonly apiClient: PosApiClient,
+    readonly platform: PosPlatform,
+  ) {
+    super();
+    this.ctx = { api: apiClient, platform, state: this.state, notify: () => this.notifyListeners() };
+    VoiceBoxService.attach(platform);
+  }
+
+  // ---- fields ----
+
+  get branchId(): string | undefined {
+    return this.state.branchId;
+  }
+  get isDashboardLoading(): boolean {
+    return this.state.isDashboardLoading;
+  }
+  get isAnalyticsLoading(): boolean {
+    return this.state.isAnalyticsLoading;
+  }
+  get isCatalogLoading(): boolean {
+    return this.state.isCatalogLoading;
+  }
+  get isOrdersLoading(): boolean {
+    return this.state.isOrdersLoading;
+  }
+  get isStaffLoading(): boolean {
+    return this.state.isStaffLoading;
+  }
+  get isSubmitting(): boolean {
+    return this.state.isSubmitting;
+  }
+  get dashboardSummary(): DashboardSummary {
+    return this.state.dashboardSummary;
+  }
+  get dashboardTrends(): DashboardTrends {
+    return this.state.dashboardTrends;
+  }
+  get analytics(): DashboardAnalytics | undefined {
+    return this.state.analytics;
+  }
+  get trendDays(): number {
+    return this.state.trendDays;
+  }
+  get floors(): readonly Floor[] {
+    return this.state.floors;
+  }
+  get categories(): readonly MenuCategory[] {
+    return this.state.categories;
+  }
+  get menuItems(): readonly MenuItem[] {
+    return this.state.menuItems;
+  }
+  get orders(): readonly ManagedOrder[] {
+    return this.state.orders;
+  }
+  get staffMembers(): readonly StaffMember[] {
+    return this.state.staffMembers;
+  }
+  get staffRoles(): readonly StaffRoleOption[] {
+    return this.state.staffRoles;
+  }
+  get restaurantSettings(): RestaurantSettings | undefined {
+    return this.state.restaurantSettings;
+  }
+  get branchSettings(): BranchSettings | undefined {
+    return this.state.branchSettings;
+  }
+  get publicAppConfig(): JsonObject | undefined {
+    return this.state.publicAppConfig;
+  }
+  get voiceBoxSettings(): VoiceBoxSettings {
+    return this.state.voiceBoxSettings;
+  }
+  /** A read-only copy; the cart changes only through the cart operations. */
+  get cart(): readonly CartLine[] {
+    return [...this.state.cart];
+  }
+  get orderType(): string {
+    return this.state.orderType;
+  }
+  get selectedTable(): RestaurantTable | undefined {
+    return this.state.selectedTable;
+  }
+  get appendOrderId(): string | undefined {
+    return this.state.appendOrderId;
+  }
+  get appendOrderNumber(): string | undefined {
+    return this.state.appendOrderNumber;
+  }
+  get discountPercent(): number {
+    return this.state.discountPercent;
+  }
+  get discountFlat(): number {
+    return this.state.discountFlat;
+  }
+  get cartApplyGst(): boolean {
+    return this.state.cartApplyGst;
+  }
+  /** The chosen charges as chosen (not resolved against the bill). */
+  get selectedExtraCharges(): readonly AppliedExtraCharge[] {
+    return [...this.state.selectedExtraCharges];
+  }
+  get ordersPrimed(): boolean {
+    return this.state.ordersPrimed;
+  }
+
+  // ---- branch scope and full reload ----
+
+  setBranch(branchId: string | undefined): void {
+    if (branchId === this.state.branchId) return;
+    this.state.branchId = branchId;
+    this.state.ordersPrimed = false;
+    this.clearCart();
+    if (branchId === undefined) {
+      this.notifyListeners();
+      return;
+    }
+    void this.refreshAll();
+  }
+
+  /** Every load of the branch at once; completes when all have finished. */
+  async refreshAll(): Promise<void> {
+    if (this.state.branchId === undefined) return;
+    await Promise.allSettled([
+      // The dashboard and order-list loads join here.
+      this.loadPosCatalog(),
+      this.loadSettings(),
+      this.loadPublicAppConfig(),
+    ]);
+  }
+
+  // ---- catalog ----
+
+  loadPosCatalog(): Promise<void> {
+    return catalog.loadPosCatalog(this.ctx);
+  }
+
+  // ---- cart ----
+
+  addToCart(item: MenuItem, options: cart.AddToCartOptions = {}): void {
+    cart.addToCart(this.ctx, item, options);
+  }
+  decrementMenuItemFromCart(menuItemId: string): void {
+    cart.decrementMenuItemFromCart(this.ctx, menuItemId);
+  }
+  updateCartQuantity(lineKey: string, delta: number): void {
+    cart.updateCartQuantity(this.ctx, lineKey, delta);
+  }
+  removeCartLine(lineKey: string): void {
+    cart.removeCartLine(this.ctx, lineKey);
+  }
+  clearCart(): void {
+    cart.clearCart(this.ctx);
+  }
+  setOrderType(code: string): void {
+    cart.setOrderType(this.ctx, code);
+  }
+  selectTable(table: RestaurantTable): void {
+    cart.selectTable(this.ctx, table);
+  }
+  setCartApplyGst(on: boolean): void {
+    cart.setCartApplyGst(this.ctx, on);
+  }
+  setDiscountAndTip(discounts: { discountPercent?: number; discountFlat?: number }): void {
+    cart.setDiscountAndTip(this.ctx, discounts);
+  }
+  toggleExtraChargeRule(rule: ExtraChargeRule): void {
+    cart.toggleExtraChargeRule(this.ctx, rule);
+  }
+  isExtraChargeRuleApplied(ruleId: string): boolean {
+    return cart.isExtraChargeRuleApplied(this.state, ruleId);
+  }
+  addCustomExtraCharge(name: string, amount: number): void {
+    cart.addCustomExtraCharge(this.ctx, name, amount);
+  }
+  removeAppliedExtraCharge(index: number): void {
+    cart.removeAppliedExtraCharge(this.ctx, index);
+  }
+  protected _syncDefaultExtraChargesForOrderType(): void {
+    cart.syncDefaultExtraChargesForOrderType(this.state);
+  }
+
+  get cartItemCount(): number {
+    return cart.billOf(this.state).itemCount;
+  }
+  get cartSubtotal(): number {
+    return cart.billOf(this.state).subtotal;
+  }
+  get cartDiscountAmount(): number {
+    return cart.billOf(this.state).discount;
+  }
+  get cartTaxEstimate(): number {
+    return cart.billOf(this.state).tax;
+  }
+  /** The chosen charges, each with its amount resolved for the current bill. */
+  get appliedExtraCharges(): AppliedExtraCharge[] {
+    return cart.billOf(this.state).charges;
+  }
+  get cartExtraChargesTotal(): number {
+    return cart.billOf(this.state).chargesTotal;
+  }
+  get cartGrandTotal(): number {
+    return cart.billOf(this.state).grandTotal;
+  }
+
+  // ---- settings ----
+
+  loadSettings(): Promise<void> {
+    return settings.loadSettings(this.ctx);
+  }
+  loadPublicAppConfig(): Promise<void> {
+    return settings.loadPublicAppConfig(this.ctx);
+  }
+  updateGstSettings(input: GstSettingsInput): Promise<void> {
+    return settings.updateGstSettings(this.ctx, input);
+  }
+  updateThermalPrinterSettings(input: PrinterSettingsInput): Promise<void> {
+    return settings.updateThermalPrinterSettings(this.ctx, input);
+  }
+  updateDirectKitchenRouting(autoConfirmOrders: boolean): Promise<void> {
+    return settings.updateDirectKitchenRouting(this.ctx, autoConfirmOrders);
+  }
+  saveExtraChargeRules(rules: readonly ExtraChargeRule[]): Promise<void> {
+    return settings.saveExtraChargeRules(this.ctx, rules);
+  }
+  updateCurrency(code: string): Promise<void> {
+    return settings.updateCurrency(this.ctx, code);
+  }
+  updateVoiceBoxSettings(voice: VoiceBoxSettings): Promise<void> {
+    return settings.updateVoiceBoxSettings(this.ctx, voice);
+  }
+
+  // ---- KOT and checkout, order management, menu administration, staff, dashboard, analytics ----
+  // Composed from providers/pos/{checkout,orders,menuAdmin,staff,dashboard,analytics}.ts.
+}

@@ -1,0 +1,75 @@
+// The POS store's fields and what its area modules receive. Each area (catalog, cart, settings,
+// checkout, orders, menu admin, staff, dashboard, analytics) is a set of functions over a `PosContext`;
+// `PosProvider` composes them into the one store that screens see.
+
+import type { PosApiClient } from '../../core/network/PosApiClient';
+import type { JsonObject } from '../../models/json';
+import { DashboardSummary, DashboardTrends, type DashboardAnalytics } from '../../models/dashboardModels';
+import type {
+  AppliedExtraCharge,
+  CartLine,
+  Floor,
+  ManagedOrder,
+  MenuCategory,
+  MenuItem,
+  RestaurantTable,
+} from '../../models/posModels';
+import { VoiceBoxSettings, type BranchSettings, type RestaurantSettings } from '../../models/settingsModels';
+import type { StaffMember, StaffRoleOption } from '../../models/staffModels';
+import type { Platform } from '../../platform/ports';
+
+/** The device facilities the POS store uses. */
+export type PosPlatform = Pick<Platform, 'preferences' | 'channel' | 'clock' | 'logger' | 'scheduler'>;
+
+/**
+ * Every field of the store. Lists are replaced as a whole by the loads, never edited in place, except
+ * `cart` and `selectedExtraCharges`, which the cart operations change.
+ */
+export class PosState {
+  branchId: string | undefined = undefined;
+
+  isDashboardLoading = false;
+  isAnalyticsLoading = false;
+  isCatalogLoading = false;
+  isOrdersLoading = false;
+  isStaffLoading = false;
+  isSubmitting = false;
+
+  dashboardSummary: DashboardSummary = DashboardSummary.fromJson({});
+  dashboardTrends: DashboardTrends = DashboardTrends.fromJson({});
+  analytics: DashboardAnalytics | undefined = undefined;
+  trendDays = 14;
+
+  floors: readonly Floor[] = [];
+  categories: readonly MenuCategory[] = [];
+  menuItems: readonly MenuItem[] = [];
+  orders: readonly ManagedOrder[] = [];
+  staffMembers: readonly StaffMember[] = [];
+  staffRoles: readonly StaffRoleOption[] = [];
+
+  restaurantSettings: RestaurantSettings | undefined = undefined;
+  branchSettings: BranchSettings | undefined = undefined;
+  publicAppConfig: JsonObject | undefined = undefined;
+  voiceBoxSettings: VoiceBoxSettings = VoiceBoxSettings.fallback;
+
+  cart: CartLine[] = [];
+  orderType = 'COUNTER';
+  selectedTable: RestaurantTable | undefined = undefined;
+  appendOrderId: string | undefined = undefined;
+  appendOrderNumber: string | undefined = undefined;
+  discountPercent = 0;
+  discountFlat = 0;
+  cartApplyGst = false;
+  selectedExtraCharges: AppliedExtraCharge[] = [];
+
+  /** Whether an order list was seen since the branch was set; announcements start after it. */
+  ordersPrimed = false;
+}
+
+/** What an area module works with. `notify` tells the store's listeners. */
+export interface PosContext {
+  readonly api: PosApiClient;
+  readonly platform: PosPlatform;
+  readonly state: PosState;
+  notify(): void;
+}
