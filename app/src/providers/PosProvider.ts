@@ -9,6 +9,7 @@ import type {
   ManagedOrder,
   MenuCategory,
   MenuItem,
+  OrderLineSummary,
   RestaurantTable,
 } from '../models/posModels';
 import type {
@@ -19,8 +20,16 @@ import type {
 } from '../models/settingsModels';
 import type { DashboardAnalytics, DashboardSummary, DashboardTrends } from '../models/dashboardModels';
 import type { StaffMember, StaffRoleOption } from '../models/staffModels';
+import type { OcrParsedMenuItem } from '../core/services/menuOcr/OcrParsedMenuItem';
+import type { LocalFile } from '../platform/ports';
+import * as analytics from './pos/analytics';
 import * as cart from './pos/cart';
 import * as catalog from './pos/catalog';
+import * as checkout from './pos/checkout';
+import * as dashboard from './pos/dashboard';
+import * as menuAdmin from './pos/menuAdmin';
+import * as orders from './pos/orders';
+import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
@@ -158,8 +167,9 @@ export class PosProvider extends ChangeNotifier {
   async refreshAll(): Promise<void> {
     if (this.state.branchId === undefined) return;
     await Promise.allSettled([
-      // The dashboard and order-list loads join here.
+      this.loadDashboard(),
       this.loadPosCatalog(),
+      this.loadOrders(),
       this.loadSettings(),
       this.loadPublicAppConfig(),
     ]);
@@ -268,4 +278,123 @@ export class PosProvider extends ChangeNotifier {
 
   // ---- KOT and checkout, order management, menu administration, staff, dashboard, analytics ----
   // Composed from providers/pos/{checkout,orders,menuAdmin,staff,dashboard,analytics}.ts.
+
+  override notifyListeners(): void {
+    // An order left open by a failed payment belongs to the cart it was made for, and to no other.
+    checkout.forgetPendingPaymentIfCartChanged(this.state);
+    super.notifyListeners();
+  }
+
+  createKotOrder(guestName?: string): Promise<ManagedOrder | undefined> {
+    return checkout.createKotOrder(this.ctx, guestName);
+  }
+  placeAndCheckoutOrder(
+    guestName: string | undefined,
+    paymentMethod: string,
+    tendered?: number,
+  ): Promise<ManagedOrder | undefined> {
+    return checkout.placeAndCheckoutOrder(this.ctx, guestName, paymentMethod, tendered);
+  }
+  startAddToExistingOrder(order: ManagedOrder): void {
+    checkout.startAddToExistingOrder(this.ctx, order);
+  }
+  cancelAppendMode(): void {
+    checkout.cancelAppendMode(this.ctx);
+  }
+  getOrderDetail(orderId: string): Promise<ManagedOrder> {
+    return orders.getOrderDetail(this.ctx, orderId);
+  }
+
+  loadOrders(options: orders.LoadOrdersOptions = {}): Promise<void> {
+    return orders.loadOrders(this.ctx, options);
+  }
+  acceptOrder(orderId: string): Promise<void> {
+    return orders.acceptOrder(this.ctx, orderId);
+  }
+  rejectOrder(orderId: string): Promise<void> {
+    return orders.rejectOrder(this.ctx, orderId);
+  }
+  updateOrderItemQuantity(delta: number, line: OrderLineSummary, orderId: string): Promise<ManagedOrder> {
+    return orders.updateOrderItemQuantity(this.ctx, delta, line, orderId);
+  }
+  removeOrderItem(orderLineId: string, orderId: string): Promise<ManagedOrder> {
+    return orders.removeOrderItem(this.ctx, orderLineId, orderId);
+  }
+  updateOpenOrderTable(orderId: string, tableId: string): Promise<ManagedOrder> {
+    return orders.updateOpenOrderTable(this.ctx, orderId, tableId);
+  }
+  settleExistingOrder(orderId: string, amount: number): Promise<void> {
+    return orders.settleExistingOrder(this.ctx, orderId, amount);
+  }
+  updateTableStatusAndWaiter(
+    table: RestaurantTable,
+    status: string,
+    options: { waiterId?: string | undefined } = {},
+  ): Promise<void> {
+    return orders.updateTableStatusAndWaiter(this.ctx, table, status, options.waiterId);
+  }
+
+  createCategory(name: string): Promise<MenuCategory> {
+    return menuAdmin.createCategory(this.ctx, name);
+  }
+  updateCategory(categoryId: string, name: string): Promise<void> {
+    return menuAdmin.updateCategory(this.ctx, categoryId, name);
+  }
+  deleteCategory(categoryId: string): Promise<void> {
+    return menuAdmin.deleteCategory(this.ctx, categoryId);
+  }
+  createMenuItem(input: menuAdmin.MenuItemInput): Promise<void> {
+    return menuAdmin.createMenuItem(this.ctx, input);
+  }
+  updateMenuItem(itemId: string, input: menuAdmin.MenuItemInput): Promise<void> {
+    return menuAdmin.updateMenuItem(this.ctx, itemId, input);
+  }
+  deleteMenuItem(itemId: string): Promise<void> {
+    return menuAdmin.deleteMenuItem(this.ctx, itemId);
+  }
+  toggleMenuItemActive(item: MenuItem, isActive: boolean): Promise<void> {
+    return menuAdmin.toggleMenuItemActive(this.ctx, item, isActive);
+  }
+  updateMenuItemImage(item: MenuItem, url: string): Promise<void> {
+    return menuAdmin.updateMenuItemImage(this.ctx, item, url);
+  }
+  uploadMenuImage(file: LocalFile): Promise<string> {
+    return menuAdmin.uploadMenuImage(this.ctx, file);
+  }
+  resolveDishImage(name: string, isVeg: boolean): Promise<string | undefined> {
+    return menuAdmin.resolveDishImage(this.ctx, name, isVeg);
+  }
+  autoFetchAllMissingImages(): Promise<number> {
+    return menuAdmin.autoFetchAllMissingImages(this.ctx);
+  }
+  batchSaveOcrMenuItems(items: readonly OcrParsedMenuItem[]): Promise<number> {
+    return menuAdmin.batchSaveOcrMenuItems(this.ctx, items);
+  }
+
+  loadStaffAndRoles(): Promise<void> {
+    return staff.loadStaffAndRoles(this.ctx);
+  }
+  registerStaffMember(
+    name: string,
+    phone: string | undefined,
+    email: string | undefined,
+    password: string,
+    roleId: string,
+    branchIds: readonly string[],
+  ): Promise<void> {
+    return staff.registerStaffMember(this.ctx, { name, phone, email, password, roleId, branchIds });
+  }
+  toggleStaffActive(member: StaffMember, isActive: boolean): Promise<void> {
+    return staff.toggleStaffActive(this.ctx, member, isActive);
+  }
+
+  /** The dashboard's period chips pass `trendDays` (1, 7, 14 or 30); other callers keep the current one. */
+  loadDashboard(options: { trendDays?: number } = {}): Promise<void> {
+    return dashboard.loadDashboard(this.ctx, options);
+  }
+
+  /** `from` and `to` are year-month-day texts. */
+  loadAnalytics(from: string, to: string): Promise<void> {
+    return analytics.loadAnalytics(this.ctx, from, to);
+  }
 }

@@ -1,0 +1,72 @@
+// Request bodies of the KOT and payment paths, built from the cart's state without I/O.
+
+import type { JsonObject } from '../../models/json';
+import type { AppliedExtraCharge, BillPreview } from '../../models/posModels';
+import { FALLBACK_TAX_PERCENT } from './cartMath';
+import type { PosState } from './state';
+
+export const CHECKOUT_REQUEST_PREFIX = 'brevika_';
+
+/** A counter sale is a takeaway to the backend; every other cart type is sent as it is. */
+export const backendOrderType = (cartOrderType: string): string =>
+  cartOrderType === 'COUNTER' ? 'TAKEAWAY' : cartOrderType;
+
+const orderItems = (state: PosState): JsonObject[] => state.cart.map((line) => line.toOrderItemDto());
+
+const chargeDtos = (charges: readonly AppliedExtraCharge[]): JsonObject[] => charges.map((c) => c.toDto());
+
+/** The new order: type, table, guest, tax, charges and lines; the discounts are not part of it. */
+export function createOrderBody(
+  state: PosState,
+  guestName: string | undefined,
+  charges: readonly AppliedExtraCharge[],
+): JsonObject {
+  const body: JsonObject = { type: backendOrderType(state.orderType) };
+  if (state.selectedTable !== undefined) body['tableId'] = state.selectedTable.id;
+  const guest = guestName?.trim() ?? '';
+  if (guest !== '') body['guestName'] = guest;
+  body['applyGst'] = state.cartApplyGst;
+  if (state.cartApplyGst)
+    body['gstPercent'] = state.branchSettings?.defaultGstPercent ?? FALLBACK_TAX_PERCENT;
+  if (charges.length > 0) body['extraCharges'] = chargeDtos(charges);
+  body['items'] = orderItems(state);
+  return body;
+}
+
+/** Lines added to an existing open order; it keeps its own type, table, guest, tax and charges. */
+export const appendItemsBody = (state: PosState): JsonObject => ({ items: orderItems(state) });
+
+/** The discount and charge keys shared by the bill preview and the checkout. */
+export function billAdjustmentsBody(state: PosState, charges: readonly AppliedExtraCharge[]): JsonObject {
+  const body: JsonObject = {};
+  if (state.discountPercent > 0) body['discountPercent'] = state.discountPercent;
+  if (state.discountFlat > 0) body['discountFlat'] = state.discountFlat;
+  if (charges.length > 0) body['extraCharges'] = chargeDtos(charges);
+  return body;
+}
+
+/** What the payment settles: the balance still due, else the whole bill. */
+export const amountToPay = (preview: BillPreview): number =>
+  preview.balanceDue > 0 ? preview.balanceDue : preview.totalDue;
+
+export const checkoutRequestId = (nowMs: number): string => `${CHECKOUT_REQUEST_PREFIX}${Math.trunc(nowMs)}`;
+
+export interface PaymentInput {
+  method: string;
+  amount: number;
+  /** Cash handed over; sent only for CASH covering the amount. */
+  tendered?: number | undefined;
+}
+
+/** The adjustments, one payment when something is due, and the request id, in that order. */
+export function checkoutBody(adjustments: JsonObject, payment: PaymentInput, requestId: string): JsonObject {
+  const body: JsonObject = { ...adjustments };
+  if (payment.amount > 0) {
+    const entry: JsonObject = { method: payment.method, amount: payment.amount };
+    if (payment.method === 'CASH' && payment.tendered !== undefined && payment.amount <= payment.tendered)
+      entry['tendered'] = payment.tendered;
+    body['payments'] = [entry];
+  }
+  body['requestId'] = requestId;
+  return body;
+}
