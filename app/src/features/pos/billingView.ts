@@ -227,3 +227,6 @@ export function finalPreviewLineText(line: {
 }
 
 export const DINE_IN_NEEDS_TABLE = 'Please select a Dine-In table or switch to Takeaway.';
+
+export const _resolvedImageUrl = resolvedImageUrl;
+export const _DishVisualStyle = { forItem: dishVisualStyleForItem } as const;

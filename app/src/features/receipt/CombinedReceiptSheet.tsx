@@ -1,0 +1,229 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  Divider,
+  Drawer,
+  IconButton,
+  Switch,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import CloseIcon from '@mui/icons-material/Close';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import PrintIcon from '@mui/icons-material/Print';
+import { useBackClose } from '../../app/navigation';
+import { useAppServices } from '../../app/AppServices';
+import { Palette } from '../../core/theme/AppTheme';
+import type { ManagedOrder } from '../../models/posModels';
+import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
+import { showSnack, SnackColors } from '../../ui/snack';
+import {
+  buildReceiptPreview,
+  directPrintLabel,
+  formatRowText,
+  initialIncludeGstFor,
+  initialWidthMm,
+  pdfButtonLabel,
+  receiptTaxLabel,
+} from './receiptPreview';
+import { printReceiptDirect, printReceiptPdf } from './receiptPrinting';
+import { ReceiptPreviewCard } from './ReceiptPreviewCard';
+import type { SheetContext } from './sheetContext';
+
+export { useSheetContext, type SheetContext } from './sheetContext';
+
+export interface CombinedReceiptSheetProps {
+  order: ManagedOrder;
+  restaurant: RestaurantSettings | undefined;
+  branchSettings: BranchSettings | undefined;
+  isReprint: boolean;
+  initialIncludeGst: boolean | undefined;
+  onClosed: () => void;
+}
+
+/** A paid or billed order as it will print, with the width, the tax switch and both ways to print. */
+export function CombinedReceiptSheetView({
+  order,
+  restaurant,
+  branchSettings,
+  isReprint,
+  initialIncludeGst,
+  onClosed,
+}: CombinedReceiptSheetProps) {
+  const { platform } = useAppServices();
+  const [open, setOpen] = useState(true);
+  const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
+  const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
+  const [printing, setPrinting] = useState(false);
+  // A second press before the first print settles must not start another one.
+  const printingRef = useRef(false);
+  const openRef = useRef(true);
+  useEffect(
+    () => () => {
+      openRef.current = false;
+    },
+    [],
+  );
+  const close = () => {
+    openRef.current = false;
+    setOpen(false);
+  };
+  useBackClose(open, close);
+
+  const taxLabel = receiptTaxLabel(branchSettings);
+  const directLabel = directPrintLabel(branchSettings);
+  const rows = buildReceiptPreview({
+    order,
+    restaurant,
+    branch: branchSettings,
+    includeGst,
+    isReprint,
+    now: new Date(platform.clock.now()),
+  });
+
+  const printDirect = async () => {
+    if (!branchSettings || printingRef.current) return;
+    printingRef.current = true;
+    setPrinting(true);
+    try {
+      await printReceiptDirect(platform, {
+        branchSettings,
+        widthMm,
+        includeGst,
+        isReprint,
+        order,
+        restaurant,
+      });
+      if (openRef.current) {
+        showSnack(`Printed via ${branchSettings.localPrinterMode}!`, { color: SnackColors.success });
+      }
+    } catch (error) {
+      if (openRef.current) showSnack(String(error));
+    } finally {
+      printingRef.current = false;
+      if (openRef.current) setPrinting(false);
+    }
+  };
+
+  const printPdf = () =>
+    printReceiptPdf(platform, { branchSettings, widthMm, includeGst, isReprint, order, restaurant });
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={close}
+      slotProps={{
+        transition: { onExited: onClosed },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'Combined Thermal Receipt',
+          sx: {
+            height: '88dvh',
+            bgcolor: '#F1F5F9',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+            width: '100%',
+            maxWidth: 760,
+            mx: 'auto',
+          },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5 }}>
+        <ReceiptLongIcon sx={{ color: Palette.brand }} />
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 16 }}>
+          Combined Thermal Receipt
+        </Typography>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          color="primary"
+          value={widthMm}
+          aria-label="Paper width"
+          onChange={(_e, value: 58 | 80 | null) => {
+            if (value !== null) setWidthMm(value);
+          }}
+          sx={{ bgcolor: '#FFFFFF' }}
+        >
+          <ToggleButton value={58}>58mm</ToggleButton>
+          <ToggleButton value={80}>80mm</ToggleButton>
+        </ToggleButtonGroup>
+        <IconButton aria-label="Close" onClick={close}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+        <Typography id="receipt-format-label" sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>
+          {formatRowText(includeGst, taxLabel)}
+        </Typography>
+        <Switch
+          checked={includeGst}
+          onChange={(e) => setIncludeGst(e.target.checked)}
+          slotProps={{ input: { 'aria-labelledby': 'receipt-format-label' } }}
+        />
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, px: 1 }}>
+        <ReceiptPreviewCard rows={rows} widthMm={widthMm} />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
+        {directLabel !== undefined && (
+          <Button
+            variant="outlined"
+            startIcon={<PrintIcon />}
+            disabled={printing}
+            onClick={() => void printDirect()}
+            sx={{ flex: 1, py: 1.25, fontWeight: 700, borderRadius: '12px', bgcolor: '#FFFFFF' }}
+          >
+            {printing ? 'Printing…' : directLabel}
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          startIcon={<PictureAsPdfIcon />}
+          onClick={() => void printPdf()}
+          sx={{ flex: 2, py: 1.25, fontWeight: 800, borderRadius: '12px' }}
+        >
+          {pdfButtonLabel(includeGst, taxLabel, widthMm)}
+        </Button>
+      </Box>
+    </Drawer>
+  );
+}
+
+export interface ShowReceiptOptions {
+  initialIncludeGst?: boolean;
+  isReprint?: boolean;
+}
+
+export const CombinedReceiptSheet = {
+  /**
+   * Opens the sheet on `order` in the screen's sheet context; completes when it closes. A new bill
+   * passes no options, so the tax switch follows the order's tax.
+   */
+  show(
+    context: SheetContext,
+    branchSettings: BranchSettings | null | undefined,
+    order: ManagedOrder,
+    restaurantSettings: RestaurantSettings | null | undefined,
+    options: ShowReceiptOptions = {},
+  ): Promise<void> {
+    return context.present((close) => (
+      <CombinedReceiptSheetView
+        order={order}
+        restaurant={restaurantSettings ?? undefined}
+        branchSettings={branchSettings ?? undefined}
+        isReprint={options.isReprint ?? false}
+        initialIncludeGst={options.initialIncludeGst}
+        onClosed={close}
+      />
+    ));
+  },
+} as const;
