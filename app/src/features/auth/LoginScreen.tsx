@@ -126,7 +126,8 @@ export function LoginScreen() {
                 minHeight: 40,
                 borderRadius: '9px',
                 fontWeight: 700,
-                color: Palette.textSecondary,
+                color: '#475569',
+                opacity: 1,
                 textTransform: 'none',
               },
               '& .MuiTab-root.Mui-selected': {

@@ -1,0 +1,125 @@
+process.env.TZ = 'Asia/Kolkata';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authenticator } from 'otplib';
+import { DEMO } from '@brevika/server/testing';
+import { sealTotpSecret } from '../../server/src/auth/totp';
+import {
+  closeBrowser,
+  expectAccessible,
+  openApp,
+  startApp,
+  type TestServer,
+  type ViewportName,
+} from './support/harness';
+import { countRequests, signInAsOwner, snack, waitForShell } from './frameSteps';
+
+const TOTP_KEY = 'journey-totp-key-0123456789';
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startApp({ config: { TOTP_ENCRYPTION_KEY: TOTP_KEY } });
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+});
+
+describe.each<ViewportName>(['phone', 'tablet'])('sign-in on a %s', (viewport) => {
+  it('refuses a short password without asking the server, and shows the server message for a wrong one', async () => {
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    try {
+      await page.getByRole('button', { name: 'Sign in as Owner' }).waitFor();
+      await expectAccessible(page, `sign-in (${viewport})`);
+      await journey.screenshot(`signIn-${viewport}`);
+      const logins = countRequests(page, '/auth/login');
+
+      await signInAsOwner(page, DEMO.ownerEmail, 'short12');
+      await expect
+        .poll(() => snack(page).textContent())
+        .toBe('Enter your registered owner email and password (8+ chars).');
+      expect(logins()).toBe(0);
+
+      const answer = await fetch(`${server.apiUrl}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: DEMO.cashierEmail, password: 'wrong-password-1' }),
+      });
+      const serverMessage = ((await answer.json()) as { message: string }).message;
+      await signInAsOwner(page, `  ${DEMO.cashierEmail} `, 'wrong-password-1');
+      await expect.poll(() => snack(page).textContent()).toBe(serverMessage);
+      expect(logins()).toBe(1);
+      const color = await snack(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(color).toBe('rgb(220, 38, 38)');
+      // The form keeps what was typed (an e-mail field drops the outer blanks itself).
+      expect((await page.getByLabel('Owner Email').inputValue()).trim()).toBe(DEMO.cashierEmail);
+      expect(await page.getByLabel('Password', { exact: true }).inputValue()).toBe('wrong-password-1');
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it('asks for the authenticator code when the server needs it, and signs in with it', async () => {
+    const secret = authenticator.generateSecret(20);
+    await server.db
+      .updateTable('users')
+      .set({ totp_secret_enc: sealTotpSecret(secret, TOTP_KEY) })
+      .where('email', '=', DEMO.managerEmail)
+      .execute();
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    try {
+      await signInAsOwner(page, DEMO.managerEmail, DEMO.managerPassword);
+      await expect.poll(() => snack(page).textContent()).toBe('Two-factor authentication code required.');
+      const codeField = page.getByLabel('2FA Authenticator Code');
+      await codeField.waitFor();
+      await expect.poll(() => codeField.getAttribute('inputmode')).toBe('numeric');
+      await expectAccessible(page, `sign-in with code (${viewport})`);
+      await journey.screenshot(`signIn-2fa-${viewport}`);
+      await codeField.fill(authenticator.generate(secret));
+      await page.getByRole('button', { name: 'Sign in as Owner' }).click();
+      await waitForShell(page);
+    } finally {
+      await journey.close();
+      await server.db
+        .updateTable('users')
+        .set({ totp_secret_enc: null })
+        .where('email', '=', DEMO.managerEmail)
+        .execute();
+    }
+  });
+
+  it('refuses a waiter with the role message', async () => {
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    try {
+      await signInAsOwner(page, DEMO.waiterEmail, DEMO.waiterPassword);
+      await expect
+        .poll(() => snack(page).textContent())
+        .toMatch(
+          /^Access restricted: Only Restaurant Owners & Managers can access Brevika Owner App \(Current role: .+\)\.$/,
+        );
+      await expect.poll(() => page.getByRole('button', { name: 'Sign in as Owner' }).isEnabled()).toBe(true);
+      expect(await page.getByRole('navigation', { name: 'Owner areas' }).count()).toBe(0);
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it('signs in to the demo restaurant and shows the demo strip', async () => {
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    try {
+      await page.getByText('Explore live reports, QR scan & POS orders (menu/settings locked)').waitFor();
+      await page.getByRole('button', { name: 'Try Demo Restaurant (Owner)' }).click();
+      await waitForShell(page);
+      await page
+        .getByText('Demo Restaurant Mode — Explore analytics, create orders & scan QR (menu/settings locked)')
+        .waitFor();
+      await expectAccessible(page, `demo shell (${viewport})`);
+      await journey.screenshot(`shell-demo-${viewport}`);
+    } finally {
+      await journey.close();
+    }
+  });
+});
