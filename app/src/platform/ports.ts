@@ -92,6 +92,11 @@ export interface MethodChannel {
 
 export type MethodChannelFactory = (name: string) => MethodChannel;
 
+/** A printer connection that failed: refused, unreachable, timed out, or broken while writing. */
+export class SocketException extends Error {
+  override readonly name = 'SocketException';
+}
+
 export interface TcpSocket {
   write(bytes: Uint8Array): void;
   flush(): Promise<void>;
@@ -103,8 +108,11 @@ export interface TcpSocketFactory {
 }
 
 export interface PrintService {
-  /** Hands one PDF document to the system's print facility under a job name. */
-  printPdf(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Hands one PDF document to the system's print facility under a job name. The bytes may still be
+   * in the making: a browser must open the viewer tab within the click, before the document exists.
+   */
+  printPdf(name: string, bytes: Uint8Array | Promise<Uint8Array>): Promise<void>;
 }
 
 /** A photo or file the user picked: a name and a way to read its bytes. */

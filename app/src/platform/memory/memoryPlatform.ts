@@ -139,8 +139,8 @@ export class MemoryTcpSocketFactory implements TcpSocketFactory {
 
 export class MemoryPrintService implements PrintService {
   readonly jobs: { name: string; bytes: Uint8Array }[] = [];
-  async printPdf(name: string, bytes: Uint8Array): Promise<void> {
-    this.jobs.push({ name, bytes });
+  async printPdf(name: string, bytes: Uint8Array | Promise<Uint8Array>): Promise<void> {
+    this.jobs.push({ name, bytes: await bytes });
   }
 }
 

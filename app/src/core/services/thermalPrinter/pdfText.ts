@@ -1,0 +1,52 @@
+// Reads a PDF back for tests and journeys: page sizes and the drawn texts, line by line from the
+// top. Node only (pdfjs-dist's legacy build).
+import type { TextItem } from 'pdfjs-dist/types/src/display/api';
+
+export interface PdfTextRun {
+  text: string;
+  x: number;
+  /** Baseline, from the bottom of the page. */
+  y: number;
+  size: number;
+  /** The document's own font resource id: equal ids mean the same font. */
+  fontName: string;
+}
+
+export interface PdfPageText {
+  width: number;
+  height: number;
+  runs: PdfTextRun[];
+  /** Runs on the same baseline joined with " | ", top to bottom. */
+  lines: string[];
+}
+
+export async function readPdfText(bytes: Uint8Array): Promise<PdfPageText[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
+  const pages: PdfPageText[] = [];
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const page = await doc.getPage(n);
+    const [x0 = 0, y0 = 0, x1 = 0, y1 = 0] = page.view;
+    const content = await page.getTextContent();
+    const runs = content.items
+      .filter((item): item is TextItem => 'str' in item && item.str.trim() !== '')
+      .map((item) => ({
+        text: item.str,
+        x: item.transform[4] as number,
+        y: item.transform[5] as number,
+        size: Math.hypot(item.transform[0] as number, item.transform[1] as number),
+        fontName: item.fontName,
+      }));
+    runs.sort((a, b) => b.y - a.y || a.x - b.x);
+    const lines: string[] = [];
+    let lastY: number | undefined;
+    for (const run of runs) {
+      if (lastY !== undefined && Math.abs(run.y - lastY) < 0.5) lines[lines.length - 1] += ` | ${run.text}`;
+      else lines.push(run.text);
+      lastY = run.y;
+    }
+    pages.push({ width: x1 - x0, height: y1 - y0, runs, lines });
+  }
+  await doc.destroy();
+  return pages;
+}
