@@ -14,6 +14,7 @@ import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
+import type { AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
@@ -25,6 +26,8 @@ declare module 'fastify' {
     /** The service clock; tests inject one to place orders at chosen times. */
     now: () => Date;
     uploads: UploadStorage;
+    /** The AI menu-scan service, when the deployment has one. */
+    aiScanProvider: AiMenuScanProvider | undefined;
   }
 }
 
@@ -39,6 +42,7 @@ export interface BuildServerOptions {
   staticDir?: string;
   now?: () => Date;
   uploads?: UploadStorage;
+  aiScanProvider?: AiMenuScanProvider;
   /** Log requests (off in tests). */
   logger?: boolean;
 }
@@ -68,6 +72,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     'uploads',
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
+  app.decorate('aiScanProvider', options.aiScanProvider);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {

@@ -2,6 +2,26 @@ import type { FastifyPluginAsync } from 'fastify';
 import { authRoutes } from './auth';
 import { branchRoutes } from './branches';
 import { uploadRoutes } from './uploads';
+import { menuRoutes } from './menu';
+import { settingsRoutes } from './settings';
+import { publicConfigRoutes } from './publicConfig';
+import { userRoutes } from './users';
+import { orderRoutes } from './orders';
+import { manageRoutes } from './manage';
+import { tableRoutes } from './tables';
+import { dashboardRoutes } from './dashboard';
 
 /** Every API area, registered under /api/v1. */
-export const apiRoutes: FastifyPluginAsync[] = [authRoutes, branchRoutes, uploadRoutes];
+export const apiRoutes: FastifyPluginAsync[] = [
+  authRoutes,
+  branchRoutes,
+  uploadRoutes,
+  menuRoutes,
+  settingsRoutes,
+  publicConfigRoutes,
+  userRoutes,
+  orderRoutes,
+  manageRoutes,
+  tableRoutes,
+  dashboardRoutes,
+];

@@ -1,0 +1,103 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
+import {
+  branchSettingsJson,
+  loadSettings,
+  updateBranchSettings,
+  updateRestaurantSettings,
+} from '../services/settings';
+import { Bool, BranchQuery, Int, Money, Percent, Text } from '../validation';
+
+const isTimeZone = (zone: string): boolean => {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** A printer address: an IPv4/IPv6 literal or a host name, no scheme, path or port. */
+const PrinterHost = z
+  .string()
+  .trim()
+  .max(253)
+  .refine(
+    (v) => v === '' || /^[A-Za-z0-9.-]+$/.test(v) || /^[0-9A-Fa-f:.]+$/.test(v),
+    'Must be an IP address or host name',
+  );
+
+const ExtraChargeRule = z.object({
+  id: Text(80),
+  name: Text(80),
+  type: z.enum(['PERCENT', 'FIXED']),
+  amount: Money,
+  applyOn: z.enum(['ALL', 'DINE_IN', 'TAKEAWAY', 'DELIVERY']).default('ALL'),
+  isDefault: Bool.default(false),
+  isActive: Bool.default(true),
+});
+
+const BranchPatch = z.object({
+  name: Text(120).optional(),
+  address: Text(300, true).nullable().optional(),
+  phone: Text(32, true).nullable().optional(),
+  timeZone: z.string().trim().refine(isTimeZone, 'Unknown time zone').optional(),
+  gstNumber: Text(30, true).nullable().optional(),
+  taxId: Text(30, true).nullable().optional(),
+  taxLabel: Text(30, true).nullable().optional(),
+  taxRegime: z.enum(['INDIA_GST', 'US_SALES_TAX', 'EU_VAT', 'ES_IVA', 'CUSTOM']).optional(),
+  taxMode: z.enum(['EXCLUSIVE', 'INCLUSIVE']).optional(),
+  gstEnabledDefault: Bool.optional(),
+  defaultGstPercent: Percent.optional(),
+  printerPaperWidthMm: Int(40, 120).optional(),
+  enableCombinedReceipt: Bool.optional(),
+  printerConnection: z.enum(['USB', 'NETWORK', 'BLUETOOTH']).optional(),
+  printerHost: PrinterHost.nullable().optional(),
+  printerPort: Int(1, 65535).optional(),
+  autoConfirmOrders: Bool.optional(),
+  extraChargesConfig: z
+    .array(ExtraChargeRule)
+    .max(50)
+    .refine(
+      (rules) => rules.every((r) => r.type !== 'PERCENT' || r.amount <= 100),
+      'A percent charge cannot exceed 100',
+    )
+    .optional(),
+});
+
+const RestaurantPatch = z.object({
+  name: Text(120).optional(),
+  legalName: Text(200, true).nullable().optional(),
+  currency: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .regex(/^[A-Z]{3}$/, 'Must be a three-letter currency code')
+    .optional(),
+  upiVpa: Text(100, true).nullable().optional(),
+  upiPayeeName: Text(100, true).nullable().optional(),
+});
+
+export const settingsRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/settings', async (request) => {
+    const ctx = await requireSession(request);
+    const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
+    return loadSettings(app.db, branch);
+  });
+
+  app.patch('/settings/branch', async (request) => {
+    const ctx = await requireOwnerApp(request);
+    const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
+    assertNotDemo(ctx);
+    const patch = BranchPatch.parse(request.body ?? {});
+    return branchSettingsJson(await updateBranchSettings(app.db, branch.id, patch));
+  });
+
+  app.patch('/settings/restaurant', async (request) => {
+    const ctx = await requireOwnerApp(request);
+    assertNotDemo(ctx);
+    const patch = RestaurantPatch.parse(request.body ?? {});
+    return updateRestaurantSettings(app.db, ctx.restaurantId, patch);
+  });
+};
