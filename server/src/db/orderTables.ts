@@ -11,6 +11,8 @@ export interface OrdersTable {
   restaurant_id: string;
   branch_id: string;
   order_number: string;
+  /** The running number inside `order_number`; orders the branch's orders placed at the same instant. */
+  order_seq: number;
   /** DINE_IN, TAKEAWAY, DELIVERY */
   type: string;
   /** OPEN, PAID, COMPLETED, CANCELLED, REJECTED */
@@ -91,6 +93,7 @@ export interface KitchenTicketsTable {
   branch_id: string;
   order_id: string;
   ticket_number: string;
+  ticket_seq: number;
   station_name: string;
   item_count: number;
   /** NEW, ACCEPTED, PREPARING, READY, SERVED */
@@ -125,6 +128,14 @@ export interface WasteLogTable {
   created_at: string;
 }
 
+export interface TableQrTokensTable {
+  token: string;
+  table_id: string;
+  restaurant_id: string;
+  branch_id: string;
+  created_at: string;
+}
+
 /** Per-branch running numbers (order and kitchen ticket numbers). */
 export interface BranchCountersTable {
   branch_id: string;
@@ -139,5 +150,6 @@ export interface OrderTables {
   kitchen_tickets: KitchenTicketsTable;
   checkout_requests: CheckoutRequestsTable;
   waste_log: WasteLogTable;
+  table_qr_tokens: TableQrTokensTable;
   branch_counters: BranchCountersTable;
 }

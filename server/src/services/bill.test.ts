@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { computeBill, roundDiv, toCents, type BillInput } from './bill.js';
+import { computeBill, roundDiv, type BillInput } from './bill';
 
 const base: BillInput = {
   lines: [],
@@ -117,14 +117,5 @@ describe('money helpers', () => {
     [166_665, 10_000, 17],
   ])('roundDiv(%i, %i) = %i', (a, b, expected) => {
     expect(roundDiv(a, b)).toBe(expected);
-  });
-
-  it.each([
-    [16.67, 1_667],
-    [0.1 + 0.2, 30],
-    [1520.5, 152_050],
-    [Number.NaN, 0],
-  ])('toCents(%d) = %i', (amount, cents) => {
-    expect(toCents(amount)).toBe(cents);
   });
 });

@@ -64,23 +64,6 @@ function nonNegativeInt(value: number): number {
   return Number.isFinite(value) && value > 0 ? Math.round(value) : 0;
 }
 
-/** Converts a decimal amount of the major unit (as sent on the wire) to hundredths. */
-export function toCents(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  return Math.round(amount * 100);
-}
-
-/** Converts hundredths to the decimal amount of the major unit. */
-export function fromCents(cents: number): number {
-  return cents / 100;
-}
-
-/** Converts a percentage (5, 2.5) to hundredths of a percent. */
-export function toRate(percent: number): number {
-  if (!Number.isFinite(percent)) return 0;
-  return Math.round(percent * 100);
-}
-
 export function computeBill(input: BillInput): Bill {
   const subtotal = input.lines.reduce(
     (sum, line) => sum + nonNegativeInt(line.unitPrice) * nonNegativeInt(line.quantity),

@@ -8,6 +8,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('restaurant_id', 'text', (c) => c.notNull())
     .addColumn('branch_id', 'text', (c) => c.notNull())
     .addColumn('order_number', 'text', (c) => c.notNull())
+    .addColumn('order_seq', 'integer', (c) => c.notNull())
     .addColumn('type', 'text', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
     .addColumn('channel', 'text', (c) => c.notNull())
@@ -59,6 +60,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createIndex('orders_branch_paid_day')
     .on('orders')
     .columns(['branch_id', 'paid_date', 'total_amount'])
+    .execute();
+  await db.schema
+    .createIndex('orders_branch_paid_at')
+    .on('orders')
+    .columns(['branch_id', 'paid_at'])
     .execute();
   await db.schema.createIndex('orders_branch_status').on('orders').columns(['branch_id', 'status']).execute();
   await db.schema
@@ -123,6 +129,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('branch_id', 'text', (c) => c.notNull())
     .addColumn('order_id', 'text', (c) => c.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('ticket_number', 'text', (c) => c.notNull())
+    .addColumn('ticket_seq', 'integer', (c) => c.notNull())
     .addColumn('station_name', 'text', (c) => c.notNull())
     .addColumn('item_count', 'integer', (c) => c.notNull())
     .addColumn('status', 'text', (c) => c.notNull())
@@ -175,6 +182,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['branch_id', 'business_date'])
     .execute();
 
+  // A table's QR code carries this token; guests order through it without an account.
+  await db.schema
+    .createTable('table_qr_tokens')
+    .addColumn('token', 'text', (c) => c.primaryKey())
+    .addColumn('table_id', 'text', (c) => c.notNull().unique())
+    .addColumn('restaurant_id', 'text', (c) => c.notNull())
+    .addColumn('branch_id', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .execute();
+
   await db.schema
     .createTable('branch_counters')
     .addColumn('branch_id', 'text', (c) => c.notNull())
@@ -187,6 +204,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'branch_counters',
+    'table_qr_tokens',
     'waste_log',
     'checkout_requests',
     'kitchen_tickets',

@@ -1,0 +1,127 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { advanceTicket, KITCHEN_STATUSES } from '../services/kitchen';
+import {
+  acceptOrder,
+  changeLineQuantity,
+  listOrders,
+  ORDER_TABS,
+  rejectOrder,
+  removeLine,
+} from '../services/orderManage';
+import { orderDetail } from '../services/orderView';
+import { branchAccess, OrderParams } from './orders';
+
+const instant = z.iso.datetime({ offset: true }).transform((v) => new Date(v).toISOString());
+
+const ManageQuery = z.object({
+  tab: z.enum(ORDER_TABS).default('all'),
+  from: instant.optional(),
+  to: instant.optional(),
+  limit: z.coerce.number().int().min(1).max(500).default(200),
+});
+
+const LineParams = OrderParams.extend({ lineId: z.string().min(1).max(100) });
+const RejectBody = z.object({ reason: z.string().trim().max(300).default('') }).default({ reason: '' });
+const QuantityBody = z.object({
+  quantity: z.number().int().min(1).max(999),
+  reason: z.string().trim().max(300).optional(),
+});
+const RemoveBody = z.object({ reason: z.string().trim().max(300).optional() }).default({});
+
+const TicketParams = z.object({ ticketId: z.string().min(1).max(100) });
+const TicketStatusBody = z.object({ status: z.enum(KITCHEN_STATUSES) });
+const TicketQuery = z.object({ status: z.enum(['open', 'all']).default('open') });
+
+export const manageRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/orders/manage', async (request) => {
+    const { branch } = await branchAccess(request, 'floor');
+    const query = ManageQuery.parse(request.query);
+    return listOrders(app.db, branch.id, query);
+  });
+
+  app.post('/orders/:orderId/accept', async (request) => {
+    const { branch } = await branchAccess(request, 'owner');
+    const { orderId } = OrderParams.parse(request.params);
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await acceptOrder(trx, branch, orderId, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  app.post('/orders/:orderId/reject', async (request) => {
+    const { branch } = await branchAccess(request, 'owner');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = RejectBody.parse(request.body ?? undefined);
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await rejectOrder(trx, branch, orderId, body.reason, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  app.patch('/orders/:orderId/items/:lineId', async (request) => {
+    const { branch } = await branchAccess(request, 'owner');
+    const { orderId, lineId } = LineParams.parse(request.params);
+    const body = QuantityBody.parse(request.body ?? {});
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  app.post('/orders/:orderId/items/:lineId/remove', async (request) => {
+    const { branch } = await branchAccess(request, 'owner');
+    const { orderId, lineId } = LineParams.parse(request.params);
+    const body = RemoveBody.parse(request.body ?? undefined);
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await removeLine(trx, branch, orderId, lineId, body.reason, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  app.get('/kitchen/tickets', async (request) => {
+    const { branch } = await branchAccess(request, 'kitchen');
+    const query = TicketQuery.parse(request.query);
+    let select = app.db
+      .selectFrom('kitchen_tickets')
+      .innerJoin('orders', 'orders.id', 'kitchen_tickets.order_id')
+      .select([
+        'kitchen_tickets.id',
+        'kitchen_tickets.ticket_number',
+        'kitchen_tickets.station_name',
+        'kitchen_tickets.item_count',
+        'kitchen_tickets.status',
+        'kitchen_tickets.billing_state',
+        'kitchen_tickets.created_at',
+        'orders.id as order_id',
+        'orders.order_number',
+      ])
+      .where('kitchen_tickets.branch_id', '=', branch.id)
+      .where('kitchen_tickets.billing_state', '!=', 'VOID');
+    if (query.status === 'open') select = select.where('kitchen_tickets.status', '!=', 'SERVED');
+    const rows = await select.orderBy('kitchen_tickets.ticket_seq').limit(500).execute();
+    return rows.map((t) => ({
+      id: t.id,
+      ticketNumber: t.ticket_number,
+      stationName: t.station_name,
+      itemCount: Number(t.item_count),
+      status: t.status,
+      billingState: t.billing_state,
+      createdAt: t.created_at,
+      orderId: t.order_id,
+      orderNumber: t.order_number,
+    }));
+  });
+
+  app.patch('/kitchen/tickets/:ticketId/status', async (request) => {
+    const { branch } = await branchAccess(request, 'kitchen');
+    const { ticketId } = TicketParams.parse(request.params);
+    const body = TicketStatusBody.parse(request.body ?? {});
+    await advanceTicket(app.db, branch.id, ticketId, body.status, app.now());
+    return { id: ticketId, status: body.status };
+  });
+};

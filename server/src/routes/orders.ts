@@ -1,0 +1,176 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
+import { HttpError } from '../httpError';
+import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
+import { billingOf, type BranchBilling } from '../services/orderCatalog';
+import { moveOrder } from '../services/orderManage';
+import { addItems, createOrder, type OrderSource } from '../services/orders';
+import { orderDetail } from '../services/orderView';
+
+export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
+export const OrderParams = z.object({ orderId: z.string().min(1).max(100) });
+
+const money = z.number().finite().min(0).max(100_000_000);
+const text = (max: number) => z.string().max(max);
+
+export const OrderItemBody = z.object({
+  menuItemId: z.string().min(1).max(100),
+  quantity: z.number().int().min(1).max(999),
+  portion: z.enum(['FULL', 'HALF', 'CUSTOM']).optional(),
+  customPrice: money.optional(),
+  customLabel: text(80).optional(),
+  modifierIds: z.array(z.string().min(1).max(100)).max(30).optional(),
+  kitchenNote: text(300).optional(),
+});
+
+const ChargeBody = z.object({
+  id: text(100).optional(),
+  name: text(80),
+  type: z.enum(['PERCENT', 'FIXED']),
+  rate: money.optional(),
+  amount: money.optional(),
+});
+
+export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
+
+const CreateOrderBody = ItemsBody.extend({
+  type: z.enum(['DINE_IN', 'TAKEAWAY', 'DELIVERY']),
+  tableId: z.string().min(1).max(100).optional(),
+  guestName: text(100).optional(),
+  applyGst: z.boolean().optional(),
+  gstPercent: z.number().finite().min(0).max(100).optional(),
+  extraCharges: z.array(ChargeBody).max(20).optional(),
+});
+
+const AdjustmentsBody = z.object({
+  discountPercent: z.number().finite().min(0).max(100).optional(),
+  discountFlat: money.optional(),
+  extraCharges: z.array(ChargeBody).max(20).optional(),
+});
+
+const CheckoutBody = AdjustmentsBody.extend({
+  payments: z
+    .array(
+      z.object({
+        method: z.enum(PAYMENT_METHODS),
+        amount: money.refine((v) => v > 0, 'must be above 0'),
+        tendered: money.optional(),
+      }),
+    )
+    .max(10)
+    .optional(),
+  requestId: z.string().trim().min(1, 'Required').max(120),
+});
+
+const MoveBody = z.object({ tableId: z.string().min(1).max(100) });
+
+/** Roles that take and pay orders at the counter, besides owners and managers. */
+const COUNTER_ROLES = ['CASHIER'];
+/** Roles that place orders on the floor, besides owners and managers. */
+const FLOOR_ROLES = ['WAITER', ...COUNTER_ROLES];
+
+/** owner: owner app only; counter: also cashiers; floor: also waiters; kitchen: also kitchen staff. */
+export type StaffLevel = 'owner' | 'counter' | 'floor' | 'kitchen';
+
+function roleAllowed(role: string, level: StaffLevel): boolean {
+  if (isOwnerAppRole(role)) return true;
+  if (level === 'counter') return COUNTER_ROLES.includes(role);
+  if (level === 'floor') return FLOOR_ROLES.includes(role);
+  if (level === 'kitchen') return [...FLOOR_ROLES, 'KITCHEN'].includes(role);
+  return false;
+}
+
+export interface BranchAccess {
+  ctx: SessionContext;
+  branch: BranchBilling;
+}
+
+/**
+ * The session and the branch named by the `branchId` query key, for a role level. Owners and managers
+ * reach every branch of their restaurant; other staff only the branches they work in. Any other branch
+ * is a 404.
+ */
+export async function branchAccess(request: FastifyRequest, level: StaffLevel): Promise<BranchAccess> {
+  const ctx = await requireSession(request);
+  if (!roleAllowed(ctx.role, level)) throw new HttpError(403, 'Your role cannot do this.');
+  const { branchId } = BranchQuery.parse(request.query);
+  const row = await requireBranch(ctx, branchId);
+  if (!isOwnerAppRole(ctx.role)) {
+    const works = await request.server.db
+      .selectFrom('user_branches')
+      .select('branch_id')
+      .where('user_id', '=', ctx.userId)
+      .where('branch_id', '=', row.id)
+      .executeTakeFirst();
+    if (!works) throw new HttpError(404, 'Branch not found');
+  }
+  return { ctx, branch: billingOf(row, request.server.config.DEFAULT_TIME_ZONE) };
+}
+
+const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 'COUNTER');
+
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/orders', async (request, reply) => {
+    const { ctx, branch } = await branchAccess(request, 'floor');
+    const body = CreateOrderBody.parse(request.body ?? {});
+    const now = app.now();
+    const detail = await app.db.transaction().execute(async (trx) => {
+      const id = await createOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+      return orderDetail(trx, branch.id, id);
+    });
+    return reply.status(201).send(detail);
+  });
+
+  app.post('/orders/:orderId/items', async (request, reply) => {
+    const { ctx, branch } = await branchAccess(request, 'floor');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = ItemsBody.parse(request.body ?? {});
+    const now = app.now();
+    const detail = await app.db.transaction().execute(async (trx) => {
+      await addItems(
+        trx,
+        { branch, userId: ctx.userId, now },
+        orderId,
+        body.items,
+        sourceOf(ctx.role) === 'COUNTER',
+      );
+      return orderDetail(trx, branch.id, orderId);
+    });
+    return reply.status(201).send(detail);
+  });
+
+  app.get('/orders/:orderId', async (request) => {
+    const { branch } = await branchAccess(request, 'floor');
+    const { orderId } = OrderParams.parse(request.params);
+    return orderDetail(app.db, branch.id, orderId);
+  });
+
+  app.patch('/orders/:orderId', async (request) => {
+    const { branch } = await branchAccess(request, 'floor');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = MoveBody.parse(request.body ?? {});
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await moveOrder(trx, branch, orderId, body.tableId, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  app.post('/orders/:orderId/bill-preview', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = AdjustmentsBody.parse(request.body ?? {});
+    return billPreview(app.db, branch, orderId, body);
+  });
+
+  app.post('/orders/:orderId/checkout', async (request) => {
+    const { ctx, branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = CheckoutBody.parse(request.body ?? {});
+    const now = app.now();
+    return app.db
+      .transaction()
+      .execute((trx) => checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body));
+  });
+};

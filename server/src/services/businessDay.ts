@@ -1,0 +1,58 @@
+/**
+ * The restaurant's business day. Daily figures follow the wall clock of the place where the service
+ * runs (a standalone install sits in the restaurant), or the zone given to the service.
+ */
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = timeZone ?? '';
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+/** The local day of an instant as "yyyy-MM-dd". */
+export function businessDate(instant: Date, timeZone?: string): string {
+  const parts = formatterFor(timeZone).formatToParts(instant);
+  const get = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
+  return `${get('year')}-${get('month')}-${get('day')}`;
+}
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a real calendar day written "yyyy-MM-dd". */
+export function isDay(text: string): boolean {
+  const match = DAY_PATTERN.exec(text);
+  if (!match) return false;
+  const [, y, m, d] = match;
+  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+/** The day `delta` days after `day` (calendar arithmetic, no time zone involved). */
+export function addDays(day: string, delta: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const date = new Date(Date.UTC(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + delta));
+  return date.toISOString().slice(0, 10);
+}
+
+/** Every day from `from` to `to`, both included. */
+export function daysBetween(from: string, to: string): string[] {
+  const days: string[] = [];
+  for (let day = from; day <= to && days.length < 3660; day = addDays(day, 1)) days.push(day);
+  return days;
+}
+
+/** ISO-8601 UTC text with milliseconds; the stored form of every instant. */
+export function isoInstant(instant: Date): string {
+  return instant.toISOString();
+}

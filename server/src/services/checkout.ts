@@ -1,0 +1,227 @@
+import { createHash } from 'node:crypto';
+import { newId } from '../db/ids';
+import { fromHundredths, toHundredths } from '../db/money';
+import { HttpError } from '../httpError';
+import type { Bill } from './bill';
+import { businessDate, isoInstant } from './businessDay';
+import type { BranchBilling, Db } from './orderCatalog';
+import { normaliseCharges, type ChargeInput } from './orderLines';
+import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus, type BillOverrides } from './orders';
+import { orderDetail, type ManagedOrderJson } from './orderView';
+
+export const PAYMENT_METHODS = ['CASH', 'UPI', 'CARD', 'WALLET'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export interface BillAdjustments {
+  discountPercent?: number | undefined;
+  discountFlat?: number | undefined;
+  extraCharges?: ChargeInput[] | undefined;
+}
+
+export interface PaymentInput {
+  method: PaymentMethod;
+  amount: number;
+  tendered?: number | undefined;
+}
+
+export interface CheckoutInput extends BillAdjustments {
+  payments?: PaymentInput[] | undefined;
+  requestId: string;
+}
+
+function overridesOf(adjustments: BillAdjustments): BillOverrides {
+  return {
+    discountPercent:
+      adjustments.discountPercent === undefined ? undefined : Math.round(adjustments.discountPercent * 100),
+    discountFlat: adjustments.discountFlat === undefined ? undefined : toHundredths(adjustments.discountFlat),
+    charges: adjustments.extraCharges === undefined ? undefined : normaliseCharges(adjustments.extraCharges),
+  };
+}
+
+export function billJson(orderId: string, bill: Bill): Record<string, unknown> {
+  return {
+    orderId,
+    subtotal: fromHundredths(bill.subtotal),
+    discountAmount: fromHundredths(bill.discountAmount),
+    taxAmount: fromHundredths(bill.taxAmount),
+    extraChargesAmount: fromHundredths(bill.extraChargesAmount),
+    extraCharges: bill.extraCharges.map((c) => ({
+      ...(c.id !== undefined ? { id: c.id } : {}),
+      name: c.name,
+      type: c.type,
+      rate: fromHundredths(c.rate),
+      amount: fromHundredths(c.amount),
+    })),
+    tipAmount: 0,
+    totalDue: fromHundredths(bill.totalDue),
+    amountPaid: fromHundredths(bill.amountPaid),
+    balanceDue: fromHundredths(bill.balanceDue),
+  };
+}
+
+/** The bill the order would come to with the given discount and charges; nothing is stored. */
+export async function billPreview(
+  db: Db,
+  branch: BranchBilling,
+  orderId: string,
+  adjustments: BillAdjustments,
+): Promise<Record<string, unknown>> {
+  const order = await lockOrder(db, branch.id, orderId);
+  return billJson(orderId, await billOf(db, order, branch, overridesOf(adjustments)));
+}
+
+/** What identifies a checkout request's content: the order and every figure it asks for. */
+function bodyHash(orderId: string, input: CheckoutInput): string {
+  const canonical = JSON.stringify([
+    orderId,
+    input.discountPercent ?? null,
+    input.discountFlat ?? null,
+    input.extraCharges === undefined
+      ? null
+      : input.extraCharges.map((c) => [c.id ?? null, c.name, c.type, c.rate ?? null, c.amount ?? null]),
+    (input.payments ?? []).map((p) => [p.method, p.amount, p.tendered ?? null]),
+  ]);
+  return createHash('sha256').update(canonical).digest('hex');
+}
+
+export interface CheckoutScope {
+  branch: BranchBilling;
+  restaurantId: string;
+  now: Date;
+}
+
+/**
+ * Records the payments of a checkout and closes the order once it is fully paid. Runs inside the
+ * caller's transaction. The (restaurant, requestId) primary key of the request record makes a retry
+ * return the first answer: a concurrent duplicate waits on the key and then reads the stored answer.
+ */
+export async function checkout(
+  db: Db,
+  scope: CheckoutScope,
+  orderId: string,
+  input: CheckoutInput,
+): Promise<ManagedOrderJson> {
+  const { branch, now } = scope;
+  const hash = bodyHash(orderId, input);
+  const at = isoInstant(now);
+  const claimed = await db
+    .insertInto('checkout_requests')
+    .values({
+      restaurant_id: scope.restaurantId,
+      request_id: input.requestId,
+      order_id: orderId,
+      body_hash: hash,
+      response_json: '',
+      created_at: at,
+    })
+    .onConflict((oc) => oc.columns(['restaurant_id', 'request_id']).doNothing())
+    .returning('request_id')
+    .executeTakeFirst();
+  if (!claimed) {
+    const first = await db
+      .selectFrom('checkout_requests')
+      .select(['order_id', 'body_hash', 'response_json'])
+      .where('restaurant_id', '=', scope.restaurantId)
+      .where('request_id', '=', input.requestId)
+      .executeTakeFirstOrThrow();
+    if (first.order_id !== orderId || first.body_hash !== hash) {
+      throw new HttpError(409, 'This requestId was already used for a different checkout');
+    }
+    if (first.response_json === '') throw new HttpError(409, 'This checkout is still being processed');
+    return JSON.parse(first.response_json) as ManagedOrderJson;
+  }
+
+  const order = await lockOrder(db, branch.id, orderId);
+  assertOpen(order);
+  const overrides = overridesOf(input);
+  const bill = await billOf(db, order, branch, overrides);
+
+  const payments = input.payments ?? [];
+  const rows = payments.map((p, index) => {
+    const amount = toHundredths(p.amount);
+    const tendered = p.method === 'CASH' && p.tendered !== undefined ? toHundredths(p.tendered) : null;
+    if (tendered !== null && tendered < amount) {
+      throw new HttpError(400, [`payments.${index}.tendered: less than the amount`]);
+    }
+    return { method: p.method, amount, tendered, change: tendered === null ? 0 : tendered - amount };
+  });
+  const paying = rows.reduce((sum, r) => sum + r.amount, 0);
+  if (paying > bill.balanceDue) {
+    throw new HttpError(
+      400,
+      `Payments of ${fromHundredths(paying).toFixed(2)} exceed the balance due of ${fromHundredths(bill.balanceDue).toFixed(2)}`,
+    );
+  }
+
+  if (rows.length > 0) {
+    await db
+      .insertInto('payments')
+      .values(
+        rows.map((r) => ({
+          id: newId('pay'),
+          restaurant_id: scope.restaurantId,
+          branch_id: branch.id,
+          order_id: orderId,
+          method: r.method,
+          amount: r.amount,
+          tendered: r.tendered,
+          change_amount: r.change,
+          request_id: input.requestId,
+          created_at: at,
+          business_date: businessDate(now, branch.timeZone),
+        })),
+      )
+      .execute();
+  }
+  const paid = order.paid_amount + paying;
+  const settled = paid >= bill.totalDue;
+  await db
+    .updateTable('orders')
+    .set({
+      ...(overrides.discountPercent !== undefined ? { discount_percent: overrides.discountPercent } : {}),
+      ...(overrides.discountFlat !== undefined ? { discount_flat: overrides.discountFlat } : {}),
+      extra_charges_json: JSON.stringify(bill.extraCharges),
+      subtotal: bill.subtotal,
+      discount_amount: bill.discountAmount,
+      tax_amount: bill.taxAmount,
+      extra_charges_amount: bill.extraChargesAmount,
+      total_amount: bill.totalDue,
+      paid_amount: paid,
+      updated_at: at,
+      ...(settled
+        ? {
+            status: 'PAID',
+            paid_at: at,
+            paid_date: businessDate(now, branch.timeZone),
+            // Taking the money for a waiting order is the owner accepting it.
+            ...(order.acceptance === 'PENDING' ? { acceptance: 'ACCEPTED' } : {}),
+          }
+        : {}),
+    })
+    .where('id', '=', orderId)
+    .where('status', '=', OPEN_STATUS)
+    .execute();
+  if (settled) {
+    await db
+      .updateTable('kitchen_tickets')
+      .set({ billing_state: 'BILLED', updated_at: at })
+      .where('order_id', '=', orderId)
+      .where('billing_state', '=', 'OPEN')
+      .execute();
+    if (order.table_id) await syncTableStatus(db, order.table_id);
+  }
+
+  const detail = await orderDetail(db, branch.id, orderId);
+  const answer: ManagedOrderJson = {
+    ...detail,
+    totalDue: fromHundredths(bill.totalDue),
+    changeAmount: fromHundredths(rows.reduce((sum, r) => sum + r.change, 0)),
+  };
+  await db
+    .updateTable('checkout_requests')
+    .set({ response_json: JSON.stringify(answer) })
+    .where('restaurant_id', '=', scope.restaurantId)
+    .where('request_id', '=', input.requestId)
+    .execute();
+  return answer;
+}

@@ -1,0 +1,177 @@
+import type { Selectable } from 'kysely';
+import { fromHundredths } from '../db/money';
+import type { OrdersTable } from '../db/schema';
+import { HttpError } from '../httpError';
+import type { Db } from './orderCatalog';
+import { readStoredCharges, readStoredModifiers } from './orderLines';
+
+export type OrderRecord = Selectable<OrdersTable>;
+
+/** The JSON form of an order that the owner app reads (its `ManagedOrder`), plus a few extra keys. */
+export type ManagedOrderJson = Record<string, unknown> & { id: string; orderNumber: string };
+
+const money = (value: number | string | null): number => fromHundredths(Number(value ?? 0));
+const percent = (rate: number | string): number => Number(rate) / 100;
+
+/** Reads the given orders of a branch with their lines, payments, tickets, table and people. */
+export async function presentOrders(db: Db, orders: readonly OrderRecord[]): Promise<ManagedOrderJson[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((o) => o.id);
+  const [items, payments, tickets] = await Promise.all([
+    db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', 'in', ids)
+      .where('status', '=', 'ACTIVE')
+      .orderBy('order_id')
+      .orderBy('sort_index')
+      .execute(),
+    db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute(),
+    db.selectFrom('kitchen_tickets').selectAll().where('order_id', 'in', ids).orderBy('ticket_seq').execute(),
+  ]);
+  const tableIds = [...new Set(orders.map((o) => o.table_id).filter((id): id is string => id !== null))];
+  const userIds = [
+    ...new Set(
+      orders.flatMap((o) => [o.waiter_id, o.created_by_id]).filter((id): id is string => id !== null),
+    ),
+  ];
+  const [tables, users] = await Promise.all([
+    tableIds.length === 0
+      ? []
+      : db
+          .selectFrom('tables')
+          .leftJoin('floors', 'floors.id', 'tables.floor_id')
+          .select([
+            'tables.id',
+            'tables.number',
+            'tables.name',
+            'tables.floor_id',
+            'floors.name as floor_name',
+          ])
+          .where('tables.id', 'in', tableIds)
+          .execute(),
+    userIds.length === 0
+      ? []
+      : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
+  ]);
+  const tableById = new Map(tables.map((t) => [t.id, t]));
+  const userName = new Map(users.map((u) => [u.id, u.name]));
+  const group = <T extends { order_id: string }>(rows: readonly T[]): Map<string, T[]> => {
+    const map = new Map<string, T[]>();
+    for (const row of rows) {
+      const list = map.get(row.order_id);
+      if (list) list.push(row);
+      else map.set(row.order_id, [row]);
+    }
+    return map;
+  };
+  const itemsBy = group(items);
+  const paymentsBy = group(payments);
+  const ticketsBy = group(tickets);
+
+  return orders.map((order): ManagedOrderJson => {
+    const table = order.table_id ? tableById.get(order.table_id) : undefined;
+    const total = Number(order.total_amount);
+    const paid = Number(order.paid_amount);
+    const charges = readStoredCharges(order.extra_charges_json).map((charge) => ({
+      ...(charge.id !== undefined ? { id: charge.id } : {}),
+      name: charge.name,
+      type: charge.type,
+      rate: charge.type === 'PERCENT' ? percent(charge.rate) : money(charge.rate),
+      amount: money(charge.amount),
+    }));
+    const waiterName = order.waiter_id ? userName.get(order.waiter_id) : undefined;
+    const createdByName = order.created_by_id ? userName.get(order.created_by_id) : undefined;
+    return {
+      id: order.id,
+      orderNumber: order.order_number,
+      branchId: order.branch_id,
+      type: order.type,
+      status: order.status,
+      channel: order.channel,
+      source: order.source,
+      acceptance: order.acceptance,
+      guestName: order.guest_name,
+      tableId: order.table_id,
+      table: table
+        ? {
+            id: table.id,
+            number: table.number,
+            name: table.name,
+            floorId: table.floor_id,
+            floorName: table.floor_name,
+          }
+        : null,
+      waiterId: order.waiter_id,
+      waiterName: waiterName ?? null,
+      createdBy: order.created_by_id ? { id: order.created_by_id, name: createdByName ?? null } : null,
+      applyGst: Number(order.apply_gst) === 1,
+      gstPercent: percent(order.gst_rate),
+      discountPercent: percent(order.discount_percent),
+      discountFlat: money(order.discount_flat),
+      subtotal: money(order.subtotal),
+      discountAmount: money(order.discount_amount),
+      taxAmount: money(order.tax_amount),
+      extraChargesAmount: money(order.extra_charges_amount),
+      extraChargesJson: charges,
+      tipAmount: money(order.tip_amount),
+      totalAmount: money(total),
+      amountPaid: money(paid),
+      balanceDue: money(Math.max(0, total - paid)),
+      rejectReason: order.reject_reason,
+      createdAt: order.created_at,
+      updatedAt: order.updated_at,
+      paidAt: order.paid_at,
+      items: (itemsBy.get(order.id) ?? []).map((item) => ({
+        id: item.id,
+        menuItemId: item.menu_item_id,
+        nameSnapshot: item.name_snapshot,
+        portion: item.portion,
+        customLabel: item.custom_label,
+        quantity: Number(item.quantity),
+        basePriceSnapshot: money(item.base_price_snapshot),
+        unitPriceSnapshot: money(item.unit_price_snapshot),
+        lineTotal: money(item.line_total),
+        kitchenNote: item.kitchen_note,
+        kitchenTicketId: item.kitchen_ticket_id,
+        modifiers: readStoredModifiers(item.modifiers_json).map((m) => ({
+          id: m.id,
+          modifierOptionId: m.modifierOptionId,
+          nameSnapshot: m.nameSnapshot,
+          priceAdjustment: money(m.priceAdjustment),
+        })),
+      })),
+      payments: (paymentsBy.get(order.id) ?? []).map((p) => ({
+        id: p.id,
+        method: p.method,
+        amount: money(p.amount),
+        tendered: p.tendered === null ? null : money(p.tendered),
+        changeAmount: money(p.change_amount),
+        createdAt: p.created_at,
+      })),
+      kitchenTickets: (ticketsBy.get(order.id) ?? []).map((t) => ({
+        id: t.id,
+        ticketNumber: t.ticket_number,
+        stationName: t.station_name,
+        itemCount: Number(t.item_count),
+        status: t.status,
+        billingState: t.billing_state,
+        createdAt: t.created_at,
+      })),
+    };
+  });
+}
+
+/** One order of the branch in its JSON form; another branch's or restaurant's order is a 404. */
+export async function orderDetail(db: Db, branchId: string, orderId: string): Promise<ManagedOrderJson> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('branch_id', '=', branchId)
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (!order) throw new HttpError(404, 'Order not found');
+  const [json] = await presentOrders(db, [order]);
+  if (!json) throw new HttpError(404, 'Order not found');
+  return json;
+}

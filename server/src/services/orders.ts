@@ -1,0 +1,404 @@
+import type { Kysely } from 'kysely';
+import { newId } from '../db/ids';
+import type { Database } from '../db/schema';
+import { HttpError } from '../httpError';
+import { computeBill, type Bill, type BillCharge } from './bill';
+import { businessDate, isoInstant } from './businessDay';
+import { createTickets, nextCounter } from './kitchen';
+import { loadCatalogItems, loadTable, type BranchBilling, type Db } from './orderCatalog';
+import {
+  normaliseCharges,
+  priceLines,
+  readStoredCharges,
+  sameLine,
+  readStoredModifiers,
+  type ChargeInput,
+  type OrderItemInput,
+  type PricedLine,
+} from './orderLines';
+
+export type OrderType = 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
+/** Where an order was placed: the owner app's counter, the waiter app, a table's QR code, an online shop. */
+export type OrderSource = 'COUNTER' | 'WAITER' | 'QR' | 'ONLINE';
+
+/** Statuses in which an order still takes items, edits and payments. */
+export const OPEN_STATUS = 'OPEN';
+export const SETTLED_STATUSES = ['PAID', 'COMPLETED'] as const;
+
+export interface OrderScope {
+  branch: BranchBilling;
+  /** The signed-in user placing or changing the order; none for a guest. */
+  userId: string | null;
+  now: Date;
+}
+
+export interface CreateOrderInput {
+  type: OrderType;
+  tableId?: string | undefined;
+  guestName?: string | undefined;
+  applyGst?: boolean | undefined;
+  gstPercent?: number | undefined;
+  extraCharges?: ChargeInput[] | undefined;
+  items: OrderItemInput[];
+}
+
+export interface OrderRow {
+  id: string;
+  status: string;
+  acceptance: string;
+  table_id: string | null;
+  apply_gst: number;
+  gst_rate: number;
+  discount_percent: number;
+  discount_flat: number;
+  extra_charges_json: string;
+  paid_amount: number;
+  order_number: string;
+}
+
+/** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
+export async function lockOrder(db: Db, branchId: string, orderId: string): Promise<OrderRow> {
+  let query = db
+    .selectFrom('orders')
+    .select([
+      'id',
+      'status',
+      'acceptance',
+      'table_id',
+      'apply_gst',
+      'gst_rate',
+      'discount_percent',
+      'discount_flat',
+      'extra_charges_json',
+      'paid_amount',
+      'order_number',
+    ])
+    .where('branch_id', '=', branchId)
+    .where('id', '=', orderId);
+  if (isPostgres(db)) query = query.forUpdate();
+  const row = await query.executeTakeFirst();
+  if (!row) throw new HttpError(404, 'Order not found');
+  return {
+    ...row,
+    apply_gst: Number(row.apply_gst),
+    gst_rate: Number(row.gst_rate),
+    discount_percent: Number(row.discount_percent),
+    discount_flat: Number(row.discount_flat),
+    paid_amount: Number(row.paid_amount),
+  };
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter.constructor.name.toLowerCase().includes('postgres');
+}
+
+/** Refuses changes to an order that is no longer open. */
+export function assertOpen(order: OrderRow): void {
+  if (order.status === OPEN_STATUS) return;
+  if ((SETTLED_STATUSES as readonly string[]).includes(order.status)) {
+    throw new HttpError(409, `Order ${order.order_number} is already paid`);
+  }
+  throw new HttpError(409, `Order ${order.order_number} is ${order.status.toLowerCase()}`);
+}
+
+export interface BillOverrides {
+  /** Hundredths of a percent. */
+  discountPercent?: number | undefined;
+  /** Hundredths. */
+  discountFlat?: number | undefined;
+  charges?: BillCharge[] | undefined;
+}
+
+/** The bill of an order from its active lines, stored settings and the given overrides. */
+export async function billOf(
+  db: Db,
+  order: OrderRow,
+  branch: BranchBilling,
+  overrides: BillOverrides = {},
+): Promise<Bill> {
+  const lines = await db
+    .selectFrom('order_items')
+    .select(['unit_price_snapshot', 'quantity'])
+    .where('order_id', '=', order.id)
+    .where('status', '=', 'ACTIVE')
+    .execute();
+  return computeBill({
+    lines: lines.map((l) => ({ unitPrice: Number(l.unit_price_snapshot), quantity: Number(l.quantity) })),
+    discountPercent: overrides.discountPercent ?? order.discount_percent,
+    discountFlat: overrides.discountFlat ?? order.discount_flat,
+    applyTax: order.apply_gst === 1,
+    taxRate: order.gst_rate,
+    taxMode: branch.taxMode,
+    charges: overrides.charges ?? readStoredCharges(order.extra_charges_json),
+    amountPaid: order.paid_amount,
+  });
+}
+
+/** Recomputes and stores an order's figures after its lines or bill settings changed. */
+export async function refreshTotals(
+  db: Db,
+  orderId: string,
+  branch: BranchBilling,
+  now: Date,
+): Promise<Bill> {
+  const order = await lockOrder(db, branch.id, orderId);
+  const bill = await billOf(db, order, branch);
+  await db
+    .updateTable('orders')
+    .set({
+      subtotal: bill.subtotal,
+      discount_amount: bill.discountAmount,
+      tax_amount: bill.taxAmount,
+      extra_charges_amount: bill.extraChargesAmount,
+      extra_charges_json: JSON.stringify(bill.extraCharges),
+      total_amount: bill.totalDue,
+      updated_at: isoInstant(now),
+    })
+    .where('id', '=', orderId)
+    .execute();
+  return bill;
+}
+
+/**
+ * Brings a table's status in line with its orders: a table with an open order is OCCUPIED; a table
+ * that was OCCUPIED and has none left becomes AVAILABLE. Reserved or cleaning tables without orders
+ * keep the status the staff gave them.
+ */
+export async function syncTableStatus(db: Db, tableId: string): Promise<void> {
+  const open = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('table_id', '=', tableId)
+    .where('status', '=', OPEN_STATUS)
+    .limit(1)
+    .executeTakeFirst();
+  if (open) {
+    await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', tableId).execute();
+  } else {
+    await db
+      .updateTable('tables')
+      .set({ status: 'AVAILABLE' })
+      .where('id', '=', tableId)
+      .where('status', '=', 'OCCUPIED')
+      .execute();
+  }
+}
+
+async function insertLines(
+  db: Db,
+  orderId: string,
+  lines: readonly PricedLine[],
+  firstIndex: number,
+  now: Date,
+): Promise<string[]> {
+  const at = isoInstant(now);
+  const ids = lines.map(() => newId('oi'));
+  if (lines.length === 0) return ids;
+  await db
+    .insertInto('order_items')
+    .values(
+      lines.map((line, index) => ({
+        id: ids[index] ?? newId('oi'),
+        order_id: orderId,
+        menu_item_id: line.menuItemId,
+        kitchen_ticket_id: null,
+        name_snapshot: line.nameSnapshot,
+        portion: line.portion,
+        custom_label: line.customLabel,
+        base_price_snapshot: line.basePrice,
+        unit_price_snapshot: line.unitPrice,
+        quantity: line.quantity,
+        line_total: line.unitPrice * line.quantity,
+        modifiers_json: JSON.stringify(line.modifiers),
+        kitchen_note: line.kitchenNote,
+        status: 'ACTIVE',
+        change_reason: null,
+        sort_index: firstIndex + index,
+        created_at: at,
+        updated_at: at,
+      })),
+    )
+    .execute();
+  return ids;
+}
+
+/** Merges lines that are the same dish within one request, keeping the first one's position. */
+function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
+  const merged: PricedLine[] = [];
+  for (const line of lines) {
+    const same = merged.find((m) => sameLine(m, line));
+    if (same) same.quantity += line.quantity;
+    else merged.push({ ...line });
+  }
+  return merged;
+}
+
+/** Creates an order with its lines and kitchen ticket; returns its id. Call inside a transaction. */
+export async function createOrder(
+  db: Db,
+  scope: OrderScope,
+  source: OrderSource,
+  input: CreateOrderInput,
+): Promise<string> {
+  const { branch, now } = scope;
+  let table = undefined;
+  if (input.tableId !== undefined) {
+    if (input.type !== 'DINE_IN') throw new HttpError(400, 'tableId: only a DINE_IN order sits at a table');
+    table = await loadTable(db, branch.id, input.tableId);
+    if (!table) throw new HttpError(404, 'Table not found');
+  }
+  const catalog = await loadCatalogItems(
+    db,
+    branch.id,
+    input.items.map((i) => i.menuItemId),
+  );
+  const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
+
+  const id = newId('ord');
+  const seq = await nextCounter(db, branch.id, 'order', 100);
+  const applyGst = input.applyGst ?? branch.gstEnabledDefault;
+  const gstRate = applyGst
+    ? input.gstPercent === undefined
+      ? branch.defaultGstRate
+      : Math.round(input.gstPercent * 100)
+    : 0;
+  const acceptance =
+    source === 'COUNTER' ? 'NOT_REQUIRED' : branch.autoConfirmOrders ? 'ACCEPTED' : 'PENDING';
+  const waiterId =
+    source === 'WAITER' ? scope.userId : source === 'QR' ? (table?.assignedWaiterId ?? null) : null;
+  const guestName = input.guestName?.trim() ?? '';
+  const at = isoInstant(now);
+
+  await db
+    .insertInto('orders')
+    .values({
+      id,
+      restaurant_id: branch.restaurantId,
+      branch_id: branch.id,
+      order_number: `ORD-${seq}`,
+      order_seq: seq,
+      type: input.type,
+      status: OPEN_STATUS,
+      channel: source === 'QR' || source === 'ONLINE' ? 'ONLINE' : 'STAFF',
+      source,
+      acceptance,
+      table_id: table?.id ?? null,
+      guest_name: guestName === '' ? null : guestName,
+      waiter_id: waiterId,
+      created_by_id: scope.userId,
+      apply_gst: applyGst ? 1 : 0,
+      gst_rate: gstRate,
+      discount_percent: 0,
+      discount_flat: 0,
+      extra_charges_json: JSON.stringify(normaliseCharges(input.extraCharges ?? [])),
+      subtotal: 0,
+      discount_amount: 0,
+      tax_amount: 0,
+      extra_charges_amount: 0,
+      tip_amount: 0,
+      total_amount: 0,
+      paid_amount: 0,
+      reject_reason: null,
+      created_at: at,
+      updated_at: at,
+      business_date: businessDate(now, branch.timeZone),
+      paid_at: null,
+      paid_date: null,
+    })
+    .execute();
+
+  const itemIds = await insertLines(db, id, lines, 0, now);
+  await createTickets(
+    db,
+    { restaurantId: branch.restaurantId, branchId: branch.id, orderId: id, timeZone: branch.timeZone, now },
+    lines.map((line, index) => ({
+      itemId: itemIds[index] ?? '',
+      station: line.station,
+      quantity: line.quantity,
+    })),
+  );
+  await refreshTotals(db, id, branch, now);
+  if (table) await syncTableStatus(db, table.id);
+  return id;
+}
+
+/**
+ * Adds lines to an open order. A line equal to one the order already has raises that line's quantity;
+ * the kitchen gets a ticket for what was added either way.
+ */
+export async function addItems(
+  db: Db,
+  scope: OrderScope,
+  orderId: string,
+  items: OrderItemInput[],
+  trustCustomPrice: boolean,
+): Promise<void> {
+  const { branch, now } = scope;
+  const order = await lockOrder(db, branch.id, orderId);
+  assertOpen(order);
+  const catalog = await loadCatalogItems(
+    db,
+    branch.id,
+    items.map((i) => i.menuItemId),
+  );
+  const lines = mergeRequestLines(priceLines(items, catalog, trustCustomPrice));
+  const existing = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'ACTIVE')
+    .orderBy('sort_index')
+    .execute();
+  const last = await db
+    .selectFrom('order_items')
+    .select((eb) => eb.fn.max('sort_index').as('max'))
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  const nextIndex = Number(last?.max ?? -1) + 1;
+  const at = isoInstant(now);
+
+  const ticketLines: { itemId: string; station: string; quantity: number }[] = [];
+  const fresh: PricedLine[] = [];
+  for (const line of lines) {
+    const match = existing.find((row) =>
+      sameLine(
+        {
+          menuItemId: row.menu_item_id,
+          portion: row.portion as PricedLine['portion'],
+          customLabel: row.custom_label,
+          basePrice: Number(row.base_price_snapshot),
+          modifiers: readStoredModifiers(row.modifiers_json),
+          kitchenNote: row.kitchen_note,
+        },
+        line,
+      ),
+    );
+    if (match) {
+      const quantity = Number(match.quantity) + line.quantity;
+      await db
+        .updateTable('order_items')
+        .set({ quantity, line_total: Number(match.unit_price_snapshot) * quantity, updated_at: at })
+        .where('id', '=', match.id)
+        .execute();
+      ticketLines.push({ itemId: '', station: line.station, quantity: line.quantity });
+    } else {
+      fresh.push(line);
+    }
+  }
+  const freshIds = await insertLines(db, orderId, fresh, nextIndex, now);
+  fresh.forEach((line, index) =>
+    ticketLines.push({ itemId: freshIds[index] ?? '', station: line.station, quantity: line.quantity }),
+  );
+
+  await createTickets(
+    db,
+    { restaurantId: branch.restaurantId, branchId: branch.id, orderId, timeZone: branch.timeZone, now },
+    ticketLines,
+  );
+  await refreshTotals(db, orderId, branch, now);
+  if (order.table_id) await syncTableStatus(db, order.table_id);
+}
+
+export async function inTransaction<T>(db: Kysely<Database>, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
