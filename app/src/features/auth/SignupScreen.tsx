@@ -161,7 +161,7 @@ export function SignupScreen({ onClose }: { onClose: () => void }) {
               value={selectedCurrency}
               onChange={(event) => setSelectedCurrency(event.target.value)}
               size="small"
-              inputProps={{ 'aria-labelledby': 'signup-currency-label' }}
+              labelId="signup-currency-label"
               MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
               sx={{ flex: 1, minWidth: 200, bgcolor: '#FFFFFF', borderRadius: '12px' }}
             >
