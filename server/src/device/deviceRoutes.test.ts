@@ -1,0 +1,225 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
+import { MAX_PRINT_BYTES } from './deviceRoutes';
+import { isLocalNetworkAddress, resolvePrinterAddress } from './printerAddress';
+
+/** A printer on 127.0.0.1 that records what it receives and when the sender closed. */
+async function listen(options: { neverRead?: boolean } = {}) {
+  const chunks: Buffer[] = [];
+  let ended = 0;
+  const sockets: net.Socket[] = [];
+  const server = net.createServer({ pauseOnConnect: true }, (socket) => {
+    sockets.push(socket);
+    socket.on('error', () => {});
+    if (options.neverRead) return;
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('end', () => (ended += 1));
+    socket.resume();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    received: () => Buffer.concat(chunks),
+    ended: () => ended,
+    accepted: () => sockets.length,
+    close: () => {
+      sockets.forEach((s) => s.destroy());
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+type Printer = Awaited<ReturnType<typeof listen>>;
+let printer: Printer;
+let silent: Printer;
+let server: TestServer;
+let cookie: string;
+/** An allowed port that nothing listens on. */
+let gonePort: number;
+const ORIGIN = 'http://localhost';
+
+beforeAll(async () => {
+  printer = await listen();
+  silent = await listen({ neverRead: true });
+  const gone = await listen();
+  gonePort = gone.port;
+  await gone.close();
+  const ports = [printer.port, silent.port, gonePort];
+  server = await startTestServer({
+    config: { PRINTER_PORT_MIN: Math.min(...ports), PRINTER_PORT_MAX: Math.max(...ports) },
+  });
+  const login = await server.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { email: DEMO.ownerEmail, password: DEMO.ownerPassword },
+  });
+  cookie = `mavrel_session=${login.cookies.find((c) => c.name === 'mavrel_session')!.value}`;
+});
+
+afterAll(async () => {
+  await server.close();
+  await printer.close();
+  await silent.close();
+});
+
+/** Headers name the session as "COOKIE", filled in once signed in. */
+const print = (payload: unknown, headers: Record<string, string> = { cookie: 'COOKIE', origin: ORIGIN }) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/device/v1/tcp-print',
+    headers: Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v === 'COOKIE' ? cookie : v])),
+    payload: payload as object,
+  });
+
+const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+describe('POST /device/v1/tcp-print', () => {
+  it('relays exactly the bytes and closes the connection', async () => {
+    const bytes = Uint8Array.from([
+      0x1b,
+      0x40,
+      ...new TextEncoder().encode('Café €5\n'),
+      0x1d,
+      0x56,
+      0x41,
+      0x03,
+    ]);
+    const res = await print({ host: '127.0.0.1', port: printer.port, bytes: b64(bytes) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true, bytes: bytes.length });
+    expect(new Uint8Array(printer.received())).toEqual(bytes);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(printer.ended()).toBe(1);
+  });
+
+  it('answers once the bytes are handed over, even when the printer never reads', async () => {
+    const res = await print({ host: '127.0.0.1', port: silent.port, bytes: b64(new Uint8Array(2048)) });
+    expect(res.statusCode).toBe(200);
+    expect(silent.accepted()).toBe(1);
+  });
+
+  it.each<[string, unknown, Record<string, string> | undefined, number, string]>([
+    [
+      'no session',
+      { host: '127.0.0.1', port: 0, bytes: '' },
+      { origin: ORIGIN },
+      401,
+      'Please sign in again.',
+    ],
+    [
+      'an ended session',
+      { host: '127.0.0.1', port: 0, bytes: '' },
+      { origin: ORIGIN, cookie: 'mavrel_session=nope' },
+      401,
+      'Please sign in again.',
+    ],
+    [
+      'no Origin',
+      { host: '127.0.0.1', port: 0, bytes: '' },
+      { cookie: 'COOKIE' },
+      403,
+      'Request origin not allowed',
+    ],
+    [
+      'a foreign Origin',
+      { host: '127.0.0.1', port: 0, bytes: '' },
+      { cookie: 'COOKIE', origin: 'https://evil.example' },
+      403,
+      'Request origin not allowed',
+    ],
+    [
+      'a public address',
+      { host: '8.8.8.8', port: 'PORT', bytes: 'AA==' },
+      undefined,
+      403,
+      'Printer address must be on this machine or the local network.',
+    ],
+    [
+      'the cloud metadata address',
+      { host: '169.254.169.254', port: 'PORT', bytes: 'AA==' },
+      undefined,
+      403,
+      'Printer address must be on this machine or the local network.',
+    ],
+    [
+      'a mapped public address',
+      { host: '::ffff:1.1.1.1', port: 'PORT', bytes: 'AA==' },
+      undefined,
+      403,
+      'Printer address must be on this machine or the local network.',
+    ],
+    [
+      'a port outside the list',
+      { host: '127.0.0.1', port: 22, bytes: 'AA==' },
+      undefined,
+      403,
+      'Printer port must be between',
+    ],
+    [
+      'bytes that are not base64',
+      { host: '127.0.0.1', port: 'PORT', bytes: 'not base64!' },
+      undefined,
+      400,
+      'bytes: must be base64',
+    ],
+    ['a missing host', { port: 'PORT', bytes: 'AA==' }, undefined, 400, 'host:'],
+  ])('refuses %s', async (_name, body, headers, status, message) => {
+    const before = printer.accepted();
+    const payload = {
+      ...(body as object),
+      ...((body as { port?: unknown }).port === 'PORT' ? { port: printer.port } : {}),
+    };
+    const res = await print(payload, headers);
+    expect(res.statusCode).toBe(status);
+    expect(JSON.stringify(res.json().message)).toContain(message);
+    expect(printer.accepted()).toBe(before);
+  });
+
+  it('refuses a body over the size bound', async () => {
+    const res = await print({
+      host: '127.0.0.1',
+      port: printer.port,
+      bytes: b64(new Uint8Array(MAX_PRINT_BYTES + 3000)),
+    });
+    expect([400, 413]).toContain(res.statusCode);
+  });
+
+  it('answers the transport error text when the printer is not there', async () => {
+    const res = await print({ host: '127.0.0.1', port: gonePort, bytes: 'AA==' });
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toEqual({ message: `Connection refused (127.0.0.1:${gonePort})` });
+  });
+});
+
+describe('printer addresses', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['10.1.2.3', true],
+    ['172.16.0.1', true],
+    ['172.31.255.255', true],
+    ['172.32.0.1', false],
+    ['192.168.1.50', true],
+    ['192.169.1.50', false],
+    ['169.254.169.254', false],
+    ['0.0.0.0', false],
+    ['8.8.8.8', false],
+    ['100.64.0.1', false],
+    ['::1', true],
+    ['fd12:3456::1', true],
+    ['fe80::1', false],
+    ['2001:4860:4860::8888', false],
+    ['::ffff:192.168.1.9', true],
+    ['::ffff:8.8.8.8', false],
+    ['printer.local', false],
+  ])('%s allowed: %s', (ip, expected) => {
+    expect(isLocalNetworkAddress(ip)).toBe(expected);
+  });
+
+  it('resolves a local name to its checked address', async () => {
+    expect(['127.0.0.1', '::1']).toContain(await resolvePrinterAddress('localhost'));
+    expect(await resolvePrinterAddress('[::1]')).toBe('::1');
+    expect(await resolvePrinterAddress('8.8.4.4')).toBeUndefined();
+  });
+});
