@@ -120,8 +120,10 @@ export function OwnerShell() {
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
-          <Box sx={{ position: 'sticky', top: APP_BAR_HEIGHT, alignSelf: 'flex-start', display: 'flex' }}>
-            <SideRail currentTab={area.index} onSelect={setCurrentTab} extended={extended} />
+          <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+            <Box sx={{ position: 'sticky', top: APP_BAR_HEIGHT }}>
+              <SideRail currentTab={area.index} onSelect={setCurrentTab} extended={extended} />
+            </Box>
           </Box>
           <Box aria-hidden sx={{ width: '1px', bgcolor: Palette.hairline, flexShrink: 0 }} />
           <Box component="main" sx={{ flex: 1, minWidth: 0 }}>

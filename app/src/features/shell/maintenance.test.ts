@@ -36,6 +36,12 @@ describe('maintenanceFrom', () => {
       '42',
     ],
     [
+      'a blank message shows the default text',
+      { globalSettings: { maintenanceMode: true }, storePolicy: { maintenanceMessage: '  ' } },
+      true,
+      DEFAULT_MAINTENANCE_MESSAGE,
+    ],
+    [
       'both off',
       { storePolicy: { emergencyMaintenance: false }, globalSettings: { maintenanceMode: false } },
       false,

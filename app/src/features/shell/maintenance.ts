@@ -25,6 +25,8 @@ export function maintenanceFrom(config: unknown): MaintenanceState {
     isJsonObject(config) && isJsonObject(config['globalSettings']) ? config['globalSettings'] : {};
   const active = storePolicy['emergencyMaintenance'] === true || globalSettings['maintenanceMode'] === true;
   const raw = storePolicy['maintenanceMessage'];
-  const message = raw === undefined || raw === null ? DEFAULT_MAINTENANCE_MESSAGE : textOf(raw);
+  // A blank message would leave the notice without any explanation, so it counts as none.
+  const text = raw === undefined || raw === null ? '' : textOf(raw);
+  const message = text.trim() === '' ? DEFAULT_MAINTENANCE_MESSAGE : text;
   return { active, message };
 }
