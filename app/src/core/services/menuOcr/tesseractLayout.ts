@@ -1,0 +1,99 @@
+// Turns a tesseract page into the recogniser answer the layout rebuild expects: one line per visual run
+// of text. Tesseract reports a whole row as one line, so a two-column menu comes back as
+// "Plain Dosa 80 Veg Hakka Noodles 160"; each line is cut into runs at word gaps that are wide for the
+// line's height, and each run gets the rectangle of its own words.
+//
+// Shared by the browser and the Node recognisers; it only reads plain page data.
+
+import type { Rect, RecognizedBlock, RecognizedLine, RecognizedText } from '../../../platform/ports';
+
+export interface TesseractBbox {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+export interface TesseractWord {
+  text: string;
+  bbox: TesseractBbox;
+}
+
+export interface TesseractLine {
+  text: string;
+  bbox: TesseractBbox;
+  words: readonly TesseractWord[];
+}
+
+export interface TesseractPage {
+  text: string;
+  blocks: readonly { paragraphs: readonly { lines: readonly TesseractLine[] }[] }[] | null;
+}
+
+/**
+ * A gap wider than this many line heights (the height of tesseract's line box) starts a new run.
+ *
+ * Measured on the rendered menus of the recognition test (DejaVu and Liberation faces, 28–30 px type,
+ * line boxes 16–38 px high): gaps inside one run — between the words of a dish name or a heading,
+ * from "Rs." to its amount, from a leader to its price — lie at 0.19–1.00 line heights; gaps that
+ * separate runs — a Half/Full heading pair, half and full price columns, a price and the second menu
+ * column, a dish name and its right-aligned price — are 2.8, 3.6, 5.8 and 10–31 line heights. Twice the
+ * largest inner gap sits below the smallest separating one.
+ */
+export const RUN_GAP_LINE_HEIGHTS = 2.0;
+
+/**
+ * Tesseract reads a long dot leader as dots followed by invented letters ("...cccoceceververeenn.").
+ * A word that starts with three or more dots and goes on with letters is reported as its dots alone,
+ * which the parser then folds away like any leader.
+ */
+const LEADER_WITH_NOISE = /^(\.{3,})[A-Za-z]/;
+
+const wordText = (word: TesseractWord): string => {
+  const text = word.text.trim();
+  const leader = LEADER_WITH_NOISE.exec(text);
+  return leader?.[1] ?? text;
+};
+
+const toRect = (bbox: TesseractBbox): Rect => ({
+  left: bbox.x0,
+  top: bbox.y0,
+  right: bbox.x1,
+  bottom: bbox.y1,
+});
+
+/** Splits one line's words at wide gaps; a line without words stays whole. */
+export function splitLineIntoRuns(line: TesseractLine): RecognizedLine[] {
+  const words = line.words.filter((word) => word.text.trim() !== '');
+  if (words.length === 0) return [{ text: line.text.trim(), boundingBox: toRect(line.bbox) }];
+  const lineHeight = Math.max(1, line.bbox.y1 - line.bbox.y0);
+  const runs: TesseractWord[][] = [];
+  let current: TesseractWord[] = [];
+  let previous: TesseractWord | undefined;
+  for (const word of words) {
+    if (previous !== undefined && word.bbox.x0 - previous.bbox.x1 > RUN_GAP_LINE_HEIGHTS * lineHeight) {
+      runs.push(current);
+      current = [];
+    }
+    current.push(word);
+    previous = word;
+  }
+  runs.push(current);
+  return runs.map((run) => ({
+    text: run.map(wordText).join(' '),
+    boundingBox: {
+      left: Math.min(...run.map((word) => word.bbox.x0)),
+      top: Math.min(...run.map((word) => word.bbox.y0)),
+      right: Math.max(...run.map((word) => word.bbox.x1)),
+      bottom: Math.max(...run.map((word) => word.bbox.y1)),
+    },
+  }));
+}
+
+export function recognizedTextFromPage(page: TesseractPage): RecognizedText {
+  const blocks: RecognizedBlock[] = (page.blocks ?? []).map((block) => {
+    const lines = block.paragraphs.flatMap((paragraph) => paragraph.lines.flatMap(splitLineIntoRuns));
+    return { text: lines.map((line) => line.text).join('\n'), lines };
+  });
+  return { text: page.text, blocks };
+}
