@@ -28,6 +28,7 @@ import * as catalog from './pos/catalog';
 import * as checkout from './pos/checkout';
 import * as dashboard from './pos/dashboard';
 import * as menuAdmin from './pos/menuAdmin';
+import * as menuScan from './pos/menuScan';
 import * as orders from './pos/orders';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
@@ -369,6 +370,9 @@ export class PosProvider extends ChangeNotifier {
   }
   batchSaveOcrMenuItems(items: readonly OcrParsedMenuItem[]): Promise<number> {
     return menuAdmin.batchSaveOcrMenuItems(this.ctx, items);
+  }
+  aiScanMenuPhoto(filePath: LocalFile | undefined, ocrText: string): Promise<JsonObject> {
+    return menuScan.aiScanMenuPhoto(this.ctx, filePath, ocrText);
   }
 
   loadStaffAndRoles(): Promise<void> {
