@@ -25,7 +25,7 @@ export async function createTestDatabase(url = process.env.TEST_DATABASE_URL ?? 
     await admin.end();
     const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrateToLatest(db);
+    await migrateToLatest(db, schema);
     return {
       db,
       dispose: async () => {
