@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Portal, Snackbar, SnackbarContent } from '@mui/material';
 
 export const SnackColors = {
   error: '#DC2626',
@@ -54,30 +54,33 @@ export function SnackHost() {
       listener = undefined;
     };
   }, []);
+  // Each message gets a fresh node at the end of the body, so an open modal dialog (which hides the
+  // page behind it from assistive technology) does not hide the message too.
   return (
-    <Snackbar
-      key={current?.id}
-      open={open && current !== undefined}
-      autoHideDuration={current?.durationMs ?? 4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 88, sm: 24 } }}
-    >
-      <SnackbarContent
-        role="alert"
-        data-snack-color={current?.color}
-        message={current?.message}
-        sx={{
-          bgcolor: current?.color,
-          color: '#FFFFFF',
-          borderRadius: '10px',
-          fontWeight: 500,
-          minWidth: { xs: 'calc(100vw - 32px)', sm: 344 },
-          maxWidth: 560,
+    <Portal key={current?.id}>
+      <Snackbar
+        open={open && current !== undefined}
+        autoHideDuration={current?.durationMs ?? 4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setOpen(false);
         }}
-      />
-    </Snackbar>
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 88, sm: 24 } }}
+      >
+        <SnackbarContent
+          role="alert"
+          data-snack-color={current?.color}
+          message={current?.message}
+          sx={{
+            bgcolor: current?.color,
+            color: '#FFFFFF',
+            borderRadius: '10px',
+            fontWeight: 500,
+            minWidth: { xs: 'calc(100vw - 32px)', sm: 344 },
+            maxWidth: 560,
+          }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }
