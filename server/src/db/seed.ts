@@ -81,13 +81,12 @@ export async function seedDemo(
   if (existing !== undefined) return undefined;
   const stamp = now.toISOString();
   const hash = (password: string) => hashPassword(password, config.SCRYPT_LOG_N);
-  const [ownerHash, managerHash, waiterHash, cashierHash, otherHash] = await Promise.all([
-    hash(config.DEMO_OWNER_PASSWORD),
-    hash(config.DEMO_MANAGER_PASSWORD),
-    hash(config.DEMO_WAITER_PASSWORD),
-    hash(config.DEMO_CASHIER_PASSWORD),
-    hash(config.DEMO_OTHER_OWNER_PASSWORD),
-  ]);
+  // One at a time: each hash at the production cost holds 128 MB while it runs.
+  const ownerHash = await hash(config.DEMO_OWNER_PASSWORD);
+  const managerHash = await hash(config.DEMO_MANAGER_PASSWORD);
+  const waiterHash = await hash(config.DEMO_WAITER_PASSWORD);
+  const cashierHash = await hash(config.DEMO_CASHIER_PASSWORD);
+  const otherHash = await hash(config.DEMO_OTHER_OWNER_PASSWORD);
 
   const ctx = await db.transaction().execute(async (trx) => {
     const demo = await createRestaurantRecords(trx, {

@@ -102,6 +102,18 @@ function localInstant(day: string, minutes: number, timeZone: string): Date {
   return new Date(guess - (shown - guess));
 }
 
+/** Minutes since local midnight of an instant in a zone. */
+function localMinutes(instant: Date, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    hour: '2-digit',
+    minute: '2-digit',
+  }).formatToParts(instant);
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  return get('hour') * 60 + get('minute');
+}
+
 const id = (prefix: string, n: number, branchId: string) => `${prefix}_${branchId}_${n}`;
 
 /**
@@ -130,8 +142,18 @@ export function generateHistory(branch: HistoryBranch, options: HistoryOptions):
     const day = addDays(today, -back);
     const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
     const busy = weekday === 0 || weekday === 5 || weekday === 6 ? 1.35 : 1;
-    const count = Math.max(1, Math.round(options.ordersPerDay * busy * (0.8 + random() * 0.4)));
-    const minutes = Array.from({ length: count }, () => 11 * 60 + Math.floor(random() * 12 * 60)).sort(
+    let count = Math.max(1, Math.round(options.ordersPerDay * busy * (0.8 + random() * 0.4)));
+    // Service runs 11:00 to 23:00; today's orders fill the hours before now, so that a demo started
+    // at any hour has a working day behind it.
+    let opening = 11 * 60;
+    let span = 12 * 60;
+    if (back === 0) {
+      const nowMinutes = localMinutes(options.now, branch.timeZone);
+      opening = Math.max(0, Math.min(opening, nowMinutes - 6 * 60));
+      span = Math.max(1, nowMinutes - 5 - opening);
+      count = Math.max(12, Math.round((count * span) / (12 * 60)));
+    }
+    const minutes = Array.from({ length: count }, () => opening + Math.floor(random() * span)).sort(
       (a, b) => a - b,
     );
     const dayOrders: number[] = [];
@@ -206,9 +228,10 @@ export function generateHistory(branch: HistoryBranch, options: HistoryOptions):
             : null;
       const createdBy =
         source === 'WAITER' ? waiterId : source === 'COUNTER' ? pick(random, branch.counterUserIds) : null;
+      // The counter cancels its own mistakes; orders from the floor and from guests get rejected.
       const fate = weighted(random, [
         ['PAID', 95],
-        ['REJECTED', 3],
+        [source === 'COUNTER' ? 'CANCELLED' : 'REJECTED', 3],
         ['CANCELLED', 2],
       ] as const);
       const createdAt = placed.toISOString();
@@ -367,11 +390,16 @@ function liveFloor(
   branch: HistoryBranch,
   random: () => number,
 ): void {
-  const latest = dayOrders.slice(-7).reverse();
-  const ticketStates = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED', 'SERVED', 'NEW'];
-  latest.forEach((index, position) => {
-    const order = rows.orders[index];
-    if (!order || order.status === 'CANCELLED' || order.status === 'REJECTED') return;
+  const candidates = dayOrders
+    .map((index) => rows.orders[index])
+    .filter(
+      (order): order is OrdersTable =>
+        order !== undefined && order.status !== 'CANCELLED' && order.status !== 'REJECTED',
+    )
+    .reverse();
+  // Two orders wait for acceptance; the others are accepted and at every kitchen step.
+  const ticketStates = ['NEW', 'NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED', 'SERVED'];
+  candidates.slice(0, ticketStates.length).forEach((order, position) => {
     const pending = position < 2;
     order.status = 'OPEN';
     order.paid_amount = 0;
@@ -387,6 +415,7 @@ function liveFloor(
       order.waiter_id =
         position === 0 ? (branch.tableWaiters.get(order.table_id) ?? null) : pick(random, branch.waiterIds);
       order.created_by_id = position === 0 ? null : order.waiter_id;
+      order.guest_name = position === 0 ? 'Guest' : null;
     } else if (order.acceptance === 'PENDING') {
       order.acceptance = 'ACCEPTED';
     }

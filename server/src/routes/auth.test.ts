@@ -304,3 +304,23 @@ describe('branches', () => {
     expect(res.status).toBe(401);
   });
 });
+
+describe('Secure cookie flag', () => {
+  it.each([
+    ['the setting is on', { SECURE_COOKIES: true }, {}],
+    ['a trusted proxy reports HTTPS', { TRUST_PROXY: true }, { 'x-forwarded-proto': 'https' }],
+  ])('is set when %s', async (_case, config, headers) => {
+    const other = await startTestServer({ config });
+    try {
+      const res = await other.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/demo-login',
+        headers,
+        payload: { role: 'OWNER' },
+      });
+      expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
+    } finally {
+      await other.close();
+    }
+  });
+});
