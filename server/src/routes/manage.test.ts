@@ -37,7 +37,10 @@ const tableStatus = async (id: string): Promise<string> =>
   (await server.db.selectFrom('tables').select('status').where('id', '=', id).executeTakeFirstOrThrow())
     .status;
 
-const dineIn = (tableId: string, items = [{ menuItemId: MAIN.dal, quantity: 1 }]) => ({
+const dineIn = (
+  tableId: string,
+  items: { menuItemId: string; quantity: number }[] = [{ menuItemId: MAIN.dal, quantity: 1 }],
+) => ({
   type: 'DINE_IN',
   tableId,
   applyGst: false,
