@@ -54,8 +54,9 @@ step('lint', 'npm', ['run', 'lint', '--silent']);
 step('typecheck', 'npm', ['run', 'typecheck', '--silent']);
 vitest('unit and integration', []);
 
+// CI also runs the service's suite on PostgreSQL (a throwaway cluster on a loopback port).
 if (process.env.TEST_POSTGRES === '1') {
-  vitest('server on PostgreSQL', ['--project', 'server'], {});
+  vitest('server on PostgreSQL', ['--project', 'server'], {}, ['bash', 'scripts/with-postgres.sh']);
 }
 
 const chromium = findChromium();
