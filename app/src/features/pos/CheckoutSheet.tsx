@@ -342,7 +342,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
           <Typography id="tax-switch-title" sx={{ fontWeight: 700, fontSize: 14 }}>
             {taxSwitchTitle(settings)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
+          <Typography sx={{ fontSize: 12, color: '#475569' }}>
             {taxSwitchSubtitle(settings, pos.cartApplyGst)}
           </Typography>
         </Box>

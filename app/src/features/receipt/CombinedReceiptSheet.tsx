@@ -73,6 +73,7 @@ export function CombinedReceiptSheetView({
   };
   useBackClose(open, close);
 
+  const now = () => new Date(platform.clock.now());
   const taxLabel = receiptTaxLabel(branchSettings);
   const directLabel = directPrintLabel(branchSettings);
   const rows = buildReceiptPreview({
@@ -81,7 +82,7 @@ export function CombinedReceiptSheetView({
     branch: branchSettings,
     includeGst,
     isReprint,
-    now: new Date(platform.clock.now()),
+    now: now(),
   });
 
   const printDirect = async () => {
@@ -89,13 +90,14 @@ export function CombinedReceiptSheetView({
     printingRef.current = true;
     setPrinting(true);
     try {
-      await printReceiptDirect(platform, {
+      await printReceiptDirect({
         branchSettings,
         widthMm,
         includeGst,
         isReprint,
         order,
         restaurant,
+        now: now(),
       });
       if (openRef.current) {
         showSnack(`Printed via ${branchSettings.localPrinterMode}!`, { color: SnackColors.success });
@@ -109,7 +111,15 @@ export function CombinedReceiptSheetView({
   };
 
   const printPdf = () =>
-    printReceiptPdf(platform, { branchSettings, widthMm, includeGst, isReprint, order, restaurant });
+    printReceiptPdf(platform.print, {
+      branchSettings,
+      widthMm,
+      includeGst,
+      isReprint,
+      order,
+      restaurant,
+      now: now(),
+    });
 
   return (
     <Drawer
@@ -170,7 +180,12 @@ export function CombinedReceiptSheetView({
         />
       </Box>
       <Divider />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, px: 1 }}>
+      <Box
+        tabIndex={0}
+        role="region"
+        aria-label="Receipt preview"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', py: 2, px: 1 }}
+      >
         <ReceiptPreviewCard rows={rows} widthMm={widthMm} />
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5, px: 2, pt: 1, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
@@ -180,7 +195,14 @@ export function CombinedReceiptSheetView({
             startIcon={<PrintIcon />}
             disabled={printing}
             onClick={() => void printDirect()}
-            sx={{ flex: 1, py: 1.25, fontWeight: 700, borderRadius: '12px', bgcolor: '#FFFFFF' }}
+            sx={{
+              flex: 1,
+              py: 1.25,
+              fontWeight: 700,
+              borderRadius: '12px',
+              bgcolor: '#FFFFFF',
+              whiteSpace: 'nowrap',
+            }}
           >
             {printing ? 'Printing…' : directLabel}
           </Button>

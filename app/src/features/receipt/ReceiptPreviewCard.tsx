@@ -1,7 +1,8 @@
 import { Box } from '@mui/material';
 import { PREVIEW_RULE, type PreviewRow } from './receiptPreview';
 
-const TONES = { paid: '#059669', pending: '#D97706' } as const;
+// Darker shades of the success green and warning amber, readable as small text on white.
+const TONES = { paid: '#047857', pending: '#B45309' } as const;
 const MONO = '"Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, monospace';
 
 /** The receipt drawn as it will print: a white strip in a monospace face. */

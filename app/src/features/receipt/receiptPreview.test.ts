@@ -7,7 +7,6 @@ import {
   initialIncludeGstFor,
   initialWidthMm,
   pdfButtonLabel,
-  pdfJobName,
   type PreviewBranch,
   type PreviewOrder,
   type PreviewRow,
@@ -212,7 +211,6 @@ describe('sheet controls', () => {
     expect(pdfButtonLabel(false, 'GST', 58)).toBe('Print (58mm)');
     expect(formatRowText(true, 'VAT')).toBe('Receipt Format: With VAT');
     expect(formatRowText(false, 'GST')).toBe('Receipt Format: Without GST');
-    expect(pdfJobName('ORD-9', 58)).toBe('ORD-9_combined_58mm.pdf');
     expect(directPrintLabel(indiaBranch)).toBe('Wi-Fi Print');
     expect(directPrintLabel({ ...indiaBranch, localPrinterMode: 'BLUETOOTH' })).toBe('BT Print');
     expect(directPrintLabel(vatBranch)).toBeUndefined();

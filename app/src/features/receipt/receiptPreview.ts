@@ -113,10 +113,6 @@ export function directPrintLabel(branch: PreviewBranch | null | undefined): stri
   return undefined;
 }
 
-export function pdfJobName(orderNumber: string, widthMm: number): string {
-  return `${orderNumber}_combined_${widthMm}mm.pdf`;
-}
-
 export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   const { order, branch, includeGst, isReprint } = input;
   const rows: PreviewRow[] = [];

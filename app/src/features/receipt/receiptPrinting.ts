@@ -1,9 +1,9 @@
 // Both ways the receipt sheet prints: ESC/POS bytes straight to the branch's printer, or the roll
 // PDF through the system print service.
+import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
-import type { Platform } from '../../platform/ports';
-import { pdfJobName } from './receiptPreview';
+import type { PrintService } from '../../platform/ports';
 
 export interface ReceiptPrintJob {
   branchSettings: BranchSettings | undefined;
@@ -12,20 +12,41 @@ export interface ReceiptPrintJob {
   isReprint: boolean;
   order: ManagedOrder;
   restaurant: RestaurantSettings | undefined;
+  /** The time printed for an order that carries none. */
+  now: Date;
 }
 
-export type PrintPorts = Pick<Platform, 'tcp' | 'channel' | 'print' | 'scheduler'>;
-
-export async function printReceiptDirect(
-  _platform: PrintPorts,
-  _job: ReceiptPrintJob & { branchSettings: BranchSettings },
-): Promise<void> {
-  throw new Error('not wired');
+/**
+ * Sends the receipt to the branch's Bluetooth or network printer at the sheet's width; the branch's
+ * own width setting is left as it is. The kitchen slip follows the branch's combined-receipt switch.
+ */
+export function printReceiptDirect(job: ReceiptPrintJob & { branchSettings: BranchSettings }): Promise<void> {
+  return ThermalPrinterService.printOrderEscPos({
+    branchSettings: job.branchSettings.copyWith({ printerPaperWidthMm: job.widthMm }),
+    combined: job.branchSettings.enableCombinedReceipt,
+    includeGst: job.includeGst,
+    isReprint: job.isReprint,
+    order: job.order,
+    restaurant: job.restaurant,
+    now: job.now,
+  });
 }
 
-export async function printReceiptPdf(platform: PrintPorts, job: ReceiptPrintJob): Promise<void> {
-  void pdfJobName;
-  void platform;
-  void job;
-  throw new Error('not wired');
+/**
+ * Hands the roll PDF to the print service as one job. Called straight from the click, without an
+ * earlier wait, so a browser may open its viewer while the document is still being built.
+ */
+export function printReceiptPdf(print: PrintService, job: ReceiptPrintJob): Promise<void> {
+  const name = ThermalPrinterService.continuousPdfJobName(job.order.orderNumber, job.widthMm);
+  const bytes = ThermalPrinterService.buildContinuousThermalPdf({
+    order: job.order,
+    restaurant: job.restaurant,
+    branchSettings: job.branchSettings,
+    isReprint: job.isReprint,
+    includeGst: job.includeGst,
+    widthMm: job.widthMm,
+    now: job.now,
+    title: name,
+  });
+  return print.printPdf(name, bytes);
 }
