@@ -36,6 +36,17 @@ describe('serving the app', () => {
     expect(await res.text()).toContain(text);
   });
 
+  it.each([
+    ['POST', '/auth/logout', 200],
+    ['DELETE', '/menu/items/x?branchId=y', 401],
+  ])('reads an empty JSON body as no body (%s %s)', async (method, url, status) => {
+    const res = await fetch(`${server.apiUrl}${url}`, {
+      method,
+      headers: { 'content-type': 'application/json', origin: server.origin },
+    });
+    expect(res.status).toBe(status);
+  });
+
   it('answers malformed JSON with 400 and a message', async () => {
     const res = await fetch(`${server.apiUrl}/auth/login`, {
       method: 'POST',

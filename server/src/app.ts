@@ -120,6 +120,22 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     }
   });
 
+  // The app sends "Content-Type: application/json" on every request, also on DELETE and on POSTs
+  // without a body, so an empty JSON body reads as no body instead of a parse error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(
+        null,
+        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
+      );
+    } catch {
+      done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+
   await app.register(cookie);
   await app.register(multipart, {
     limits: { fileSize: config.UPLOAD_MAX_BYTES, files: 1, fields: 10, fieldSize: 256 * 1024 },

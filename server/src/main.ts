@@ -3,11 +3,13 @@ import { loadConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { seedDemo } from './db/seed';
+import { purgeExpiredSessions } from './auth/sessions';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const { db, dialect } = openDatabase(config.DATABASE_URL, config.DATA_DIR);
   await migrateToLatest(db);
+  await purgeExpiredSessions(db, new Date());
   const isNew = (await db.selectFrom('restaurants').select('id').limit(1).execute()).length === 0;
   if (isNew || config.SEED || process.argv.includes('--seed')) {
     const seeded = await seedDemo(db, config, new Date());

@@ -39,6 +39,8 @@ export async function recordFailure(
   now: Date,
 ): Promise<void> {
   const since = windowStart(config, now);
+  // Counters of finished windows are of no further use.
+  await db.deleteFrom('login_throttle').where('window_started_at', '<', since).execute();
   for (const key of keys) {
     await db.transaction().execute(async (trx) => {
       const row = await trx

@@ -311,6 +311,7 @@ describe('demo restaurant', () => {
       undefined,
     ],
     ['bulk import', 'POST', `/menu/bulk-import?branchId=${DEMO.mainBranchId}`, { items: [] }],
+    ['make a dish card', 'POST', '/menu/items/resolve-image', { name: 'Tea', isVeg: true }],
     ['fill photos', 'POST', `/menu/items/auto-fetch-images?branchId=${DEMO.mainBranchId}`, {}],
     [
       'change branch settings',
@@ -325,6 +326,15 @@ describe('demo restaurant', () => {
     const res = await demo.send(method, path, body);
     expect(res.status).toBe(403);
     expect(res.json).toEqual({ message });
+  });
+
+  it('cannot upload photos', async () => {
+    const res = await demo.upload('/menu/items/upload-image', {
+      bytes: PNG,
+      name: 'a.png',
+      type: 'image/png',
+    });
+    expect([res.status, res.json.message]).toEqual([403, message]);
   });
 
   it('a waiter of the demo restaurant cannot change the menu at all', async () => {

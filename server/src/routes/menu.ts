@@ -137,6 +137,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/menu/items/resolve-image', async (request) => {
     const ctx = await requireOwnerApp(request);
+    assertNotDemo(ctx);
     const body = ResolveImageBody.parse(request.body);
     const card = await createDishCard(app.db, app.uploads, {
       name: body.name,

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireOwnerApp } from '../auth/guards';
+import { assertNotDemo, requireOwnerApp } from '../auth/guards';
 import { HttpError } from '../httpError';
 import { NOT_AN_IMAGE, storePhoto, uploadTooLarge } from '../services/uploads';
 
@@ -32,6 +32,8 @@ export async function readFilePart(
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
   app.post('/menu/items/upload-image', async (request) => {
     const ctx = await requireOwnerApp(request);
+    // The shared demo is open to anyone; it keeps no files (its menu cannot take photos anyway).
+    assertNotDemo(ctx);
     const { file } = await readFilePart(request, app.config.UPLOAD_MAX_BYTES);
     if (file === undefined) throw new HttpError(400, ['file: ' + NOT_AN_IMAGE]);
     const stored = await storePhoto(app.db, app.uploads, {
