@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
+import globals from 'globals';
 
 // Device facilities reach stores, models and services only through the platform ports.
 const deviceGlobals = [
@@ -17,7 +18,16 @@ const deviceGlobals = [
 ].map((name) => ({ name, message: `Use a platform port instead of ${name}.` }));
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-artifacts/**', 'app/public/**', 'app/dev-dist/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'test-artifacts/**',
+      'app/public/**',
+      'app/dev-dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -30,7 +40,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/providers/**/*.ts', 'app/src/models/**/*.ts', 'app/src/core/services/**/*.ts', 'app/src/core/network/**/*.ts', 'app/src/core/config/**/*.ts'],
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: [
+      'app/src/providers/**/*.ts',
+      'app/src/models/**/*.ts',
+      'app/src/core/services/**/*.ts',
+      'app/src/core/network/**/*.ts',
+      'app/src/core/config/**/*.ts',
+    ],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...deviceGlobals] },
   },
