@@ -50,5 +50,5 @@ export const ThermalPrinterService = {
   continuousPdfJobName,
 } as const;
 
-export { PairedBluetoothPrinter } from './pairedBluetoothPrinter';
+export { PairedBluetoothPrinter } from '../../../models/settingsModels';
 export type { OrderReceiptInput, PrintBranch, PrintOrder, PrintRestaurant } from './receiptInputs';

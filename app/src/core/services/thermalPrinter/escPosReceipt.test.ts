@@ -4,6 +4,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/AppConfig';
+import { ManagedOrder } from '../../../models/posModels';
+import { BranchSettings, RestaurantSettings } from '../../../models/settingsModels';
 import { buildOrderEscPosBytes, buildTestSlipBytes } from './escPosReceipt';
 import { escPosFromFixture, escPosToFixture, normalizeFixture } from './escPosFixture';
 import type { OrderReceiptInput, PrintBranch } from './receiptInputs';
@@ -51,6 +53,56 @@ describe('buildOrderEscPosBytes whole documents', () => {
     ],
   ])('%s', (_name, file, overrides) => {
     expectStream(receipt(overrides), fixture(file));
+  });
+
+  it('the records read from the backend print exactly like the fixture', () => {
+    const order = ManagedOrder.fromJson({
+      id: 'o1',
+      orderNumber: 'ORD-1042',
+      type: 'DINE_IN',
+      status: 'PAID',
+      createdAt: '2026-03-14T13:05:00.000Z',
+      table: { id: 't4', name: 'T4' },
+      guestName: ' Asha ',
+      waiterName: 'Ravi ',
+      subtotal: '640',
+      taxAmount: 31.5,
+      discountAmount: 40,
+      extraChargesAmount: 30,
+      extraChargesJson: [
+        { id: 'service_charge', name: 'Service Charge', type: 'PERCENT', rate: 5, amount: 30 },
+        { id: 'packing_charge', name: 'Packing Charge', type: 'FIXED', rate: 0, amount: 0 },
+      ],
+      totalAmount: 661.5,
+      items: [
+        { id: 'l1', nameSnapshot: 'Paneer Tikka', quantity: 2, lineTotal: 480, kitchenNote: 'less spicy' },
+        { id: 'l2', nameSnapshot: 'Butter Naan', quantity: '3', lineTotal: 120, kitchenNote: null },
+        { id: 'l3', nameSnapshot: 'Masala Chai', quantity: 1, lineTotal: 40, kitchenNote: '  ' },
+      ],
+      payments: [{ method: 'CASH' }, { method: 'UPI' }, { method: 'CASH' }],
+    });
+    const branchSettings = BranchSettings.fromJson({
+      id: 'b1',
+      name: 'Indiranagar',
+      address: '12 MG Road, Bengaluru',
+      phone: ' 080-4000 1234 ',
+      gstNumber: '29GSTNO0000Z1Z1',
+      taxId: '29ABCDE1234F1Z5',
+      taxRegime: 'INDIA_GST',
+      printerPaperWidthMm: 80,
+      printerConnection: 'NETWORK',
+      printerHost: '192.168.1.50',
+    });
+    const restaurant = RestaurantSettings.fromJson({ id: 'r1', name: 'Spice Route', currency: 'INR' });
+    const bytes = buildOrderEscPosBytes({
+      branchSettings,
+      combined: true,
+      includeGst: true,
+      isReprint: false,
+      order,
+      restaurant,
+    });
+    expectStream(bytes, fixture('dineInCombined80.escpos.txt'));
   });
 
   it('a reprint puts the centred bold banner right after init and changes nothing else', () => {

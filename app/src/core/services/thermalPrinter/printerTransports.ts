@@ -6,7 +6,7 @@ import type {
   Scheduler,
   TcpSocketFactory,
 } from '../../../platform/ports';
-import { PairedBluetoothPrinter } from './pairedBluetoothPrinter';
+import { PairedBluetoothPrinter } from '../../../models/settingsModels';
 import type { PrintBranch } from './receiptInputs';
 
 export const BLUETOOTH_PRINTER_CHANNEL = 'com.norlune.brevika/bluetooth_printer';
