@@ -100,9 +100,13 @@ describe('branch scope', () => {
   });
 
   it('a full reload asks for the three catalog lists together with the other loads', async () => {
-    const release = proxy.hold(/^\/menu\/items/);
+    // With the floors answer held back, the other two requests can only arrive if sent alongside it.
+    const release = proxy.hold(/^\/tables\/floors/);
     store.setBranch(MAIN);
     await proxy.arrived(/^\/menu\/items/);
+    await proxy.arrived(/^\/menu\/categories/);
+    await proxy.arrived(/^\/settings\?/);
+    await proxy.arrived(/^\/public\/app-config/);
     expect(catalogRequests().sort()).toEqual([
       `GET /menu/categories?branchId=${MAIN}`,
       `GET /menu/items?branchId=${MAIN}`,
@@ -110,9 +114,6 @@ describe('branch scope', () => {
     ]);
     release();
     await store.lastRefresh;
-    expect(proxy.paths()).toEqual(
-      expect.arrayContaining([`GET /settings?branchId=${MAIN}`, 'GET /public/app-config']),
-    );
   });
 });
 
