@@ -208,6 +208,7 @@ export class FaultyRelay {
   async close(): Promise<void> {
     const server = this.server;
     if (server === undefined) return;
+    this.server = undefined;
     server.closeAllConnections();
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
