@@ -107,19 +107,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     reply.header('x-content-type-options', 'nosniff');
   });
 
-  // The app sends "Content-Type: application/json" on every request, also on body-less POSTs such as
-  // sign-out; an empty body reads as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch {
-      done(new HttpError(400, 'Body is not valid JSON'), undefined);
-    }
-  });
-
   // The app sends "Content-Type: application/json" on every request, also on DELETE and on POSTs
   // without a body, so an empty JSON body reads as no body instead of a parse error.
   app.removeContentTypeParser('application/json');
