@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import { isJsonObject, type JsonObject } from '../../models/json';
-import type { MenuItem } from '../../models/posModels';
+import { ManagedOrder, type MenuItem } from '../../models/posModels';
 import { pendingPaymentOrderId } from './checkout';
 import {
   DEMO,
@@ -134,18 +134,42 @@ describe('KOT and append mode', () => {
     expect(rig.spoken).toEqual([]);
   });
 
-  it('leaving append mode keeps the order type and table', () => {
+  it.each([
+    {
+      name: 'a takeaway order keeps the cart table',
+      order: { id: 'o1', orderNumber: 'ORD-9', type: 'TAKEAWAY' },
+      table: 'cart',
+    },
+    {
+      name: 'an order at an unknown table keeps the cart table',
+      order: { id: 'o2', type: 'DINE_IN', tableId: 'nope' },
+      table: 'cart',
+    },
+    {
+      name: 'an order at a known table takes that table',
+      order: { id: 'o3', type: 'DINE_IN', tableId: 'second' },
+      table: 'second',
+    },
+  ])('append mode: $name; leaving it keeps type and table', ({ order, table }) => {
     const { store } = rig;
-    const table = store.floors[0]?.tables[0];
-    if (!table) throw new Error('no table');
-    const open = store.orders.find((o) => o.status === 'OPEN');
-    if (!open) throw new Error('the demo branch has no open order');
-    store.selectTable(table);
-    store.startAddToExistingOrder(open);
+    const [cartTable, second] = store.floors.flatMap((f) => f.tables);
+    if (!cartTable || !second) throw new Error('demo floor too small');
+    const json = { ...order, ...(order.tableId === 'second' ? { tableId: second.id } : {}) };
+    store.addToCart(plainDish(store));
+    store.selectTable(cartTable);
+    store.setDiscountAndTip({ discountFlat: 20 });
+
+    store.startAddToExistingOrder(ManagedOrder.fromJson(json));
+    expect(store.appendOrderId).toBe(order.id);
+    expect(store.appendOrderNumber).toBe(json.orderNumber ?? '');
+    expect(store.orderType).toBe(order.type);
+    expect(store.selectedTable?.id).toBe(table === 'cart' ? cartTable.id : second.id);
+    expect([store.cart.length, store.discountFlat]).toEqual([1, 20]);
+
     store.cancelAppendMode();
-    expect(store.appendOrderId).toBeUndefined();
-    expect(store.appendOrderNumber).toBeUndefined();
-    expect(store.selectedTable?.id).toBe(table.id);
+    expect([store.appendOrderId, store.appendOrderNumber]).toEqual([undefined, undefined]);
+    expect(store.orderType).toBe(order.type);
+    expect(store.selectedTable?.id).toBe(table === 'cart' ? cartTable.id : second.id);
   });
 });
 
