@@ -46,6 +46,3 @@ export function openDatabase(url: string, dataDir: string): OpenedDatabase {
   };
 }
 
-export function dialectOf(db: Kysely<Database>): Dialect {
-  return db.getExecutor().adapter.constructor.name.toLowerCase().includes('postgres') ? 'postgres' : 'sqlite';
-}
