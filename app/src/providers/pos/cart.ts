@@ -36,7 +36,7 @@ export function addToCart(ctx: PosContext, item: MenuItem, options: AddToCartOpt
     options.portion ?? 'FULL',
     options.customPrice,
     options.customLabel,
-    options.modifiers ?? [],
+    [...(options.modifiers ?? [])],
     options.kitchenNote,
   );
   const key = line.lineKey;
