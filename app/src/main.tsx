@@ -12,7 +12,8 @@ import { PosProvider } from './providers/PosProvider';
 const defaultBaseUrl =
   (import.meta.env['VITE_API_BASE_URL'] as string | undefined) || `${window.location.origin}/api/v1`;
 
-const platform = createWebPlatform();
+// The device bridge is reached through the client, which needs the platform's HTTP client first.
+const platform = createWebPlatform(() => api);
 FirebaseBootstrap.configure({
   cloud: platform.cloud,
   logger: platform.logger,

@@ -2,10 +2,17 @@ import { FirebaseCloudBackend } from '../platform/web/FirebaseCloudBackend';
 import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
 import { createWebLinksChannel, LINKS_CHANNEL } from '../platform/web/webLinksChannel';
+import { WebPrintService } from '../platform/web/webPrintService';
+import { WebSerialBluetoothChannel } from '../platform/web/webSerialBluetoothChannel';
+import { createWebSpeechChannel, SPEECH_CHANNEL } from '../platform/web/webSpeechChannel';
 import { WebPreferences, WebSecureStore, webClock, webLogger, webScheduler } from '../platform/web/webStores';
+import { WebTcpSocketFactory, type DeviceBridgeTarget } from '../platform/web/webTcpSocketFactory';
 import { PlatformException, type MethodChannel, type Platform } from '../platform/ports';
 
-const unavailable = (what: string) => (): never => {
+// Named here rather than imported so start-up does not load the printer service for one constant.
+const BLUETOOTH_PRINTER_CHANNEL = 'com.norlune.brevika/bluetooth_printer';
+
+const unavailable = (what: string): never => {
   throw new PlatformException('UNAVAILABLE', `${what} is not available in this browser.`);
 };
 
@@ -21,19 +28,39 @@ function missingChannel(name: string): MethodChannel {
   };
 }
 
-/** The browser's adapters, made once at start-up; one HTTP client for the whole process. */
-export function createWebPlatform(): Platform {
-  const channels = new Map<string, MethodChannel>([[LINKS_CHANNEL, createWebLinksChannel()]]);
+/**
+ * The browser's adapters, made once at start-up; one HTTP client for the whole process. Printing to a
+ * network printer goes through the device bridge of the backend the client talks to, which exists
+ * only after the client does, so it is handed in as a getter.
+ */
+export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platform {
+  const http = new WebHttpClient();
+  const channels = new Map<string, MethodChannel>([
+    [LINKS_CHANNEL, createWebLinksChannel()],
+    [SPEECH_CHANNEL, createWebSpeechChannel()],
+    [BLUETOOTH_PRINTER_CHANNEL, new WebSerialBluetoothChannel(BLUETOOTH_PRINTER_CHANNEL)],
+  ]);
+  const target: DeviceBridgeTarget = {
+    get baseUrl() {
+      return bridgeTarget().baseUrl;
+    },
+    get sessionCookie() {
+      return bridgeTarget().sessionCookie;
+    },
+    get httpClient() {
+      return bridgeTarget().httpClient;
+    },
+  };
   return {
-    http: new WebHttpClient(),
+    http,
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
     channel: (name) => channels.get(name) ?? missingChannel(name),
-    tcp: { connect: async () => unavailable('A direct printer connection')() },
-    print: { printPdf: async () => unavailable('Printing')() },
-    photoPicker: { pick: async () => unavailable('The photo picker')() },
+    tcp: new WebTcpSocketFactory(target),
+    print: new WebPrintService(),
+    photoPicker: { pick: async () => unavailable('The photo picker') },
     textRecognizer: () => ({
-      processImage: async () => unavailable('Text recognition')(),
+      processImage: async () => unavailable('Text recognition'),
       close: async () => undefined,
     }),
     cloud: new FirebaseCloudBackend(),

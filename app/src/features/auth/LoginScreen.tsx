@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -9,7 +9,6 @@ import {
   Tab,
   Tabs,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import DnsOutlined from '@mui/icons-material/DnsOutlined';
@@ -23,11 +22,14 @@ import { useAppServices } from '../../app/AppServices';
 import { useNavigator } from '../../app/navigation';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
+import { LightTooltip } from '../../ui/LightTooltip';
 import { showError } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { ServerUrlDialog } from './ServerUrlDialog';
-import { SignupScreen } from './SignupScreen';
 import { OtpLoginTab } from './OtpLoginTab';
+
+// Registration and the server dialog load when first opened, keeping them off the start-up path.
+const SignupScreen = lazy(() => import('./SignupScreen').then((m) => ({ default: m.SignupScreen })));
+const ServerUrlDialog = lazy(() => import('./ServerUrlDialog').then((m) => ({ default: m.ServerUrlDialog })));
 
 export const TWO_FACTOR_REQUIRED = 'TWO_FACTOR_REQUIRED';
 
@@ -77,11 +79,11 @@ export function LoginScreen() {
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 440, mx: 'auto', px: '20px', pt: 1, pb: 4 }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Tooltip title="Configure Server URL">
+          <LightTooltip title="Configure Server URL">
             <IconButton aria-label="Configure Server URL" onClick={() => setServerOpen(true)}>
               <DnsOutlined />
             </IconButton>
-          </Tooltip>
+          </LightTooltip>
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
           <Box
@@ -255,18 +257,36 @@ export function LoginScreen() {
           <Button
             variant="text"
             sx={{ fontWeight: 700 }}
-            onClick={() => void navigator.push((pop) => <SignupScreen onClose={() => pop()} />)}
+            onClick={() =>
+              void navigator.push((pop) => (
+                <Suspense fallback={<PageLoading />}>
+                  <SignupScreen onClose={() => pop()} />
+                </Suspense>
+              ))
+            }
           >
             Register Restaurant
           </Button>
         </Box>
       </Box>
-      <ServerUrlDialog
-        open={serverOpen}
-        onClose={() => setServerOpen(false)}
-        api={api}
-        defaultBaseUrl={defaultBaseUrl}
-      />
+      {serverOpen && (
+        <Suspense fallback={null}>
+          <ServerUrlDialog
+            open
+            onClose={() => setServerOpen(false)}
+            api={api}
+            defaultBaseUrl={defaultBaseUrl}
+          />
+        </Suspense>
+      )}
+    </Box>
+  );
+}
+
+function PageLoading() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Loading" />
     </Box>
   );
 }
