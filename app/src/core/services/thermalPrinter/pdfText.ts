@@ -7,6 +7,8 @@ export interface PdfTextRun {
   x: number;
   /** Baseline, from the bottom of the page. */
   y: number;
+  /** Drawn width in points. */
+  width: number;
   size: number;
   /** The document's own font resource id: equal ids mean the same font. */
   fontName: string;
@@ -34,6 +36,7 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfPageText[]> {
         text: item.str,
         x: item.transform[4] as number,
         y: item.transform[5] as number,
+        width: item.width,
         size: Math.hypot(item.transform[0] as number, item.transform[1] as number),
         fontName: item.fontName,
       }));

@@ -118,6 +118,25 @@ describe('continuous thermal receipt PDF', () => {
     expect(qty.x).toBeLessThan(11.34 + content * 0.7);
   });
 
+  it('a long item name wraps inside its column and pushes the rows below it down', async () => {
+    const name = 'Hyderabadi Chicken Dum Biryani Family Pack With Raita';
+    const page = await build({
+      order: testOrder({ items: [orderLine(name, 1, 899), orderLine('Naan', 2, 80)] }),
+    });
+    const content = 226.7716535433071 - 2 * 11.338582677165356;
+    const nameRuns = page.runs.filter(
+      (r) =>
+        name.includes(r.text) && r.x < 12 + content * 0.5 && r.text.length > 3 && Math.abs(r.size - 9) < 0.01,
+    );
+    expect(nameRuns.length).toBeGreaterThan(1);
+    expect(nameRuns.map((r) => r.text).join(' ')).toBe(name);
+    for (const run of nameRuns) expect(run.x + run.width).toBeLessThanOrEqual(11.34 + content * 0.5);
+    const price = page.runs.find((r) => r.text === 'Rs.899')!;
+    expect(price.y).toBeCloseTo(nameRuns[0]!.y, 3);
+    const naan = page.runs.find((r) => r.text === 'Naan' && r.size === 9)!;
+    expect(naan.y).toBeLessThan(nameRuns.at(-1)!.y - 9);
+  });
+
   it('a 40-line order is one tall page, never a second one', async () => {
     const short = await build({ order: longOrder(2) });
     const page = await build({ order: longOrder(40) });
