@@ -231,4 +231,19 @@ describe('a payment that fails after its order was created', () => {
     expect(paid?.id).not.toBe(first);
     expect((await rawOrder(first ?? '')).status).toBe('OPEN');
   });
+
+  it('a refused KOT keeps the cart and append mode, and clears the busy flag', async () => {
+    const { store } = rig;
+    const open = store.orders.find((o) => o.status === 'OPEN');
+    if (!open) throw new Error('the demo branch has no open order');
+    store.startAddToExistingOrder(open);
+    store.addToCart(plainDish(store));
+    relay.refuseNext(/\/items/);
+
+    await expect(store.createKotOrder()).rejects.toThrow();
+    expect(store.isSubmitting).toBe(false);
+    expect(store.cart).toHaveLength(1);
+    expect(store.appendOrderId).toBe(open.id);
+    expect((await store.getOrderDetail(open.id)).items).toHaveLength(open.items.length);
+  });
 });
