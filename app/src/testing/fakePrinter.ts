@@ -8,6 +8,11 @@ export interface FakePrinterOptions {
   neverRead?: boolean;
   /** A fixed port; 0 (the default) picks a free one. */
   port?: number;
+  /**
+   * Takes the first free port of this range instead, for a service whose device bridge allows only
+   * its printer ports (9100–9109 unless configured otherwise).
+   */
+  portRange?: readonly [number, number];
 }
 
 export interface FakePrinter {
@@ -56,10 +61,27 @@ export async function startFakePrinter(options: FakePrinterOptions = {}): Promis
     if (reading) read(socket);
     else unread.add(socket);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  const listenOn = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  if (options.portRange) {
+    const [first, last] = options.portRange;
+    for (let port = first; ; port += 1) {
+      try {
+        await listenOn(port);
+        break;
+      } catch (error) {
+        if (port >= last || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+      }
+    }
+  } else {
+    await listenOn(options.port ?? 0);
+  }
   const address = server.address() as net.AddressInfo;
 
   const received = () => new Uint8Array(Buffer.concat(chunks));
