@@ -38,7 +38,11 @@ export async function openSession(
     .execute();
   // A previous session of this client ends with the new sign-in; the user's lapsed ones go too.
   await closeSession(request);
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<', now.toISOString()).execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('expires_at', '<', now.toISOString())
+    .execute();
   reply.setCookie(SESSION_COOKIE, token, {
     path: '/',
     httpOnly: true,

@@ -45,4 +45,3 @@ export function openDatabase(url: string, dataDir: string): OpenedDatabase {
     dialect: 'sqlite',
   };
 }
-
