@@ -12,7 +12,14 @@ import {
   type RestaurantTable,
 } from '../../models/posModels';
 import { ordersListPath } from './orders';
-import { DEMO, selectBranch, signedInClient, startStoreRig, type StoreRig } from './storeTestKit';
+import {
+  DEMO,
+  FaultyRelay,
+  selectBranch,
+  signedInClient,
+  startStoreRig,
+  type StoreRig,
+} from './storeTestKit';
 
 let server: TestServer;
 let waiter: PosApiClient;
@@ -253,6 +260,38 @@ describe('table status', () => {
     expect(after?.status).toBe(status);
     if (assigns) expect(after?.assignedWaiter?.name).toBe(await waiterName());
     else expect(after?.assignedWaiter).toBeUndefined();
+  });
+});
+
+describe('loads that outlive a branch switch', () => {
+  it.each([
+    {
+      path: /\/orders\/manage/,
+      read: (r: StoreRig) => r.store.orders,
+      load: (r: StoreRig) => r.store.loadOrders(),
+    },
+    {
+      name: 'dashboard',
+      path: /\/dashboard\/summary/,
+      read: (r: StoreRig) => r.store.dashboardSummary,
+      load: (r: StoreRig) => r.store.loadDashboard(),
+    },
+  ])('a late $name answer does not replace the new branch figures', async ({ path, read, load }) => {
+    const relay = new FaultyRelay(server.apiUrl);
+    const client = await signedInClient(await relay.start(), DEMO.ownerEmail, DEMO.ownerPassword);
+    const late = await startStoreRig({ shared: server, client });
+    await selectBranch(late.store, DEMO.mainBranchId);
+
+    const release = relay.holdNextAnswer(path);
+    const pending = load(late);
+    await selectBranch(late.store, DEMO.cityBranchId);
+    const cityFigures = read(late);
+    release();
+    await pending;
+
+    expect(read(late)).toBe(cityFigures);
+    expect(late.store.branchId).toBe(DEMO.cityBranchId);
+    await relay.close();
   });
 });
 

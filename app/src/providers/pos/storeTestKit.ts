@@ -156,6 +156,7 @@ export class FaultyRelay {
   private server: http.Server | undefined;
   private refuse: RegExp | undefined;
   private loseAnswer: RegExp | undefined;
+  private hold: { path: RegExp; released: Promise<void> } | undefined;
   /** Paths that passed through, in order. */
   readonly seen: string[] = [];
   url = '';
@@ -174,6 +175,9 @@ export class FaultyRelay {
       const lose = this.loseAnswer?.test(path) === true;
       if (lose) this.loseAnswer = undefined;
       this.seen.push(`${req.method ?? ''} ${path}`);
+      // The answer is held back, not the request: the service has answered before the release.
+      const held = this.hold?.path.test(path) === true ? this.hold.released : Promise.resolve();
+      if (this.hold?.path.test(path) === true) this.hold = undefined;
       const upstream = http.request(
         { host: target.hostname, port: target.port, method: req.method, path, headers: req.headers },
         (answer) => {
@@ -182,8 +186,10 @@ export class FaultyRelay {
             answer.on('end', () => req.socket.destroy());
             return;
           }
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
+          void held.then(() => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          });
         },
       );
       upstream.on('error', () => req.socket.destroy());
@@ -203,6 +209,16 @@ export class FaultyRelay {
   /** The next request whose path matches reaches the service, but its answer never arrives. */
   loseNextAnswer(path: RegExp): void {
     this.loseAnswer = path;
+  }
+
+  /** The answer to the next request whose path matches waits until the returned function is called. */
+  holdNextAnswer(path: RegExp): () => void {
+    let release = (): void => undefined;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.hold = { path, released };
+    return release;
   }
 
   async close(): Promise<void> {
