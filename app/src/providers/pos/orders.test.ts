@@ -266,6 +266,7 @@ describe('table status', () => {
 describe('loads that outlive a branch switch', () => {
   it.each([
     {
+      name: 'order list',
       path: /\/orders\/manage/,
       read: (r: StoreRig) => r.store.orders,
       load: (r: StoreRig) => r.store.loadOrders(),
