@@ -81,6 +81,31 @@ describe('catalog reads', () => {
     expect(items.json.filter((i: { isActive: boolean }) => !i.isActive).length).toBeGreaterThan(0);
   });
 
+  it('shows the running bill and active orders of an occupied table', async () => {
+    const tableId = 'other-main-table-r2';
+    const tableOf = async () =>
+      (await owner.get(`/tables/floors${q}`)).json
+        .flatMap((f: { tables: unknown[] }) => f.tables)
+        .find((t: { id: string }) => t.id === tableId);
+    expect(await tableOf()).toMatchObject({ runningBill: 0, activeOrdersCount: 0, activeOrderNumber: null });
+    const order = await owner.post(`/orders${q}`, {
+      type: 'DINE_IN',
+      tableId,
+      applyGst: false,
+      items: [
+        { menuItemId: 'other-main-item-butter-naan', quantity: 2 },
+        { menuItemId: 'other-main-item-masala-chai', quantity: 1 },
+      ],
+    });
+    expect(order.status).toBeLessThan(300);
+    expect(await tableOf()).toMatchObject({
+      runningBill: 160,
+      activeOrdersCount: 1,
+      activeOrderNumber: order.json.orderNumber,
+      status: 'OCCUPIED',
+    });
+  });
+
   it.each(['/tables/floors', '/menu/categories', '/menu/items'])(
     '%s without branchId is a 400 and with a foreign branch a 404',
     async (path) => {
