@@ -119,3 +119,14 @@ export function parseDateTime(value: unknown): Date | undefined {
   const time = Date.parse(text.replace(' ', 'T'));
   return Number.isNaN(time) ? undefined : new Date(time);
 }
+
+/**
+ * The user records' integer reading: missing → undefined; a number → its integer part; anything else
+ * its text parsed as a whole number, undefined when that fails.
+ */
+export function optionalInt(value: unknown): number | undefined {
+  if (isAbsent(value)) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  const trimmed = textOf(value).trim();
+  return WHOLE_PATTERN.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}

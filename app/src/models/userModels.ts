@@ -1,26 +1,16 @@
 // The signed-in user and the restaurant's branches, read leniently from the backend's JSON.
 
-type Json = Record<string, unknown>;
+import {
+  flagDefaultFalse,
+  flagDefaultTrue,
+  isAbsent,
+  optionalInt,
+  optionalText,
+  textOf,
+  type JsonObject,
+} from './json';
 
-const asText = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-      ? ''
-      : typeof value === 'object'
-        ? JSON.stringify(value)
-        : String(value);
-const asOptionalText = (value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : asText(value);
-const asTextList = (value: unknown): string[] => (Array.isArray(value) ? value.map(asText) : []);
-
-/** Absent or null → absent; a number → its integer part; anything else → its text parsed as a decimal integer. */
-export function readLenientInt(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  const text = asText(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : undefined;
-}
+const textList = (value: unknown): string[] => (Array.isArray(value) ? value.map(textOf) : []);
 
 const OWNER_ROLES = new Set(['OWNER', 'ADMINISTRATOR', 'RESTAURANT_MANAGER']);
 
@@ -39,20 +29,20 @@ export class SessionUser {
     readonly disabledReason: string | undefined,
   ) {}
 
-  static fromJson(json: Json): SessionUser {
-    const restaurantId = asText(json['restaurantId']);
+  static fromJson(json: JsonObject): SessionUser {
+    const restaurantId = textOf(json['restaurantId']);
     return new SessionUser(
-      asText(json['id']),
-      asOptionalText(json['email']),
+      textOf(json['id']),
+      optionalText(json['email']),
       restaurantId,
-      asText(json['name']),
-      asText(json['roleId']),
-      asText(json['roleName']),
-      asTextList(json['permissions']),
-      json['isSuperAdmin'] === true,
+      textOf(json['name']),
+      textOf(json['roleId']),
+      textOf(json['roleName']),
+      textList(json['permissions']),
+      flagDefaultFalse(json['isSuperAdmin']),
       json['isDemo'] === true || restaurantId === 'demo-restaurant',
-      asTextList(json['disabledModules']),
-      asOptionalText(json['disabledReason']),
+      textList(json['disabledModules']),
+      optionalText(json['disabledReason']),
     );
   }
 
@@ -78,16 +68,16 @@ export class Branch {
     readonly enableCombinedReceipt: boolean,
   ) {}
 
-  static fromJson(json: Json): Branch {
+  static fromJson(json: JsonObject): Branch {
     return new Branch(
-      asText(json['id']),
-      asText(json['restaurantId']),
-      json['name'] === undefined || json['name'] === null ? 'Main Branch' : asText(json['name']),
-      asOptionalText(json['address']),
-      asOptionalText(json['phone']),
-      json['isActive'] !== false,
-      readLenientInt(json['printerPaperWidthMm']),
-      json['enableCombinedReceipt'] !== false,
+      textOf(json['id']),
+      textOf(json['restaurantId']),
+      isAbsent(json['name']) ? 'Main Branch' : textOf(json['name']),
+      optionalText(json['address']),
+      optionalText(json['phone']),
+      flagDefaultTrue(json['isActive']),
+      optionalInt(json['printerPaperWidthMm']),
+      flagDefaultTrue(json['enableCombinedReceipt']),
     );
   }
 }

@@ -9,6 +9,7 @@ import type {
   Preferences,
   SecureStore,
 } from '../../platform/ports';
+import { isJsonObject, textOf, type JsonObject } from '../../models/json';
 import { ApiException } from './ApiException';
 
 export const SESSION_COOKIE_NAME = 'mavrel_session';
@@ -19,11 +20,7 @@ const POST_TIMEOUT_MS = 75_000;
 const AI_SCAN_LIMIT_MS = 65_000;
 const COOKIE_PATTERN = /mavrel_session=([^;,\s]+)/;
 
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonObject, type JsonObject };
 
 /** Trims, drops trailing slashes, and makes the URL end in "/api/v1"; empty input gives the default. */
 export function normalizeBaseUrl(url: string, defaultBaseUrl: string): string {
@@ -41,12 +38,6 @@ export function originOf(url: string): string {
   } catch {
     return '';
   }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** The user's message for a failed answer: the body's "message" (text or list), else the body text. */
