@@ -1,7 +1,7 @@
 // Copies what on-device text recognition needs into app/public/ocr/, so the app serves it itself and
 // recognition works offline: the tesseract worker script, the four core builds (with and without SIMD,
 // LSTM-only and full; the worker picks one), and the English LSTM data. Run before `vite build` and
-// `vite`; the folder is not committed.
+// `vite`; the folder is not committed. An optional argument names another output folder.
 import { copyFileSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -11,7 +11,7 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(path.join(appRoot, 'package.json'));
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 
-const outDir = path.join(appRoot, 'public', 'ocr');
+const outDir = process.argv[2] ? path.resolve(process.argv[2]) : path.join(appRoot, 'public', 'ocr');
 const CORE_BUILDS = [
   'tesseract-core.wasm.js',
   'tesseract-core-simd.wasm.js',
@@ -38,6 +38,4 @@ for (const [from, to] of copies) {
   copyFileSync(from, to);
   total += statSync(to).size;
 }
-console.log(
-  `OCR assets: ${copies.length} files, ${(total / 1024 / 1024).toFixed(1)} MB in ${path.relative(appRoot, outDir)}/`,
-);
+console.log(`OCR assets: ${copies.length} files, ${(total / 1024 / 1024).toFixed(1)} MB in ${outDir}`);

@@ -241,8 +241,12 @@ export function printedMenus(): PrintedMenu[] {
 
 export const CHROMIUM_PATH = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
-/** Screenshots each menu as a PNG in `dir`; answers the file paths by menu id. */
-export async function renderPrintedMenus(menus: PrintedMenu[], dir: string): Promise<Map<string, string>> {
+/** Screenshots each menu as a PNG in `dir` (drawn `scale` times larger); answers the file paths by menu id. */
+export async function renderPrintedMenus(
+  menus: PrintedMenu[],
+  dir: string,
+  scale = 1,
+): Promise<Map<string, string>> {
   mkdirSync(dir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: CHROMIUM_PATH,
@@ -252,7 +256,10 @@ export async function renderPrintedMenus(menus: PrintedMenu[], dir: string): Pro
   const files = new Map<string, string>();
   try {
     for (const menu of menus) {
-      const context = await browser.newContext({ viewport: { width: menu.width, height: 600 } });
+      const context = await browser.newContext({
+        viewport: { width: menu.width, height: 600 },
+        deviceScaleFactor: scale,
+      });
       const tab = await context.newPage();
       await tab.setContent(menu.html, { waitUntil: 'load' });
       const file = path.join(dir, `${menu.id}.png`);
