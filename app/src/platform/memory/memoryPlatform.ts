@@ -9,7 +9,6 @@ import {
   type MethodChannel,
   type PhotoPickOptions,
   type PhotoPicker,
-  type Preferences,
   type PrintService,
   type RecognizedText,
   type Scheduler,
@@ -18,54 +17,22 @@ import {
   type TcpSocketFactory,
   type TextRecognizer,
 } from '../ports';
+import { TypedPreferences, type PrefEntry } from '../typedPreferences';
 
-type PrefValue =
-  | { type: 'bool'; value: boolean }
-  | { type: 'double' | 'int'; value: number }
-  | { type: 'string'; value: string };
-
-/** Preferences in a map; reading a key of another type throws, as the device store does. */
-export class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, PrefValue>();
-  /** When set, every call fails with this error (to test failure paths). */
+/** Preferences in a map; `failWith` makes every call fail, to test failure paths. */
+export class MemoryPreferences extends TypedPreferences {
+  readonly values = new Map<string, PrefEntry>();
   failWith: Error | undefined;
 
-  private read(key: string, type: PrefValue['type']): PrefValue['value'] | undefined {
+  protected readEntry(key: string) {
     if (this.failWith) throw this.failWith;
-    const entry = this.values.get(key);
-    if (!entry) return undefined;
-    if (entry.type !== type) throw new TypeError(`Preference "${key}" holds a ${entry.type}, not a ${type}`);
-    return entry.value;
+    return this.values.get(key);
   }
-  private write(key: string, entry: PrefValue): void {
+  protected writeEntry(key: string, entry: PrefEntry) {
     if (this.failWith) throw this.failWith;
     this.values.set(key, entry);
   }
-  async getBool(key: string) {
-    return this.read(key, 'bool') as boolean | undefined;
-  }
-  async getDouble(key: string) {
-    return this.read(key, 'double') as number | undefined;
-  }
-  async getInt(key: string) {
-    return this.read(key, 'int') as number | undefined;
-  }
-  async getString(key: string) {
-    return this.read(key, 'string') as string | undefined;
-  }
-  async setBool(key: string, value: boolean) {
-    this.write(key, { type: 'bool', value });
-  }
-  async setDouble(key: string, value: number) {
-    this.write(key, { type: 'double', value });
-  }
-  async setInt(key: string, value: number) {
-    this.write(key, { type: 'int', value: Math.trunc(value) });
-  }
-  async setString(key: string, value: string) {
-    this.write(key, { type: 'string', value });
-  }
-  async remove(key: string) {
+  protected removeEntry(key: string) {
     if (this.failWith) throw this.failWith;
     this.values.delete(key);
   }

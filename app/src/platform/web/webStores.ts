@@ -1,47 +1,21 @@
-import type { Clock, Logger, Preferences, Scheduler, SecureStore } from '../ports';
+import type { Clock, Logger, Scheduler, SecureStore } from '../ports';
+import { TypedPreferences, type PrefEntry } from '../typedPreferences';
 
-type Tagged = { t: 'bool'; v: boolean } | { t: 'double' | 'int'; v: number } | { t: 'string'; v: string };
 const PREFIX = 'brevika.';
 
-/** `localStorage` with type-tagged values; a value of another type than asked for is an error. */
-export class WebPreferences implements Preferences {
-  constructor(private readonly storage: Storage = window.localStorage) {}
-
-  private read(key: string, type: Tagged['t']): Tagged['v'] | undefined {
+/** `localStorage` with type-tagged values. */
+export class WebPreferences extends TypedPreferences {
+  constructor(private readonly storage: Storage = window.localStorage) {
+    super();
+  }
+  protected readEntry(key: string) {
     const raw = this.storage.getItem(PREFIX + key);
-    if (raw === null) return undefined;
-    const tagged = JSON.parse(raw) as Tagged;
-    if (tagged.t !== type) throw new TypeError(`Preference "${key}" holds a ${tagged.t}, not a ${type}`);
-    return tagged.v;
+    return raw === null ? undefined : (JSON.parse(raw) as PrefEntry);
   }
-  private write(key: string, value: Tagged): void {
-    this.storage.setItem(PREFIX + key, JSON.stringify(value));
+  protected writeEntry(key: string, entry: PrefEntry) {
+    this.storage.setItem(PREFIX + key, JSON.stringify(entry));
   }
-  async getBool(key: string) {
-    return this.read(key, 'bool') as boolean | undefined;
-  }
-  async getDouble(key: string) {
-    return this.read(key, 'double') as number | undefined;
-  }
-  async getInt(key: string) {
-    return this.read(key, 'int') as number | undefined;
-  }
-  async getString(key: string) {
-    return this.read(key, 'string') as string | undefined;
-  }
-  async setBool(key: string, v: boolean) {
-    this.write(key, { t: 'bool', v });
-  }
-  async setDouble(key: string, v: number) {
-    this.write(key, { t: 'double', v });
-  }
-  async setInt(key: string, v: number) {
-    this.write(key, { t: 'int', v: Math.trunc(v) });
-  }
-  async setString(key: string, v: string) {
-    this.write(key, { t: 'string', v });
-  }
-  async remove(key: string) {
+  protected removeEntry(key: string) {
     this.storage.removeItem(PREFIX + key);
   }
 }
