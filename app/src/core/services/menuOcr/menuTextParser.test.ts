@@ -73,6 +73,8 @@ describe('parseMenuText', () => {
   it.each([
     ['Crispy Corn\n150', [dish('Crispy Corn', 150)]],
     ['Paneer Tikka\n240', []],
+    ['Paneer Tikka With Mint Chutney\n240', []],
+    ['Paneer Tikka With Mint Chutney Sauce\n240', [dish('Paneer Tikka With Mint Chutney Sauce', 240)]],
     [
       'Chilli Paneer Dry Half 180 Full 320',
       [dish('Chilli Paneer Dry', 320, { half: 180, variants: ['Half 180', 'Full 320'] })],

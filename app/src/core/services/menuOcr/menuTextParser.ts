@@ -38,6 +38,7 @@ const LEADING_LIST_MARK = re(String.raw`^[\d.)\-•*]+\s*`);
 const TRAILING_PUNCTUATION = re(String.raw`[.\-_·:]+$`);
 const TRAILING_VEG_MARKER = re(String.raw`\s*\((?:v|veg|non-veg|nv)\)\s*$`, 'i');
 const HEADER_SEPARATORS = re(String.raw`[/|\s,:-]+`);
+const HEADER_TOKEN = re(`[^${HEADER_SEPARATORS.source.slice(1, -2)}]+`, 'g');
 const TRAILING_HEADER_MARKS = re(String.raw`[.*]+$`);
 const NON_LETTER = re(String.raw`[^A-Za-z]`, 'g');
 const ANY_DIGIT = re(String.raw`\d`);
@@ -49,6 +50,7 @@ const FULL_PART = re(String.raw`\b(?:full|f|l)\s*[:=-]?\s*(\d{1,5})\b`, 'gi');
 const DOT_EXCLUDED = re(String.raw`[\n\r\u2028\u2029]`, 'g');
 
 const DEVANAGARI_ZERO = 0x0966;
+const ASCII_ZERO = 0x30;
 const DEVANAGARI_DIGIT = re('[\u0966-\u096F]');
 
 const MIN_PRICE = 5;
@@ -253,16 +255,28 @@ function makeItem(
 
 export function _normalizeDigits(text: string): string {
   if (!DEVANAGARI_DIGIT.test(text)) return text;
-  let normalized = text;
-  for (let value = 0; value <= 9; value += 1) {
-    normalized = normalized.replaceAll(String.fromCharCode(DEVANAGARI_ZERO + value), String(value));
+  // One pass over the code units; a replace per digit or per match costs several times more on long
+  // texts full of digits.
+  const units = new Uint16Array(text.length);
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    units[i] =
+      unit >= DEVANAGARI_ZERO && unit <= DEVANAGARI_ZERO + 9 ? unit - DEVANAGARI_ZERO + ASCII_ZERO : unit;
+  }
+  let normalized = '';
+  for (let start = 0; start < units.length; start += 8192) {
+    normalized += String.fromCharCode(...units.subarray(start, start + 8192));
   }
   return normalized;
 }
 
 export function _detectColumnHeaders(line: string): string[] | undefined {
   const tokens: string[] = [];
-  for (const raw of line.toLowerCase().split(HEADER_SEPARATORS)) {
+  // The pieces between separators, read one at a time: `split(HEADER_SEPARATORS)` less its empty ends.
+  HEADER_TOKEN.lastIndex = 0;
+  const lower = line.toLowerCase();
+  for (let m = HEADER_TOKEN.exec(lower); m !== null; m = HEADER_TOKEN.exec(lower)) {
+    const raw = m[0];
     const token = stripTrailingRun(raw, TRAILING_HEADER_MARKS, '.*').trim();
     if (token === '') continue;
     tokens.push(token);
@@ -286,8 +300,14 @@ export function _cleanItemName(text: string): string {
 }
 
 export function _looksLikeCategory(text: string): boolean {
+  // At most five parts at single spaces means at most four spaces; checked first, as it is cheaper.
+  let spaces = 0;
+  for (let at = text.indexOf(' '); at !== -1; at = text.indexOf(' ', at + 1)) {
+    spaces += 1;
+    if (spaces > 4) return false;
+  }
   const lower = text.toLowerCase();
-  return CATEGORY_KEYWORDS.some((keyword) => lower.includes(keyword)) && lower.split(' ').length <= 5;
+  return CATEGORY_KEYWORDS.some((keyword) => lower.includes(keyword));
 }
 
 export function _toTitleCase(text: string): string {
