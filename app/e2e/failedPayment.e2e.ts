@@ -1,0 +1,125 @@
+process.env.TZ = 'Asia/Kolkata';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addDish,
+  apiGet,
+  checkoutSheet,
+  openBilling,
+  previewLines,
+  receiptSheet,
+  snack,
+} from './billingSteps';
+import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startApp();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+});
+
+interface OrderJson {
+  id: string;
+  orderNumber: string;
+  status: string;
+  payments: { method: string; amount: number | string }[];
+}
+
+// The service becomes unreachable just for the checkout call: the order and its bill preview went
+// through, the payment did not.
+const failures = [
+  { name: 'stopped', fail: 'abort' as const },
+  { name: 'refusing', fail: 'refuse' as const },
+];
+
+describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (viewport) => {
+  it.each(failures)(
+    'shows the error when the service is $name, and a retry pays the same order once',
+    async ({ fail }) => {
+      const journey = await openApp(server.origin, { viewport });
+      const { page } = journey;
+      const creates: string[] = [];
+      const checkouts: string[] = [];
+      page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (request.method() !== 'POST') return;
+        if (url.pathname === '/api/v1/orders') creates.push(url.searchParams.get('branchId') ?? '');
+        if (url.pathname.endsWith('/checkout')) checkouts.push(url.pathname);
+      });
+      try {
+        await openBilling(page);
+        await addDish(page, 'Rasmalai');
+        await addDish(page, 'Gulab Jamun');
+        await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Bill & Pay' }).click();
+        const sheet = checkoutSheet(page);
+        await sheet.waitFor();
+
+        await page.route('**/api/v1/orders/*/checkout*', async (route) => {
+          if (fail === 'abort') await route.abort('connectionrefused');
+          else
+            await route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'Service temporarily unavailable' }),
+            });
+        });
+        await sheet.getByRole('button', { name: 'Pay & Print Combined Receipt' }).click();
+        await expect
+          .poll(async () => (await snack(page).textContent()) ?? '', { timeout: 15_000 })
+          .not.toBe('');
+        const errorText = (await snack(page).textContent()) ?? '';
+        if (fail === 'refuse') expect(errorText).toContain('Service temporarily unavailable');
+        const color = await snack(page).evaluate((el) => getComputedStyle(el).backgroundColor);
+        expect(color).toBe('rgb(220, 38, 38)');
+        // The sheet stays open with the cart intact and the buttons usable again.
+        await sheet.getByText('Rasmalai', { exact: true }).waitFor();
+        await sheet.getByText('Gulab Jamun', { exact: true }).waitFor();
+        const pay = sheet.getByRole('button', { name: 'Pay & Print Combined Receipt' });
+        await expect.poll(() => pay.isEnabled()).toBe(true);
+        await journey.screenshot(`failedPayment-${fail}-${viewport}`);
+        expect(creates).toHaveLength(1);
+
+        await page.unroute('**/api/v1/orders/*/checkout*');
+        // The message floats over the sheet's buttons until it times out (a pointer resting on it
+        // keeps it up).
+        await page.mouse.move(1, 1);
+        await page
+          .getByRole('alert')
+          .filter({ hasText: errorText })
+          .waitFor({ state: 'detached', timeout: 10_000 });
+        await pay.click();
+        const receipt = receiptSheet(page);
+        await receipt.waitFor();
+        const lines = await previewLines(page);
+        const orderNumber = lines.find((l) => l.startsWith('Order No: '))?.slice('Order No: '.length) ?? '';
+        expect(lines).toContain('Payment Status: PAID');
+
+        // The retry paid the order made by the first attempt; no second order was created.
+        expect(creates).toHaveLength(1);
+        expect(checkouts).toHaveLength(2);
+        const branchId = creates[0] ?? '';
+        const orders = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
+          page,
+          server.origin,
+          `/orders/manage?branchId=${branchId}&tab=all`,
+        );
+        const list = Array.isArray(orders) ? orders : orders.orders;
+        const order = list.find((o) => o.orderNumber === orderNumber);
+        expect(order).toBeDefined();
+        expect(checkouts[1]).toBe(`/api/v1/orders/${order?.id}/checkout`);
+        const detail = await apiGet<OrderJson>(
+          page,
+          server.origin,
+          `/orders/${order?.id}?branchId=${branchId}`,
+        );
+        expect(detail.status).toBe('PAID');
+        expect(detail.payments).toHaveLength(1);
+      } finally {
+        await journey.close();
+      }
+    },
+  );
+});
