@@ -14,7 +14,8 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/images/*.png', 'icons/*.png'],
+      // The icons are precached by the glob below already; listing them twice fails the install.
+      includeManifestIcons: false,
       manifest: {
         name: 'Brevika',
         short_name: 'Brevika',
@@ -33,14 +34,17 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell only: scripts, styles, the page and its images. Recognition data and fonts for
-        // PDFs are large and fetched on first use.
-        globPatterns: ['**/*.{js,css,html,png,svg,ico,webmanifest}'],
-        globIgnores: ['ocr/**', '**/tesseract*', '**/*.wasm*', '**/*.traineddata*'],
+        // The app shell only: scripts, styles, the page and its images. Recognition data and the cloud
+        // SDK are large and fetched on first use.
+        globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
+        globIgnores: ['ocr/**', '**/tesseract*', '**/*.wasm*', '**/*.traineddata*', 'assets/firebase-*'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: NEVER_CACHED,
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The first visit is served by the worker at once, so the app opens offline from then on.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
@@ -51,6 +55,16 @@ export default defineConfig({
     manifest: true,
     sourcemap: false,
     target: 'es2022',
+    rollupOptions: {
+      output: {
+        // The cloud SDK loads only where a cloud project is configured; a named chunk keeps it out of
+        // the offline cache below.
+        manualChunks(id) {
+          if (/node_modules\/(@firebase|firebase)\//.test(id)) return 'firebase';
+          return undefined;
+        },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -4,8 +4,10 @@ import {
   closeBrowser,
   demoSignIn,
   expectAccessible,
+  launchBrowser,
   openApp,
   startApp,
+  VIEWPORTS,
   type TestServer,
   type ViewportName,
 } from './support/harness';
@@ -58,6 +60,62 @@ describe.each<ViewportName>(['phone', 'tablet'])('session restore on a %s', (vie
       await journey.screenshot(`restore-expired-${viewport}`);
     } finally {
       await journey.close();
+    }
+  });
+});
+
+describe('installed app', () => {
+  it('is installable and opens offline from its cached shell, never caching API answers', async () => {
+    // Its own service, stopped halfway to take the network away.
+    const server = await startApp();
+    const manifestLink = await fetch(server.origin).then((r) => r.text());
+    expect(manifestLink).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest"/);
+    const manifest = (await fetch(`${server.origin}/manifest.webmanifest`).then((r) => r.json())) as Record<
+      string,
+      unknown
+    >;
+    expect(manifest).toMatchObject({
+      name: 'Brevika',
+      display: 'standalone',
+      orientation: 'portrait-primary',
+      theme_color: '#9F1239',
+    });
+    const icons = manifest['icons'] as { src: string; sizes: string }[];
+    expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of icons)
+      expect((await fetch(`${server.origin}${icon.src}`)).headers.get('content-type')).toBe('image/png');
+
+    // The shared journeys block service workers; this one needs it.
+    const browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: VIEWPORTS.phone, serviceWorkers: 'allow' });
+    try {
+      const page = await context.newPage();
+      await page.goto(server.origin);
+      await page.getByRole('button', { name: 'Sign in as Owner' }).waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 })
+        .toBe(true);
+      await demoSignIn(page);
+      await waitForShell(page);
+
+      await server.close();
+      await page.reload();
+      // Offline the session cannot be checked, so the cached app opens on the sign-in screen.
+      await page.getByRole('button', { name: 'Sign in as Owner' }).waitFor();
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name);
+          for (const request of await cache.keys()) urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      });
+      expect(cached).toContain('/index.html');
+      expect(cached.filter((u) => /^\/(api|device|uploads)\//.test(u))).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close().catch(() => undefined);
     }
   });
 });
