@@ -24,7 +24,8 @@ export interface PdfPageText {
 
 export async function readPdfText(bytes: Uint8Array): Promise<PdfPageText[]> {
   const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
-  const doc = await getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
+  // A copy as a plain Uint8Array: pdfjs refuses Buffers, and it takes the array over.
+  const doc = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false, verbosity: 0 }).promise;
   const pages: PdfPageText[] = [];
   for (let n = 1; n <= doc.numPages; n += 1) {
     const page = await doc.getPage(n);

@@ -36,7 +36,11 @@ export function configurePrinterTransports(next: PrinterWiring): void {
 }
 
 function wired(): PrinterWiring & { bridge: MethodChannel } {
-  if (!wiring || !bridge) throw new Error('[ThermalPrinterService] printer transports are not configured');
+  if (!wiring || !bridge) {
+    throw new Error(
+      '[ThermalPrinterService] printer transports are not configured: start-up must call ThermalPrinterService.configure',
+    );
+  }
   return { ...wiring, bridge };
 }
 
