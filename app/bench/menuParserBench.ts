@@ -68,6 +68,8 @@ const hostileLines: Record<string, string> = {
   'veg markers': fill('(v) (veg) (nv) '),
   'capital letters': fill('ABC '),
   'devanagari digits': fill('१२३४ '),
+  // Measured with the dish name above it, so the line is read as that dish's price list.
+  'prices under a pending name': `Crispy Corn\n${fill('12 ')}`,
 };
 
 let failed = false;

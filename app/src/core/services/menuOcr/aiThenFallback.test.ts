@@ -35,6 +35,7 @@ const answers: Record<string, Answer> = {
   'none without a key problem': { provider: 'none', needsApiKey: false, items: [] },
   'usable items from another provider': { provider: 'other', items: [{ name: 'Tea', price: 20 }] },
   'an answer without keys': {},
+  'a reply that is not an object': null as unknown as JsonObject,
   'an error': new ApiException(502, 'AI service unavailable'),
 };
 
@@ -80,6 +81,7 @@ describe('extractWithAiThenFallback', () => {
     ['none without a key problem', UNPRICED, none(NOTHING_DETECTED_MESSAGE)],
     ['usable items from another provider', PRICED, parsedOk],
     ['an answer without keys', UNPRICED, none(NOTHING_DETECTED_MESSAGE)],
+    ['a reply that is not an object', UNPRICED, none(NOTHING_DETECTED_MESSAGE)],
     ['an error', PRICED, parsedOk],
     [
       'an error',

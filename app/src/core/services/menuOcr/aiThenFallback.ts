@@ -46,7 +46,8 @@ export async function extractWithAiThenFallback(
   let needsApiKey = false;
   let errorText: string | undefined;
   try {
-    const answer = await aiScan(filePath, text);
+    const reply: unknown = await aiScan(filePath, text);
+    const answer = isJsonObject(reply) ? reply : {};
     needsApiKey = answer['needsApiKey'] === true;
     const provider = textOr(answer['provider'], 'none');
     const rawItems = Array.isArray(answer['items']) ? (answer['items'] as unknown[]) : [];

@@ -219,6 +219,10 @@ describe('parseMenuText', () => {
       '\u2028h 120\u2028 full 200',
     ];
     for (const line of hostile) expect(() => parseMenuText(line)).not.toThrow();
+    // A price-only line with far more prices than a call can take as arguments.
+    const [crowded] = parseMenuText(`Crispy Corn\n${'12 '.repeat(200000)}`);
+    expect(crowded?.variants).toHaveLength(200000);
+    expect(crowded?.price).toBe(12);
   });
 });
 

@@ -334,7 +334,8 @@ export function _addItemFromPriceList(
   }
   const labels = _defaultLabelsForPrices(prices, columnHeaders);
   const variants = prices.map((price, i) => new MenuVariant(labels[i] ?? `Option ${i + 1}`, price));
-  const largest = Math.max(...prices);
+  // A loop rather than a spread: a price-only line may carry thousands of prices.
+  const largest = prices.reduce((max, price) => (price > max ? price : max), first);
   const half = variants.find((variant) => variant.label.toLowerCase() === 'half');
   const halfPrice = half !== undefined && half.price < largest ? half.price : undefined;
   output.push(makeItem(category, name, largest, halfPrice, variants));
