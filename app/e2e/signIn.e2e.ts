@@ -89,6 +89,55 @@ describe.each<ViewportName>(['phone', 'tablet'])('sign-in on a %s', (viewport) =
     }
   });
 
+  it('disables both sign-in buttons while a sign-in runs, and runs the OTP tab against its provider slot', async () => {
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    try {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/auth\/login$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await signInAsOwner(page, DEMO.waiterEmail, DEMO.waiterPassword);
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Try Demo Restaurant (Owner)' }).isDisabled())
+        .toBe(true);
+      expect(await page.locator('#login-panel-0 button[type=submit]').isDisabled()).toBe(true);
+      await page.getByRole('tab', { name: 'OTP Login' }).click();
+      const send = page.getByRole('button', { name: 'Send OTP' });
+      expect(await send.isEnabled()).toBe(true);
+      release();
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Try Demo Restaurant (Owner)' }).isEnabled())
+        .toBe(true);
+
+      const mobile = page.getByLabel('Owner Mobile Number');
+      expect(await mobile.inputValue()).toBe('+91 ');
+      expect(await mobile.getAttribute('type')).toBe('tel');
+      await send.click();
+      await expect
+        .poll(() => snack(page).textContent())
+        .toBe('Enter a valid mobile number with country code.');
+      await mobile.fill('+91 98765 43210');
+      await send.click();
+      await page.getByText('Enter the 6-digit OTP sent to +91 98765 43210.').waitFor();
+      const code = page.getByLabel('Enter 6-Digit OTP');
+      await code.fill('12');
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      await expect.poll(() => snack(page).textContent()).toBe('Enter the verification code.');
+      await code.fill('123456');
+      await page.getByRole('button', { name: 'Verify OTP' }).click();
+      const slotMessage = 'Custom OTP provider endpoint will be wired in the final OTP integration step.';
+      await expect.poll(() => snack(page).textContent()).toBe(slotMessage);
+      await page.getByText(slotMessage, { exact: true }).first().waitFor();
+      await expectAccessible(page, `OTP tab (${viewport})`);
+      await journey.screenshot(`signIn-otp-${viewport}`);
+    } finally {
+      await journey.close();
+    }
+  });
+
   it('refuses a waiter with the role message', async () => {
     const journey = await openApp(server.origin, { viewport });
     const { page } = journey;
@@ -118,6 +167,28 @@ describe.each<ViewportName>(['phone', 'tablet'])('sign-in on a %s', (viewport) =
         .waitFor();
       await expectAccessible(page, `demo shell (${viewport})`);
       await journey.screenshot(`shell-demo-${viewport}`);
+    } finally {
+      await journey.close();
+    }
+  });
+});
+
+describe('text size', () => {
+  it.each([
+    [32, '18.88px'],
+    [11, '13.6px'],
+    [18, '18px'],
+    [16, '16px'],
+  ])('a browser text size of %spx sets the root font to %s', async (standard, expected) => {
+    const journey = await openApp(server.origin, { viewport: 'phone' });
+    const { page, context } = journey;
+    try {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign in as Owner' }).waitFor();
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(expected);
+      if (standard === 32) await journey.screenshot('signIn-large-text');
     } finally {
       await journey.close();
     }

@@ -250,13 +250,22 @@ export function LoginScreen() {
           Explore live reports, QR scan & POS orders (menu/settings locked)
         </Typography>
 
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, mt: 2 }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flexWrap: 'wrap',
+            columnGap: 0.5,
+            mt: 2,
+          }}
+        >
           <Typography sx={{ fontSize: '0.875rem', color: Palette.textSecondary }}>
             New restaurant owner?
           </Typography>
           <Button
             variant="text"
-            sx={{ fontWeight: 700 }}
+            sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
             onClick={() =>
               void navigator.push((pop) => (
                 <Suspense fallback={<PageLoading />}>
