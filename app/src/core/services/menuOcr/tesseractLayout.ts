@@ -33,14 +33,15 @@ export interface TesseractPage {
 /**
  * A gap wider than this many line heights (the height of tesseract's line box) starts a new run.
  *
- * Measured on the rendered menus of the recognition test (DejaVu and Liberation faces, 28–30 px type,
- * line boxes 16–38 px high): gaps inside one run — between the words of a dish name or a heading,
- * from "Rs." to its amount, from a leader to its price — lie at 0.19–1.00 line heights; gaps that
- * separate runs — a Half/Full heading pair, half and full price columns, a price and the second menu
- * column, a dish name and its right-aligned price — are 2.8, 3.6, 5.8 and 10–31 line heights. Twice the
- * largest inner gap sits below the smallest separating one.
+ * Measured on the rendered menus of the recognition test (DejaVu and Liberation faces, 22–30 px type,
+ * one of them tilted and soft like a phone snapshot): gaps inside one run — between the words of a dish
+ * name or a heading, from "Rs." to its amount, around a dot leader — lie at 0.19–0.83 line heights (a
+ * leader that tesseract misreads as letters reaches 1.0); gaps that separate runs are 2.19–2.31 from a
+ * price to the second column across a narrow 56 px gutter, 2.8 between a Half and a Full heading, 3.6
+ * between half and full price columns, 5.8 across a wide gutter and 10–31 from a dish name to its
+ * right-aligned price. 1.5 sits between the two with room on both sides.
  */
-export const RUN_GAP_LINE_HEIGHTS = 2.0;
+export const RUN_GAP_LINE_HEIGHTS = 1.5;
 
 /**
  * Tesseract reads a long dot leader as dots followed by invented letters ("...cccoceceververeenn.").

@@ -235,8 +235,55 @@ function withNoiseLines(): PrintedMenu {
   };
 }
 
+/** A phone snapshot of a small two-column card: paper tone, a slight tilt, soft focus, a narrow gutter. */
+function tiltedPhoneSnapshot(): PrintedMenu {
+  const left: Section = {
+    heading: 'VEG STARTERS',
+    rows: [
+      { name: 'Paneer Tikka', price: 240 },
+      { name: 'Veg Seekh Kabab', price: 210 },
+      { name: 'Crispy Corn', price: 190 },
+      { name: 'Hara Bhara Kabab', price: 200 },
+      { name: 'Chilli Mushroom', price: 220 },
+      { name: 'Veg Spring Roll', price: 180 },
+    ],
+  };
+  const right: Section = {
+    heading: 'NON VEG MAINS',
+    rows: [
+      { name: 'Butter Chicken', price: 340 },
+      { name: 'Chicken Tikka Masala', price: 360 },
+      { name: 'Mutton Rogan Josh', price: 420 },
+      { name: 'Fish Curry', price: 380 },
+      { name: 'Egg Curry', price: 220 },
+      { name: 'Kadai Chicken', price: 330 },
+    ],
+  };
+  const column = (s: Section) =>
+    `<div class="col"><h2>${s.heading}</h2>` +
+    s.rows.map((r) => `<div class="row"><span>${r.name}</span><span>${r.price}</span></div>`).join('') +
+    '</div>';
+  const html = `<!doctype html><html><head><meta charset="utf-8"><style>
+    body { margin: 0; background: #efe8d8; }
+    .paper { margin: 30px; padding: 30px 36px; width: 760px; background: #f7f1e3; color: #222;
+             transform: rotate(0.7deg); filter: blur(0.5px);
+             font-family: 'DejaVu Sans'; font-size: 22px; line-height: 1.5; }
+    .cols { display: flex; gap: 56px; } .col { flex: 1; }
+    .row { display: flex; justify-content: space-between; }
+    h2 { font-size: 24px; margin: 6px 0; }
+  </style></head><body><div class="paper"><div class="cols">${column(left)}${column(right)}</div></div></body></html>`;
+  return { id: 'tilted-phone-snapshot', width: 860, html, dishes: dishesOf([left, right]) };
+}
+
 export function printedMenus(): PrintedMenu[] {
-  return [oneColumnRupees(), twoColumns(), halfFullColumns(), numberedDotLeaders(), withNoiseLines()];
+  return [
+    oneColumnRupees(),
+    twoColumns(),
+    halfFullColumns(),
+    numberedDotLeaders(),
+    withNoiseLines(),
+    tiltedPhoneSnapshot(),
+  ];
 }
 
 export const CHROMIUM_PATH = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
