@@ -163,4 +163,31 @@ describe('menu photo scan in the browser', () => {
       await context.close();
     }
   });
+
+  it('hands on a file it cannot draw unchanged, with empty text when recognition fails', async () => {
+    const browser = await launchBrowser();
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    try {
+      await page.goto(`${origin}/index.html`);
+      await page.waitForFunction(() => 'menuScan' in window);
+      const chooser = page.waitForEvent('filechooser');
+      const scanning = page.evaluate(() =>
+        (window as unknown as { menuScan: (s: string) => Promise<ProbeResult> }).menuScan('gallery'),
+      );
+      await (
+        await chooser
+      ).setFiles({ name: 'menu.heic', mimeType: 'image/heic', buffer: Buffer.from('not a picture at all') });
+      const result = await scanning;
+      expect(result).toMatchObject({
+        cancelled: false,
+        fileName: 'menu.heic',
+        isJpeg: false,
+        text: '',
+        items: [],
+      });
+    } finally {
+      await context.close();
+    }
+  });
 });

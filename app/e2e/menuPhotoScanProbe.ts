@@ -34,12 +34,14 @@ async function scan(source: 'camera' | 'gallery'): Promise<ProbeResult> {
       progress,
     };
   const bytes = await result.imagePath.readBytes();
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const size = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).then(
+    (bitmap) => ({ width: bitmap.width, height: bitmap.height }),
+    () => ({ width: 0, height: 0 }),
+  );
   return {
     cancelled: false,
     fileName: result.imagePath.name,
-    width: bitmap.width,
-    height: bitmap.height,
+    ...size,
     isJpeg: bytes[0] === 0xff && bytes[1] === 0xd8,
     text: result.text,
     items: MenuOcrService.parseMenuText(result.text).map((item) => ({
