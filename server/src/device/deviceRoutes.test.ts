@@ -176,13 +176,24 @@ describe('POST /device/v1/tcp-print', () => {
     expect(printer.accepted()).toBe(before);
   });
 
-  it('refuses a body over the size bound', async () => {
+  it.each([
+    ['a body over the size bound', MAX_PRINT_BYTES + 10_000, 413],
+    ['a job just over the byte bound', MAX_PRINT_BYTES + 3, 400],
+  ])('refuses %s', async (_name, size, status) => {
+    const before = printer.accepted();
+    const res = await print({ host: '127.0.0.1', port: printer.port, bytes: b64(new Uint8Array(size)) });
+    expect(res.statusCode).toBe(status);
+    expect(printer.accepted()).toBe(before);
+  });
+
+  it('takes a job of exactly the byte bound', async () => {
     const res = await print({
       host: '127.0.0.1',
       port: printer.port,
-      bytes: b64(new Uint8Array(MAX_PRINT_BYTES + 3000)),
+      bytes: b64(new Uint8Array(MAX_PRINT_BYTES)),
     });
-    expect([400, 413]).toContain(res.statusCode);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ ok: true, bytes: MAX_PRINT_BYTES });
   });
 
   it('answers the transport error text when the printer is not there', async () => {
