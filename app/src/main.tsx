@@ -4,6 +4,8 @@ import { BrevikaApp } from './app/BrevikaApp';
 import { createWebPlatform } from './app/createWebPlatform';
 import { PosApiClient } from './core/network/PosApiClient';
 import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
+// The transports module alone, not the whole printer service, so start-up stays small.
+import { configurePrinterTransports } from './core/services/thermalPrinter/printerTransports';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
 import { PosProvider } from './providers/PosProvider';
@@ -19,6 +21,7 @@ FirebaseBootstrap.configure({
   logger: platform.logger,
   options: DefaultFirebaseOptions,
 });
+configurePrinterTransports({ tcp: platform.tcp, channel: platform.channel, scheduler: platform.scheduler });
 
 const api = new PosApiClient({
   httpClient: platform.http,

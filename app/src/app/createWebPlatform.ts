@@ -1,7 +1,9 @@
 import { FirebaseCloudBackend } from '../platform/web/FirebaseCloudBackend';
+import { TesseractTextRecognizer } from '../platform/web/tesseractTextRecognizer';
 import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
 import { createWebLinksChannel, LINKS_CHANNEL } from '../platform/web/webLinksChannel';
+import { WebPhotoPicker } from '../platform/web/webPhotoPicker';
 import { WebPrintService } from '../platform/web/webPrintService';
 import { WebSerialBluetoothChannel } from '../platform/web/webSerialBluetoothChannel';
 import { createWebSpeechChannel, SPEECH_CHANNEL } from '../platform/web/webSpeechChannel';
@@ -11,10 +13,6 @@ import { PlatformException, type MethodChannel, type Platform } from '../platfor
 
 // Named here rather than imported so start-up does not load the printer service for one constant.
 const BLUETOOTH_PRINTER_CHANNEL = 'com.norlune.brevika/bluetooth_printer';
-
-const unavailable = (what: string): never => {
-  throw new PlatformException('UNAVAILABLE', `${what} is not available in this browser.`);
-};
 
 function missingChannel(name: string): MethodChannel {
   return {
@@ -58,11 +56,9 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     channel: (name) => channels.get(name) ?? missingChannel(name),
     tcp: new WebTcpSocketFactory(target),
     print: new WebPrintService(),
-    photoPicker: { pick: async () => unavailable('The photo picker') },
-    textRecognizer: () => ({
-      processImage: async () => unavailable('Text recognition'),
-      close: async () => undefined,
-    }),
+    photoPicker: new WebPhotoPicker(),
+    // The recognition engine itself loads inside the recogniser on its first image.
+    textRecognizer: () => new TesseractTextRecognizer(),
     cloud: new FirebaseCloudBackend(),
     clipboard: new WebClipboard(),
     clock: webClock,
