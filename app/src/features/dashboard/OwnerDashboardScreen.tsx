@@ -1,6 +1,153 @@
+import { Box, Button, Chip, Stack, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import CampaignIcon from '@mui/icons-material/Campaign';
+import { useNavigator } from '../../app/navigation';
+import { useStore } from '../../core/notifier';
+import { Palette } from '../../core/theme/AppTheme';
+import type { Branch } from '../../models/userModels';
+import { PullToRefresh } from '../../ui/PullToRefresh';
 import type { AreaPageProps } from '../shell/areas';
-import { AreaPlaceholder } from '../shell/AreaPlaceholder';
+import { DashboardFigures, RecentBillsCard, TrendCard, WaiterCard } from './DashboardCards';
+import {
+  ownerBanners,
+  pauseNoticeText,
+  restaurantLine,
+  welcomeTitle,
+  type AnalyticsPeriod,
+} from './dashboardView';
+import { openDashboardAnalytics } from './openAnalytics';
 
-export function OwnerDashboardScreen(_props: AreaPageProps) {
-  return <AreaPlaceholder title="Dashboard" />;
+/**
+ * The owner's first area: greeting, back-office notices, branch switch, today's figures, the sales
+ * trend, the waiter report and the latest paid bills. Holds no state of its own.
+ */
+export function OwnerDashboardScreen({ auth, pos, onOpenBilling }: AreaPageProps) {
+  useStore(auth);
+  useStore(pos);
+  const navigator = useNavigator();
+  const openAnalytics = (tab: number, period: AnalyticsPeriod) =>
+    void openDashboardAnalytics(navigator, pos, tab, period);
+
+  const selectBranch = (branch: Branch) => {
+    auth.selectBranch(branch);
+    pos.setBranch(branch.id);
+  };
+
+  const config = pos.publicAppConfig;
+  const pause = pauseNoticeText(config);
+  const banners = ownerBanners(config);
+
+  return (
+    <PullToRefresh onRefresh={() => pos.refreshAll()}>
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 1200, mx: 'auto', containerType: 'inline-size' }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              component="h2"
+              sx={{
+                fontSize: 22,
+                fontWeight: 800,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {welcomeTitle(auth.user?.name)}
+            </Typography>
+            <Typography sx={{ color: Palette.textSecondary, fontSize: 13 }}>
+              {restaurantLine(pos.restaurantSettings?.name, auth.selectedBranch?.name)}
+            </Typography>
+          </Box>
+          <Button
+            variant="contained"
+            startIcon={<AddShoppingCartIcon />}
+            onClick={onOpenBilling}
+            sx={{ fontWeight: 700, borderRadius: '10px', flexShrink: 0 }}
+          >
+            New Bill
+          </Button>
+        </Box>
+
+        {pause !== undefined && (
+          <Box
+            role="status"
+            data-testid="pause-notice"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              p: 1.5,
+              borderRadius: '10px',
+              bgcolor: '#FEF3C7',
+              border: '1px solid #F59E0B',
+            }}
+          >
+            <CampaignIcon aria-hidden sx={{ color: Palette.warning }} />
+            <Typography sx={{ fontSize: 12.5, fontWeight: 600, color: '#78350F' }}>{pause}</Typography>
+          </Box>
+        )}
+        {banners.map((banner, index) => (
+          <Box
+            key={index}
+            data-testid="owner-banner"
+            sx={{
+              p: 1.5,
+              borderRadius: '10px',
+              bgcolor: alpha(Palette.brand, 0.08),
+              border: `1px solid ${alpha(Palette.brand, 0.25)}`,
+            }}
+          >
+            <Typography sx={{ fontSize: 13.5, fontWeight: 800 }}>{banner.title}</Typography>
+            {banner.subtitle !== undefined && (
+              <Typography sx={{ fontSize: 12, color: '#475569' }}>{banner.subtitle}</Typography>
+            )}
+          </Box>
+        ))}
+
+        {auth.branches.length >= 2 && (
+          <Box
+            role="group"
+            aria-label="Branches"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              height: 40,
+              alignItems: 'center',
+              overflowX: 'auto',
+              flexShrink: 0,
+            }}
+          >
+            {auth.branches.map((branch) => {
+              const selected = branch.id === auth.selectedBranch?.id;
+              return (
+                <Chip
+                  key={branch.id}
+                  label={branch.name}
+                  clickable
+                  aria-pressed={selected}
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  onClick={() => selectBranch(branch)}
+                  sx={{ fontWeight: 600, flexShrink: 0 }}
+                />
+              );
+            })}
+          </Box>
+        )}
+
+        <DashboardFigures summary={pos.dashboardSummary} onOpen={(tab) => openAnalytics(tab, 'today')} />
+        <TrendCard
+          trendDays={pos.trendDays}
+          loading={pos.isDashboardLoading}
+          series={pos.dashboardTrends.revenue}
+          onChooseDays={(days) => void pos.loadDashboard({ trendDays: days })}
+          onOpen={openAnalytics}
+        />
+        <WaiterCard onOpen={() => openAnalytics(1, 'today')} />
+        <RecentBillsCard pos={pos} />
+      </Stack>
+    </PullToRefresh>
+  );
 }
