@@ -47,7 +47,10 @@ export class HttpTimeoutError extends Error {
     readonly url: string,
     readonly limitMs: number,
   ) {
-    super(`TimeoutException after ${limitMs / 1000}s: ${url}`);
+    super(`after ${limitMs / 1000}s: ${url}`);
+  }
+  override toString(): string {
+    return `TimeoutException ${this.message}`;
   }
 }
 
