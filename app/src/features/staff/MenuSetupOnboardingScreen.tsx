@@ -1,25 +1,279 @@
-import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  Chip,
+  CircularProgress,
+  IconButton,
+  Paper,
+  Stack,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import { useAppServices } from '../../app/AppServices';
+import { MenuOcrService, type PhotoSource } from '../../core/services/menuOcr/MenuOcrService';
+import type { OcrParsedMenuItem } from '../../core/services/menuOcr/OcrParsedMenuItem';
+import { Palette } from '../../core/theme/AppTheme';
+import type { LocalFile } from '../../platform/ports';
+import { showSnack, SnackColors } from '../../ui/snack';
+import { useMounted } from '../../ui/useMounted';
 import type { MenuSetupOnboardingProps } from '../shell/areas';
+import { menuPhotoDevices } from './menuPhotoDevices';
+import { resolveMenuImg } from './menuPhoto';
+import { blankItem, saveableCount, saveButtonLabel, stagedCategories } from './onboardingView';
+import { PasteTextSheet } from './PasteTextSheet';
+import { PortionsEditorSheet } from './PortionsEditorSheet';
+import { ScannerCard } from './ScannerCard';
+import { StagedItemCard } from './StagedItemCard';
 
-export function MenuSetupOnboardingScreen({ auth, mode, onClose }: MenuSetupOnboardingProps) {
-  const finish = () => (mode === 'firstRun' ? auth.clearJustRegistered() : onClose?.());
+const _showMessage = (text: string, isError: boolean): void =>
+  showSnack(text, { color: isError ? SnackColors.error : SnackColors.success });
+
+/**
+ * Builds a branch's menu from a menu photo, pasted text or typed rows: captured items are staged,
+ * corrected in place and saved in one bulk import.
+ */
+export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetupOnboardingProps) {
+  const { api, platform } = useAppServices();
+  const isFirstRun = mode === 'firstRun';
+  const mounted = useMounted();
+  const [stagedItems, setStagedItems] = useState<OcrParsedMenuItem[]>([]);
+  const [isScanning, setIsScanning] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [lastScanText, setLastScanText] = useState<string | undefined>();
+  const [progress, setProgress] = useState<number | undefined>();
+  const [pasteOpen, setPasteOpen] = useState(false);
+  const [portionsItem, setPortionsItem] = useState<OcrParsedMenuItem | undefined>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Stable keys and price revisions for items that are edited in place.
+  const keys = useRef(new WeakMap<OcrParsedMenuItem, number>());
+  const revisions = useRef(new WeakMap<OcrParsedMenuItem, number>());
+  const nextKey = useRef(1);
+  const keyOf = (item: OcrParsedMenuItem): number => {
+    let key = keys.current.get(item);
+    if (key === undefined) {
+      key = nextKey.current++;
+      keys.current.set(item, key);
+    }
+    return key;
+  };
+
+  useEffect(() => {
+    const branch = auth.selectedBranch;
+    if (branch !== undefined && branch.id !== pos.branchId) pos.setBranch(branch.id);
+  }, [auth, pos]);
+
+  const append = (items: readonly OcrParsedMenuItem[]) => {
+    if (items.length > 0) setStagedItems((now) => [...now, ...items]);
+  };
+
+  const _extractWithAiThenFallback = async (text: string, filePath?: LocalFile): Promise<void> => {
+    const result = await MenuOcrService.extractWithAiThenFallback(text, filePath, (file, ocrText) =>
+      pos.aiScanMenuPhoto(file, ocrText),
+    );
+    if (!mounted.current) return;
+    append(result.items);
+    setLastScanText(result.scannedText);
+    _showMessage(result.message.text, result.message.isError);
+  };
+
+  const _scanImage = async (source: PhotoSource): Promise<void> => {
+    setIsScanning(true);
+    setProgress(undefined);
+    try {
+      const scan = await MenuOcrService.pickAndRecognizeMenuPhoto(source, {
+        ...menuPhotoDevices(platform),
+        onProgress: (value) => {
+          if (mounted.current) setProgress(Math.round(value * 100));
+        },
+      });
+      if (!mounted.current) return;
+      if (scan === undefined) {
+        _showMessage('No photo selected.', false);
+        return;
+      }
+      await _extractWithAiThenFallback(scan.text, scan.imagePath);
+    } catch (error) {
+      if (mounted.current) _showMessage(`Menu scan failed: ${String(error)}`, true);
+    } finally {
+      if (mounted.current) setIsScanning(false);
+    }
+  };
+
+  const extractPasted = async (text: string): Promise<void> => {
+    setPasteOpen(false);
+    if (text.trim() === '') return;
+    setIsScanning(true);
+    setProgress(undefined);
+    try {
+      await _extractWithAiThenFallback(text);
+    } catch (error) {
+      if (mounted.current) _showMessage(`Menu scan failed: ${String(error)}`, true);
+    } finally {
+      if (mounted.current) setIsScanning(false);
+    }
+  };
+
+  const _addBlankItem = () => setStagedItems((now) => [...now, blankItem(now)]);
+
+  const _skipSetup = () => {
+    if (isFirstRun) auth.clearJustRegistered();
+    else onClose?.();
+  };
+
+  const _saveSelectedItems = async (): Promise<void> => {
+    setIsSaving(true);
+    try {
+      const count = await pos.batchSaveOcrMenuItems(stagedItems);
+      if (!mounted.current) return;
+      _showMessage(`Added ${count} item(s) to your live POS menu!`, false);
+      if (isFirstRun) auth.clearJustRegistered();
+      else onClose?.();
+    } catch (error) {
+      if (mounted.current) _showMessage(String(error), true);
+    } finally {
+      if (mounted.current) setIsSaving(false);
+    }
+  };
+
+  const count = saveableCount(stagedItems);
+  const categories = stagedCategories(stagedItems);
+
   return (
-    <Box
-      sx={{
-        p: 3,
-        display: 'grid',
-        placeItems: 'center',
-        gap: 2,
-        minHeight: '100dvh',
-        alignContent: 'center',
-      }}
-    >
-      <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-        Menu Setup
-      </Typography>
-      <Button variant="contained" onClick={finish}>
-        Skip for Now
-      </Button>
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 12 }}>
+      <AppBar
+        position="sticky"
+        color="inherit"
+        elevation={0}
+        sx={{ borderBottom: `1px solid ${Palette.hairline}` }}
+      >
+        <Toolbar sx={{ gap: 1 }}>
+          {!isFirstRun && (
+            <IconButton edge="start" aria-label="Back" onClick={_skipSetup}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }} noWrap>
+            Menu Setup &amp; AI Scanner
+          </Typography>
+          <Button onClick={_skipSetup} disabled={isSaving}>
+            {isFirstRun ? 'Skip for Now' : 'Close'}
+          </Button>
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ p: 2, maxWidth: 960, mx: 'auto' }}>
+        <ScannerCard
+          isScanning={isScanning}
+          progress={progress}
+          onCamera={() => void _scanImage('camera')}
+          onGallery={() => void _scanImage('gallery')}
+          onPaste={() => setPasteOpen(true)}
+          onManualRow={_addBlankItem}
+        />
+
+        {categories.length > 0 && (
+          <Stack
+            direction="row"
+            spacing={1}
+            sx={{ overflowX: 'auto', py: 1.5 }}
+            aria-label="Staged summary"
+            role="group"
+          >
+            <Chip
+              color="primary"
+              label={`${count} items · ${categories.length} categories`}
+              sx={{ fontWeight: 700, flexShrink: 0 }}
+            />
+            {categories.map((name) => (
+              <Chip key={name} variant="outlined" label={name} sx={{ flexShrink: 0 }} />
+            ))}
+          </Stack>
+        )}
+
+        {stagedItems.length > 0 ? (
+          <Stack spacing={1.25} sx={{ mt: 1 }}>
+            {stagedItems.map((item, index) => (
+              <StagedItemCard
+                key={keyOf(item)}
+                item={item}
+                position={index + 1}
+                photoUrl={resolveMenuImg(item.imageUrl, api.baseUrl)}
+                priceRevision={revisions.current.get(item) ?? 0}
+                onEdited={redraw}
+                onRemove={() => setStagedItems((now) => now.filter((other) => other !== item))}
+                onEditPortions={() => setPortionsItem(item)}
+              />
+            ))}
+          </Stack>
+        ) : (
+          <Paper variant="outlined" sx={{ mt: 2, p: 3, textAlign: 'center', borderRadius: 3 }}>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+              No menu items staged yet
+            </Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 1 }}>
+              Tap Camera Scan or Gallery Photo above to extract all items from your menu photo, or tap Skip
+              for Now to explore the dashboard first.
+            </Typography>
+            {isFirstRun && (
+              <Button variant="outlined" sx={{ mt: 2 }} onClick={_skipSetup}>
+                Skip Menu Setup &amp; Open Dashboard
+              </Button>
+            )}
+          </Paper>
+        )}
+      </Box>
+
+      <Paper
+        elevation={8}
+        square
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          p: 1.5,
+          pb: 'max(12px, env(safe-area-inset-bottom))',
+          display: 'flex',
+          gap: 1,
+          justifyContent: 'center',
+          zIndex: (theme) => theme.zIndex.appBar,
+        }}
+      >
+        {isFirstRun && (
+          <Button variant="outlined" disabled={isSaving} onClick={_skipSetup}>
+            Skip
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          disabled={isSaving || count <= 0}
+          onClick={() => void _saveSelectedItems()}
+          startIcon={isSaving ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
+          sx={{ flex: 1, maxWidth: 520 }}
+        >
+          {isSaving ? 'Saving Categories, Items & Photos…' : saveButtonLabel(count, categories.length)}
+        </Button>
+      </Paper>
+
+      <PasteTextSheet
+        open={pasteOpen}
+        initialText={lastScanText ?? ''}
+        onClose={() => setPasteOpen(false)}
+        onExtract={(text) => void extractPasted(text)}
+      />
+      <PortionsEditorSheet
+        item={portionsItem}
+        onClose={() => setPortionsItem(undefined)}
+        onApplied={() => {
+          if (portionsItem !== undefined)
+            revisions.current.set(portionsItem, (revisions.current.get(portionsItem) ?? 0) + 1);
+          setPortionsItem(undefined);
+        }}
+      />
     </Box>
   );
 }

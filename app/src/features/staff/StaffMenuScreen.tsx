@@ -1,6 +1,276 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Box, Fab, Tab, Tabs } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import { useAppServices } from '../../app/AppServices';
+import { useNavigator } from '../../app/navigation';
+import { useStore } from '../../core/notifier';
+import type { MenuCategory, MenuItem } from '../../models/posModels';
+import type { StaffMember } from '../../models/staffModels';
+import { PullToRefresh } from '../../ui/PullToRefresh';
+import { showError, showSnack, SnackColors } from '../../ui/snack';
+import { useMounted } from '../../ui/useMounted';
 import type { AreaPageProps } from '../shell/areas';
-import { AreaPlaceholder } from '../shell/AreaPlaceholder';
+import { AddStaffSheet } from './AddStaffSheet';
+import { CategorySheet, type CategorySheetRequest } from './CategorySheet';
+import { DeleteCategoryDialog } from './DeleteCategoryDialog';
+import { menuPhotoDevices } from './menuPhotoDevices';
+import { ITEM_PHOTO_OPTIONS, MenuItemFormSheet, type MenuItemFormRequest } from './MenuItemFormSheet';
+import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
+import { MenuTab } from './MenuTab';
+import { StaffTab } from './StaffTab';
 
-export function StaffMenuScreen(_props: AreaPageProps) {
-  return <AreaPlaceholder title="Staff & Menu" />;
+export const DEMO_READ_ONLY_MESSAGE =
+  'Demo account is read-only for menu & staff. Take orders & scan QR codes in POS / Orders!';
+
+const _showDemoReadOnly = () =>
+  showSnack(DEMO_READ_ONLY_MESSAGE, { color: SnackColors.warning, durationMs: 4000 });
+
+const fabSx = {
+  position: 'fixed',
+  right: 16,
+  bottom: { xs: 'calc(80px + env(safe-area-inset-bottom))', sm: 24 },
+  zIndex: 5,
+} as const;
+
+/** The owner's people and menu: staff accounts on one tab, the branch's catalog on the other. */
+export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
+  useStore(pos);
+  useStore(auth);
+  const { api, platform } = useAppServices();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const devices = useMemo(() => menuPhotoDevices(platform), [platform]);
+  const [tab, setTab] = useState(0);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>();
+  const [isFetchingPhotos, setIsFetchingPhotos] = useState(false);
+  const [addStaffOpen, setAddStaffOpen] = useState(false);
+  const [categoryRequest, setCategoryRequest] = useState<
+    (CategorySheetRequest & { then?: (created?: MenuCategory) => void }) | undefined
+  >();
+  const [deleting, setDeleting] = useState<MenuCategory | undefined>();
+  const [itemRequest, setItemRequest] = useState<MenuItemFormRequest | undefined>();
+  const isDemo = auth.user?.isDemo === true;
+
+  useEffect(() => {
+    void pos.loadStaffAndRoles();
+  }, [pos]);
+
+  const openReport = async () => {
+    const { openDashboardAnalytics } = await import('../dashboard/openAnalytics');
+    await openDashboardAnalytics(navigator, pos, 1, 'today');
+  };
+
+  const _openAddStaffModal = async () => {
+    if (pos.staffRoles.length === 0) await pos.loadStaffAndRoles();
+    if (mounted.current) setAddStaffOpen(true);
+  };
+
+  const toggleStaff = async (member: StaffMember, isActive: boolean) => {
+    try {
+      await pos.toggleStaffActive(member, isActive);
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    }
+  };
+
+  const _openCategoryModal = (existing: MenuCategory | undefined, then?: (created?: MenuCategory) => void) =>
+    setCategoryRequest({ existing, then });
+
+  const _openMenuItemFormSheet = (
+    existingItem: MenuItem | undefined,
+    initialCategoryId: string | undefined,
+  ) => {
+    if (pos.categories.length === 0) {
+      _openCategoryModal(undefined, (created) => {
+        if (pos.categories.length > 0) setItemRequest({ existingItem, initialCategoryId: created?.id });
+      });
+      return;
+    }
+    setItemRequest({ existingItem, initialCategoryId });
+  };
+
+  const deleteCategory = async (category: MenuCategory) => {
+    setDeleting(undefined);
+    try {
+      await pos.deleteCategory(category.id);
+      if (mounted.current && selectedCategoryId === category.id) setSelectedCategoryId(undefined);
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    }
+  };
+
+  const autoPhotos = async () => {
+    setIsFetchingPhotos(true);
+    try {
+      const count = await pos.autoFetchAllMissingImages();
+      if (!mounted.current) return;
+      showSnack(
+        count < 1 ? 'All items already have photos.' : `Added free dish photos to ${count} item(s)!`,
+        {
+          color: SnackColors.success,
+        },
+      );
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    } finally {
+      if (mounted.current) setIsFetchingPhotos(false);
+    }
+  };
+
+  const _pickAndUploadForItem = async (item: MenuItem) => {
+    try {
+      const file = await devices.photoPicker.pick(ITEM_PHOTO_OPTIONS);
+      if (file === undefined || !mounted.current) return;
+      const url = await pos.uploadMenuImage(file);
+      await pos.updateMenuItemImage(item, url);
+      if (mounted.current) showSnack(`Updated photo for ${item.name}!`, { color: SnackColors.success });
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    }
+  };
+
+  const toggleItem = async (item: MenuItem, isActive: boolean) => {
+    try {
+      await pos.toggleMenuItemActive(item, isActive);
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    }
+  };
+
+  const openScanner = async () => {
+    await navigator.push((pop) => (
+      <MenuSetupOnboardingScreen auth={auth} pos={pos} mode="page" onClose={() => pop()} />
+    ));
+  };
+
+  return (
+    <Box>
+      <Tabs
+        value={tab}
+        onChange={(_e, value: number) => setTab(value)}
+        variant="fullWidth"
+        sx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}
+        aria-label="Staff and menu"
+      >
+        <Tab
+          label={`Waiters & Staff (${pos.staffMembers.length})`}
+          id="team-tab-0"
+          aria-controls="team-panel-0"
+        />
+        <Tab label={`Menu Catalog (${pos.menuItems.length})`} id="team-tab-1" aria-controls="team-panel-1" />
+      </Tabs>
+      <Box role="tabpanel" id={`team-panel-${tab}`} aria-labelledby={`team-tab-${tab}`}>
+        {tab === 0 ? (
+          <PullToRefresh onRefresh={() => pos.loadStaffAndRoles()}>
+            <StaffTab
+              members={pos.staffMembers}
+              isLoading={pos.isStaffLoading}
+              onOpenReport={() => void openReport()}
+              onToggleActive={(member, on) => void toggleStaff(member, on)}
+            />
+          </PullToRefresh>
+        ) : (
+          <PullToRefresh onRefresh={() => pos.loadPosCatalog()}>
+            <MenuTab
+              categories={pos.categories}
+              items={pos.menuItems}
+              selectedCategoryId={selectedCategoryId}
+              onSelectCategory={setSelectedCategoryId}
+              isFetchingPhotos={isFetchingPhotos}
+              baseUrl={api.baseUrl}
+              onAiScan={() => void openScanner()}
+              onAutoPhotos={() => void autoPhotos()}
+              onAddCategory={() => _openCategoryModal(undefined)}
+              onEditCategory={(category) => _openCategoryModal(category)}
+              onDeleteCategory={setDeleting}
+              onEditItem={(item) => _openMenuItemFormSheet(item, undefined)}
+              onPickPhoto={(item) => void _pickAndUploadForItem(item)}
+              onToggleActive={(item, on) => void toggleItem(item, on)}
+            />
+          </PullToRefresh>
+        )}
+      </Box>
+
+      {tab === 0 ? (
+        isDemo ? (
+          <Fab
+            key="staff-locked"
+            variant="extended"
+            onClick={_showDemoReadOnly}
+            sx={{ ...fabSx, bgcolor: '#94A3B8', color: '#FFFFFF' }}
+          >
+            <LockOutlinedIcon sx={{ mr: 1 }} />
+            Locked in Demo
+          </Fab>
+        ) : (
+          <Fab
+            key="staff-add"
+            variant="extended"
+            color="primary"
+            onClick={() => void _openAddStaffModal()}
+            sx={fabSx}
+          >
+            <PersonAddAlt1Icon sx={{ mr: 1 }} />
+            Register Waiter / Staff
+          </Fab>
+        )
+      ) : isDemo ? (
+        <Fab
+          key="menu-locked"
+          variant="extended"
+          onClick={_showDemoReadOnly}
+          sx={{ ...fabSx, bgcolor: '#94A3B8', color: '#FFFFFF' }}
+        >
+          <LockOutlinedIcon sx={{ mr: 1 }} />
+          Catalog Locked (Demo)
+        </Fab>
+      ) : (
+        <Fab
+          key="menu-add"
+          variant="extended"
+          color="primary"
+          onClick={() => _openMenuItemFormSheet(undefined, selectedCategoryId)}
+          sx={fabSx}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          Add Menu Item
+        </Fab>
+      )}
+
+      <AddStaffSheet
+        open={addStaffOpen}
+        onClose={() => setAddStaffOpen(false)}
+        pos={pos}
+        roles={pos.staffRoles}
+        branches={auth.branches}
+        selectedBranch={auth.selectedBranch}
+      />
+      <CategorySheet
+        request={categoryRequest}
+        pos={pos}
+        onClose={(created) => {
+          const then = categoryRequest?.then;
+          setCategoryRequest(undefined);
+          if (created !== undefined && categoryRequest?.existing === undefined)
+            setSelectedCategoryId(created.id);
+          then?.(created);
+        }}
+      />
+      <DeleteCategoryDialog
+        category={deleting}
+        onCancel={() => setDeleting(undefined)}
+        onDelete={(category) => void deleteCategory(category)}
+      />
+      <MenuItemFormSheet
+        request={itemRequest}
+        onClose={() => setItemRequest(undefined)}
+        pos={pos}
+        categories={pos.categories}
+        photoPicker={devices.photoPicker}
+        baseUrl={api.baseUrl}
+      />
+    </Box>
+  );
 }
