@@ -1,6 +1,62 @@
+import { useMemo, useState } from 'react';
+import { Box, Tab, Tabs } from '@mui/material';
+import { useStore } from '../../core/notifier';
+import { Palette } from '../../core/theme/AppTheme';
+import { useMounted } from '../../ui/useMounted';
+import { useSheetContext } from '../receipt/sheetContext';
+import { SalesHistoryScreen } from '../sales/SalesHistoryScreen';
 import type { AreaPageProps } from '../shell/areas';
-import { AreaPlaceholder } from '../shell/AreaPlaceholder';
+import { LiveOrdersTab } from './LiveOrdersTab';
+import type { ScreenContext } from './screenContext';
+import { TablesFloorTab } from './TablesFloorTab';
 
-export function TablesOrdersScreen(_props: AreaPageProps) {
-  return <AreaPlaceholder title="Tables & Orders" />;
+const TABS = ['Live Orders', 'Sales & Bills', 'Tables'] as const;
+
+/**
+ * Working the floor: incoming orders and what to do with them, the day's bills, and the tables.
+ * All three tabs stay mounted so each keeps its filters while the owner moves between them.
+ */
+export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
+  useStore(pos);
+  const mounted = useMounted();
+  const [sheets, sheetOutlet] = useSheetContext();
+  const context = useMemo<ScreenContext>(() => ({ sheets, mounted }), [sheets, mounted]);
+  const [tab, setTab] = useState(0);
+  const openBilling = onOpenBilling ?? (() => undefined);
+
+  return (
+    <Box sx={{ bgcolor: Palette.background, minHeight: '100%' }}>
+      <Tabs
+        value={tab}
+        onChange={(_e, value: number) => setTab(value)}
+        variant="fullWidth"
+        aria-label="Tables and orders"
+        sx={{ bgcolor: '#FFFFFF', borderBottom: `1px solid ${Palette.hairline}` }}
+      >
+        {TABS.map((label, index) => (
+          <Tab
+            key={label}
+            label={label}
+            id={`orders-tab-${index}`}
+            aria-controls={`orders-panel-${index}`}
+            sx={{ fontWeight: 700 }}
+          />
+        ))}
+      </Tabs>
+      {TABS.map((label, index) => (
+        <Box
+          key={label}
+          role="tabpanel"
+          id={`orders-panel-${index}`}
+          aria-labelledby={`orders-tab-${index}`}
+          hidden={tab !== index}
+        >
+          {index === 0 && <LiveOrdersTab pos={pos} context={context} onOpenBilling={openBilling} />}
+          {index === 1 && <SalesHistoryScreen />}
+          {index === 2 && <TablesFloorTab pos={pos} context={context} onOpenBilling={openBilling} />}
+        </Box>
+      ))}
+      {sheetOutlet}
+    </Box>
+  );
 }
