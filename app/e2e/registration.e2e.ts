@@ -68,15 +68,36 @@ describe.each<ViewportName>(['phone', 'tablet'])('registration on a %s', (viewpo
       await skip.click();
       await waitForShell(page);
 
-      // Amounts now read in dollars: the billing area shows money wherever it shows any.
+      // Amounts now read in dollars: a dish added to the new menu is priced with "$".
+      await page.evaluate(async () => {
+        const api = async (path: string, body?: unknown) => {
+          const response = await fetch(`/api/v1${path}`, {
+            method: body === undefined ? 'GET' : 'POST',
+            credentials: 'include',
+            headers: { 'content-type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+          return (await response.json()) as Record<string, unknown>;
+        };
+        const branches = (await api('/branches')) as unknown as { id: string }[];
+        const branchId = branches[0]!.id;
+        const category = await api(`/menu/categories?branchId=${branchId}`, { name: 'Grill' });
+        const categoryId = String(
+          (category['category'] as { id?: string } | undefined)?.id ?? category['id'],
+        );
+        await api(`/menu/items?branchId=${branchId}`, { name: 'Harbour Burger', categoryId, price: 12.5 });
+      });
+      await page.getByRole('button', { name: 'Sync Live Data' }).click();
       await page
         .getByRole('navigation', { name: 'Owner areas' })
         .getByRole('button', { name: 'POS' })
         .click();
-      await page.waitForTimeout(500);
+      await page.getByText('Harbour Burger').first().waitFor();
+      await journey.screenshot(`registration-pos-${viewport}`);
       const text = (await page.locator('main').textContent()) ?? '';
+      expect(text).toContain('$12.50');
       expect(text).not.toContain('₹');
-      if (/\d\.\d\d/.test(text)) expect(text).toMatch(/\$\s?\d/);
 
       // Back from the shell never returns to the registration form.
       await page.goBack().catch(() => undefined);
