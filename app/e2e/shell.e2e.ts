@@ -43,6 +43,7 @@ const areas = (page: Page) => page.getByRole('navigation', { name: 'Owner areas'
 
 describe('owner shell', () => {
   it.each([
+    { width: 360, layout: 'bottom' },
     { width: 599, layout: 'bottom' },
     { width: 600, layout: 'compact' },
     { width: 1023, layout: 'compact' },
@@ -59,6 +60,19 @@ describe('owner shell', () => {
       if (layout === 'bottom') {
         expect(Math.round(navBox.y + navBox.height)).toBe(820);
         expect(Math.round(navBox.height)).toBe(65);
+        // Every label fits its cell on one line, shrinking below 11.5 px where it must.
+        const fits = await nav.getByRole('button').evaluateAll((cells) =>
+          cells.map((cell) => {
+            const label = cell.lastElementChild as HTMLElement;
+            const text = label.firstElementChild as HTMLElement;
+            return {
+              fits: text.getBoundingClientRect().width <= label.getBoundingClientRect().width + 0.5,
+              oneLine: text.getBoundingClientRect().height < 20,
+              size: Number.parseFloat(getComputedStyle(text).fontSize),
+            };
+          }),
+        );
+        expect(fits.every((f) => f.fits && f.oneLine && f.size <= 11.5)).toBe(true);
       } else {
         expect(navBox.x).toBe(0);
       }
