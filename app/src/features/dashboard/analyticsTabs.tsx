@@ -14,6 +14,8 @@ import { ResponsiveMetricGrid } from './ResponsiveMetricGrid';
 const money = (amount: number) => AppConfig.formatCurrency(amount);
 const READY_GREEN = '#047857';
 const WAITING_AMBER = '#B45309';
+// Small pill text on its own faint fill needs a deeper amber to stay readable.
+const PILL_AMBER = '#92400E';
 
 function SectionCard({
   title,
@@ -223,7 +225,7 @@ export function _buildBillsAndWaitersTab(report: DashboardAnalytics): ReactNode 
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
                 <BadgePill text={`Received: ${w.received}`} color={INDIGO} />
                 <BadgePill text={`Completed: ${w.completed}`} color={READY_GREEN} />
-                <BadgePill text={`Open: ${w.open}`} color={WAITING_AMBER} />
+                <BadgePill text={`Open: ${w.open}`} color={PILL_AMBER} />
               </Box>
             </Box>
           ))
@@ -333,10 +335,7 @@ export function _buildKitchenAndTablesTab(report: DashboardAnalytics): ReactNode
                   {`${ticket.stationName} · ${ticket.itemCount} items${ticket.waiterName ? ` · By ${ticket.waiterName}` : ''}`}
                 </Typography>
               </Box>
-              <BadgePill
-                text={ticket.status}
-                color={ticket.status === 'READY' ? READY_GREEN : WAITING_AMBER}
-              />
+              <BadgePill text={ticket.status} color={ticket.status === 'READY' ? READY_GREEN : PILL_AMBER} />
             </Box>
           ))
         )}
