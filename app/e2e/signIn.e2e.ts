@@ -131,6 +131,11 @@ describe.each<ViewportName>(['phone', 'tablet'])('sign-in on a %s', (viewport) =
       const slotMessage = 'Custom OTP provider endpoint will be wired in the final OTP integration step.';
       await expect.poll(() => snack(page).textContent()).toBe(slotMessage);
       await page.getByText(slotMessage, { exact: true }).first().waitFor();
+      // Each tab keeps what was typed while the other one is shown.
+      await page.getByRole('tab', { name: 'Owner Login' }).click();
+      await page.getByRole('tab', { name: 'OTP Login' }).click();
+      expect(await code.inputValue()).toBe('123456');
+      expect(await mobile.inputValue()).toBe('+91 98765 43210');
       await expectAccessible(page, `OTP tab (${viewport})`);
       await journey.screenshot(`signIn-otp-${viewport}`);
     } finally {

@@ -143,97 +143,96 @@ export function LoginScreen() {
             <Tab label="OTP Login" id="login-tab-1" aria-controls="login-panel-1" />
           </Tabs>
 
-          {activeTab === 0 ? (
-            <Box
-              component="form"
-              role="tabpanel"
-              id="login-panel-0"
-              aria-labelledby="login-tab-0"
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                void signIn();
+          {/* Both panels stay mounted so each keeps what was typed while the other tab is shown. */}
+          <Box
+            component="form"
+            role="tabpanel"
+            id="login-panel-0"
+            aria-labelledby="login-tab-0"
+            hidden={activeTab !== 0}
+            noValidate
+            onSubmit={(event) => {
+              event.preventDefault();
+              void signIn();
+            }}
+            sx={{ display: activeTab === 0 ? 'grid' : 'none', gap: 2, mt: 2 }}
+          >
+            <TextField
+              label="Owner Email"
+              value={email}
+              onChange={(event) => setEmail(event.target.value)}
+              placeholder="owner@yourrestaurant.com"
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  passwordRef.current?.focus();
+                }
               }}
-              sx={{ display: 'grid', gap: 2, mt: 2 }}
-            >
+              slotProps={{
+                input: icon(<MailOutline />),
+                htmlInput: {
+                  type: 'email',
+                  inputMode: 'email',
+                  autoComplete: 'username',
+                  autoCapitalize: 'none',
+                  spellCheck: false,
+                  enterKeyHint: 'next',
+                },
+              }}
+            />
+            <TextField
+              label="Password"
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+              inputRef={passwordRef}
+              slotProps={{
+                input: {
+                  ...icon(<LockOutlined />),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={obscurePassword ? 'Show password' : 'Hide password'}
+                        onClick={() => setObscurePassword((value) => !value)}
+                        edge="end"
+                      >
+                        {obscurePassword ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+                htmlInput: {
+                  type: obscurePassword ? 'password' : 'text',
+                  autoComplete: 'current-password',
+                  autoCapitalize: 'none',
+                  spellCheck: false,
+                  enterKeyHint: 'done',
+                },
+              }}
+            />
+            {showTotp && (
               <TextField
-                label="Owner Email"
-                value={email}
-                onChange={(event) => setEmail(event.target.value)}
-                placeholder="owner@yourrestaurant.com"
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter') {
-                    event.preventDefault();
-                    passwordRef.current?.focus();
-                  }
-                }}
+                label="2FA Authenticator Code"
+                value={totp}
+                onChange={(event) => setTotp(event.target.value)}
                 slotProps={{
-                  input: icon(<MailOutline />),
+                  input: icon(<ShieldOutlined />),
                   htmlInput: {
-                    type: 'email',
-                    inputMode: 'email',
-                    autoComplete: 'username',
-                    autoCapitalize: 'none',
-                    spellCheck: false,
-                    enterKeyHint: 'next',
-                  },
-                }}
-              />
-              <TextField
-                label="Password"
-                value={password}
-                onChange={(event) => setPassword(event.target.value)}
-                inputRef={passwordRef}
-                slotProps={{
-                  input: {
-                    ...icon(<LockOutlined />),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton
-                          aria-label={obscurePassword ? 'Show password' : 'Hide password'}
-                          onClick={() => setObscurePassword((value) => !value)}
-                          edge="end"
-                        >
-                          {obscurePassword ? <Visibility /> : <VisibilityOff />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  },
-                  htmlInput: {
-                    type: obscurePassword ? 'password' : 'text',
-                    autoComplete: 'current-password',
-                    autoCapitalize: 'none',
-                    spellCheck: false,
+                    inputMode: 'numeric',
+                    autoComplete: 'one-time-code',
                     enterKeyHint: 'done',
                   },
                 }}
               />
-              {showTotp && (
-                <TextField
-                  label="2FA Authenticator Code"
-                  value={totp}
-                  onChange={(event) => setTotp(event.target.value)}
-                  slotProps={{
-                    input: icon(<ShieldOutlined />),
-                    htmlInput: {
-                      inputMode: 'numeric',
-                      autoComplete: 'one-time-code',
-                      enterKeyHint: 'done',
-                    },
-                  }}
-                />
+            )}
+            <Button type="submit" variant="contained" fullWidth disabled={auth.isLoading}>
+              {auth.isLoading ? (
+                <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Signing in" />
+              ) : (
+                'Sign in as Owner'
               )}
-              <Button type="submit" variant="contained" fullWidth disabled={auth.isLoading}>
-                {auth.isLoading ? (
-                  <CircularProgress size={20} sx={{ color: '#FFFFFF' }} aria-label="Signing in" />
-                ) : (
-                  'Sign in as Owner'
-                )}
-              </Button>
-            </Box>
-          ) : (
-            <OtpLoginTab provider={auth.otpProvider} />
-          )}
+            </Button>
+          </Box>
+          <OtpLoginTab provider={auth.otpProvider} hidden={activeTab !== 1} />
         </Card>
 
         <Button

@@ -13,7 +13,7 @@ const icon = (node: ReactNode) => ({
 });
 
 /** The mobile one-time-code tab, run against the pluggable provider the session store holds. */
-export function OtpLoginTab({ provider }: { provider: MobileOtpProvider }) {
+export function OtpLoginTab({ provider, hidden }: { provider: MobileOtpProvider; hidden: boolean }) {
   const mounted = useMounted();
   const [mobile, setMobile] = useState('+91 ');
   const [code, setCode] = useState('');
@@ -63,7 +63,8 @@ export function OtpLoginTab({ provider }: { provider: MobileOtpProvider }) {
       role="tabpanel"
       id="login-panel-1"
       aria-labelledby="login-tab-1"
-      sx={{ display: 'grid', gap: 2, mt: 2 }}
+      hidden={hidden}
+      sx={{ display: hidden ? 'none' : 'grid', gap: 2, mt: 2 }}
     >
       <TextField
         label="Owner Mobile Number"
