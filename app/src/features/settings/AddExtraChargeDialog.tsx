@@ -1,0 +1,133 @@
+import { useState } from 'react';
+import {
+  Box,
+  Button,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem as SelectOption,
+  Stack,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+} from '@mui/material';
+import type { ExtraChargeRule } from '../../models/settingsModels';
+import { AppDialog } from '../../ui/AppDialog';
+import { useMounted } from '../../ui/useMounted';
+import { SwitchRow } from './SettingsCard';
+import {
+  CHARGE_TARGETS,
+  chargeAmountCaption,
+  EMPTY_CHARGE_DRAFT,
+  ruleFromDraft,
+  type ChargeDraft,
+  type ChargeTarget,
+  type ChargeType,
+} from './settingsView';
+
+export interface AddExtraChargeDialogProps {
+  open: boolean;
+  onClose: () => void;
+  currencySymbol: string;
+  now: () => number;
+  /** Saves the new rule; the dialog closes when this succeeds. */
+  onSave: (rule: ExtraChargeRule) => Promise<void>;
+}
+
+export function AddExtraChargeDialog({ open, onClose, ...rest }: AddExtraChargeDialogProps) {
+  return (
+    <AppDialog open={open} onClose={onClose} aria-labelledby="add-extra-charge-title" fullWidth maxWidth="xs">
+      {open && <AddExtraChargeForm onClose={onClose} {...rest} />}
+    </AppDialog>
+  );
+}
+
+function AddExtraChargeForm({
+  onClose,
+  currencySymbol,
+  now,
+  onSave,
+}: Omit<AddExtraChargeDialogProps, 'open'>) {
+  const [draft, setDraft] = useState<ChargeDraft>(EMPTY_CHARGE_DRAFT);
+  const set = (patch: Partial<ChargeDraft>) => setDraft((current) => ({ ...current, ...patch }));
+
+  const mounted = useMounted();
+  const [saving, setSaving] = useState(false);
+
+  const save = async () => {
+    const rule = ruleFromDraft(draft, now());
+    if (rule === undefined) return;
+    setSaving(true);
+    try {
+      await onSave(rule);
+      if (mounted.current) onClose();
+    } catch {
+      // The store kept its list; the dialog stays open with what was typed.
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  return (
+    <>
+      <DialogTitle id="add-extra-charge-title" sx={{ fontWeight: 800, fontSize: 18 }}>
+        Add Extra Charge Rule
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={1.75} sx={{ pt: 1 }}>
+          <TextField
+            label="Charge Name"
+            placeholder="e.g. Packing Charge, AC Charge"
+            value={draft.name}
+            onChange={(e) => set({ name: e.target.value })}
+          />
+          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+            <ToggleButtonGroup
+              exclusive
+              color="primary"
+              value={draft.type}
+              aria-label="Charge type"
+              onChange={(_e, value: ChargeType | null) => {
+                if (value !== null) set({ type: value });
+              }}
+              sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, fontWeight: 700 } }}
+            >
+              <ToggleButton value="FIXED">{`Flat ${currencySymbol}`}</ToggleButton>
+              <ToggleButton value="PERCENT">%</ToggleButton>
+            </ToggleButtonGroup>
+            <TextField
+              label={chargeAmountCaption(draft.type, currencySymbol)}
+              value={draft.amount}
+              onChange={(e) => set({ amount: e.target.value })}
+              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+              sx={{ width: 90, flexShrink: 0 }}
+            />
+          </Box>
+          <TextField
+            select
+            label="Apply On Order Type"
+            value={draft.applyOn}
+            onChange={(e) => set({ applyOn: e.target.value as ChargeTarget })}
+          >
+            {CHARGE_TARGETS.map((target) => (
+              <SelectOption key={target.value} value={target.value}>
+                {target.label}
+              </SelectOption>
+            ))}
+          </TextField>
+          <SwitchRow
+            title="Auto-apply on bill"
+            checked={draft.isDefault}
+            onChange={(isDefault) => set({ isDefault })}
+          />
+        </Stack>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onClose}>Cancel</Button>
+        <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ minHeight: 40 }}>
+          Save Charge
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
