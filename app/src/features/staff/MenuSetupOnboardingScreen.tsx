@@ -182,6 +182,8 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
             sx={{ overflowX: 'auto', py: 1.5 }}
             aria-label="Staged summary"
             role="group"
+            // Scrolls sideways, so it must be reachable from the keyboard.
+            tabIndex={0}
           >
             <Chip
               color="primary"

@@ -21,6 +21,9 @@ export interface StagedItemCardProps {
   onEditPortions: () => void;
 }
 
+// The success green darkened so white text on it stays readable.
+const VEG_CHIP = '#047857';
+
 /** One staged item; its fields write straight into the item. */
 export function StagedItemCard({
   item,
@@ -72,9 +75,7 @@ export function StagedItemCard({
             item.isVeg = !item.isVeg;
             onEdited();
           }}
-          sx={
-            item.isVeg ? { bgcolor: Palette.success } : { color: Palette.error, borderColor: Palette.error }
-          }
+          sx={item.isVeg ? { bgcolor: VEG_CHIP } : { color: Palette.error, borderColor: Palette.error }}
         />
         <IconButton aria-label={`Remove ${rowName}`} onClick={onRemove}>
           <DeleteOutlineIcon />
