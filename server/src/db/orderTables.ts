@@ -136,6 +136,15 @@ export interface TableQrTokensTable {
   created_at: string;
 }
 
+/** Dishes sold per branch and business day (the day the order was placed), counted at settlement. */
+export interface ItemSalesDailyTable {
+  branch_id: string;
+  business_date: string;
+  name_snapshot: string;
+  quantity: number;
+  revenue: number;
+}
+
 /** Per-branch running numbers (order and kitchen ticket numbers). */
 export interface BranchCountersTable {
   branch_id: string;
@@ -152,4 +161,5 @@ export interface OrderTables {
   waste_log: WasteLogTable;
   table_qr_tokens: TableQrTokensTable;
   branch_counters: BranchCountersTable;
+  item_sales_daily: ItemSalesDailyTable;
 }

@@ -83,20 +83,27 @@ function weighted<T>(random: () => number, entries: readonly (readonly [T, numbe
   return last[0];
 }
 
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
 /** The UTC instant of a local wall-clock time on a business day in a zone. */
 function localInstant(day: string, minutes: number, timeZone: string): Date {
   const [y, m, d] = day.split('-').map(Number);
   const guess = Date.UTC(y ?? 1970, (m ?? 1) - 1, d ?? 1, 0, minutes);
+  let clock = wallClocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+    });
+    wallClocks.set(timeZone, clock);
+  }
   // The zone's offset at that moment, found by formatting the guess in the zone.
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-  }).formatToParts(new Date(guess));
+  const parts = clock.formatToParts(new Date(guess));
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
   const shown = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'));
   return new Date(guess - (shown - guess));
@@ -447,6 +454,33 @@ export async function insertHistory(
     for (const part of chunks(rows.tickets, 500))
       await trx.insertInto('kitchen_tickets').values(part).execute();
     for (const part of chunks(rows.waste, 500)) await trx.insertInto('waste_log').values(part).execute();
+    const settledDay = new Map(
+      rows.orders.filter((o) => o.status === 'PAID').map((o) => [o.id, o.business_date] as const),
+    );
+    const sales = new Map<
+      string,
+      { business_date: string; name_snapshot: string; quantity: number; revenue: number }
+    >();
+    for (const item of rows.items) {
+      const day = settledDay.get(item.order_id);
+      if (day === undefined || item.status !== 'ACTIVE') continue;
+      const key = `${day}|${item.name_snapshot}`;
+      const entry = sales.get(key) ?? {
+        business_date: day,
+        name_snapshot: item.name_snapshot,
+        quantity: 0,
+        revenue: 0,
+      };
+      entry.quantity += item.quantity;
+      entry.revenue += item.line_total;
+      sales.set(key, entry);
+    }
+    for (const part of chunks([...sales.values()], 500)) {
+      await trx
+        .insertInto('item_sales_daily')
+        .values(part.map((s) => ({ branch_id: branchId, ...s })))
+        .execute();
+    }
     for (const [name, value] of [
       ['order', rows.lastOrderSeq],
       ['kitchen_ticket', rows.lastTicketSeq],

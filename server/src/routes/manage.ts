@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { advanceTicket, KITCHEN_STATUSES } from '../services/kitchen';
+import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING } from '../services/kitchen';
 import {
   acceptOrder,
   changeLineQuantity,
@@ -101,7 +101,7 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
         'orders.order_number',
       ])
       .where('kitchen_tickets.branch_id', '=', branch.id)
-      .where('kitchen_tickets.billing_state', '!=', 'VOID');
+      .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING);
     if (query.status === 'open') select = select.where('kitchen_tickets.status', '!=', 'SERVED');
     const rows = await select.orderBy('kitchen_tickets.ticket_seq').limit(500).execute();
     return rows.map((t) => ({

@@ -56,6 +56,7 @@ export async function clearBranchActivity(db: Kysely<Database>, branchId: string
   await db.deleteFrom('order_items').where('order_id', 'in', orderIds).execute();
   await db.deleteFrom('orders').where('branch_id', '=', branchId).execute();
   await db.deleteFrom('waste_log').where('branch_id', '=', branchId).execute();
+  await db.deleteFrom('item_sales_daily').where('branch_id', '=', branchId).execute();
   await db.updateTable('tables').set({ status: 'AVAILABLE' }).where('branch_id', '=', branchId).execute();
 }
 

@@ -2,6 +2,7 @@ import { fromHundredths } from '../db/money';
 import { roundDiv } from './bill';
 import { daysBetween } from './businessDay';
 import { isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
+import { LIVE_BILLING } from './kitchen';
 import type { Db } from './orderCatalog';
 
 const money = (hundredths: number): number => fromHundredths(hundredths);
@@ -62,21 +63,19 @@ export async function analyticsReport(
       .groupBy('method')
       .execute(),
     db
-      .selectFrom('orders')
-      .innerJoin('order_items', 'order_items.order_id', 'orders.id')
+      .selectFrom('item_sales_daily')
       .select([
-        'order_items.name_snapshot',
-        (eb) => eb.fn.sum('order_items.quantity').as('quantity'),
-        (eb) => eb.fn.sum('order_items.line_total').as('revenue'),
+        'name_snapshot',
+        (eb) => eb.fn.sum('quantity').as('quantity'),
+        (eb) => eb.fn.sum('revenue').as('revenue'),
       ])
-      .where('orders.branch_id', '=', branchId)
-      .where('orders.business_date', '>=', from)
-      .where('orders.business_date', '<=', to)
-      .where('orders.status', 'in', SETTLED)
-      .where('order_items.status', '=', 'ACTIVE')
-      .groupBy('order_items.name_snapshot')
+      .where('branch_id', '=', branchId)
+      .where('business_date', '>=', from)
+      .where('business_date', '<=', to)
+      .groupBy('name_snapshot')
       .orderBy('quantity', 'desc')
       .orderBy('revenue', 'desc')
+      .orderBy('name_snapshot')
       .limit(10)
       .execute(),
     db
@@ -85,7 +84,7 @@ export async function analyticsReport(
       .where('branch_id', '=', branchId)
       .where('business_date', '>=', from)
       .where('business_date', '<=', to)
-      .where('billing_state', '!=', 'VOID')
+      .where('billing_state', 'in', LIVE_BILLING)
       .groupBy('status')
       .execute(),
     tableCounts(db, branchId),
@@ -105,7 +104,7 @@ export async function analyticsReport(
       ])
       .where('kitchen_tickets.branch_id', '=', branchId)
       .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
-      .where('kitchen_tickets.billing_state', '!=', 'VOID')
+      .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
       .orderBy('kitchen_tickets.ticket_seq')
       .limit(50)
       .execute(),
@@ -317,13 +316,13 @@ export interface TableActivity {
 export async function tableActivity(db: Db, branchId: string): Promise<Map<string, TableActivity>> {
   const rows = await db
     .selectFrom('orders')
-    .select(['table_id', 'order_number', 'total_amount', 'paid_amount'])
+    .select(['table_id', 'order_number', 'order_seq', 'total_amount', 'paid_amount'])
     .where('branch_id', '=', branchId)
     .where('status', '=', 'OPEN')
     .where('table_id', 'is not', null)
-    .orderBy('created_at')
-    .orderBy('order_seq')
     .execute();
+  // Sorted here: open orders are few, and an ORDER BY would lead the planner to walk every order.
+  rows.sort((a, b) => Number(a.order_seq) - Number(b.order_seq));
   const byTable = new Map<string, { count: number; number: string; due: number }>();
   for (const row of rows) {
     if (row.table_id === null) continue;

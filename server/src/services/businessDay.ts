@@ -20,11 +20,9 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The local day of an instant as "yyyy-MM-dd". */
+/** The local day of an instant as "yyyy-MM-dd" (the en-CA calendar writes dates that way). */
 export function businessDate(instant: Date, timeZone?: string): string {
-  const parts = formatterFor(timeZone).formatToParts(instant);
-  const get = (type: string): string => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+  return formatterFor(timeZone).format(instant);
 }
 
 const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -84,6 +84,40 @@ function bodyHash(orderId: string, input: CheckoutInput): string {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
+/** Adds a settled order's dishes to the daily dish sales of the day the order was placed. */
+async function recordItemSales(db: Db, branchId: string, orderId: string, day: string): Promise<void> {
+  const sold = await db
+    .selectFrom('order_items')
+    .select([
+      'name_snapshot',
+      (eb) => eb.fn.sum<number>('quantity').as('quantity'),
+      (eb) => eb.fn.sum<number>('line_total').as('revenue'),
+    ])
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'ACTIVE')
+    .groupBy('name_snapshot')
+    .execute();
+  if (sold.length === 0) return;
+  await db
+    .insertInto('item_sales_daily')
+    .values(
+      sold.map((s) => ({
+        branch_id: branchId,
+        business_date: day,
+        name_snapshot: s.name_snapshot,
+        quantity: Number(s.quantity),
+        revenue: Number(s.revenue),
+      })),
+    )
+    .onConflict((oc) =>
+      oc.columns(['branch_id', 'business_date', 'name_snapshot']).doUpdateSet((eb) => ({
+        quantity: eb('item_sales_daily.quantity', '+', eb.ref('excluded.quantity')),
+        revenue: eb('item_sales_daily.revenue', '+', eb.ref('excluded.revenue')),
+      })),
+    )
+    .execute();
+}
+
 export interface CheckoutScope {
   branch: BranchBilling;
   restaurantId: string;
@@ -209,6 +243,7 @@ export async function checkout(
       .where('billing_state', '=', 'OPEN')
       .execute();
     if (order.table_id) await syncTableStatus(db, order.table_id);
+    await recordItemSales(db, branch.id, orderId, order.business_date);
   }
 
   const detail = await orderDetail(db, branch.id, orderId);

@@ -1,5 +1,6 @@
 import { fromHundredths } from '../db/money';
 import { addDays, businessDate, daysBetween } from './businessDay';
+import { LIVE_BILLING } from './kitchen';
 import type { BranchBilling, Db } from './orderCatalog';
 
 export const SETTLED = ['PAID', 'COMPLETED'];
@@ -50,7 +51,7 @@ export async function kitchenQueueCounts(db: Db, branchId: string): Promise<Kitc
     .select(['status', (eb) => eb.fn.countAll().as('n')])
     .where('branch_id', '=', branchId)
     .where('status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
-    .where('billing_state', '!=', 'VOID')
+    .where('billing_state', 'in', LIVE_BILLING)
     .groupBy('status')
     .execute();
   const counts: KitchenQueueCounts = { new: 0, accepted: 0, preparing: 0, ready: 0 };

@@ -3,6 +3,9 @@ import { HttpError } from '../httpError';
 import { businessDate, isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
 
+/** Billing states of tickets whose order still counts (a rejected order's tickets are VOID). */
+export const LIVE_BILLING = ['OPEN', 'BILLED'];
+
 export const KITCHEN_STATUSES = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED'] as const;
 export type KitchenStatus = (typeof KITCHEN_STATUSES)[number];
 
@@ -14,27 +17,30 @@ export function canAdvanceTicket(from: string, to: KitchenStatus): boolean {
 }
 
 /**
- * The next value of a per-branch running number, safe under concurrent writers on both dialects:
- * the row is created once, then incremented in place with the database's own row lock.
+ * Takes `count` numbers of a per-branch running sequence and returns the first; safe under concurrent
+ * writers on both dialects, as the upsert increments the row under the database's own row lock.
  */
-export async function nextCounter(db: Db, branchId: string, name: string, start: number): Promise<number> {
-  await db
-    .insertInto('branch_counters')
-    .values({ branch_id: branchId, name, value: start })
-    .onConflict((oc) => oc.columns(['branch_id', 'name']).doNothing())
-    .execute();
+export async function nextCounter(
+  db: Db,
+  branchId: string,
+  name: string,
+  start: number,
+  count = 1,
+): Promise<number> {
   const row = await db
-    .updateTable('branch_counters')
-    .set((eb) => ({ value: eb('value', '+', 1) }))
-    .where('branch_id', '=', branchId)
-    .where('name', '=', name)
+    .insertInto('branch_counters')
+    .values({ branch_id: branchId, name, value: start + count })
+    .onConflict((oc) =>
+      oc
+        .columns(['branch_id', 'name'])
+        .doUpdateSet((eb) => ({ value: eb('branch_counters.value', '+', count) })),
+    )
     .returning('value')
     .executeTakeFirstOrThrow();
-  return Number(row.value);
+  return Number(row.value) - count + 1;
 }
 
 export interface TicketLine {
-  itemId: string;
   station: string;
   quantity: number;
 }
@@ -47,53 +53,66 @@ export interface TicketScope {
   now: Date;
 }
 
-/**
- * Makes one kitchen ticket per station among the lines (most orders have one station) and links each
- * line to its ticket. Returns the ticket ids in station order of first appearance.
- */
-export async function createTickets(
+export interface PlannedTicket {
+  id: string;
+  station: string;
+  itemCount: number;
+}
+
+/** Groups lines by station (in order of first appearance) into the tickets they will go on. */
+export function planTickets(lines: readonly { station: string; quantity: number }[]): {
+  tickets: PlannedTicket[];
+  ticketOfLine: string[];
+} {
+  const tickets: PlannedTicket[] = [];
+  const ticketOfLine = lines.map((line) => {
+    let ticket = tickets.find((t) => t.station === line.station);
+    if (!ticket) {
+      ticket = { id: newId('kot'), station: line.station, itemCount: 0 };
+      tickets.push(ticket);
+    }
+    ticket.itemCount += line.quantity;
+    return ticket.id;
+  });
+  return { tickets, ticketOfLine };
+}
+
+/** Stores planned tickets with the next ticket numbers of the branch. */
+export async function insertTickets(
   db: Db,
   scope: TicketScope,
-  lines: readonly TicketLine[],
-): Promise<string[]> {
-  const byStation = new Map<string, TicketLine[]>();
-  for (const line of lines) {
-    const group = byStation.get(line.station);
-    if (group) group.push(line);
-    else byStation.set(line.station, [line]);
-  }
+  tickets: readonly PlannedTicket[],
+): Promise<void> {
+  if (tickets.length === 0) return;
+  const first = await nextCounter(db, scope.branchId, 'kitchen_ticket', 0, tickets.length);
   const at = isoInstant(scope.now);
-  const ids: string[] = [];
-  for (const [station, group] of byStation) {
-    const id = newId('kot');
-    const number = await nextCounter(db, scope.branchId, 'kitchen_ticket', 0);
-    await db
-      .insertInto('kitchen_tickets')
-      .values({
-        id,
+  const day = businessDate(scope.now, scope.timeZone);
+  await db
+    .insertInto('kitchen_tickets')
+    .values(
+      tickets.map((ticket, index) => ({
+        id: ticket.id,
         restaurant_id: scope.restaurantId,
         branch_id: scope.branchId,
         order_id: scope.orderId,
-        ticket_number: `KOT-${number}`,
-        ticket_seq: number,
-        station_name: station,
-        item_count: group.reduce((sum, line) => sum + line.quantity, 0),
+        ticket_number: `KOT-${first + index}`,
+        ticket_seq: first + index,
+        station_name: ticket.station,
+        item_count: ticket.itemCount,
         status: 'NEW',
         billing_state: 'OPEN',
         created_at: at,
         updated_at: at,
-        business_date: businessDate(scope.now, scope.timeZone),
+        business_date: day,
         served_at: null,
-      })
-      .execute();
-    // Lines merged into an existing line keep that line's first ticket.
-    const itemIds = group.map((line) => line.itemId).filter((itemId) => itemId !== '');
-    if (itemIds.length > 0) {
-      await db.updateTable('order_items').set({ kitchen_ticket_id: id }).where('id', 'in', itemIds).execute();
-    }
-    ids.push(id);
-  }
-  return ids;
+      })),
+    )
+    .execute();
+}
+
+/** Makes one kitchen ticket per station among the lines (most orders have one station). */
+export async function createTickets(db: Db, scope: TicketScope, lines: readonly TicketLine[]): Promise<void> {
+  await insertTickets(db, scope, planTickets(lines).tickets);
 }
 
 /** Moves a ticket of the branch forward; an unknown ticket is a 404, a backward move a 409. */

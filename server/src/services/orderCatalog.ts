@@ -106,11 +106,15 @@ function readVariants(json: string): { label: string; price: number }[] {
   }
 }
 
-/** The branch's menu items with the given ids, with their modifier options and kitchen station. */
+/**
+ * The branch's menu items with the given ids, with their kitchen station and, unless told that no
+ * modifier is wanted, their modifier options.
+ */
 export async function loadCatalogItems(
   db: Db,
   branchId: string,
   ids: readonly string[],
+  withOptions = true,
 ): Promise<Map<string, CatalogItem>> {
   const unique = [...new Set(ids)];
   const items = new Map<string, CatalogItem>();
@@ -143,7 +147,7 @@ export async function loadCatalogItems(
       options: new Map(),
     });
   }
-  if (items.size === 0) return items;
+  if (items.size === 0 || !withOptions) return items;
   const options = await db
     .selectFrom('menu_item_modifier_groups')
     .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')

@@ -127,7 +127,7 @@ export async function changeLineQuantity(
     await createTickets(
       db,
       { restaurantId: branch.restaurantId, branchId: branch.id, orderId, timeZone: branch.timeZone, now },
-      [{ itemId: '', station, quantity: quantity - before }],
+      [{ station, quantity: quantity - before }],
     );
   }
   await refreshTotals(db, orderId, branch, now);

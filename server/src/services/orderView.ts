@@ -26,7 +26,10 @@ export async function presentOrders(db: Db, orders: readonly OrderRecord[]): Pro
       .orderBy('order_id')
       .orderBy('sort_index')
       .execute(),
-    db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute(),
+    // An order with nothing paid has no payment rows.
+    orders.some((o) => Number(o.paid_amount) > 0)
+      ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
+      : [],
     db.selectFrom('kitchen_tickets').selectAll().where('order_id', 'in', ids).orderBy('ticket_seq').execute(),
   ]);
   const tableIds = [...new Set(orders.map((o) => o.table_id).filter((id): id is string => id !== null))];

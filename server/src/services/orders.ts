@@ -4,7 +4,7 @@ import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
 import { computeBill, type Bill, type BillCharge } from './bill';
 import { businessDate, isoInstant } from './businessDay';
-import { createTickets, nextCounter } from './kitchen';
+import { insertTickets, nextCounter, planTickets } from './kitchen';
 import { loadCatalogItems, loadTable, type BranchBilling, type Db } from './orderCatalog';
 import {
   normaliseCharges,
@@ -54,6 +54,7 @@ export interface OrderRow {
   extra_charges_json: string;
   paid_amount: number;
   order_number: string;
+  business_date: string;
 }
 
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
@@ -72,6 +73,7 @@ export async function lockOrder(db: Db, branchId: string, orderId: string): Prom
       'extra_charges_json',
       'paid_amount',
       'order_number',
+      'business_date',
     ])
     .where('branch_id', '=', branchId)
     .where('id', '=', orderId);
@@ -188,6 +190,7 @@ async function insertLines(
   db: Db,
   orderId: string,
   lines: readonly PricedLine[],
+  ticketIds: readonly string[],
   firstIndex: number,
   now: Date,
 ): Promise<string[]> {
@@ -201,7 +204,7 @@ async function insertLines(
         id: ids[index] ?? newId('oi'),
         order_id: orderId,
         menu_item_id: line.menuItemId,
-        kitchen_ticket_id: null,
+        kitchen_ticket_id: ticketIds[index] ?? null,
         name_snapshot: line.nameSnapshot,
         portion: line.portion,
         custom_label: line.customLabel,
@@ -251,6 +254,7 @@ export async function createOrder(
     db,
     branch.id,
     input.items.map((i) => i.menuItemId),
+    input.items.some((i) => (i.modifierIds?.length ?? 0) > 0),
   );
   const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
 
@@ -268,6 +272,16 @@ export async function createOrder(
     source === 'WAITER' ? scope.userId : source === 'QR' ? (table?.assignedWaiterId ?? null) : null;
   const guestName = input.guestName?.trim() ?? '';
   const at = isoInstant(now);
+  const bill = computeBill({
+    lines: lines.map((l) => ({ unitPrice: l.unitPrice, quantity: l.quantity })),
+    discountPercent: 0,
+    discountFlat: 0,
+    applyTax: applyGst,
+    taxRate: gstRate,
+    taxMode: branch.taxMode,
+    charges: normaliseCharges(input.extraCharges ?? []),
+    amountPaid: 0,
+  });
 
   await db
     .insertInto('orders')
@@ -290,13 +304,13 @@ export async function createOrder(
       gst_rate: gstRate,
       discount_percent: 0,
       discount_flat: 0,
-      extra_charges_json: JSON.stringify(normaliseCharges(input.extraCharges ?? [])),
-      subtotal: 0,
-      discount_amount: 0,
-      tax_amount: 0,
-      extra_charges_amount: 0,
+      extra_charges_json: JSON.stringify(bill.extraCharges),
+      subtotal: bill.subtotal,
+      discount_amount: bill.discountAmount,
+      tax_amount: bill.taxAmount,
+      extra_charges_amount: bill.extraChargesAmount,
       tip_amount: 0,
-      total_amount: 0,
+      total_amount: bill.totalDue,
       paid_amount: 0,
       reject_reason: null,
       created_at: at,
@@ -307,18 +321,14 @@ export async function createOrder(
     })
     .execute();
 
-  const itemIds = await insertLines(db, id, lines, 0, now);
-  await createTickets(
+  const plan = planTickets(lines);
+  await insertLines(db, id, lines, plan.ticketOfLine, 0, now);
+  await insertTickets(
     db,
     { restaurantId: branch.restaurantId, branchId: branch.id, orderId: id, timeZone: branch.timeZone, now },
-    lines.map((line, index) => ({
-      itemId: itemIds[index] ?? '',
-      station: line.station,
-      quantity: line.quantity,
-    })),
+    plan.tickets,
   );
-  await refreshTotals(db, id, branch, now);
-  if (table) await syncTableStatus(db, table.id);
+  if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
   return id;
 }
 
@@ -340,6 +350,7 @@ export async function addItems(
     db,
     branch.id,
     items.map((i) => i.menuItemId),
+    items.some((i) => (i.modifierIds?.length ?? 0) > 0),
   );
   const lines = mergeRequestLines(priceLines(items, catalog, trustCustomPrice));
   const existing = await db
@@ -357,7 +368,7 @@ export async function addItems(
   const nextIndex = Number(last?.max ?? -1) + 1;
   const at = isoInstant(now);
 
-  const ticketLines: { itemId: string; station: string; quantity: number }[] = [];
+  const raised: PricedLine[] = [];
   const fresh: PricedLine[] = [];
   for (const line of lines) {
     const match = existing.find((row) =>
@@ -380,20 +391,18 @@ export async function addItems(
         .set({ quantity, line_total: Number(match.unit_price_snapshot) * quantity, updated_at: at })
         .where('id', '=', match.id)
         .execute();
-      ticketLines.push({ itemId: '', station: line.station, quantity: line.quantity });
+      raised.push(line);
     } else {
       fresh.push(line);
     }
   }
-  const freshIds = await insertLines(db, orderId, fresh, nextIndex, now);
-  fresh.forEach((line, index) =>
-    ticketLines.push({ itemId: freshIds[index] ?? '', station: line.station, quantity: line.quantity }),
-  );
-
-  await createTickets(
+  // What was added goes to the kitchen; a raised line keeps the ticket it was first made on.
+  const plan = planTickets([...raised, ...fresh]);
+  await insertLines(db, orderId, fresh, plan.ticketOfLine.slice(raised.length), nextIndex, now);
+  await insertTickets(
     db,
     { restaurantId: branch.restaurantId, branchId: branch.id, orderId, timeZone: branch.timeZone, now },
-    ticketLines,
+    plan.tickets,
   );
   await refreshTotals(db, orderId, branch, now);
   if (order.table_id) await syncTableStatus(db, order.table_id);

@@ -38,7 +38,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('paid_date', 'text')
     .addUniqueConstraint('orders_branch_number_unique', ['branch_id', 'order_number'])
     .execute();
-  // Period reports read only this index (covering), so they never touch the table rows.
+  // Period reports read only this index (covering, in GROUP BY order), so they never touch table rows.
   await db.schema
     .createIndex('orders_branch_day')
     .on('orders')
@@ -46,14 +46,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       'branch_id',
       'business_date',
       'status',
-      'acceptance',
       'source',
       'type',
+      'waiter_id',
       'total_amount',
       'tax_amount',
       'discount_amount',
       'tip_amount',
-      'waiter_id',
     ])
     .execute();
   await db.schema
@@ -66,7 +65,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('orders')
     .columns(['branch_id', 'paid_at'])
     .execute();
-  await db.schema.createIndex('orders_branch_status').on('orders').columns(['branch_id', 'status']).execute();
+  // Open orders are few among many settled ones: the floor, the queue and the order tabs seek them here.
+  await db.schema
+    .createIndex('orders_branch_status')
+    .on('orders')
+    .columns(['branch_id', 'status', 'acceptance', 'table_id'])
+    .execute();
   await db.schema
     .createIndex('orders_branch_created')
     .on('orders')
@@ -141,14 +145,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('kitchen_tickets_order').on('kitchen_tickets').column('order_id').execute();
   await db.schema
-    .createIndex('kitchen_tickets_branch_status')
+    .createIndex('kitchen_tickets_branch_live')
     .on('kitchen_tickets')
-    .columns(['branch_id', 'status'])
+    .columns(['branch_id', 'billing_state', 'status'])
     .execute();
   await db.schema
     .createIndex('kitchen_tickets_branch_day')
     .on('kitchen_tickets')
-    .columns(['branch_id', 'business_date', 'status'])
+    .columns(['branch_id', 'business_date', 'billing_state', 'status'])
+    .execute();
+
+  // Dishes sold per business day, written when an order is settled, so that top-dish figures over a
+  // period read a few rows per day instead of every line of every order.
+  await db.schema
+    .createTable('item_sales_daily')
+    .addColumn('branch_id', 'text', (c) => c.notNull())
+    .addColumn('business_date', 'text', (c) => c.notNull())
+    .addColumn('name_snapshot', 'text', (c) => c.notNull())
+    .addColumn('quantity', 'integer', (c) => c.notNull())
+    .addColumn('revenue', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('item_sales_daily_pk', ['branch_id', 'business_date', 'name_snapshot'])
     .execute();
 
   // The primary key is what makes a retried checkout safe across concurrent requests and instances.
@@ -203,6 +219,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
+    'item_sales_daily',
     'branch_counters',
     'table_qr_tokens',
     'waste_log',
