@@ -54,6 +54,12 @@ describe('owner shell', () => {
     try {
       await demoSignIn(page);
       await waitForShell(page);
+      const title = await page.locator('header h1').evaluate((el) => {
+        const css = getComputedStyle(el);
+        const bar = getComputedStyle(el.closest('header')!);
+        return [css.fontSize, css.fontWeight, css.letterSpacing, bar.backgroundColor, bar.boxShadow];
+      });
+      expect(title).toEqual(['18px', '700', '-0.3px', 'rgb(255, 255, 255)', 'none']);
       const nav = areas(page);
       expect(await nav.getAttribute('data-rail')).toBe(layout === 'bottom' ? null : layout);
       const navBox = (await nav.boundingBox())!;

@@ -199,3 +199,76 @@ describe('text size', () => {
     }
   });
 });
+
+describe('theme', () => {
+  it('draws cards, inputs and buttons as the theme sets them', async () => {
+    const journey = await openApp(server.origin, { viewport: 'phone' });
+    const { page } = journey;
+    try {
+      await page.getByRole('button', { name: 'Sign in as Owner' }).waitFor();
+      const style = (selector: string, ...props: string[]) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((el, names) => {
+            const css = getComputedStyle(el);
+            return Object.fromEntries(names.map((n) => [n, css.getPropertyValue(n)]));
+          }, props);
+
+      expect(await style('body', 'background-color')).toEqual({ 'background-color': 'rgb(248, 250, 252)' });
+      expect(
+        await style('.MuiCard-root', 'border-radius', 'border-top-width', 'border-top-color', 'box-shadow'),
+      ).toEqual({
+        'border-radius': '14px',
+        'border-top-width': '1px',
+        'border-top-color': 'rgb(226, 232, 240)',
+        'box-shadow': 'none',
+      });
+      const submit = '#login-panel-0 button[type=submit]';
+      expect(
+        await style(
+          submit,
+          'min-height',
+          'border-radius',
+          'font-size',
+          'font-weight',
+          'background-color',
+          'color',
+        ),
+      ).toEqual({
+        'min-height': '48px',
+        'border-radius': '10px',
+        'font-size': '15px',
+        'font-weight': '600',
+        'background-color': 'rgb(159, 18, 57)',
+        color: 'rgb(255, 255, 255)',
+      });
+      expect(
+        await style('.MuiButton-outlined', 'min-height', 'border-radius', 'border-top-color', 'color'),
+      ).toEqual({
+        'min-height': '46px',
+        'border-radius': '10px',
+        'border-top-color': 'rgb(226, 232, 240)',
+        color: 'rgb(15, 23, 42)',
+      });
+      const outline = '.MuiOutlinedInput-root:has(input[type=email]) .MuiOutlinedInput-notchedOutline';
+      expect(await style('.MuiOutlinedInput-root', 'border-radius', 'background-color')).toEqual({
+        'border-radius': '10px',
+        'background-color': 'rgb(255, 255, 255)',
+      });
+      expect(await style(outline, 'border-top-width', 'border-top-color')).toEqual({
+        'border-top-width': '1px',
+        'border-top-color': 'rgb(226, 232, 240)',
+      });
+      await page.getByLabel('Owner Email').focus();
+      // The browser draws borders in whole device pixels: 1.5 px shows as 1 on a 1× screen, 3 on 2×.
+      const dpr = await page.evaluate(() => window.devicePixelRatio);
+      const focused = `${Math.floor(1.5 * dpr) / dpr}px`;
+      await expect
+        .poll(() => style(outline, 'border-top-width', 'border-top-color'))
+        .toEqual({ 'border-top-width': focused, 'border-top-color': 'rgb(159, 18, 57)' });
+    } finally {
+      await journey.close();
+    }
+  });
+});
