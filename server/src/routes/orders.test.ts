@@ -362,6 +362,20 @@ describe('checkout', () => {
     expect(await paymentRows(id)).toHaveLength(1);
   });
 
+  it('lets only one of several different checkouts of the same order pay it', async () => {
+    const { id } = await openOrder();
+    const answers = await Promise.all(
+      ['CASH', 'UPI', 'CARD', 'WALLET'].map((method, n) =>
+        owner.post(`/orders/${id}/checkout?${q()}`, {
+          payments: [{ method, amount: 546 }],
+          requestId: `brevika_device_${n}`,
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409]);
+    expect(await paymentRows(id)).toHaveLength(1);
+  });
+
   it('keeps a part-paid order open and refuses more than the balance', async () => {
     const { id } = await openOrder();
     const part = await owner.post(`/orders/${id}/checkout?${q()}`, {
