@@ -1,6 +1,10 @@
 process.env.TZ = 'Asia/Kolkata';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '@brevika/server/testing';
+import { InjectClient } from '@brevika/server/testing/injectClient';
 import { AppConfig } from '../src/core/config/AppConfig';
 import { apiGet, receiptSheet } from './billingSteps';
 import { analyticsPage, kpiCard, kpiValue, openDashboard, selectedTab } from './dashboardSteps';
@@ -146,4 +150,86 @@ describe.each<ViewportName>(['phone', 'tablet'])('the owner dashboard on a %s', 
       await journey.close();
     }
   });
+});
+
+describe('a new single-branch restaurant with back-office notices', () => {
+  let fresh: TestServer | undefined;
+  const folder = mkdtempSync(path.join(tmpdir(), 'brevika-config-'));
+  afterAll(async () => {
+    await fresh?.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each<ViewportName>(['phone', 'tablet'])(
+    'shows the notices meant for owners and the empty figures on a %s',
+    async (viewport) => {
+      const configFile = path.join(folder, `app-config-${viewport}.json`);
+      const banner = (audience: string, title: string, subtitle?: string) => ({ audience, title, subtitle });
+      writeFileSync(
+        configFile,
+        JSON.stringify({
+          globalSettings: { showPauseBanner: true, pauseBannerText: '  Online orders paused till 6 PM  ' },
+          banners: [
+            'not a banner',
+            banner('STAFF', 'Staff only'),
+            banner('OWNERS', 'GST filing due', 'Upload March invoices'),
+            banner('ALL', 'New printer drivers'),
+            banner('ALL', 'Third for all'),
+          ],
+        }),
+      );
+      await fresh?.close();
+      fresh = await startApp({ config: { APP_CONFIG_FILE: configFile } });
+      const email = `fresh.${viewport}@example.test`;
+      const registered = await new InjectClient(fresh.app).post('/auth/register', {
+        restaurantName: 'Fresh Corner',
+        branchCount: 1,
+        ownerName: 'Noor Haddad',
+        email,
+        password: 'owner-pass-1234',
+      });
+      expect(registered.status).toBeLessThan(300);
+
+      const journey = await openApp(fresh.origin, { viewport });
+      const { page } = journey;
+      try {
+        await page.getByLabel('Owner Email').fill(email);
+        await page.getByLabel('Password', { exact: true }).fill('owner-pass-1234');
+        await page.getByRole('button', { name: 'Sign in as Owner' }).click();
+        await page.getByRole('heading', { name: 'Welcome, Noor Haddad' }).waitFor({ timeout: 60_000 });
+        await expect.poll(() => page.getByText(/^Fresh Corner · /).count()).toBe(1);
+
+        await expect
+          .poll(() => page.getByTestId('pause-notice').textContent())
+          .toBe('Online orders paused till 6 PM');
+        const banners = page.getByTestId('owner-banner');
+        await expect
+          .poll(() => banners.allTextContents())
+          .toEqual(['GST filing dueUpload March invoices', 'New printer drivers']);
+        await expect.poll(() => page.getByRole('group', { name: 'Branches' }).count()).toBe(0);
+
+        await expect
+          .poll(() =>
+            Promise.all(['Today Revenue', 'Channel Split', 'Kitchen Queue'].map((t) => kpiValue(page, t))),
+          )
+          .toEqual(['₹0', '0 / 0', '0 KOTs']);
+        await expect
+          .poll(() => page.getByText('No settled bills yet today. Tap "New Bill" to start.').count())
+          .toBe(1);
+        // Days without sales still show as grey stubs.
+        const bars = page.getByTestId('trend-card').getByTestId('chart-bar');
+        await expect.poll(() => bars.count()).toBe(14);
+        expect(new Set(await bars.evaluateAll((b) => b.map((e) => e.getAttribute('data-filled'))))).toEqual(
+          new Set(['false']),
+        );
+        await expectAccessible(page, `new restaurant dashboard (${viewport})`);
+        await journey.screenshot(`dashboard-notices-${viewport}`);
+
+        await page.getByRole('button', { name: 'New Bill' }).click();
+        await expect.poll(() => page.getByRole('heading', { name: 'Welcome, Noor Haddad' }).count()).toBe(0);
+      } finally {
+        await journey.close();
+      }
+    },
+  );
 });
