@@ -1,20 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Chip, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import SearchIcon from '@mui/icons-material/Search';
-import ClearIcon from '@mui/icons-material/Clear';
 import EventSeatIcon from '@mui/icons-material/EventSeat';
 import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
@@ -25,16 +11,14 @@ import { useMounted } from '../../ui/useMounted';
 import { CombinedReceiptSheet, useSheetContext } from '../receipt/CombinedReceiptSheet';
 import type { AreaPageProps } from '../shell/areas';
 import {
-  activeItemCount,
   bottomBarSummary,
   cartQuantitiesByItem,
   combinedReceiptEnabled,
-  filterMenuItems,
   ORDER_TYPE_SEGMENTS,
 } from './billingView';
 import { CheckoutSheet } from './CheckoutSheet';
 import { ItemSheet, type ItemSheetResult } from './ItemSheet';
-import { MenuGrid } from './MenuGrid';
+import { MenuBrowser } from './MenuBrowser';
 import { TableOrTakeawaySheet, TablePickerSheet } from './TableSheets';
 
 /**
@@ -45,8 +29,6 @@ import { TableOrTakeawaySheet, TablePickerSheet } from './TableSheets';
 export function BillingScreen({ pos }: AreaPageProps) {
   useStore(pos);
   const mounted = useMounted();
-  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
-  const [search, setSearch] = useState('');
   const [sheetItem, setSheetItem] = useState<MenuItem | undefined>(undefined);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -55,11 +37,6 @@ export function BillingScreen({ pos }: AreaPageProps) {
   const [sheets, sheetOutlet] = useSheetContext();
 
   const menuItems = pos.menuItems;
-  const visible = useMemo(
-    () => filterMenuItems(menuItems, categoryId, search),
-    [menuItems, categoryId, search],
-  );
-  const activeCount = useMemo(() => activeItemCount(menuItems), [menuItems]);
   const cart = pos.cart;
   const quantities = useMemo(() => cartQuantitiesByItem(cart), [cart]);
 
@@ -191,80 +168,17 @@ export function BillingScreen({ pos }: AreaPageProps) {
             />
           )}
         </Stack>
-
-        <TextField
-          size="small"
-          fullWidth
-          placeholder="Search menu items by name…"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search menu items' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => setSearch('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-            },
-          }}
-          sx={{ bgcolor: '#FFFFFF' }}
-        />
-
-        <Box
-          role="toolbar"
-          aria-label="Categories"
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, scrollbarWidth: 'none' }}
-        >
-          <Chip
-            label={`All (${activeCount})`}
-            color={categoryId === undefined ? 'primary' : 'default'}
-            variant={categoryId === undefined ? 'filled' : 'outlined'}
-            aria-pressed={categoryId === undefined}
-            onClick={() => setCategoryId(undefined)}
-            sx={{ flex: '0 0 auto' }}
-          />
-          {pos.categories.map((category) => (
-            <Chip
-              key={category.id}
-              label={category.name}
-              color={categoryId === category.id ? 'primary' : 'default'}
-              variant={categoryId === category.id ? 'filled' : 'outlined'}
-              aria-pressed={categoryId === category.id}
-              onClick={() => setCategoryId(category.id)}
-              sx={{ flex: '0 0 auto', bgcolor: categoryId === category.id ? undefined : '#FFFFFF' }}
-            />
-          ))}
-        </Box>
       </Box>
 
-      {showSpinner ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="Loading menu" />
-        </Box>
-      ) : visible.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Typography sx={{ color: Palette.textSecondary }}>
-            No active menu items match this filter.
-          </Typography>
-        </Box>
-      ) : (
-        <MenuGrid
-          items={visible}
-          baseUrl={pos.apiClient.baseUrl}
-          quantities={quantities}
-          onTap={handleItemTap}
-          onDecrement={handleDecrement}
-        />
-      )}
+      <MenuBrowser
+        menuItems={menuItems}
+        categories={pos.categories}
+        baseUrl={pos.apiClient.baseUrl}
+        quantities={quantities}
+        showSpinner={showSpinner}
+        onTap={handleItemTap}
+        onDecrement={handleDecrement}
+      />
 
       {cart.length > 0 && (
         <Box

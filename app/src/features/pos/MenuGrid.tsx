@@ -1,9 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Box } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { MenuItem } from '../../models/posModels';
 import { columnsForWidth, TILE_HEIGHT } from './billingView';
-import { _MenuItemTile } from './MenuItemTile';
+import { _MenuItemTile, MENU_TILE_CSS } from './MenuItemTile';
 
 export interface MenuGridProps {
   items: readonly MenuItem[];
@@ -22,43 +21,46 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
+  // Width and offset are read once at mount and then only when the page's layout changes size,
+  // inside the resize observer's callback, after the browser has laid the page out: reading them
+  // during a render would force an extra layout on every keystroke.
   useLayoutEffect(() => {
     const element = listRef.current;
     if (!element) return undefined;
-    setWidth(element.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const read = () => {
+      setWidth(element.clientWidth);
+      setScrollMargin(Math.round(element.getBoundingClientRect().top + window.scrollY));
+    };
+    read();
+    const observer = new ResizeObserver(read);
     observer.observe(element);
+    observer.observe(document.body);
     return () => observer.disconnect();
   }, []);
-  // Banners and chips above the grid move it; the virtual rows are placed relative to its top.
-  useLayoutEffect(() => {
-    const element = listRef.current;
-    if (!element) return;
-    const top = Math.round(element.getBoundingClientRect().top + window.scrollY);
-    if (top !== scrollMargin) setScrollMargin(top);
-  }, [scrollMargin, items, width]);
   const columns = columnsForWidth(width);
   const rowCount = Math.ceil(items.length / columns);
   const virtualizer = useWindowVirtualizer({
     count: rowCount,
     estimateSize: () => TILE_HEIGHT,
-    overscan: 4,
+    overscan: 2,
     scrollMargin,
   });
 
   return (
-    <Box data-testid="menu-scroll" sx={{ px: 1.5, pb: 2 }}>
-      <Box
+    <div data-testid="menu-scroll" style={{ padding: '0 12px 16px' }}>
+      <style>{MENU_TILE_CSS}</style>
+      <div
         ref={listRef}
         role="list"
         aria-label="Menu items"
         data-columns={columns}
-        sx={{ position: 'relative', height: virtualizer.getTotalSize() }}
+        // Contained boxes of fixed size: new rows and tiles relayout only themselves.
+        style={{ position: 'relative', height: virtualizer.getTotalSize(), contain: 'strict' }}
       >
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -67,11 +69,14 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
               transform: `translateY(${row.start - scrollMargin}px)`,
               display: 'grid',
               gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              columnGap: 1.25,
+              columnGap: 10,
+              contain: 'strict',
             }}
           >
-            {items.slice(row.index * columns, row.index * columns + columns).map((item) => (
-              <Box key={item.id} role="listitem">
+            {/* Cells are keyed by position, so a new filter updates the tiles on screen in place
+                instead of replacing them. */}
+            {items.slice(row.index * columns, row.index * columns + columns).map((item, column) => (
+              <div key={column} role="listitem">
                 <_MenuItemTile
                   item={item}
                   baseUrl={baseUrl}
@@ -80,11 +85,11 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
                   onDecrement={onDecrement}
                   onIncrement={onTap}
                 />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -1,48 +1,80 @@
+// The dish tiles are drawn with plain elements and one static style sheet: a keystroke in the search
+// field may mount dozens of them, and per-element style objects would cost more than the frame has.
 import { memo, useState } from 'react';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
-import LocalCafeIcon from '@mui/icons-material/LocalCafe';
-import LocalPizzaIcon from '@mui/icons-material/LocalPizza';
-import LunchDiningIcon from '@mui/icons-material/LunchDining';
-import RiceBowlIcon from '@mui/icons-material/RiceBowl';
-import IcecreamIcon from '@mui/icons-material/Icecream';
-import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
-import KebabDiningIcon from '@mui/icons-material/KebabDining';
-import type { SvgIconComponent } from '@mui/icons-material';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { MenuItem } from '../../models/posModels';
 import { _DishVisualStyle, _resolvedImageUrl, TILE_HEIGHT, type DishIcon } from './billingView';
 
-const DISH_ICONS: Record<DishIcon, SvgIconComponent> = {
-  cafe: LocalCafeIcon,
-  pizza: LocalPizzaIcon,
-  lunch: LunchDiningIcon,
-  riceBowl: RiceBowlIcon,
-  iceCream: IcecreamIcon,
-  menuCard: RestaurantMenuIcon,
-  kebab: KebabDiningIcon,
+// Material icon outlines (24 × 24): cafe cup, pizza slice, lunch plate, rice bowl, ice cream, menu
+// card, kebab; then plus and minus.
+const ICON_PATHS: Record<DishIcon | 'plus' | 'minus', string> = {
+  cafe: 'M20 3H4v10c0 2.21 1.79 4 4 4h6c2.21 0 4-1.79 4-4v-3h2c1.11 0 2-.9 2-2V5c0-1.11-.89-2-2-2m0 5h-2V5h2zM4 19h16v2H4z',
+  pizza:
+    'M12 2C8.43 2 5.23 3.54 3.01 6L12 22l8.99-16C18.78 3.55 15.57 2 12 2M7 7c0-1.1.9-2 2-2s2 .9 2 2-.9 2-2 2-2-.9-2-2m5 8c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2',
+  lunch:
+    'M22 10c.32-3.28-4.28-6-9.99-6S1.7 6.72 2.02 10zM5.35 13.5c.55 0 .78.14 1.15.36.45.27 1.07.64 2.18.64s1.73-.37 2.18-.64c.37-.23.59-.36 1.15-.36.55 0 .78.14 1.15.36.45.27 1.07.64 2.18.64s1.73-.37 2.18-.64c.37-.23.59-.36 1.15-.36.55 0 .78.14 1.15.36.45.27 1.07.63 2.17.64v-1.98s-.79-.16-1.16-.38c-.45-.27-1.07-.64-2.18-.64s-1.73.37-2.18.64c-.37.23-.6.36-1.15.36s-.78-.14-1.15-.36c-.45-.27-1.07-.64-2.18-.64s-1.73.37-2.18.64c-.37.23-.59.36-1.15.36-.55 0-.78-.14-1.15-.36-.45-.27-1.07-.64-2.18-.64s-1.73.37-2.18.64c-.37.23-.59.36-1.15.36v2c1.11 0 1.73-.37 2.21-.64.37-.23.59-.36 1.14-.36M2 16v2c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2v-2z',
+  riceBowl:
+    'M22 12c0-5.52-4.48-10-10-10S2 6.48 2 12c0 3.69 2.47 6.86 6 8.25V22h8v-1.75c3.53-1.39 6-4.56 6-8.25m-2 0h-4V5.08c2.39 1.39 4 3.97 4 6.92m-6-7.74V12h-4V4.26c.64-.16 1.31-.26 2-.26s1.36.1 2 .26M4 12c0-2.95 1.61-5.53 4-6.92V12z',
+  iceCream:
+    'm8.79 12.4 3.26 6.22 3.17-6.21c-.11-.08-.21-.16-.3-.25-.84.53-1.85.84-2.92.84s-2.08-.31-2.92-.84c-.09.09-.19.17-.29.24m-1.96.59C5.25 12.9 4 11.6 4 10c0-1.49 1.09-2.73 2.52-2.96C6.75 4.22 9.12 2 12 2s5.25 2.22 5.48 5.04C18.91 7.27 20 8.51 20 10c0 1.59-1.24 2.9-2.81 2.99L12.07 23z',
+  menuCard:
+    'm8.1 13.34 2.83-2.83L3.91 3.5c-1.56 1.56-1.56 4.09 0 5.66zm6.78-1.81c1.53.71 3.68.21 5.27-1.38 1.91-1.91 2.28-4.65.81-6.12-1.46-1.46-4.2-1.1-6.12.81-1.59 1.59-2.09 3.74-1.38 5.27L3.7 19.87l1.41 1.41L12 14.41l6.88 6.88 1.41-1.41L13.41 13z',
+  kebab:
+    'M7.75 8H11v5H7.75v1h.75c1.38 0 2.5 1.12 2.5 2.5S9.88 19 8.5 19h-.75v4h-1.5v-4H5.5C4.12 19 3 17.88 3 16.5S4.12 14 5.5 14h.75v-1H3V8h3.25V7H5.5C4.12 7 3 5.88 3 4.5S4.12 2 5.5 2h.75V1h1.5v1h.75C9.88 2 11 3.12 11 4.5S9.88 7 8.5 7h-.75zm10-1h.75C19.88 7 21 5.88 21 4.5S19.88 2 18.5 2h-.75V1h-1.5v1h-.75C14.12 2 13 3.12 13 4.5S14.12 7 15.5 7h.75v1H13v5h3.25v1h-.75c-1.38 0-2.5 1.12-2.5 2.5s1.12 2.5 2.5 2.5h.75v4h1.5v-4h.75c1.38 0 2.5-1.12 2.5-2.5S19.88 14 18.5 14h-.75v-1H21V8h-3.25z',
+  plus: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
+  minus: 'M19 13H5v-2h14z',
 };
+
+function Icon({ name, size, color }: { name: keyof typeof ICON_PATHS; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden focusable="false">
+      <path d={ICON_PATHS[name]} />
+    </svg>
+  );
+}
+
+const VEG_GREEN = '#16A34A';
+const NON_VEG_RED = '#DC2626';
+
+/** The tiles' one style sheet; the grid renders it once above the rows. */
+export const MENU_TILE_CSS = `
+.bv-tile{height:${TILE_HEIGHT - 8}px;box-sizing:border-box;contain:strict;display:flex;align-items:center;gap:10px;padding:0 10px;
+  background:#fff;border-radius:14px;border:1px solid ${Palette.hairline};cursor:pointer;user-select:none;
+  font-family:inherit;color:${Palette.text}}
+.bv-tile[data-in-cart]{border:2px solid ${Palette.brand};padding:0 9px}
+.bv-pic{position:relative;width:68px;height:68px;flex:0 0 68px;border-radius:12px;overflow:hidden}
+.bv-pic img{width:68px;height:68px;object-fit:cover;display:block}
+.bv-art{width:100%;height:100%;display:flex;align-items:center;justify-content:center}
+.bv-veg{position:absolute;top:4px;left:4px;width:14px;height:14px;box-sizing:border-box;border-radius:3px;
+  background:#fff;border:1.5px solid;display:flex;align-items:center;justify-content:center}
+.bv-veg i{width:6px;height:6px;border-radius:50%}
+.bv-text{flex:1;min-width:0}
+.bv-name{margin:0;font-weight:700;font-size:14px;line-height:1.25;display:-webkit-box;-webkit-line-clamp:2;
+  -webkit-box-orient:vertical;overflow:hidden}
+.bv-cat{margin:0;font-size:12px;color:${Palette.textSecondary};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.bv-price{margin:0;font-size:13px;font-weight:700;color:${Palette.brand}}
+.bv-price span{font-weight:500;color:${Palette.textSecondary}}
+.bv-add{flex:0 0 auto;font:inherit;font-size:13px;font-weight:700;color:${Palette.brand};background:#fff;
+  border:1px solid ${Palette.brand};border-radius:10px;padding:5px 10px;cursor:pointer;min-height:32px}
+.bv-step{flex:0 0 auto;display:flex;align-items:center;border:1px solid ${Palette.brand};border-radius:10px}
+.bv-step button{display:flex;align-items:center;justify-content:center;width:32px;height:32px;border:0;
+  background:transparent;border-radius:10px;cursor:pointer;padding:0}
+.bv-step output{min-width:18px;text-align:center;font-weight:700;font-size:14px}
+.bv-tile button:focus-visible{outline:2px solid ${Palette.brand};outline-offset:1px}
+`;
 
 /** The gradient card with the dish group's icon, shown when a dish has no photo or it fails. */
 export function _DishArtworkPlaceholder({ item }: { item: MenuItem }) {
   const style = _DishVisualStyle.forItem(item);
-  const Icon = DISH_ICONS[style.icon];
   return (
-    <Box
+    <div
+      className="bv-art"
       data-dish-style={style.icon}
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: `linear-gradient(135deg, ${style.dark}, ${style.light})`,
-      }}
+      style={{ background: `linear-gradient(135deg, ${style.dark}, ${style.light})` }}
     >
-      <Icon sx={{ color: '#FFFFFF', fontSize: 30 }} />
-    </Box>
+      <Icon name={style.icon} size={30} color="#FFFFFF" />
+    </div>
   );
 }
 
@@ -58,50 +90,23 @@ export interface MenuItemTileProps {
 function TileImage({ item, baseUrl }: { item: MenuItem; baseUrl: string }) {
   const url = _resolvedImageUrl(item.imageUrl, baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
+  const mark = item.isVeg ? VEG_GREEN : NON_VEG_RED;
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        width: 68,
-        height: 68,
-        flex: '0 0 68px',
-        borderRadius: '12px',
-        overflow: 'hidden',
-      }}
-    >
+    <div className="bv-pic">
       {url !== undefined && failedUrl !== url ? (
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          width={68}
-          height={68}
-          style={{ objectFit: 'cover', display: 'block' }}
-          onError={() => setFailedUrl(url)}
-        />
+        <img src={url} alt="" loading="lazy" onError={() => setFailedUrl(url)} />
       ) : (
         <_DishArtworkPlaceholder item={item} />
       )}
-      <Box
+      <span
+        className="bv-veg"
         role="img"
         aria-label={item.isVeg ? 'Veg' : 'Non-veg'}
-        sx={{
-          position: 'absolute',
-          top: 4,
-          left: 4,
-          width: 14,
-          height: 14,
-          borderRadius: '3px',
-          bgcolor: '#FFFFFF',
-          border: `1.5px solid ${item.isVeg ? '#16A34A' : '#DC2626'}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        style={{ borderColor: mark }}
       >
-        <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: item.isVeg ? '#16A34A' : '#DC2626' }} />
-      </Box>
-    </Box>
+        <i style={{ background: mark }} />
+      </span>
+    </div>
   );
 }
 
@@ -110,91 +115,47 @@ function MenuItemTileView({ item, baseUrl, quantity, onTap, onDecrement, onIncre
   const inCart = quantity > 0;
   const portions = item.effectivePortions.length;
   return (
-    <Box
+    <div
+      className="bv-tile"
       role="group"
       aria-label={item.name}
       data-testid="menu-tile"
       data-in-cart={inCart || undefined}
       onClick={() => onTap(item)}
-      sx={{
-        height: TILE_HEIGHT - 8,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 1.25,
-        bgcolor: '#FFFFFF',
-        borderRadius: '14px',
-        border: inCart ? `2px solid ${Palette.brand}` : `1px solid ${Palette.hairline}`,
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
     >
       <TileImage item={item} baseUrl={baseUrl} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            lineHeight: 1.25,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+      <div className="bv-text">
+        <p className="bv-name">{item.name}</p>
+        {item.categoryName !== '' && <p className="bv-cat">{item.categoryName}</p>}
+        <p className="bv-price">
+          {AppConfig.formatCurrency(item.price)}
+          {portions > 1 && <span>{` · ${portions} portions`}</span>}
+        </p>
+      </div>
+      {inCart ? (
+        <div className="bv-step" onClick={(e) => e.stopPropagation()}>
+          <button type="button" aria-label={`Remove one ${item.name}`} onClick={() => onDecrement(item)}>
+            <Icon name="minus" size={20} color={Palette.brand} />
+          </button>
+          <output aria-label={`${item.name} quantity`}>{quantity}</output>
+          <button type="button" aria-label={`Add one ${item.name}`} onClick={() => onIncrement(item)}>
+            <Icon name="plus" size={20} color={Palette.brand} />
+          </button>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="bv-add"
+          aria-label={`Add ${item.name}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            onTap(item);
           }}
         >
-          {item.name}
-        </Typography>
-        {item.categoryName !== '' && (
-          <Typography noWrap sx={{ fontSize: 12, color: Palette.textSecondary }}>
-            {item.categoryName}
-          </Typography>
-        )}
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: Palette.brand }}>
-          {AppConfig.formatCurrency(item.price)}
-          {portions > 1 && (
-            <Box component="span" sx={{ fontWeight: 500, color: Palette.textSecondary }}>
-              {` · ${portions} portions`}
-            </Box>
-          )}
-        </Typography>
-      </Box>
-      <Box onClick={(e) => e.stopPropagation()} sx={{ flex: '0 0 auto' }}>
-        {inCart ? (
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              border: `1px solid ${Palette.brand}`,
-              borderRadius: '10px',
-            }}
-          >
-            <IconButton size="small" aria-label={`Remove one ${item.name}`} onClick={() => onDecrement(item)}>
-              <RemoveIcon fontSize="small" />
-            </IconButton>
-            <Typography
-              aria-label={`${item.name} quantity`}
-              sx={{ minWidth: 18, textAlign: 'center', fontWeight: 700 }}
-            >
-              {quantity}
-            </Typography>
-            <IconButton size="small" aria-label={`Add one ${item.name}`} onClick={() => onIncrement(item)}>
-              <AddIcon fontSize="small" />
-            </IconButton>
-          </Box>
-        ) : (
-          <Button
-            size="small"
-            variant="outlined"
-            aria-label={`Add ${item.name}`}
-            onClick={() => onTap(item)}
-            sx={{ minWidth: 0, px: 1.25, fontWeight: 700, borderRadius: '10px' }}
-          >
-            + Add
-          </Button>
-        )}
-      </Box>
-    </Box>
+          + Add
+        </button>
+      )}
+    </div>
   );
 }
 

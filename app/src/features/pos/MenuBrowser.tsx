@@ -1,0 +1,163 @@
+import { memo, useMemo, useState } from 'react';
+import {
+  Box,
+  Chip,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Typography,
+} from '@mui/material';
+import SearchIcon from '@mui/icons-material/Search';
+import ClearIcon from '@mui/icons-material/Clear';
+import { Palette } from '../../core/theme/AppTheme';
+import type { MenuCategory, MenuItem } from '../../models/posModels';
+import { activeItemCount, filterMenuItems } from './billingView';
+import { MenuGrid } from './MenuGrid';
+
+export interface MenuBrowserProps {
+  menuItems: readonly MenuItem[];
+  categories: readonly MenuCategory[];
+  baseUrl: string;
+  quantities: ReadonlyMap<string, number>;
+  /** The catalog is loading and there is nothing to show yet. */
+  showSpinner: boolean;
+  onTap: (item: MenuItem) => void;
+  onDecrement: (item: MenuItem) => void;
+}
+
+/**
+ * Search, category chips and the dish grid. The search text and the chosen category live here, so a
+ * keystroke redraws only this part of the screen.
+ */
+export const MenuBrowser = memo(function MenuBrowser({
+  menuItems,
+  categories,
+  baseUrl,
+  quantities,
+  showSpinner,
+  onTap,
+  onDecrement,
+}: MenuBrowserProps) {
+  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  const [search, setSearch] = useState('');
+  const visible = useMemo(
+    () => filterMenuItems(menuItems, categoryId, search),
+    [menuItems, categoryId, search],
+  );
+  const activeCount = useMemo(() => activeItemCount(menuItems), [menuItems]);
+
+  return (
+    <>
+      <Box sx={{ px: 1.5, pt: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <SearchField onChange={setSearch} />
+        <CategoryChips
+          categories={categories}
+          activeCount={activeCount}
+          categoryId={categoryId}
+          onSelect={setCategoryId}
+        />
+      </Box>
+
+      {showSpinner ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label="Loading menu" />
+        </Box>
+      ) : visible.length === 0 ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+          <Typography sx={{ color: Palette.textSecondary }}>
+            No active menu items match this filter.
+          </Typography>
+        </Box>
+      ) : (
+        <MenuGrid
+          items={visible}
+          baseUrl={baseUrl}
+          quantities={quantities}
+          onTap={onTap}
+          onDecrement={onDecrement}
+        />
+      )}
+    </>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  activeCount,
+  categoryId,
+  onSelect,
+}: {
+  categories: readonly MenuCategory[];
+  activeCount: number;
+  categoryId: string | undefined;
+  onSelect: (id: string | undefined) => void;
+}) {
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Categories"
+      sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5, scrollbarWidth: 'none' }}
+    >
+      <Chip
+        label={`All (${activeCount})`}
+        color={categoryId === undefined ? 'primary' : 'default'}
+        variant={categoryId === undefined ? 'filled' : 'outlined'}
+        aria-pressed={categoryId === undefined}
+        onClick={() => onSelect(undefined)}
+        sx={{ flex: '0 0 auto', bgcolor: categoryId === undefined ? undefined : '#FFFFFF' }}
+      />
+      {categories.map((category) => (
+        <Chip
+          key={category.id}
+          label={category.name}
+          color={categoryId === category.id ? 'primary' : 'default'}
+          variant={categoryId === category.id ? 'filled' : 'outlined'}
+          aria-pressed={categoryId === category.id}
+          onClick={() => onSelect(category.id)}
+          sx={{ flex: '0 0 auto', bgcolor: categoryId === category.id ? undefined : '#FFFFFF' }}
+        />
+      ))}
+    </Box>
+  );
+});
+
+/**
+ * The search box keeps its own text, so typing redraws the field only when its clear button comes
+ * or goes; every change is handed to `onChange`.
+ */
+const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    onChange(next);
+  };
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      placeholder="Search menu items by name…"
+      value={text}
+      onChange={(e) => change(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': 'Search menu items' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            text !== '' ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="Clear search" onClick={() => change('')}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+      sx={{ bgcolor: '#FFFFFF' }}
+    />
+  );
+});
