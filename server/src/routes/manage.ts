@@ -18,8 +18,12 @@ const ManageQuery = z.object({
   tab: z.enum(ORDER_TABS).default('all'),
   from: instant.optional(),
   to: instant.optional(),
-  limit: z.coerce.number().int().min(1).max(500).default(200),
+  limit: z.coerce.number().int().min(1).max(5000).optional(),
 });
+
+/** Orders answered when no limit is asked for: the recent floor without a range, a whole period with one. */
+const RECENT_ORDERS = 300;
+const PERIOD_ORDERS = 3000;
 
 const LineParams = OrderParams.extend({ lineId: z.string().min(1).max(100) });
 const RejectBody = z.object({ reason: z.string().trim().max(300).default('') }).default({ reason: '' });
@@ -37,7 +41,11 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/manage', async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const query = ManageQuery.parse(request.query);
-    return listOrders(app.db, branch.id, query);
+    const ranged = query.from !== undefined || query.to !== undefined;
+    return listOrders(app.db, branch.id, {
+      ...query,
+      limit: query.limit ?? (ranged ? PERIOD_ORDERS : RECENT_ORDERS),
+    });
   });
 
   app.post('/orders/:orderId/accept', async (request) => {
