@@ -26,7 +26,7 @@ import { AppConfig } from '../../core/config/AppConfig';
 import { currencyOptionLabel, WORLD_CURRENCY_OPTIONS } from '../../core/config/worldCurrencies';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
-import { showError } from '../../ui/snack';
+import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { isSignupFormValid } from './signupForm';
 
@@ -50,7 +50,10 @@ export function SignupScreen({ onClose }: { onClose: () => void }) {
   const submit = async () => {
     if (auth.isLoading) return;
     if (!isSignupFormValid({ restaurantName, ownerName, email, password })) {
-      showError('Please fill Restaurant, Owner, valid Email & Password (8+ chars).');
+      showSnack('Please fill Restaurant, Owner, valid Email & Password (8+ chars).', {
+        color: SnackColors.error,
+        durationMs: 4000,
+      });
       return;
     }
     const ok = await auth.registerRestaurant(

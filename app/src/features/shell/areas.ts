@@ -12,7 +12,10 @@ import type { PosProvider } from '../../providers/PosProvider';
  *
  * Pages own only view state; the shell builds the selected page afresh on every switch. Pushed pages,
  * sheets and dialogs go through `useNavigator` / `useBackClose` (`app/src/app/navigation.tsx`) so the
- * Android back action closes them; snack bars through `showSnack` (`app/src/ui/snack.tsx`).
+ * Android back action closes them; snack bars through `showSnack` (`app/src/ui/snack.tsx`); dialogs
+ * opened from outside a component through `openDialog` (`app/src/app/dialogHost.tsx`). The API client
+ * and the device adapters (clipboard, channels, printing, photos) come from `useAppServices()`
+ * (`app/src/app/AppServices.tsx`).
  */
 export interface AreaPageProps {
   auth: AuthProvider;
