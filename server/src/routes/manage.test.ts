@@ -250,6 +250,60 @@ describe('tables', () => {
   });
 });
 
+describe('table QR codes', () => {
+  it('shows guests the active menu, takes their order, and stops taking it once the code is replaced', async () => {
+    const guest = clientWith(server.app, undefined);
+    const token = await qrToken(MAIN.table5);
+    expect(await qrToken(MAIN.table5)).toBe(token);
+    const menu = await guest.get(`/public/qr/${token}`);
+    expect(menu.status).toBe(200);
+    expect(menu.json).toMatchObject({ restaurantName: 'Saffron Table', table: { number: '5' } });
+    const names = menu.json.items.map((i: { name: string }) => i.name);
+    expect(names).toContain('Butter Naan');
+    expect(names).not.toContain('Mushroom 65');
+
+    const placed = await guest.post('/public/qr-orders', {
+      token,
+      items: [{ menuItemId: MAIN.naan, quantity: 1 }],
+    });
+    expect(placed.status).toBe(201);
+    expect(Object.keys(placed.json).sort()).toEqual([
+      'acceptance',
+      'id',
+      'items',
+      'orderNumber',
+      'status',
+      'totalAmount',
+    ]);
+    const tickets = await waiter.get(`/kitchen/tickets?${q()}`);
+    expect(tickets.json).toEqual([
+      expect.objectContaining({
+        orderId: placed.json.id,
+        stationName: 'Tandoor',
+        itemCount: 1,
+        status: 'NEW',
+      }),
+    ]);
+
+    const rotated = await owner.post(`/tables/${MAIN.table5}/qr-token?${q()}`);
+    expect(rotated.json.token).not.toBe(token);
+    expect((await guest.get(`/public/qr/${token}`)).status).toBe(404);
+    expect(
+      (await guest.post('/public/qr-orders', { token, items: [{ menuItemId: MAIN.naan, quantity: 1 }] }))
+        .status,
+    ).toBe(404);
+  });
+
+  it('refuses more guest orders at a table while several still wait for the staff', async () => {
+    const guest = clientWith(server.app, undefined);
+    const token = await qrToken(MAIN.table2);
+    const order = { token, items: [{ menuItemId: MAIN.chai, quantity: 1 }] };
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await guest.post('/public/qr-orders', order)).status);
+    expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+  });
+});
+
 describe('access', () => {
   it('answers 404 for another restaurant’s branch, order or table', async () => {
     const created = await owner.post(`/orders?${q()}`, dineIn(MAIN.table1));
