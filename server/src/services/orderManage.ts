@@ -178,8 +178,9 @@ export async function moveOrder(
     .set({ table_id: table.id, type: 'DINE_IN', updated_at: isoInstant(now) })
     .where('id', '=', orderId)
     .execute();
-  if (order.table_id) await syncTableStatus(db, order.table_id);
-  await syncTableStatus(db, table.id);
+  // Both tables in one fixed order, so that two moves in opposite directions cannot deadlock.
+  const tables = [order.table_id, table.id].filter((id): id is string => id !== null).sort();
+  for (const id of tables) await syncTableStatus(db, id);
 }
 
 /**
