@@ -390,6 +390,11 @@ describe('checkout', () => {
       requestId: 'settle_2',
     });
     expect(over.status).toBe(400);
+    const belowPaid = await owner.post(`/orders/${id}/checkout?${q()}`, {
+      discountPercent: 100,
+      requestId: 'settle_4',
+    });
+    expect(belowPaid.status).toBe(400);
     const rest = await owner.post(`/orders/${id}/checkout?${q()}`, {
       payments: [{ method: 'UPI', amount: 346 }],
       requestId: 'settle_3',

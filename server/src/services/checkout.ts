@@ -170,6 +170,12 @@ export async function checkout(
   const overrides = overridesOf(input);
   const bill = await billOf(db, order, branch, overrides);
 
+  if (bill.totalDue < order.paid_amount) {
+    throw new HttpError(
+      400,
+      `The bill cannot come to less than the ${fromHundredths(order.paid_amount).toFixed(2)} already paid`,
+    );
+  }
   const payments = input.payments ?? [];
   const rows = payments.map((p, index) => {
     const amount = toHundredths(p.amount);
