@@ -7,7 +7,7 @@ import { DEMO } from '@brevika/server/testing';
 import { InjectClient } from '@brevika/server/testing/injectClient';
 import { AppConfig } from '../src/core/config/AppConfig';
 import { apiGet, receiptSheet } from './billingSteps';
-import { analyticsPage, kpiCard, kpiValue, openDashboard, selectedTab } from './dashboardSteps';
+import { analyticsPage, kpiCard, kpiValue, openDashboard, pullDown, selectedTab } from './dashboardSteps';
 import {
   closeBrowser,
   expectAccessible,
@@ -115,6 +115,29 @@ describe.each<ViewportName>(['phone', 'tablet'])('the owner dashboard on a %s', 
         .toBe('true');
       await page.getByRole('button', { name: 'Back' }).click();
       await analyticsPage(page).waitFor({ state: 'detached' });
+
+      // "Custom Date" opens the day view of the analysis.
+      await trend.getByRole('button', { name: 'Custom Date' }).click();
+      await analyticsPage(page).waitFor();
+      await expect.poll(() => selectedTab(page)).toBe('Revenue & Sales');
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Per Day (Today)' }).getAttribute('aria-pressed'))
+        .toBe('true');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await analyticsPage(page).waitFor({ state: 'detached' });
+
+      if (viewport === 'phone') {
+        // Pulling the list down reloads everything of the branch.
+        const reloads = [
+          '/dashboard/summary?',
+          '/orders/manage?',
+          '/menu/items?',
+          '/settings?',
+          '/public/app-config',
+        ].map((part) => page.waitForRequest((r) => r.url().includes(part)));
+        await pullDown(page);
+        await Promise.all(reloads);
+      }
 
       // Reprint of the latest paid bill opens the receipt sheet marked as a reprint.
       const first = recent.first();

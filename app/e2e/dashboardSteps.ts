@@ -36,3 +36,22 @@ export function nextAnalyticsRequest(page: Page): Promise<{ from: string; to: st
 
 export const periodChip = (page: Page, label: string): Locator =>
   page.getByRole('group', { name: 'Analytics period' }).getByRole('button', { name: label, exact: true });
+
+/** A finger dragged down from the top of the page, as on a phone. */
+export async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    window.scrollTo(0, 0);
+    const target = document.querySelector('main h2') ?? document.body;
+    const send = (type: string, y: number | undefined) => {
+      const touches = y === undefined ? [] : [new Touch({ identifier: 1, target, clientX: 200, clientY: y })];
+      target.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true }));
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    send('touchstart', 200);
+    for (let y = 220; y <= 420; y += 20) {
+      send('touchmove', y);
+      await frame();
+    }
+    send('touchend', undefined);
+  });
+}
