@@ -145,6 +145,9 @@ export async function refreshTotals(
 ): Promise<Bill> {
   const order = await lockOrder(db, branch.id, orderId);
   const bill = await billOf(db, order, branch);
+  if (bill.totalDue < order.paid_amount) {
+    throw new HttpError(409, `Order ${order.order_number} cannot come to less than what was already paid`);
+  }
   await db
     .updateTable('orders')
     .set({
