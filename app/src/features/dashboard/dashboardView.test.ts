@@ -14,6 +14,7 @@ import {
   trendTitle,
   welcomeTitle,
 } from './dashboardView';
+import { metricGridColumns } from './ResponsiveMetricGrid';
 
 const series = (...amounts: number[]) =>
   amounts.map((amount, i) => new DailyTrendPoint(`2026-03-${String(i + 1).padStart(2, '0')}`, amount));
@@ -158,5 +159,19 @@ describe('recent bills', () => {
     [{ billedAt: 'soon' }, 'DINE IN · '],
   ])('%j reads %j', (json, text) => {
     expect(recentOrderSubtitle(RecentOrderSummary.fromJson({ id: 'o1', ...json }))).toBe(text);
+  });
+});
+
+describe('metric grid columns', () => {
+  it.each([
+    [699, 4, 2],
+    [700, 4, 4],
+    [700, 2, 2],
+    [700, 3, 3],
+    [1200, 6, 4],
+    [700, 0, 1],
+    [320, 1, 2],
+  ])('%i px wide with %i tiles: %i columns', (width, tiles, columns) => {
+    expect(metricGridColumns(width, tiles)).toBe(columns);
   });
 });
