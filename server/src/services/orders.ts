@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
-import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
 import { computeBill, type Bill, type BillCharge } from './bill';
 import { businessDate, isoInstant } from './businessDay';
@@ -409,8 +407,4 @@ export async function addItems(
   );
   await refreshTotals(db, orderId, branch, now);
   if (order.table_id) await syncTableStatus(db, order.table_id);
-}
-
-export async function inTransaction<T>(db: Kysely<Database>, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.transaction().execute(work);
 }
