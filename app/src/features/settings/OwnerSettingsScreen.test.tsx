@@ -1,0 +1,137 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
+import { AppServicesProvider, type AppServices } from '../../app/AppServices';
+import { AppConfig } from '../../core/config/AppConfig';
+import { PosApiClient } from '../../core/network/PosApiClient';
+import { MemoryLogger, MemoryPreferences, MemorySecureStore } from '../../platform/memory/memoryPlatform';
+import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
+import type { Platform } from '../../platform/ports';
+import { AuthProvider } from '../../providers/AuthProvider';
+import { selectBranch, startStoreRig, type StoreRig } from '../../providers/pos/storeTestKit';
+import { SnackHost } from '../../ui/snack';
+import { OwnerSettingsScreen } from './OwnerSettingsScreen';
+
+let server: TestServer;
+let rig: StoreRig | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(async () => {
+  cleanup();
+  await rig?.close();
+  rig = undefined;
+  AppConfig.setCurrency('INR');
+});
+
+async function mount() {
+  const api = new PosApiClient({
+    httpClient: new NodeHttpClient(),
+    secureStore: new MemorySecureStore(),
+    preferences: new MemoryPreferences(),
+    logger: new MemoryLogger(),
+    defaultBaseUrl: server.apiUrl,
+  });
+  const auth = new AuthProvider(api, { logger: new MemoryLogger(), clock: { now: () => Date.now() } });
+  expect(await auth.login(DEMO.otherOwnerEmail, DEMO.otherOwnerPassword)).toBe(true);
+  rig = await startStoreRig({ shared: server, client: api });
+  const platform = { clock: { now: () => Date.now() } } as unknown as Platform;
+  const services = { auth, pos: rig.store, api, platform, defaultBaseUrl: server.apiUrl } as AppServices;
+  render(
+    <AppServicesProvider value={services}>
+      <OwnerSettingsScreen auth={auth} pos={rig.store} />
+      <SnackHost />
+    </AppServicesProvider>,
+  );
+  return { api, store: rig.store };
+}
+
+const taxCard = () => within(screen.getByRole('region', { name: 'Tax / GST Billing Settings' }));
+const printerCard = () =>
+  within(screen.getByRole('region', { name: 'Thermal Printer Setup (Bluetooth & Wi-Fi)' }));
+const value = (label: string) => (taxCard().getByLabelText(label) as HTMLInputElement).value;
+
+describe('OwnerSettingsScreen', () => {
+  it('shows the start values before settings load, fills once from the branch, and keeps the owner’s fields after', async () => {
+    const { api, store } = await mount();
+    await api.patch(`/settings/branch?branchId=${DEMO.otherBranchId}`, {
+      taxLabel: 'VAT',
+      taxId: 'GB99',
+      gstNumber: 'GB99',
+      taxMode: 'INCLUSIVE',
+      defaultGstPercent: 12.5,
+      printerConnection: 'NETWORK',
+      printerHost: '10.0.0.7',
+      printerPort: 9101,
+    });
+
+    // No branch yet: the fields' start values, PDF mode and no printer block.
+    expect(value('Tax Label Text (e.g. GST, VAT, Sales Tax)')).toBe('GST');
+    expect(value('Restaurant GST Number (GSTIN)')).toBe('');
+    expect(value('GST Percentage (%)')).toBe('5');
+    expect(taxCard().getByRole('button', { name: 'Exclusive' }).getAttribute('aria-pressed')).toBe('true');
+    expect(printerCard().getByRole('button', { name: 'PDF / System' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    expect(printerCard().queryByLabelText('Printer IP Address')).toBeNull();
+    expect(printerCard().queryByRole('button', { name: 'Find Paired' })).toBeNull();
+    expect(screen.getByText('No extra charge rules configured. Tap + Add to create one.')).toBeTruthy();
+
+    await act(() => selectBranch(store, DEMO.otherBranchId));
+    await waitFor(() => expect(value('Tax Label Text (e.g. GST, VAT, Sales Tax)')).toBe('VAT'));
+    expect(value('VAT ID / Registration No.')).toBe('GB99');
+    expect(value('VAT Percentage (%)')).toBe('12.5');
+    expect(taxCard().getByRole('button', { name: 'Inclusive' }).getAttribute('aria-pressed')).toBe('true');
+    expect((printerCard().getByLabelText('Printer IP Address') as HTMLInputElement).value).toBe('10.0.0.7');
+    expect((printerCard().getByLabelText('Port') as HTMLInputElement).value).toBe('9101');
+    expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar');
+
+    // The owner types; a later load with other values does not overwrite the fields, while what the
+    // store drives (the printer mode) follows it.
+    fireEvent.change(taxCard().getByLabelText('Tax Label Text (e.g. GST, VAT, Sales Tax)'), {
+      target: { value: 'Sales Tax' },
+    });
+    expect(taxCard().getByText('Apply Sales Tax by Default on New Orders')).toBeTruthy();
+    await api.patch(`/settings/branch?branchId=${DEMO.otherBranchId}`, {
+      taxLabel: 'IVA',
+      defaultGstPercent: 18,
+      printerConnection: 'USB',
+    });
+    await act(() => store.loadSettings());
+    expect(store.branchSettings?.effectiveTaxLabel).toBe('IVA');
+    await waitFor(() =>
+      expect(printerCard().getByRole('button', { name: 'PDF / System' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      ),
+    );
+    expect(value('Tax Label Text (e.g. GST, VAT, Sales Tax)')).toBe('Sales Tax');
+    expect(value('Sales Tax Percentage (%)')).toBe('12.5');
+  });
+
+  it('disables the save button while the tax save runs and shows a refusal in red', async () => {
+    const { store } = await mount();
+    await act(() => selectBranch(store, DEMO.otherBranchId));
+    await waitFor(() => expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar'));
+    // The service refuses a label longer than it keeps.
+    fireEvent.change(taxCard().getByLabelText('Tax Label Text (e.g. GST, VAT, Sales Tax)'), {
+      target: { value: 'X'.repeat(200) },
+    });
+    fireEvent.click(taxCard().getByRole('button', { name: 'Save Tax / GST Settings' }));
+    expect(
+      (taxCard().getByRole('button', { name: 'Saving Tax Settings…' }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+    const alert = await screen.findByRole('alert');
+    await waitFor(() => expect(alert.textContent).toMatch(/^ApiException\(400\): /));
+    expect(alert.getAttribute('data-snack-color')).toBe('#DC2626');
+    await waitFor(() =>
+      expect(
+        (taxCard().getByRole('button', { name: 'Save Tax / GST Settings' }) as HTMLButtonElement).disabled,
+      ).toBe(false),
+    );
+  });
+});
