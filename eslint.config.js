@@ -20,6 +20,7 @@ const deviceGlobals = [
 export default tseslint.config(
   {
     ignores: [
+      '**/*.tmp.*',
       '**/node_modules/**',
       '**/dist/**',
       'data/**',
