@@ -72,16 +72,15 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
   const [isVeg, setIsVeg] = useState(item?.isVeg ?? true);
   const [imageUrl, setImageUrl] = useState<string | undefined>(item?.imageUrl);
   const [rows, setRows] = useState<PortionRow[]>(() => (item ? initialPortionRows(item) : []));
-  const [photoWork, setPhotoWork] = useState<'upload' | 'find' | undefined>();
+  const [isPhotoBusy, setIsPhotoBusy] = useState(false);
   const [saving, setSaving] = useState(false);
   const [newCategoryOpen, setNewCategoryOpen] = useState(false);
 
   const shownCategoryId = categories.some((c) => c.id === categoryId) ? categoryId : categories[0]?.id;
   const photoUrl = resolveMenuImg(imageUrl, baseUrl);
-  const busy = photoWork !== undefined;
 
   const galleryPhoto = async () => {
-    setPhotoWork('upload');
+    setIsPhotoBusy(true);
     try {
       const file = await photoPicker.pick(ITEM_PHOTO_OPTIONS);
       if (file === undefined || !mounted.current) return;
@@ -90,20 +89,20 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
     } catch {
       // The photo stays as it was; the owner can try again.
     } finally {
-      if (mounted.current) setPhotoWork(undefined);
+      if (mounted.current) setIsPhotoBusy(false);
     }
   };
 
   const autoPhoto = async () => {
     if (name.trim() === '') return;
-    setPhotoWork('find');
+    setIsPhotoBusy(true);
     try {
       const url = await pos.resolveDishImage(name, isVeg);
       if (mounted.current && url !== undefined) setImageUrl(url);
     } catch {
       // As above: no photo found leaves the address unchanged.
     } finally {
-      if (mounted.current) setPhotoWork(undefined);
+      if (mounted.current) setIsPhotoBusy(false);
     }
   };
 
@@ -222,18 +221,18 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
               sx={{ width: 48, height: 48, borderRadius: 1.5, objectFit: 'cover' }}
             />
           )}
-          <Button variant="outlined" disabled={busy} onClick={() => void galleryPhoto()}>
-            {photoWork === 'upload' ? 'Uploading…' : 'Gallery Photo'}
+          <Button variant="outlined" disabled={isPhotoBusy} onClick={() => void galleryPhoto()}>
+            {isPhotoBusy ? 'Uploading…' : 'Gallery Photo'}
           </Button>
-          <Button variant="outlined" disabled={busy} onClick={() => void autoPhoto()}>
-            {photoWork === 'find' ? 'Finding…' : 'Auto Photo'}
+          <Button variant="outlined" disabled={isPhotoBusy} onClick={() => void autoPhoto()}>
+            {isPhotoBusy ? 'Finding…' : 'Auto Photo'}
           </Button>
         </Box>
         <FormControlLabel
           control={<Switch checked={isVeg} onChange={(e) => setIsVeg(e.target.checked)} />}
           label="Vegetarian Item"
         />
-        <Button variant="contained" size="large" disabled={saving || busy} onClick={() => void save()}>
+        <Button variant="contained" size="large" disabled={saving || isPhotoBusy} onClick={() => void save()}>
           {saving ? 'Saving…' : item ? 'Save Changes' : 'Create Item'}
         </Button>
       </Box>
