@@ -5,7 +5,16 @@ import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing'
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
 import { AppConfig } from '../../core/config/AppConfig';
 import { PosApiClient } from '../../core/network/PosApiClient';
-import { MemoryLogger, MemoryPreferences, MemorySecureStore } from '../../platform/memory/memoryPlatform';
+import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
+import { BLUETOOTH_PRINTER_CHANNEL } from '../../core/services/thermalPrinter/printerTransports';
+import {
+  InstantScheduler,
+  MemoryChannels,
+  MemoryLogger,
+  MemoryPreferences,
+  MemorySecureStore,
+  MemoryTcpSocketFactory,
+} from '../../platform/memory/memoryPlatform';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { Platform } from '../../platform/ports';
 import { AuthProvider } from '../../providers/AuthProvider';
@@ -133,5 +142,80 @@ describe('OwnerSettingsScreen', () => {
         (taxCard().getByRole('button', { name: 'Save Tax / GST Settings' }) as HTMLButtonElement).disabled,
       ).toBe(false),
     );
+  });
+});
+
+describe('the Bluetooth printer block', () => {
+  it('finds paired printers, saves the tapped one, and sends the test slip to it', async () => {
+    const channels = new MemoryChannels();
+    const answers: unknown[] = [
+      [],
+      new Error('Bluetooth is off'),
+      [
+        { name: 'RP-80 Kitchen', address: '00:11:22:33:44:55' },
+        { address: 'AA:BB:CC:DD:EE:FF' },
+        'not a device',
+      ],
+    ];
+    const printed: unknown[] = [];
+    channels.handle(BLUETOOTH_PRINTER_CHANNEL, (method, args) => {
+      if (method === 'requestBluetoothPermissions') return true;
+      if (method === 'printBytes') {
+        printed.push(args);
+        return true;
+      }
+      const answer = answers.shift();
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    ThermalPrinterService.configure({
+      tcp: new MemoryTcpSocketFactory(),
+      channel: channels.factory,
+      scheduler: new InstantScheduler(),
+    });
+    const { store } = await mount();
+    await act(() => selectBranch(store, DEMO.otherBranchId));
+    await waitFor(() => expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar'));
+
+    fireEvent.click(printerCard().getByRole('button', { name: 'Bluetooth' }));
+    await waitFor(() => expect(printerCard().getByText('No Bluetooth printer selected yet')).toBeTruthy());
+    expect(printerCard().queryByLabelText('Printer IP Address')).toBeNull();
+
+    const find = () => printerCard().getByRole('button', { name: /^(Find Paired|Scanning…)$/ });
+    fireEvent.click(find());
+    expect((find() as HTMLButtonElement).disabled).toBe(true);
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        'No paired Bluetooth printers found. Pair your printer in Android Settings first.',
+      ),
+    );
+    await waitFor(() => expect((find() as HTMLButtonElement).disabled).toBe(false));
+
+    fireEvent.click(find());
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Error: Bluetooth is off'));
+    expect(screen.getByRole('alert').getAttribute('data-snack-color')).toBe('#DC2626');
+
+    fireEvent.click(await waitFor(() => find()));
+    const list = await waitFor(() => printerCard().getByRole('list', { name: 'Paired Bluetooth printers' }));
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'RP-80 Kitchen00:11:22:33:44:55Select',
+      'Bluetooth PrinterAA:BB:CC:DD:EE:FFSelect',
+    ]);
+
+    fireEvent.click(rows[0]!);
+    await waitFor(() =>
+      expect(printerCard().getByText('Selected: RP-80 Kitchen (00:11:22:33:44:55)')).toBeTruthy(),
+    );
+    expect(within(list).getAllByLabelText('Selected printer')).toHaveLength(1);
+    expect(store.branchSettings?.localPrinterMode).toBe('BLUETOOTH');
+    expect(await rig?.preferences.getString(`bt_addr_${DEMO.otherBranchId}`)).toBe('00:11:22:33:44:55');
+
+    fireEvent.click(printerCard().getByRole('button', { name: 'Send Bluetooth Test Print' }));
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe('Test slip printed successfully!'),
+    );
+    expect(printed).toHaveLength(1);
+    expect((printed[0] as { address: string }).address).toBe('00:11:22:33:44:55');
   });
 });
