@@ -235,6 +235,29 @@ describe.each<ViewportName>(['phone', 'tablet'])('staff and menu on a %s', (view
       expect(await snackColor(page)).toBe(RED);
       await page.getByRole('button', { name: /^Tandoor Starters \(1\)/ }).waitFor();
       await expectScreenAccessible(page, `menu tab (${viewport})`);
+
+      // The selected chip's pencil opens the same rename sheet.
+      await page
+        .getByRole('button', { name: /^Tandoor Starters \(1\)/ })
+        .getByLabel('Edit category')
+        .click();
+      await editSheet.waitFor();
+      expect(await editSheet.getByLabel('Category Name *').inputValue()).toBe('Tandoor Starters');
+      await page.keyboard.press('Escape');
+      await editSheet.waitFor({ state: 'detached' });
+
+      // An empty category goes, and the filter with it.
+      await page.getByRole('button', { name: 'Add Category' }).click();
+      await categorySheet.getByLabel('Category Name *').fill('Desserts');
+      await categorySheet.getByRole('button', { name: 'Save Category' }).click();
+      await page.getByRole('button', { name: /^Desserts \(0\)/, pressed: true }).waitFor();
+      await page.getByRole('button', { name: 'Delete Category' }).click();
+      await page
+        .getByRole('dialog', { name: 'Delete "Desserts"?' })
+        .getByRole('button', { name: 'Delete' })
+        .click();
+      await page.getByRole('button', { name: /^Desserts/ }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'All (2)', pressed: true }).waitFor();
       await journey.screenshot(`staffMenu-menu-${viewport}`);
 
       // Switched off, the dish leaves the billing menu.
