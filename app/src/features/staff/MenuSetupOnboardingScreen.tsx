@@ -21,7 +21,6 @@ import type { LocalFile } from '../../platform/ports';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import type { MenuSetupOnboardingProps } from '../shell/areas';
-import { menuPhotoDevices } from './menuPhotoDevices';
 import { resolveMenuImg } from './menuPhoto';
 import { blankItem, saveableCount, saveButtonLabel, stagedCategories } from './onboardingView';
 import { PasteTextSheet } from './PasteTextSheet';
@@ -85,7 +84,8 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
     setProgress(undefined);
     try {
       const scan = await MenuOcrService.pickAndRecognizeMenuPhoto(source, {
-        ...menuPhotoDevices(platform),
+        photoPicker: platform.photoPicker,
+        textRecognizer: platform.textRecognizer,
         onProgress: (value) => {
           if (mounted.current) setProgress(Math.round(value * 100));
         },

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Box, Fab, Tab, Tabs } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -15,7 +15,6 @@ import type { AreaPageProps } from '../shell/areas';
 import { AddStaffSheet } from './AddStaffSheet';
 import { CategorySheet, type CategorySheetRequest } from './CategorySheet';
 import { DeleteCategoryDialog } from './DeleteCategoryDialog';
-import { menuPhotoDevices } from './menuPhotoDevices';
 import { ITEM_PHOTO_OPTIONS, MenuItemFormSheet, type MenuItemFormRequest } from './MenuItemFormSheet';
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
 import { MenuTab } from './MenuTab';
@@ -41,7 +40,6 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
   const { api, platform } = useAppServices();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const devices = useMemo(() => menuPhotoDevices(platform), [platform]);
   const [tab, setTab] = useState(0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>();
   const [isFetchingPhotos, setIsFetchingPhotos] = useState(false);
@@ -121,7 +119,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
 
   const _pickAndUploadForItem = async (item: MenuItem) => {
     try {
-      const file = await devices.photoPicker.pick(ITEM_PHOTO_OPTIONS);
+      const file = await platform.photoPicker.pick(ITEM_PHOTO_OPTIONS);
       if (file === undefined || !mounted.current) return;
       const url = await pos.uploadMenuImage(file);
       await pos.updateMenuItemImage(item, url);
@@ -268,7 +266,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
         onClose={() => setItemRequest(undefined)}
         pos={pos}
         categories={pos.categories}
-        photoPicker={devices.photoPicker}
+        photoPicker={platform.photoPicker}
         baseUrl={api.baseUrl}
       />
     </Box>
