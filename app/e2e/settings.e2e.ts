@@ -139,6 +139,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       const rows = picker.getByRole('list', { name: 'Currencies' }).getByRole('button');
       await expect.poll(() => rows.count()).toBe(56);
       await expectAccessible(page, `currency picker (${viewport})`);
+      await journey.screenshot(`settings-currency-picker-${viewport}`);
 
       await picker.getByLabel('Search currencies').fill('rup');
       await expect
@@ -197,6 +198,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       const added = rules.filter({ hasText: 'AC Charge (10.0%)' });
       await added.getByText('Applies on: DINE_IN · Auto-added to bill').waitFor();
       expect(await added.getByRole('switch').isChecked()).toBe(true);
+      await charges.scrollIntoViewIfNeeded();
+      await journey.screenshot(`settings-charges-${viewport}`);
 
       await switchArea(page, 'POS');
       await page.getByRole('button', { name: 'Dine-In', exact: true }).click();
@@ -279,6 +282,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       // Scanned once the message has gone: the scan is about the card, not the snack bar.
       await expect.poll(() => snack(page).count(), { timeout: 10_000 }).toBe(0);
       await expectAccessible(page, `printer card in Wi-Fi mode (${viewport})`);
+      await card.scrollIntoViewIfNeeded();
+      await journey.screenshot(`settings-printer-${viewport}`);
 
       await card.getByRole('button', { name: 'Test Wi-Fi Print' }).click();
       await expectSnack(page, 'Test slip printed successfully!');

@@ -52,10 +52,20 @@ export function VoiceCard({ pos, now }: VoiceCardProps) {
         }
       />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1.5, flexWrap: 'wrap' }}>
-        <Button variant="outlined" startIcon={<RecordVoiceOver />} onClick={testOrderVoice} sx={{ flex: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<RecordVoiceOver />}
+          onClick={testOrderVoice}
+          sx={{ flex: '1 1 180px' }}
+        >
           Test Order Voice
         </Button>
-        <Button variant="outlined" startIcon={<VolumeUp />} onClick={testPaymentSound} sx={{ flex: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<VolumeUp />}
+          onClick={testPaymentSound}
+          sx={{ flex: '1 1 180px' }}
+        >
           Test Payment Sound
         </Button>
       </Box>
