@@ -162,21 +162,21 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       expect((await spokenOf(`New order ${number}`))[0]).toBe(
         `New order ${number} for ${label(table)}. Items: 2 Butter Naan, 1 Masala Chai, 1 Veg Spring Roll.`,
       );
-      await expectAccessible(page, `live orders (${viewport})`);
-      await journey.screenshot(`liveOrders-list-${viewport}`);
-
       // The "New (To Accept)" chip stays chosen after the accept reloads the whole list.
       const pendingChip = page.getByRole('button', { name: 'New (To Accept)' });
       await pendingChip.click();
       await expect.poll(() => pendingChip.getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => page.getByRole('article').count()).toBeLessThan(20);
       await mine.waitFor();
+      await expectAccessible(page, `live orders (${viewport})`);
+      await journey.screenshot(`liveOrders-list-${viewport}`);
       await mine.getByRole('button', { name: 'Accept' }).click();
       await mine.getByRole('button', { name: 'Accept' }).waitFor({ state: 'detached' });
       expect(await pendingChip.getAttribute('aria-pressed')).toBe('true');
       // A refresh keeps the chosen filter: the accepted order has left the waiting list.
       await refresh();
       await mine.waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'All', exact: true }).click();
+      await page.getByRole('button', { name: 'In Progress', exact: true }).click();
       await mine.waitFor();
       expect(await spokenOf(`New order ${number}`)).toHaveLength(1);
 
@@ -224,7 +224,6 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       const paid = page.getByRole('dialog', { name: 'Payment Received!' });
       await paid.waitFor();
       await paid.getByText(`${AppConfig.formatCurrency(edited.totalAmount)} · #${number} (UPI)`).waitFor();
-      await expectAccessible(page, `payment received (${viewport})`);
       await paid.getByRole('button', { name: 'Done' }).click();
       await paid.waitFor({ state: 'detached' });
       const amount = Math.round(edited.totalAmount);

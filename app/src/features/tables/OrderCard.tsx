@@ -48,8 +48,8 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
   return (
     <Card
       variant="outlined"
+      role="article"
       aria-label={`Order ${order.orderNumber}`}
-      component="article"
       sx={{ p: 1.5, borderRadius: '14px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
