@@ -363,6 +363,7 @@ describe('the demo owner', () => {
       await expect
         .poll(() => page.getByTestId('current-currency').textContent(), { timeout: 15_000 })
         .toBe('₹INR — Indian Rupee');
+      await expectAccessible(page, 'settings of the demo owner');
       const tax = section(page, 'Tax / GST Billing Settings');
       const save = tax.getByRole('button', { name: 'Save Tax / GST Settings' });
       await save.click();
