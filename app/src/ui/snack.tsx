@@ -61,6 +61,9 @@ export function SnackHost() {
       <Snackbar
         open={open && current !== undefined}
         autoHideDuration={current?.durationMs ?? 4000}
+        // A counter tablet's window may never hold focus (a kiosk, a second screen); the bar must still
+        // hide on time instead of covering the sheet's buttons.
+        disableWindowBlurListener
         onClose={(_event, reason) => {
           if (reason !== 'clickaway') setOpen(false);
         }}
