@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -21,6 +21,58 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** How many distinct statements a connection keeps prepared; the service issues a few hundred. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The connection as the SQLite dialect sees it, with its prepared statements kept for reuse: the query
+ * builder hands over the same SQL text for the same query shape, and preparing it afresh costs about
+ * as much as running it. Least recently used statements leave once the cache is full. A statement that
+ * is still being iterated (a streamed query) cannot run a second time meanwhile, so that caller gets a
+ * fresh one.
+ */
+export function withStatementCache(
+  sqlite: BetterSqlite3.Database,
+  capacity = STATEMENT_CACHE_SIZE,
+): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string): SqliteStatement {
+      const cached = cache.get(text);
+      if (cached !== undefined) {
+        if (cached.busy) return sqlite.prepare(text);
+        cache.delete(text);
+        cache.set(text, cached);
+        return cached;
+      }
+      const statement = sqlite.prepare(text);
+      cache.set(text, statement);
+      if (cache.size > capacity) {
+        const oldest = cache.keys().next();
+        if (oldest.done !== true) cache.delete(oldest.value);
+      }
+      return statement;
+    },
+  };
+}
+
+/** An SQLite connection with the service's settings: foreign keys on, and, for a file, durable WAL. */
+export function openSqlite(file: string): Kysely<Database> {
+  const sqlite = new BetterSqlite3(file);
+  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
 /**
  * Opens the database named by the URL: a postgres URL selects PostgreSQL; ":memory:" an in-memory
  * SQLite; anything else is an SQLite file path (empty means `<dataDir>/brevika.sqlite`).
@@ -35,13 +87,5 @@ export function openDatabase(url: string, dataDir: string): OpenedDatabase {
     fs.mkdirSync(dataDir, { recursive: true });
     file = path.join(dataDir, 'brevika.sqlite');
   }
-  const sqlite = new BetterSqlite3(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
-    dialect: 'sqlite',
-  };
+  return { db: openSqlite(file), dialect: 'sqlite' };
 }

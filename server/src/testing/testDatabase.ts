@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
-import '../db/database';
+import { openSqlite } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 
@@ -37,9 +36,7 @@ export async function createTestDatabase(url = process.env.TEST_DATABASE_URL ?? 
       },
     };
   }
-  const sqlite = new BetterSqlite3(':memory:');
-  sqlite.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = openSqlite(':memory:');
   await migrateToLatest(db);
   return { db, dispose: () => db.destroy() };
 }

@@ -1,0 +1,84 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openSqlite, withStatementCache } from './database';
+
+const opened: BetterSqlite3.Database[] = [];
+afterEach(() => {
+  for (const db of opened.splice(0)) if (db.open) db.close();
+});
+
+function connection(): BetterSqlite3.Database {
+  const db = new BetterSqlite3(':memory:');
+  opened.push(db);
+  db.exec('create table t (id integer primary key, v text)');
+  db.exec("insert into t (v) values ('a'), ('b'), ('c')");
+  return db;
+}
+
+describe('withStatementCache', () => {
+  it('hands out the same prepared statement for the same text and keeps only the most recent ones', () => {
+    const cached = withStatementCache(connection(), 2);
+    const q1 = 'select v from t where id = ?';
+    const q2 = 'select count(*) as n from t';
+    const q3 = 'select id from t where v = ?';
+    const first = cached.prepare(q1);
+    expect(cached.prepare(q1)).toBe(first);
+    const second = cached.prepare(q2);
+    cached.prepare(q1); // q1 is now the most recently used, q2 the oldest
+    cached.prepare(q3); // over capacity: q2 leaves
+    expect(cached.prepare(q1)).toBe(first);
+    expect(cached.prepare(q2)).not.toBe(second);
+    expect(first.all([2])).toEqual([{ v: 'b' }]);
+  });
+
+  it('gives a fresh statement while the cached one is still being iterated', () => {
+    const cached = withStatementCache(connection());
+    const text = 'select v from t order by id';
+    const streaming = cached.prepare(text).iterate([]);
+    expect(streaming.next().value).toEqual({ v: 'a' });
+    const again = cached.prepare(text);
+    expect(again.all([])).toEqual([{ v: 'a' }, { v: 'b' }, { v: 'c' }]);
+    expect([...streaming]).toEqual([{ v: 'b' }, { v: 'c' }]);
+  });
+
+  it('reports the transaction state of the connection and closes it', () => {
+    const raw = connection();
+    const cached = withStatementCache(raw);
+    expect(cached.inTransaction).toBe(false);
+    raw.exec('begin');
+    expect(cached.inTransaction).toBe(true);
+    raw.exec('rollback');
+    cached.close();
+    expect(raw.open).toBe(false);
+  });
+});
+
+describe('openSqlite', () => {
+  it('answers correctly through reused statements across writes, rollbacks and schema changes', async () => {
+    const db = openSqlite(':memory:');
+    try {
+      await sql`create table n (id integer primary key, v integer not null)`.execute(db);
+      const insert = (v: number) => sql`insert into n (v) values (${v})`.execute(db);
+      const sum = async () => (await sql<{ s: number }>`select sum(v) as s from n`.execute(db)).rows[0]?.s;
+      await insert(1);
+      await insert(2);
+      expect(await sum()).toBe(3);
+      await expect(
+        db.transaction().execute(async (trx) => {
+          await sql`insert into n (v) values (${10})`.execute(trx);
+          throw new Error('abandoned');
+        }),
+      ).rejects.toThrow('abandoned');
+      expect(await sum()).toBe(3);
+      await sql`alter table n add column w integer not null default 5`.execute(db);
+      await sql`update n set w = v * 2`.execute(db);
+      expect((await sql<{ w: number }>`select sum(w) as w from n`.execute(db)).rows[0]?.w).toBe(6);
+      expect(await sum()).toBe(3);
+      const fk = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db);
+      expect(fk.rows[0]?.foreign_keys).toBe(1);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
