@@ -71,7 +71,6 @@ function CurrencyPicker({
         Select Business Currency
       </Typography>
       <TextField
-        autoFocus
         placeholder="Search ISO code or country (USD, EUR, GBP, AED…)"
         value={search}
         onChange={(e) => setSearch(e.target.value)}
