@@ -219,3 +219,53 @@ describe('the Bluetooth printer block', () => {
     expect((printed[0] as { address: string }).address).toBe('00:11:22:33:44:55');
   });
 });
+
+describe('switches and choices that save at once', () => {
+  it('says which kitchen routing is on after each switch', async () => {
+    const { api, store } = await mount();
+    await act(() => selectBranch(store, DEMO.otherBranchId));
+    await waitFor(() => expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar'));
+    const routing = () => screen.getByRole('switch', { name: 'Direct Kitchen Order Routing' });
+    for (const [on, message] of [
+      [true, 'Direct Kitchen Routing enabled for Table & Takeaway orders.'],
+      [false, 'Manual acceptance enabled for Table & Takeaway orders.'],
+    ] as const) {
+      fireEvent.click(routing());
+      await waitFor(() => expect(screen.getByRole('alert').textContent).toBe(message));
+      expect((routing() as HTMLInputElement).checked).toBe(on);
+      const saved = (await api.get(`/settings?branchId=${DEMO.otherBranchId}`)) as {
+        branch: { autoConfirmOrders: boolean };
+      };
+      expect(saved.branch.autoConfirmOrders).toBe(on);
+    }
+  });
+
+  it('takes a custom three-letter code from the picker', async () => {
+    const { api, store } = await mount();
+    await act(() => selectBranch(store, DEMO.otherBranchId));
+    await waitFor(() => expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar'));
+    fireEvent.click(screen.getByRole('button', { name: 'Change' }));
+    const picker = within(await screen.findByRole('dialog', { name: 'Select Business Currency' }));
+    fireEvent.change(picker.getByLabelText('Search currencies'), { target: { value: ' xaf ' } });
+    const rows = within(picker.getByRole('list', { name: 'Currencies' })).getAllByRole('button');
+    expect(rows.map((row) => row.textContent)).toEqual(['Use custom ISO currency "XAF"']);
+    fireEvent.click(rows[0]!);
+    expect(
+      (screen.getByRole('button', { name: 'Saving…', hidden: true }) as HTMLButtonElement).disabled,
+    ).toBe(true);
+    await waitFor(() =>
+      expect(screen.getByRole('alert').textContent).toBe(
+        `Currency updated to XAF (${AppConfig.symbolForCurrency('XAF')})`,
+      ),
+    );
+    expect(screen.getByTestId('current-currency').textContent).toBe(
+      `${AppConfig.symbolForCurrency('XAF').trim()}XAF`,
+    );
+    expect(
+      ((await api.get('/settings?branchId=' + DEMO.otherBranchId)) as { restaurant: { currency: string } })
+        .restaurant.currency,
+    ).toBe('XAF');
+    expect(screen.getByRole('button', { name: 'Change' })).toBeTruthy();
+    await api.patch('/settings/restaurant', { currency: 'USD' });
+  });
+});
