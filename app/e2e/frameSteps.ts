@@ -16,7 +16,18 @@ export async function signInAsOwner(
 
 /** The shell is up once its navigation is. */
 export async function waitForShell(page: Page) {
-  await page.getByRole('navigation', { name: 'Owner areas' }).waitFor();
+  try {
+    await page.getByRole('navigation', { name: 'Owner areas' }).waitFor();
+  } catch (error) {
+    // Say what the screen showed instead, so a failure explains itself.
+    const shown = (
+      (await page
+        .locator('body')
+        .textContent()
+        .catch(() => '')) ?? ''
+    ).slice(0, 400);
+    throw new Error(`The shell did not appear; the screen showed: ${shown}`, { cause: error });
+  }
 }
 
 /** Counts requests whose path ends with `suffix`, from now on. */
