@@ -402,6 +402,60 @@ describe('checkout', () => {
     expect(rest.json).toMatchObject({ status: 'PAID', balanceDue: 0 });
   });
 
+  it('answers the order as stored and adds its dishes to the day, one row per dish', async () => {
+    const created = await owner.post(`/orders?${q()}`, {
+      type: 'TAKEAWAY',
+      applyGst: false,
+      items: [
+        { menuItemId: MAIN.dal, quantity: 2 },
+        { menuItemId: MAIN.naan, quantity: 3 },
+        { menuItemId: MAIN.dal, quantity: 1, modifierIds: [MAIN.cheese] },
+      ],
+    });
+    const id: string = created.json.id;
+    const lines = created.json.items.map((i: Record<string, unknown>) => i.id);
+    // A line taken off the order (as a line edit does) is neither billed nor counted as sold.
+    await server.db.updateTable('order_items').set({ status: 'VOID' }).where('id', '=', lines[1]).execute();
+    const before = await server.db
+      .selectFrom('item_sales_daily')
+      .selectAll()
+      .where('branch_id', '=', MAIN.branchId)
+      .execute();
+    expect(before).toEqual([]);
+
+    const part = await owner.post(`/orders/${id}/checkout?${q()}`, {
+      payments: [{ method: 'CASH', amount: 100, tendered: 100 }],
+      requestId: 'stored_1',
+    });
+    expect((await owner.get(`/orders/${id}?${q()}`)).json).toEqual({
+      ...part.json,
+      totalDue: undefined,
+      changeAmount: undefined,
+    });
+    const paid = await owner.post(`/orders/${id}/checkout?${q()}`, {
+      discountFlat: 10,
+      payments: [{ method: 'UPI', amount: 520 + 290 - 10 - 100 }],
+      requestId: 'stored_2',
+    });
+    expect(paid.json).toMatchObject({ status: 'PAID', totalDue: 800, changeAmount: 0, amountPaid: 800 });
+    expect(paid.json.items.map((i: Record<string, unknown>) => [i.nameSnapshot, i.quantity])).toEqual([
+      ['Dal Makhani', 2],
+      ['Dal Makhani', 1],
+    ]);
+    const { totalDue, changeAmount, ...stored } = paid.json;
+    expect([totalDue, changeAmount]).toEqual([800, 0]);
+    expect((await owner.get(`/orders/${id}?${q()}`)).json).toEqual(stored);
+
+    const sales = await server.db
+      .selectFrom('item_sales_daily')
+      .select(['business_date', 'name_snapshot', 'quantity', 'revenue'])
+      .where('branch_id', '=', MAIN.branchId)
+      .execute();
+    expect(sales.map((s) => ({ ...s, quantity: Number(s.quantity), revenue: Number(s.revenue) }))).toEqual([
+      { business_date: '2026-03-10', name_snapshot: 'Dal Makhani', quantity: 3, revenue: 52000 + 29000 },
+    ]);
+  });
+
   it('closes an order whose bill comes to nothing without a payment', async () => {
     const { id } = await openOrder();
     const res = await owner.post(`/orders/${id}/checkout?${q()}`, {

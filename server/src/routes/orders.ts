@@ -5,8 +5,8 @@ import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
-import { addItems, createOrder, type OrderSource } from '../services/orders';
-import { orderDetail } from '../services/orderView';
+import { addItems, placeOrder, type OrderSource } from '../services/orders';
+import { orderDetail, presentOrders } from '../services/orderView';
 
 export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
 export const OrderParams = z.object({ orderId: z.string().min(1).max(100) });
@@ -116,8 +116,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const body = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
     const detail = await app.db.transaction().execute(async (trx) => {
-      const id = await createOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
-      return orderDetail(trx, branch.id, id);
+      const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+      const [json] = await presentOrders(trx, [placed.order], placed);
+      return json;
     });
     return reply.status(201).send(detail);
   });

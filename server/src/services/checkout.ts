@@ -6,8 +6,16 @@ import type { Bill } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 import { normaliseCharges, type ChargeInput } from './orderLines';
-import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus, type BillOverrides } from './orders';
-import { orderDetail, type ManagedOrderJson } from './orderView';
+import {
+  assertOpen,
+  billOf,
+  billOfLines,
+  lockOrder,
+  OPEN_STATUS,
+  syncTableStatus,
+  type BillOverrides,
+} from './orders';
+import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
 
 export const PAYMENT_METHODS = ['CASH', 'UPI', 'CARD', 'WALLET'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -84,29 +92,30 @@ function bodyHash(orderId: string, input: CheckoutInput): string {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
-/** Adds a settled order's dishes to the daily dish sales of the day the order was placed. */
-async function recordItemSales(db: Db, branchId: string, orderId: string, day: string): Promise<void> {
-  const sold = await db
-    .selectFrom('order_items')
-    .select([
-      'name_snapshot',
-      (eb) => eb.fn.sum<number>('quantity').as('quantity'),
-      (eb) => eb.fn.sum<number>('line_total').as('revenue'),
-    ])
-    .where('order_id', '=', orderId)
-    .where('status', '=', 'ACTIVE')
-    .groupBy('name_snapshot')
-    .execute();
-  if (sold.length === 0) return;
+/** Adds a settled order's dishes (its active lines) to the daily dish sales of the day the order was placed. */
+async function recordItemSales(
+  db: Db,
+  branchId: string,
+  lines: readonly OrderItemRecord[],
+  day: string,
+): Promise<void> {
+  const sold = new Map<string, { quantity: number; revenue: number }>();
+  for (const line of lines) {
+    const dish = sold.get(line.name_snapshot) ?? { quantity: 0, revenue: 0 };
+    dish.quantity += Number(line.quantity);
+    dish.revenue += Number(line.line_total);
+    sold.set(line.name_snapshot, dish);
+  }
+  if (sold.size === 0) return;
   await db
     .insertInto('item_sales_daily')
     .values(
-      sold.map((s) => ({
+      [...sold].map(([name, s]) => ({
         branch_id: branchId,
         business_date: day,
-        name_snapshot: s.name_snapshot,
-        quantity: Number(s.quantity),
-        revenue: Number(s.revenue),
+        name_snapshot: name,
+        quantity: s.quantity,
+        revenue: s.revenue,
       })),
     )
     .onConflict((oc) =>
@@ -168,7 +177,15 @@ export async function checkout(
   const order = await lockOrder(db, branch.id, orderId);
   assertOpen(order);
   const overrides = overridesOf(input);
-  const bill = await billOf(db, order, branch, overrides);
+  // The active lines serve the bill, the day's dish sales and the answer; a checkout never changes them.
+  const lines = await db
+    .selectFrom('order_items')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'ACTIVE')
+    .orderBy('sort_index')
+    .execute();
+  const bill = billOfLines(order, lines, branch, overrides);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(
@@ -215,7 +232,7 @@ export async function checkout(
   }
   const paid = order.paid_amount + paying;
   const settled = paid >= bill.totalDue;
-  await db
+  const updated = await db
     .updateTable('orders')
     .set({
       ...(overrides.discountPercent !== undefined ? { discount_percent: overrides.discountPercent } : {}),
@@ -240,7 +257,8 @@ export async function checkout(
     })
     .where('id', '=', orderId)
     .where('status', '=', OPEN_STATUS)
-    .execute();
+    .returningAll()
+    .executeTakeFirst();
   if (settled) {
     await db
       .updateTable('kitchen_tickets')
@@ -249,10 +267,13 @@ export async function checkout(
       .where('billing_state', '=', 'OPEN')
       .execute();
     if (order.table_id) await syncTableStatus(db, order.table_id);
-    await recordItemSales(db, branch.id, orderId, order.business_date);
+    await recordItemSales(db, branch.id, lines, order.business_date);
   }
 
-  const detail = await orderDetail(db, branch.id, orderId);
+  const detail = updated
+    ? (await presentOrders(db, [updated], { items: lines }))[0]
+    : await orderDetail(db, branch.id, orderId);
+  if (!detail) throw new HttpError(404, 'Order not found');
   const answer: ManagedOrderJson = {
     ...detail,
     totalDue: fromHundredths(bill.totalDue),

@@ -2,6 +2,7 @@ import { newId } from '../db/ids';
 import { HttpError } from '../httpError';
 import { businessDate, isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
+import type { KitchenTicketRecord } from './orderView';
 
 /** Billing states of tickets whose order still counts (a rejected order's tickets are VOID). */
 export const LIVE_BILLING = ['OPEN', 'BILLED'];
@@ -77,17 +78,17 @@ export function planTickets(lines: readonly { station: string; quantity: number 
   return { tickets, ticketOfLine };
 }
 
-/** Stores planned tickets with the next ticket numbers of the branch. */
+/** Stores planned tickets with the next ticket numbers of the branch; answers the stored rows. */
 export async function insertTickets(
   db: Db,
   scope: TicketScope,
   tickets: readonly PlannedTicket[],
-): Promise<void> {
-  if (tickets.length === 0) return;
+): Promise<KitchenTicketRecord[]> {
+  if (tickets.length === 0) return [];
   const first = await nextCounter(db, scope.branchId, 'kitchen_ticket', 0, tickets.length);
   const at = isoInstant(scope.now);
   const day = businessDate(scope.now, scope.timeZone);
-  await db
+  return db
     .insertInto('kitchen_tickets')
     .values(
       tickets.map((ticket, index) => ({
@@ -107,6 +108,7 @@ export async function insertTickets(
         served_at: null,
       })),
     )
+    .returningAll()
     .execute();
 }
 

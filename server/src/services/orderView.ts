@@ -1,11 +1,27 @@
 import type { Selectable } from 'kysely';
 import { fromHundredths } from '../db/money';
-import type { OrdersTable } from '../db/schema';
+import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
 import { HttpError } from '../httpError';
 import type { Db } from './orderCatalog';
 import { readStoredCharges, readStoredModifiers } from './orderLines';
 
 export type OrderRecord = Selectable<OrdersTable>;
+export type OrderItemRecord = Selectable<OrderItemsTable>;
+export type KitchenTicketRecord = Selectable<KitchenTicketsTable>;
+
+/**
+ * Rows of the orders that the caller has just read or written in the same transaction, so that they
+ * need not be read again: every line (any status) or every ticket of each of the orders.
+ */
+export interface KnownOrderRows {
+  items?: readonly OrderItemRecord[] | undefined;
+  tickets?: readonly KitchenTicketRecord[] | undefined;
+}
+
+const byOrderThen =
+  <T extends { order_id: string }>(key: (row: T) => number) =>
+  (a: T, b: T): number =>
+    a.order_id < b.order_id ? -1 : a.order_id > b.order_id ? 1 : key(a) - key(b);
 
 /** The JSON form of an order that the owner app reads (its `ManagedOrder`), plus a few extra keys. */
 export type ManagedOrderJson = Record<string, unknown> & { id: string; orderNumber: string };
@@ -14,23 +30,36 @@ const money = (value: number | string | null): number => fromHundredths(Number(v
 const percent = (rate: number | string): number => Number(rate) / 100;
 
 /** Reads the given orders of a branch with their lines, payments, tickets, table and people. */
-export async function presentOrders(db: Db, orders: readonly OrderRecord[]): Promise<ManagedOrderJson[]> {
+export async function presentOrders(
+  db: Db,
+  orders: readonly OrderRecord[],
+  known: KnownOrderRows = {},
+): Promise<ManagedOrderJson[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
   const [items, payments, tickets] = await Promise.all([
-    db
-      .selectFrom('order_items')
-      .selectAll()
-      .where('order_id', 'in', ids)
-      .where('status', '=', 'ACTIVE')
-      .orderBy('order_id')
-      .orderBy('sort_index')
-      .execute(),
+    known.items
+      ? known.items.filter((i) => i.status === 'ACTIVE').sort(byOrderThen((i) => Number(i.sort_index)))
+      : db
+          .selectFrom('order_items')
+          .selectAll()
+          .where('order_id', 'in', ids)
+          .where('status', '=', 'ACTIVE')
+          .orderBy('order_id')
+          .orderBy('sort_index')
+          .execute(),
     // An order with nothing paid has no payment rows.
     orders.some((o) => Number(o.paid_amount) > 0)
       ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
       : [],
-    db.selectFrom('kitchen_tickets').selectAll().where('order_id', 'in', ids).orderBy('ticket_seq').execute(),
+    known.tickets
+      ? [...known.tickets].sort(byOrderThen((t) => Number(t.ticket_seq)))
+      : db
+          .selectFrom('kitchen_tickets')
+          .selectAll()
+          .where('order_id', 'in', ids)
+          .orderBy('ticket_seq')
+          .execute(),
   ]);
   const tableIds = [...new Set(orders.map((o) => o.table_id).filter((id): id is string => id !== null))];
   const userIds = [

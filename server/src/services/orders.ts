@@ -14,6 +14,7 @@ import {
   type OrderItemInput,
   type PricedLine,
 } from './orderLines';
+import type { KitchenTicketRecord, OrderItemRecord, OrderRecord } from './orderView';
 
 export type OrderType = 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
 /** Where an order was placed: the owner app's counter, the waiter app, a table's QR code, an online shop. */
@@ -122,6 +123,16 @@ export async function billOf(
     .where('order_id', '=', order.id)
     .where('status', '=', 'ACTIVE')
     .execute();
+  return billOfLines(order, lines, branch, overrides);
+}
+
+/** The bill of an order from the given active lines, its stored settings and the overrides. */
+export function billOfLines(
+  order: OrderRow,
+  lines: readonly { unit_price_snapshot: number; quantity: number }[],
+  branch: BranchBilling,
+  overrides: BillOverrides = {},
+): Bill {
   return computeBill({
     lines: lines.map((l) => ({ unitPrice: Number(l.unit_price_snapshot), quantity: Number(l.quantity) })),
     discountPercent: overrides.discountPercent ?? order.discount_percent,
@@ -187,6 +198,7 @@ export async function syncTableStatus(db: Db, tableId: string): Promise<void> {
   }
 }
 
+/** Stores the lines of an order; answers the stored rows in the order of the given lines. */
 async function insertLines(
   db: Db,
   orderId: string,
@@ -194,15 +206,14 @@ async function insertLines(
   ticketIds: readonly string[],
   firstIndex: number,
   now: Date,
-): Promise<string[]> {
+): Promise<OrderItemRecord[]> {
+  if (lines.length === 0) return [];
   const at = isoInstant(now);
-  const ids = lines.map(() => newId('oi'));
-  if (lines.length === 0) return ids;
-  await db
+  const rows = await db
     .insertInto('order_items')
     .values(
       lines.map((line, index) => ({
-        id: ids[index] ?? newId('oi'),
+        id: newId('oi'),
         order_id: orderId,
         menu_item_id: line.menuItemId,
         kitchen_ticket_id: ticketIds[index] ?? null,
@@ -222,8 +233,9 @@ async function insertLines(
         updated_at: at,
       })),
     )
+    .returningAll()
     .execute();
-  return ids;
+  return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
 }
 
 /** Merges lines that are the same dish within one request, keeping the first one's position. */
@@ -237,6 +249,13 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
   return merged;
 }
 
+/** A new order as stored: its row, its lines and its kitchen tickets. */
+export interface PlacedOrder {
+  order: OrderRecord;
+  items: OrderItemRecord[];
+  tickets: KitchenTicketRecord[];
+}
+
 /** Creates an order with its lines and kitchen ticket; returns its id. Call inside a transaction. */
 export async function createOrder(
   db: Db,
@@ -244,6 +263,19 @@ export async function createOrder(
   source: OrderSource,
   input: CreateOrderInput,
 ): Promise<string> {
+  return (await placeOrder(db, scope, source, input)).order.id;
+}
+
+/**
+ * Creates an order with its lines and kitchen ticket and answers the rows as stored, so that the
+ * caller can present the order without reading it back. Call inside a transaction.
+ */
+export async function placeOrder(
+  db: Db,
+  scope: OrderScope,
+  source: OrderSource,
+  input: CreateOrderInput,
+): Promise<PlacedOrder> {
   const { branch, now } = scope;
   let table = undefined;
   if (input.tableId !== undefined) {
@@ -284,7 +316,7 @@ export async function createOrder(
     amountPaid: 0,
   });
 
-  await db
+  const order = await db
     .insertInto('orders')
     .values({
       id,
@@ -320,17 +352,18 @@ export async function createOrder(
       paid_at: null,
       paid_date: null,
     })
-    .execute();
+    .returningAll()
+    .executeTakeFirstOrThrow();
 
   const plan = planTickets(lines);
-  await insertLines(db, id, lines, plan.ticketOfLine, 0, now);
-  await insertTickets(
+  const items = await insertLines(db, id, lines, plan.ticketOfLine, 0, now);
+  const tickets = await insertTickets(
     db,
     { restaurantId: branch.restaurantId, branchId: branch.id, orderId: id, timeZone: branch.timeZone, now },
     plan.tickets,
   );
   if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
-  return id;
+  return { order, items, tickets };
 }
 
 /**
