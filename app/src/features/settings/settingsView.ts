@@ -2,14 +2,19 @@
 // records, so the wording and the parsing are tested without a screen.
 import { AppConfig } from '../../core/config/AppConfig';
 import { WORLD_CURRENCY_OPTIONS, type WorldCurrencyOption } from '../../core/config/worldCurrencies';
-import { ManagedOrder, OrderLineSummary } from '../../models/posModels';
-import { ExtraChargeRule, type BranchSettings } from '../../models/settingsModels';
+import { ManagedOrder, OrderLineSummary, type ExtraChargeType } from '../../models/posModels';
+import {
+  ExtraChargeRule,
+  type BranchSettings,
+  type ChargeTarget,
+  type LocalPrinterMode,
+  type TaxMode,
+} from '../../models/settingsModels';
 import type { SessionUser } from '../../models/userModels';
 
-export type TaxMode = 'EXCLUSIVE' | 'INCLUSIVE';
-export type PrinterMode = 'PDF' | 'BLUETOOTH' | 'WIFI';
-export type ChargeType = 'FIXED' | 'PERCENT';
-export type ChargeTarget = 'ALL' | 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
+export type { ChargeTarget, TaxMode } from '../../models/settingsModels';
+export type PrinterMode = LocalPrinterMode;
+export type ChargeType = ExtraChargeType;
 
 export const DEMO_NOTICE =
   'Demo Account: Settings, GST labels, staff & menu catalog cannot be modified. POS orders & QR billing remain active.';
