@@ -8,6 +8,16 @@ export const SnackColors = {
   neutral: '#0F172A',
 } as const;
 
+// White message text needs 4.5:1 against its bar; the palette's success green and warning amber give
+// about 3.8:1 and 3.2:1, so their bars use the next darker shade of the same hue.
+const READABLE_BACKGROUND: Readonly<Record<string, string>> = {
+  '#059669': '#047857',
+  '#D97706': '#B45309',
+};
+
+export const snackBackground = (color: string | undefined): string | undefined =>
+  color === undefined ? undefined : (READABLE_BACKGROUND[color.toUpperCase()] ?? color);
+
 export interface SnackOptions {
   /** Background colour; the error red unless given. */
   color?: string;
@@ -75,7 +85,7 @@ export function SnackHost() {
           data-snack-color={current?.color}
           message={current?.message}
           sx={{
-            bgcolor: current?.color,
+            bgcolor: snackBackground(current?.color),
             color: '#FFFFFF',
             borderRadius: '10px',
             fontWeight: 500,
