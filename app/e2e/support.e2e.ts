@@ -69,8 +69,10 @@ describe.each<ViewportName>(['phone', 'tablet'])('support dialog on a %s', (view
 
         await dialog.getByRole('button', { name: 'Copy support number' }).click();
         await expect.poll(() => snack(page).textContent()).toBe(`Copied ${phone}`);
+        // The success green, drawn one shade darker so the white text stays readable.
+        expect(await snack(page).getAttribute('data-snack-color')).toBe('#059669');
         expect(await snack(page).evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-          'rgb(5, 150, 105)',
+          'rgb(4, 120, 87)',
         );
         expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(phone);
 
