@@ -5,11 +5,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BottomSheet } from '../ui/BottomSheet';
 import { NavigationHost, useNavigator } from './navigation';
 
-/** The browser's back action, and a wait for its popstate to arrive. */
+/** Resolves at the next history step the window reports (its popstate), however long it takes. */
+function nextPopstate(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
+/** The browser's back action, and a wait for its popstate to arrive and be handled. */
 async function pressBack() {
   await act(async () => {
+    const popped = nextPopstate();
     window.history.back();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await popped;
   });
 }
 
@@ -63,7 +69,11 @@ describe('back action', () => {
     expect(screen.queryByText('Pushed page')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('backed out');
 
-    await pressBack();
+    // Nothing of ours is open any more: the step goes to the browser and the gate stays as it is.
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(screen.getByText('Open page')).toBeTruthy();
   });
 
@@ -74,10 +84,9 @@ describe('back action', () => {
       </NavigationHost>,
     );
     fireEvent.click(screen.getByText('Open page'));
+    const ownStep = nextPopstate();
     fireEvent.click(await screen.findByText('Done'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    await act(() => ownStep);
     expect(screen.queryByText('Pushed page')).toBeNull();
     expect(screen.getByRole('status').textContent).toBe('saved');
     // The page's history step went with it: opening and backing out again closes just the new page.
