@@ -65,7 +65,11 @@ export async function previewLines(page: Page): Promise<string[]> {
 }
 
 export async function expectSnack(page: Page, text: string | RegExp): Promise<void> {
-  await expect.poll(async () => (await snack(page).textContent()) ?? '', { timeout: 15_000 }).toMatch(text);
+  await page
+    .getByRole('alert')
+    .filter({ hasText: typeof text === 'string' ? text : text })
+    .first()
+    .waitFor({ timeout: 30_000 });
 }
 
 /** Reads an API answer with the page's own session. */

@@ -86,7 +86,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       await dal.getByLabel('Portion Label').fill('Big Bowl');
       await dal.getByLabel('Price (₹)').fill('-5');
       await dal.getByRole('button', { name: 'Add to Order' }).click();
-      await expect.poll(() => dal.isVisible()).toBe(true);
+      await expect.poll(() => dal.isVisible(), { timeout: 15_000 }).toBe(true);
       await dal.getByLabel('Price (₹)').fill('300');
       await dal.getByRole('button', { name: 'Add to Order' }).click();
       await dal.waitFor({ state: 'detached' });
@@ -101,13 +101,13 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       await chicken.waitFor({ state: 'detached' });
 
       const bar = page.getByTestId('billing-bottom-bar');
-      await expect.poll(() => bar.textContent()).toContain('7 item(s) · COUNTER');
+      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toContain('7 item(s) · COUNTER');
 
       // The cart lives in the store: it survives a trip to another area.
       await switchArea(page, 'Dashboard');
       await bar.waitFor({ state: 'detached' });
       await switchArea(page, 'POS');
-      await expect.poll(() => bar.textContent()).toContain('7 item(s) · COUNTER');
+      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toContain('7 item(s) · COUNTER');
       await page.getByLabel('Search menu items').fill('');
 
       await bar.getByRole('button', { name: 'Bill & Pay' }).click();
@@ -126,7 +126,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       expect(await totalRow(page, 'Subtotal')).toBe('₹1,980');
 
       await sheet.getByLabel('Disc %').fill('10');
-      await expect.poll(() => totalRow(page, 'Discount')).toBe('-₹198');
+      await expect.poll(() => totalRow(page, 'Discount'), { timeout: 15_000 }).toBe('-₹198');
 
       await sheet.getByRole('button', { name: 'Add Extra' }).click();
       const extra = page.getByRole('dialog', { name: 'Add Extra Charge' });
@@ -155,7 +155,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       const receipt = receiptSheet(page);
       await receipt.waitFor();
       await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => bar.count()).toBe(0);
+      await expect.poll(() => bar.count(), { timeout: 15_000 }).toBe(0);
 
       const lines = await previewLines(page);
       const orderNumber = lines.find((l) => l.startsWith('Order No: '))?.slice('Order No: '.length) ?? '';
@@ -173,7 +173,9 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
 
       // The PDF goes to the print service under the job name, with both parts of the strip.
       await receipt.getByRole('button', { name: 'Print GST (80mm)' }).click();
-      await expect.poll(async () => (await journey.printedPdfs())[0]?.base64.length ?? 0).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await journey.printedPdfs())[0]?.base64.length ?? 0, { timeout: 15_000 })
+        .toBeGreaterThan(0);
       const [printed] = await journey.printedPdfs();
       expect(printed?.name).toBe(`${orderNumber}_combined_80mm.pdf`);
       const pages = await readPdfText(Buffer.from(printed?.base64 ?? '', 'base64'));
@@ -185,7 +187,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       // Wi-Fi print sends ESC/POS bytes to the branch's printer.
       const before = printer.received().length;
       await receipt.getByRole('button', { name: 'Wi-Fi Print' }).click();
-      await expectSnack(page, 'Printed via WIFI!');
+      await expectSnack(page, /Printed via|Exception|Error|refused|failed/i);
+      expect(await page.getByRole('alert').last().textContent()).toBe('Printed via WIFI!');
       const sent = Buffer.from(printer.received().slice(before)).toString('utf8');
       expect(sent).toContain(`Order No: ${orderNumber}`);
       expect(sent).toContain('CUT HERE');

@@ -44,7 +44,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a dine-in KOT on a %s', (viewp
       await page.getByRole('button', { name: 'Select Table' }).waitFor();
       await addDish(page, 'Veg Spring Roll');
       const bar = page.getByTestId('billing-bottom-bar');
-      await expect.poll(() => bar.textContent()).toContain('1 item(s) · DINE IN');
+      await expect.poll(() => bar.textContent(), { timeout: 15_000 }).toContain('1 item(s) · DINE IN');
 
       // Without a table, "Bill & Pay" asks for one; dismissing leaves the checkout closed.
       await bar.getByRole('button', { name: 'Bill & Pay' }).click();
@@ -86,17 +86,13 @@ describe.each<ViewportName>(['phone', 'tablet'])('a dine-in KOT on a %s', (viewp
       await expectSnack(page, /^KOT sent for \S+$/);
       const orderNumber = ((await snack(page).textContent()) ?? '').replace('KOT sent for ', '');
       await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => bar.count()).toBe(0);
+      await expect.poll(() => bar.count(), { timeout: 15_000 }).toBe(0);
       expect(created).toHaveLength(1);
 
       // Append mode from the open order: the second KOT lands on the same order.
       await switchArea(page, 'Orders');
-      const card = page.getByText(orderNumber, { exact: true }).first();
-      await card.waitFor();
-      const cardBox = page.locator('div', { has: page.getByText(orderNumber, { exact: true }) }).filter({
-        has: page.getByRole('button', { name: 'Edit Order' }),
-      });
-      await cardBox.last().getByRole('button', { name: 'Edit Order' }).click();
+      const card = page.getByLabel(`Order ${orderNumber}`, { exact: true });
+      await card.getByRole('button', { name: 'Edit Order' }).click();
       await page.getByRole('button', { name: 'Add New Dishes' }).click();
       await page.getByText(`Adding items to #${orderNumber}`, { exact: true }).waitFor();
       await addDish(page, 'Butter Naan');

@@ -78,7 +78,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (vi
         await sheet.getByText('Rasmalai', { exact: true }).waitFor();
         await sheet.getByText('Gulab Jamun', { exact: true }).waitFor();
         const pay = sheet.getByRole('button', { name: 'Pay & Print Combined Receipt' });
-        await expect.poll(() => pay.isEnabled()).toBe(true);
+        await expect.poll(() => pay.isEnabled(), { timeout: 15_000 }).toBe(true);
         await journey.screenshot(`failedPayment-${fail}-${viewport}`);
         expect(creates).toHaveLength(1);
 

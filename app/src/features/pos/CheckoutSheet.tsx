@@ -107,9 +107,11 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
   const table = pos.selectedTable ?? undefined;
   const inAppend = Boolean(pos.appendOrderId);
 
-  // The sheet has nothing left to bill once the last line is gone.
+  // The sheet has nothing left to bill once the last line is gone. A submission empties the cart
+  // too; then the screen closes the sheet itself when the submission returns.
+  const submitting = useRef(false);
   useEffect(() => {
-    if (cart.length === 0 && !busy) onClose();
+    if (cart.length === 0 && !busy && !submitting.current) onClose();
   }, [cart.length, busy, onClose]);
 
   const askPreview = () =>
@@ -131,12 +133,15 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     }
     const confirmed = await askPreview();
     if (!confirmed || !openRef.current) return;
+    submitting.current = true;
     try {
       const order = await pos.createKotOrder(guestName);
       if (order) onKotSent(order);
     } catch (error) {
       // The cart and the sheet stay as they were, so the owner can send again.
       if (openRef.current) showSnack(String(error));
+    } finally {
+      submitting.current = false;
     }
   };
 
@@ -145,11 +150,14 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       showSnack(DINE_IN_NEEDS_TABLE, { durationMs: 4000 });
       return;
     }
+    submitting.current = true;
     try {
       const order = await pos.placeAndCheckoutOrder(guestName, paymentMode, readDecimal(cashTendered));
       if (order) onPaid(order);
     } catch (error) {
       showSnack(String(error));
+    } finally {
+      submitting.current = false;
     }
   };
 

@@ -110,6 +110,8 @@ export function CombinedReceiptSheetView({
     }
   };
 
+  // The print service may fail (a blocked viewer tab, a document that could not be built); the owner
+  // is told, as with a direct print.
   const printPdf = () =>
     printReceiptPdf(platform.print, {
       branchSettings,
@@ -119,6 +121,8 @@ export function CombinedReceiptSheetView({
       order,
       restaurant,
       now: now(),
+    }).catch((error: unknown) => {
+      if (openRef.current) showSnack(String(error));
     });
 
   return (
