@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { AppConfig } from '../src/core/config/AppConfig';
-import { expectSnack, switchArea } from './billingSteps';
+import { expectSnack, snack, switchArea } from './billingSteps';
 import {
   closeBrowser,
   demoSignIn,
@@ -15,6 +15,9 @@ import {
 } from './support/harness';
 
 let server: TestServer;
+
+/** Waits for a value the app reaches after a round trip, with room for a busy machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 beforeAll(async () => {
   server = await startApp();
@@ -108,7 +111,7 @@ async function orderDetail(orderId: string): Promise<OrderJson> {
 async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, 0));
   const x = 200;
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
@@ -142,8 +145,27 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       const routing = page.getByRole('switch', { name: 'Direct Kitchen Order Routing' });
       expect(await routing.isChecked()).toBe(false);
       await routing.click();
-      await expectSnack(page, /^ApiException\(403\): /);
-      await expect.poll(() => routing.isChecked()).toBe(false);
+      await expectSnack(page, 'ApiException(403): Demo account is read-only for menu, staff and settings.');
+      await eventually(() => routing.isChecked()).toBe(false);
+      // Outside the demo the switch saves and says which routing is on.
+      const demo = (isDemo: number) =>
+        server.db
+          .updateTable('restaurants')
+          .set({ is_demo: isDemo })
+          .where('id', '=', DEMO.restaurantId)
+          .execute();
+      await demo(0);
+      try {
+        await routing.click();
+        await expectSnack(page, 'Direct Kitchen Routing ON: orders go straight to Kitchen!');
+        await eventually(() => routing.isChecked()).toBe(true);
+        await routing.click();
+        await expectSnack(page, 'Manual Accept ON: staff review incoming orders.');
+        await eventually(() => routing.isChecked()).toBe(false);
+      } finally {
+        await demo(1);
+      }
+      await eventually(() => snack(page).count()).toBe(0);
 
       const guest = `Guest ${viewport}`;
       const { order, table } = await placeGuestOrder(guest);
@@ -158,15 +180,15 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       await mine.getByText('2× Butter Naan, 1× Masala Chai, 1× Veg Spring Roll').waitFor();
       const spokenOf = async (text: string) =>
         (await journey.speech()).filter((s) => s.text.includes(text)).map((s) => s.text);
-      await expect.poll(() => spokenOf(`New order ${number}`)).toHaveLength(1);
+      await eventually(() => spokenOf(`New order ${number}`)).toHaveLength(1);
       expect((await spokenOf(`New order ${number}`))[0]).toBe(
         `New order ${number} for ${label(table)}. Items: 2 Butter Naan, 1 Masala Chai, 1 Veg Spring Roll.`,
       );
       // The "New (To Accept)" chip stays chosen after the accept reloads the whole list.
       const pendingChip = page.getByRole('button', { name: 'New (To Accept)' });
       await pendingChip.click();
-      await expect.poll(() => pendingChip.getAttribute('aria-pressed')).toBe('true');
-      await expect.poll(() => page.getByRole('article').count()).toBeLessThan(20);
+      await eventually(() => pendingChip.getAttribute('aria-pressed')).toBe('true');
+      await eventually(() => page.getByRole('article').count()).toBeLessThan(20);
       await mine.waitFor();
       await expectAccessible(page, `live orders (${viewport})`);
       await journey.screenshot(`liveOrders-list-${viewport}`);
@@ -189,9 +211,9 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       expect(await chai.getByRole('button', { name: 'Decrease Masala Chai' }).isDisabled()).toBe(true);
       await expectAccessible(page, `order editor (${viewport})`);
       await naan.getByRole('button', { name: 'Increase Butter Naan' }).click();
-      await expect.poll(() => naan.getByLabel('Butter Naan quantity').textContent()).toBe('3');
+      await eventually(() => naan.getByLabel('Butter Naan quantity').textContent()).toBe('3');
       await naan.getByRole('button', { name: 'Decrease Butter Naan' }).click();
-      await expect.poll(() => naan.getByLabel('Butter Naan quantity').textContent()).toBe('2');
+      await eventually(() => naan.getByLabel('Butter Naan quantity').textContent()).toBe('2');
       await editor
         .getByRole('group', { name: 'Veg Spring Roll' })
         .getByRole('button', { name: 'Remove item' })

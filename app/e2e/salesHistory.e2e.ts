@@ -17,6 +17,10 @@ import {
 } from './support/harness';
 
 let server: TestServer;
+
+/** Waits for a value the app reaches after a round trip, with room for a busy machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 let printer: FakePrinter;
 
 interface OrderJson {
@@ -127,7 +131,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
 
       // Search by a guest's name in another case; the totals follow the search.
       await search.fill('pRIYA mENON');
-      await expect.poll(() => bills(page).count()).toBe(1);
+      await eventually(() => bills(page).count()).toBe(1);
       await bills(page).getByText(`#${today.orderNumber} · TAKEAWAY`).waitFor();
       const metrics = async () =>
         page.getByRole('tabpanel', { name: 'Sales & Bills' }).evaluate((panel) =>
@@ -147,7 +151,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await journey.screenshot(`salesHistory-list-${viewport}`);
       await page.getByRole('button', { name: 'Clear search' }).click();
       expect(await search.inputValue()).toBe('');
-      await expect.poll(() => bills(page).count()).toBeGreaterThan(1);
+      await eventually(() => bills(page).count()).toBeGreaterThan(1);
 
       // 23:59 yesterday: under "Yesterday" and "3 Days", not "Today"; none of these reloads.
       const loadsBefore = loads.length;
@@ -156,7 +160,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await chip(page, 'Yesterday').click();
       await bills(page).getByText(`#${lateYesterday.orderNumber} · TAKEAWAY`).waitFor();
       await chip(page, '3 Days').click();
-      await expect.poll(() => bills(page).count()).toBe(1);
+      await eventually(() => bills(page).count()).toBe(1);
       await chip(page, 'Today').click();
       await empty(page).waitFor();
       expect(loads.length).toBe(loadsBefore);
@@ -173,14 +177,14 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
 
       // "1 Month" and "All Dates" reload the list; a custom range reloads with its whole days.
       await chip(page, '1 Month').click();
-      await expect.poll(() => loads.length).toBe(loadsBefore + 1);
+      await eventually(() => loads.length).toBe(loadsBefore + 1);
       const month = loads.at(-1);
       const midnight = startOfDay(new Date());
       expect(month?.searchParams.get('tab')).toBe('all');
       expect(month?.searchParams.get('from')).toBe(subDays(midnight, 29).toISOString());
       expect(month?.searchParams.get('to')).toMatch(/Z$/);
       await chip(page, 'All Dates').click();
-      await expect.poll(() => loads.length).toBe(loadsBefore + 2);
+      await eventually(() => loads.length).toBe(loadsBefore + 2);
       expect(loads.at(-1)?.searchParams.has('from')).toBe(false);
 
       await chip(page, 'Custom Range').click();
@@ -197,13 +201,13 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await picker.waitFor({ state: 'detached' });
       const rangeLabel = `${format(yesterday, 'dd MMM')} – ${format(midnight, 'dd MMM')}`;
       await chip(page, rangeLabel).waitFor();
-      await expect.poll(() => loads.length).toBe(loadsBefore + 3);
+      await eventually(() => loads.length).toBe(loadsBefore + 3);
       expect(loads.at(-1)?.searchParams.get('from')).toBe(yesterday.toISOString());
       expect(loads.at(-1)?.searchParams.get('to')).toBe(
         new Date(midnight.getTime() + 86_399_999).toISOString(),
       );
       await search.fill('late owl');
-      await expect.poll(() => bills(page).count()).toBe(1);
+      await eventually(() => bills(page).count()).toBe(1);
 
       // The bill detail: split tax rows and the reprint without tax.
       await chip(page, 'Today').click();
@@ -228,6 +232,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await receipt.getByText('*** REPRINT COPY ***').waitFor();
       await receipt.getByRole('button', { name: 'Close' }).click();
       await receipt.waitFor({ state: 'detached' });
+      // Closing the second of two sheets opened back to back leaves the app where it was.
+      expect(page.url()).toBe(`${server.origin}/`);
 
       // Straight to the Wi-Fi printer; the detail stays open.
       const before = printer.received().length;
@@ -235,7 +241,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await detail.getByRole('button', { name: 'Direct WIFI Print' }).click();
       await expectSnack(page, 'Sent bill to thermal printer!');
       expect(await detail.isVisible()).toBe(true);
-      await expect.poll(() => printer.received().length).toBeGreaterThan(before);
+      await eventually(() => printer.received().length).toBeGreaterThan(before);
       const printed = Buffer.from(printer.received().subarray(before)).toString('latin1');
       expect(printed).toContain(today.orderNumber);
       expect(printed).toContain('REPRINT');

@@ -15,6 +15,9 @@ import {
 
 let server: TestServer;
 
+/** Waits for a value the app reaches after a round trip, with room for a busy machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
 beforeAll(async () => {
   server = await startApp();
 });
@@ -63,7 +66,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the tables floor on a %s', (vi
       await openTables(page);
       const tables = await mainTables();
       const cards = page.getByTestId('table-card');
-      await expect.poll(() => cards.count()).toBe(tables.length);
+      await eventually(() => cards.count()).toBe(tables.length);
       for (const box of await Promise.all((await cards.all()).map((c) => c.boundingBox()))) {
         expect(box?.width).toBeLessThanOrEqual(210);
         expect(box?.height).toBeLessThanOrEqual(146);

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
@@ -22,7 +22,13 @@ export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
   const [sheets, sheetOutlet] = useSheetContext();
   const context = useMemo<ScreenContext>(() => ({ sheets, mounted }), [sheets, mounted]);
   const [tab, setTab] = useState(0);
-  const openBilling = onOpenBilling ?? (() => undefined);
+  // The shell hands a new callback on every redraw; the cards get one that stays the same, so a
+  // store notification redraws only the cards whose order changed.
+  const billing = useRef(onOpenBilling);
+  useLayoutEffect(() => {
+    billing.current = onOpenBilling;
+  });
+  const openBilling = useCallback(() => billing.current?.(), []);
 
   return (
     <Box sx={{ bgcolor: Palette.background, minHeight: '100%' }}>
