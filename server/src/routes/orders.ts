@@ -162,7 +162,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
     const body = AdjustmentsBody.parse(request.body ?? {});
-    return billPreview(app.db, branch, orderId, body);
+    // One snapshot: the order's settings and payments and its lines as of the same moment.
+    return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
   });
 
   app.post('/orders/:orderId/checkout', async (request) => {

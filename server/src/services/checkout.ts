@@ -147,6 +147,7 @@ export async function checkout(
   const { branch, now } = scope;
   const hash = bodyHash(orderId, input);
   const at = isoInstant(now);
+  const today = businessDate(now, branch.timeZone);
   const claimed = await db
     .insertInto('checkout_requests')
     .values({
@@ -225,7 +226,7 @@ export async function checkout(
           change_amount: r.change,
           request_id: input.requestId,
           created_at: at,
-          business_date: businessDate(now, branch.timeZone),
+          business_date: today,
         })),
       )
       .execute();
@@ -249,7 +250,7 @@ export async function checkout(
         ? {
             status: 'PAID',
             paid_at: at,
-            paid_date: businessDate(now, branch.timeZone),
+            paid_date: today,
             // Taking the money for a waiting order is the owner accepting it.
             ...(order.acceptance === 'PENDING' ? { acceptance: 'ACCEPTED' } : {}),
           }
