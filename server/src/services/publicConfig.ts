@@ -5,7 +5,7 @@ export const DEFAULT_PUBLIC_CONFIG = {
   storePolicy: { emergencyMaintenance: false, maintenanceMessage: '' },
   globalSettings: { maintenanceMode: false, showPauseBanner: false, pauseBannerText: '' },
   banners: [] as unknown[],
-  supportWhatsapp: '',
+  supportWhatsapp: {} as Record<string, unknown>,
 };
 
 let cache: { file: string; mtimeMs: number; value: Record<string, unknown> } | undefined;
