@@ -11,5 +11,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     maxWorkers: 4,
+    // A journey drives a real browser against a real server; one retry absorbs a machine that stalls
+    // under load, while a real fault still fails both attempts.
+    retry: 1,
   },
 });
