@@ -71,9 +71,8 @@ const MEASURE_SCRIPT = `
 `;
 
 async function typeAndClear(page: Page, word: string): Promise<void> {
-  const search = page.getByLabel('Search menu items');
-  for (const ch of word) await search.press(ch === ' ' ? 'Space' : ch);
-  for (let i = 0; i < word.length; i += 1) await search.press('Backspace');
+  for (const ch of word) await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+  for (let i = 0; i < word.length; i += 1) await page.keyboard.press('Backspace');
 }
 
 // BENCH_APP_DIST names an existing production build to measure instead of making a fresh one.
@@ -142,6 +141,7 @@ try {
       await page.getByRole('button', { name: /^All \(\d{4}\)$/ }).waitFor({ timeout: 60_000 });
       const tiles = await page.getByTestId('menu-tile').count();
       await page.evaluate(MEASURE_SCRIPT);
+      await page.getByLabel('Search menu items').focus();
 
       await typeAndClear(page, WORDS.join(' ').slice(0, 12)); // warm-up
       await page.evaluate('window.__keystrokes = []');

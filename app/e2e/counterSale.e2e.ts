@@ -185,13 +185,16 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       expect(pdfText).toContain('CUT HERE');
 
       // Wi-Fi print sends ESC/POS bytes to the branch's printer.
+      // A quick second press while the first print runs starts no second print.
       const before = printer.received().length;
-      await receipt.getByRole('button', { name: 'Wi-Fi Print' }).click();
+      const connections = printer.connectionCount();
+      await receipt.getByRole('button', { name: 'Wi-Fi Print' }).dblclick();
       await expectSnack(page, /Printed via|Exception|Error|refused|failed/i);
       expect(await page.getByRole('alert').last().textContent()).toBe('Printed via WIFI!');
       const sent = Buffer.from(printer.received().slice(before)).toString('utf8');
       expect(sent).toContain(`Order No: ${orderNumber}`);
       expect(sent).toContain('CUT HERE');
+      expect(printer.connectionCount()).toBe(connections + 1);
 
       // Width and tax switch apply to this sheet only.
       await receipt.getByRole('button', { name: '58mm' }).click();

@@ -120,6 +120,14 @@ describe.each<ViewportName>(['phone', 'tablet'])('a dine-in KOT on a %s', (viewp
       );
       expect(detail.items.map((i) => i.nameSnapshot).sort()).toEqual(['Butter Naan', 'Veg Spring Roll']);
       expect(detail.status).toBe('OPEN');
+
+      // Removing the last line from the checkout sheet closes it and hides the bottom bar.
+      await addDish(page, 'Tandoori Roti');
+      await bar.getByRole('button', { name: 'Cart' }).click();
+      await sheet.waitFor();
+      await sheet.getByRole('button', { name: 'Remove item' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      await expect.poll(() => bar.count(), { timeout: 15_000 }).toBe(0);
     } finally {
       await journey.close();
     }
