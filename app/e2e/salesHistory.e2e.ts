@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format, startOfDay, subDays } from 'date-fns';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { AppConfig } from '../src/core/config/AppConfig';
 import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
@@ -107,6 +107,16 @@ afterAll(async () => {
   await printer?.close();
 });
 
+/** A downward swipe from near the top of the page, as a finger does it. */
+async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 260);
+  for (let y = 280; y <= 560; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 560);
+}
+
 const bills = (page: Page) => page.getByRole('list', { name: 'Sales bills' }).getByRole('button');
 const empty = (page: Page) => page.getByText('No sales bills match this date range or filter.');
 const chip = (page: Page, name: string | RegExp) =>
@@ -152,6 +162,15 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await page.getByRole('button', { name: 'Clear search' }).click();
       expect(await search.inputValue()).toBe('');
       await eventually(() => bills(page).count()).toBeGreaterThan(1);
+
+      // A bill settled elsewhere appears after a refresh.
+      const walkIn = await takeaway(`Walk In ${viewport}`);
+      await search.fill(`walk in ${viewport}`);
+      await empty(page).waitFor();
+      if (viewport === 'phone') await pullToRefresh(page, await page.context().newCDPSession(page));
+      else await page.getByRole('button', { name: 'Refresh bills' }).click();
+      await bills(page).getByText(`#${walkIn.orderNumber} · TAKEAWAY`).waitFor();
+      expect(loads.at(-1)?.searchParams.has('from')).toBe(false);
 
       // 23:59 yesterday: under "Yesterday" and "3 Days", not "Today"; none of these reloads.
       const loadsBefore = loads.length;

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { expectSnack, switchArea } from './billingSteps';
 import {
@@ -49,6 +49,16 @@ const tableCard = (page: Page, table: TableRow): Locator =>
     has: page.getByText(label(table), { exact: true }),
   });
 
+/** A downward swipe from near the top of the page, as a finger does it. */
+async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 260);
+  for (let y = 280; y <= 560; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 560);
+}
+
 async function openTables(page: Page): Promise<void> {
   await demoSignIn(page);
   await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 60_000 });
@@ -81,6 +91,27 @@ describe.each<ViewportName>(['phone', 'tablet'])('the tables floor on a %s', (vi
       await tableCard(page, occupied)
         .getByText(/^Bill: ₹/)
         .waitFor();
+
+      // A change made elsewhere shows after a refresh, which reloads the tables and then the staff.
+      const elsewhere = tables.filter((t) => t.status === 'AVAILABLE').at(-1);
+      if (!elsewhere) throw new Error('the demo floor has no free table');
+      await server.db
+        .updateTable('tables')
+        .set({ status: 'RESERVED' })
+        .where('id', '=', elsewhere.id)
+        .execute();
+      const reloads: string[] = [];
+      page.on('request', (r) => reloads.push(new URL(r.url()).pathname));
+      if (viewport === 'phone') await pullToRefresh(page, await page.context().newCDPSession(page));
+      else await page.getByRole('button', { name: 'Refresh tables' }).click();
+      await tableCard(page, elsewhere).getByText('RESERVED', { exact: true }).waitFor();
+      await eventually(() => reloads.includes('/api/v1/users')).toBe(true);
+      expect(reloads.indexOf('/api/v1/tables/floors')).toBeLessThan(reloads.indexOf('/api/v1/users'));
+      await server.db
+        .updateTable('tables')
+        .set({ status: 'AVAILABLE' })
+        .where('id', '=', elsewhere.id)
+        .execute();
       await expectAccessible(page, `tables (${viewport})`);
       await journey.screenshot(`tablesFloor-grid-${viewport}`);
 
