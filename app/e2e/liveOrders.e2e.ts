@@ -237,6 +237,22 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       ]);
       expect(label(edited.table ?? { number: '' })).toBe(target);
       await editor.getByText(AppConfig.formatCurrency(edited.totalAmount), { exact: true }).last().waitFor();
+
+      // A line removed meanwhile on another device: the change is refused, said in red, and the
+      // editor can be used again.
+      const owner = await staffClient(DEMO.ownerEmail, DEMO.ownerPassword);
+      const naanLine = edited.items.find((l) => l.nameSnapshot === 'Butter Naan');
+      await owner.post(`/orders/${order.id}/items/${naanLine?.id ?? ''}/remove?${branch}`, {
+        reason: 'Removed at the counter',
+      });
+      await naan.getByRole('button', { name: 'Decrease Butter Naan' }).click();
+      await expectSnack(page, /^ApiException\(\d{3}\): \S/);
+      expect(await snack(page).getAttribute('data-snack-color')).toBe('#DC2626');
+      await eventually(() => naan.getByRole('button', { name: 'Decrease Butter Naan' }).isEnabled()).toBe(
+        true,
+      );
+      const final = await orderDetail(order.id);
+      expect(final.items.map((l) => l.nameSnapshot)).toEqual(['Masala Chai']);
       await editor.getByRole('button', { name: 'Save & Close' }).click();
       await editor.waitFor({ state: 'detached' });
 
@@ -245,12 +261,12 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       await mine.getByRole('button', { name: 'Mark Paid (UPI)' }).click();
       const paid = page.getByRole('dialog', { name: 'Payment Received!' });
       await paid.waitFor();
-      await paid.getByText(`${AppConfig.formatCurrency(edited.totalAmount)} · #${number} (UPI)`).waitFor();
+      await paid.getByText(`${AppConfig.formatCurrency(final.totalAmount)} · #${number} (UPI)`).waitFor();
       await paid.getByRole('button', { name: 'Done' }).click();
       await paid.waitFor({ state: 'detached' });
-      const amount = Math.round(edited.totalAmount);
+      const amount = Math.round(final.totalAmount);
       expect(await spokenOf(`for order ${number}.`)).toEqual([
-        `Payment received! Rupees ${Math.abs(edited.totalAmount - amount) < 0.01 ? amount : edited.totalAmount.toFixed(2)} paid via UPI for order ${number}.`,
+        `Payment received! Rupees ${Math.abs(final.totalAmount - amount) < 0.01 ? amount : final.totalAmount.toFixed(2)} paid via UPI for order ${number}.`,
       ]);
       await mine.getByText('PAID', { exact: true }).waitFor();
       expect(await mine.getByRole('button', { name: 'Mark Paid (UPI)' }).count()).toBe(0);
