@@ -91,14 +91,9 @@ export function BillingScreen({ pos }: AreaPageProps) {
     showSnack(`KOT sent for ${order.orderNumber}`, { color: SnackColors.success });
   };
 
-  const onPaid = async (order: ManagedOrder) => {
+  const onPaid = (order: ManagedOrder) => {
     if (!mounted.current) return;
-    // Closing the checkout sheet steps the browser history back; the receipt sheet takes its own
-    // history entry only once that step has landed, or the step would land behind it.
-    const settled = historyStepLanded();
     setCheckoutOpen(false);
-    await settled;
-    if (!mounted.current) return;
     if (combinedReceiptEnabled(pos.branchSettings ?? undefined)) {
       void CombinedReceiptSheet.show(sheets, pos.branchSettings, order, pos.restaurantSettings);
     }
@@ -249,7 +244,7 @@ export function BillingScreen({ pos }: AreaPageProps) {
         onClose={closeCheckout}
         onPickTable={() => setPickerOpen(true)}
         onKotSent={onKotSent}
-        onPaid={(order) => void onPaid(order)}
+        onPaid={onPaid}
       />
       <TablePickerSheet
         open={pickerOpen}
@@ -261,19 +256,6 @@ export function BillingScreen({ pos }: AreaPageProps) {
       {sheetOutlet}
     </Box>
   );
-}
-
-/** Resolves at the next history step (popstate), or after a short wait when none comes. */
-function historyStepLanded(): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      window.clearTimeout(timer);
-      resolve();
-    };
-    window.addEventListener('popstate', done);
-    const timer = window.setTimeout(done, 400);
-  });
 }
 
 /** The billing screen under its product name. */
