@@ -36,7 +36,7 @@ import {
   singleDayBounds,
   type DayRange,
 } from './analyticsView';
-import { ANALYTICS_TABS, type AnalyticsPeriod } from './dashboardView';
+import { ANALYTICS_TABS, TAP_CHIP_SX, type AnalyticsPeriod } from './dashboardView';
 
 export interface DashboardAnalyticsScreenProps {
   pos: PosProvider;
@@ -115,7 +115,7 @@ export function DashboardAnalyticsScreen({
       color={selected ? 'primary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       onClick={onClick}
-      sx={{ fontWeight: 600, flexShrink: 0 }}
+      sx={TAP_CHIP_SX}
     />
   );
 

@@ -20,7 +20,8 @@ import { CombinedReceiptSheet, useSheetContext } from '../receipt/CombinedReceip
 import {
   INDIGO,
   kpiFigures,
-  recentOrderSubtitle,
+  recentOrderParts,
+  TAP_CHIP_SX,
   TREND_PERIODS,
   trendPeriod,
   trendTitle,
@@ -118,7 +119,7 @@ export function TrendCard({ trendDays, loading, series, onChooseDays, onOpen }: 
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               onClick={() => onChooseDays(p.days)}
-              sx={{ fontWeight: 600, flexShrink: 0 }}
+              sx={TAP_CHIP_SX}
             />
           );
         })}
@@ -127,7 +128,7 @@ export function TrendCard({ trendDays, loading, series, onChooseDays, onOpen }: 
           icon={<CalendarMonthIcon />}
           variant="outlined"
           onClick={() => onOpen(0, 'today')}
-          sx={{ fontWeight: 600, flexShrink: 0 }}
+          sx={TAP_CHIP_SX}
         />
       </Box>
       <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -241,8 +242,12 @@ export function RecentBillsCard({ pos }: { pos: PosProvider }) {
                 <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
                   {order.orderNumber}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: Palette.textSecondary }}>
-                  {recentOrderSubtitle(order)}
+                <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
+                  {`${recentOrderParts(order).type} · `}
+                  {/* On a narrow phone the time wraps whole, never "06:34" above "AM". */}
+                  <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                    {recentOrderParts(order).time}
+                  </Box>
                 </Typography>
               </Box>
               <Typography sx={{ fontSize: 15, fontWeight: 700, whiteSpace: 'nowrap' }}>

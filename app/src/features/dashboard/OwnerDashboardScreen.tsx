@@ -13,6 +13,7 @@ import {
   ownerBanners,
   pauseNoticeText,
   restaurantLine,
+  TAP_CHIP_SX,
   welcomeTitle,
   type AnalyticsPeriod,
 } from './dashboardView';
@@ -130,7 +131,7 @@ export function OwnerDashboardScreen({ auth, pos, onOpenBilling }: AreaPageProps
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
                   onClick={() => selectBranch(branch)}
-                  sx={{ fontWeight: 600, flexShrink: 0 }}
+                  sx={TAP_CHIP_SX}
                 />
               );
             })}

@@ -61,11 +61,9 @@ function Row({ primary, secondary, trailing }: { primary: string; secondary?: st
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600 }}>
-          {primary}
-        </Typography>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 600, overflowWrap: 'anywhere' }}>{primary}</Typography>
         {secondary !== undefined && (
-          <Typography noWrap sx={{ fontSize: 12, color: Palette.textSecondary }}>
+          <Typography sx={{ fontSize: 12, color: Palette.textSecondary, overflowWrap: 'anywhere' }}>
             {secondary}
           </Typography>
         )}
@@ -328,10 +326,10 @@ export function _buildKitchenAndTablesTab(report: DashboardAnalytics): ReactNode
               }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 700 }}>
+                <Typography sx={{ fontSize: 13.5, fontWeight: 700, overflowWrap: 'anywhere' }}>
                   {`#${ticket.ticketNumber} · Order #${ticket.orderNumber}`}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: Palette.textSecondary }}>
+                <Typography sx={{ fontSize: 12, color: Palette.textSecondary, overflowWrap: 'anywhere' }}>
                   {`${ticket.stationName} · ${ticket.itemCount} items${ticket.waiterName ? ` · By ${ticket.waiterName}` : ''}`}
                 </Typography>
               </Box>

@@ -18,6 +18,9 @@ export type AnalyticsPeriod = 'today' | '7days' | '14days' | '30days' | 'custom'
 
 export const INDIGO = '#4F46E5';
 
+/** Period and branch chips: a full finger's height instead of the default 32 px. */
+export const TAP_CHIP_SX = { fontWeight: 600, flexShrink: 0, height: 40, borderRadius: '20px' } as const;
+
 export function welcomeTitle(userName: string | undefined): string {
   const name = userName?.trim() ?? '';
   return `Welcome, ${name === '' ? 'Owner' : name}`;
@@ -132,8 +135,16 @@ export function trendPeriod(trendDays: number): AnalyticsPeriod {
 
 /** Order type with blanks for underscores, and the billing time when known. */
 export function recentOrderSubtitle(order: RecentOrderSummary): string {
-  const time = order.billedAt ? format(order.billedAt, 'hh:mm a') : '';
-  return `${order.type.replaceAll('_', ' ')} · ${time}`;
+  const { type, time } = recentOrderParts(order);
+  return `${type} · ${time}`;
+}
+
+/** The subtitle's two halves, so the time can be kept on one line. */
+export function recentOrderParts(order: RecentOrderSummary): { type: string; time: string } {
+  return {
+    type: order.type.replaceAll('_', ' '),
+    time: order.billedAt ? format(order.billedAt, 'hh:mm a') : '',
+  };
 }
 
 export const CHART_BAR_MAX_PX = 85;

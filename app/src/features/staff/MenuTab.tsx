@@ -47,13 +47,24 @@ export function itemPriceLine(item: MenuItem): string {
   return portions.map((p) => `${p.label} ${AppConfig.formatCurrency(p.price)}`).join(' · ');
 }
 
+/** One column of cards on a phone, two side by side once the list is tablet-wide. */
+export const CARD_GRID_SX = {
+  display: 'grid',
+  gap: 1.5,
+  gridTemplateColumns: 'minmax(0, 1fr)',
+  '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
+} as const;
+
+// Category chips get a full finger's height instead of the default 32 px.
+const CHIP_SX = { height: 40, borderRadius: '20px' } as const;
+
 export function MenuTab(props: MenuTabProps) {
   const { categories, items, selectedCategoryId, onSelectCategory } = props;
   const selected = categories.find((c) => c.id === selectedCategoryId);
   const shown = selected ? items.filter((item) => item.categoryId === selected.id) : items;
   const countOf = (categoryId: string) => items.filter((item) => item.categoryId === categoryId).length;
   return (
-    <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+    <Stack spacing={1.5} sx={{ p: 2, pb: 12, containerType: 'inline-size' }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button
           variant="contained"
@@ -107,6 +118,7 @@ export function MenuTab(props: MenuTabProps) {
               variant={selected ? 'outlined' : 'filled'}
               aria-pressed={!selected}
               onClick={() => onSelectCategory(undefined)}
+              sx={CHIP_SX}
             />
             {categories.map((category) => {
               const isSelected = category.id === selected?.id;
@@ -118,6 +130,7 @@ export function MenuTab(props: MenuTabProps) {
                   variant={isSelected ? 'filled' : 'outlined'}
                   aria-pressed={isSelected}
                   onClick={() => onSelectCategory(isSelected ? undefined : category.id)}
+                  sx={CHIP_SX}
                   {...(isSelected
                     ? {
                         onDelete: () => props.onEditCategory(category),
@@ -151,17 +164,19 @@ export function MenuTab(props: MenuTabProps) {
           </Typography>
         </Paper>
       ) : (
-        shown.map((item) => (
-          <MenuItemCard
-            key={item.id}
-            item={item}
-            categoryName={categories.find((c) => c.id === item.categoryId)?.name ?? item.categoryName}
-            baseUrl={props.baseUrl}
-            onEdit={() => props.onEditItem(item)}
-            onPickPhoto={() => props.onPickPhoto(item)}
-            onToggleActive={(on) => props.onToggleActive(item, on)}
-          />
-        ))
+        <Box sx={CARD_GRID_SX}>
+          {shown.map((item) => (
+            <MenuItemCard
+              key={item.id}
+              item={item}
+              categoryName={categories.find((c) => c.id === item.categoryId)?.name ?? item.categoryName}
+              baseUrl={props.baseUrl}
+              onEdit={() => props.onEditItem(item)}
+              onPickPhoto={() => props.onPickPhoto(item)}
+              onToggleActive={(on) => props.onToggleActive(item, on)}
+            />
+          ))}
+        </Box>
       )}
     </Stack>
   );
@@ -212,7 +227,7 @@ function MenuItemCard({
         onClick={onEdit}
         sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', borderRadius: 1, py: 0.5 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75 }}>
           <Box
             aria-label={item.isVeg ? 'Veg' : 'Non-veg'}
             role="img"
@@ -221,10 +236,23 @@ function MenuItemCard({
               height: 10,
               borderRadius: '50%',
               flexShrink: 0,
+              mt: '5px',
               bgcolor: item.isVeg ? Palette.success : Palette.error,
             }}
           />
-          <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }} noWrap>
+          <Typography
+            component="h3"
+            sx={{
+              fontWeight: 700,
+              fontSize: 15,
+              lineHeight: 1.3,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {item.name}
           </Typography>
         </Box>

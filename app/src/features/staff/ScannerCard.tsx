@@ -56,7 +56,13 @@ export function ScannerCard({
         >
           Paste / Sample Text
         </Button>
-        <Chip icon={<PlaylistAddIcon />} label="Manual Row" variant="outlined" onClick={onManualRow} />
+        <Chip
+          icon={<PlaylistAddIcon />}
+          label="Manual Row"
+          variant="outlined"
+          onClick={onManualRow}
+          sx={{ height: 40, borderRadius: '20px' }}
+        />
       </Box>
       {isScanning && (
         <Box sx={{ mt: 1.5 }} role="status">

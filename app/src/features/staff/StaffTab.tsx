@@ -13,6 +13,7 @@ import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Palette } from '../../core/theme/AppTheme';
 import type { StaffMember } from '../../models/staffModels';
+import { CARD_GRID_SX } from './MenuTab';
 import { staffInitial } from './staffForm';
 
 export interface StaffTabProps {
@@ -30,7 +31,7 @@ export function StaffTab({ members, isLoading, onOpenReport, onToggleActive }: S
       </Box>
     );
   return (
-    <Stack spacing={1.5} sx={{ p: 2, pb: 12 }}>
+    <Stack spacing={1.5} sx={{ p: 2, pb: 12, containerType: 'inline-size' }}>
       <Paper variant="outlined" sx={{ borderRadius: 3, overflow: 'hidden' }}>
         <ButtonBase
           onClick={onOpenReport}
@@ -59,9 +60,11 @@ export function StaffTab({ members, isLoading, onOpenReport, onToggleActive }: S
         Register Waiters &amp; Kitchen Staff for your restaurant branches with their mobile numbers so they
         can log directly into the Waiter &amp; Kitchen apps.
       </Typography>
-      {members.map((member) => (
-        <StaffCard key={member.id} member={member} onToggleActive={onToggleActive} />
-      ))}
+      <Box sx={CARD_GRID_SX}>
+        {members.map((member) => (
+          <StaffCard key={member.id} member={member} onToggleActive={onToggleActive} />
+        ))}
+      </Box>
     </Stack>
   );
 }

@@ -75,7 +75,11 @@ export function StagedItemCard({
             item.isVeg = !item.isVeg;
             onEdited();
           }}
-          sx={item.isVeg ? { bgcolor: VEG_CHIP } : { color: Palette.error, borderColor: Palette.error }}
+          sx={{
+            height: 40,
+            borderRadius: '20px',
+            ...(item.isVeg ? { bgcolor: VEG_CHIP } : { color: Palette.error, borderColor: Palette.error }),
+          }}
         />
         <IconButton aria-label={`Remove ${rowName}`} onClick={onRemove}>
           <DeleteOutlineIcon />
@@ -104,7 +108,8 @@ export function StagedItemCard({
             onEdited();
           }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={{ flex: 1, minWidth: 0 }}
+          // Wide enough on a phone for its caption and a four-digit price.
+          sx={{ flex: 1, minWidth: 84 }}
         />
         <Button size="small" variant="outlined" onClick={onEditPortions} sx={{ flexShrink: 0 }}>
           {portionsButtonLabel(item)}
