@@ -158,11 +158,13 @@ describe('the Bluetooth printer block', () => {
       ],
     ];
     const printed: unknown[] = [];
+    // The printer answers only when the test lets it, as a slow one would.
+    let finishPrint: () => void = () => undefined;
     channels.handle(BLUETOOTH_PRINTER_CHANNEL, (method, args) => {
       if (method === 'requestBluetoothPermissions') return true;
       if (method === 'printBytes') {
         printed.push(args);
-        return true;
+        return new Promise<boolean>((resolve) => (finishPrint = () => resolve(true)));
       }
       const answer = answers.shift();
       if (answer instanceof Error) throw answer;
@@ -211,10 +213,18 @@ describe('the Bluetooth printer block', () => {
     expect(store.branchSettings?.localPrinterMode).toBe('BLUETOOTH');
     expect(await rig?.preferences.getString(`bt_addr_${DEMO.otherBranchId}`)).toBe('00:11:22:33:44:55');
 
-    fireEvent.click(printerCard().getByRole('button', { name: 'Send Bluetooth Test Print' }));
+    const testPrint = () =>
+      printerCard().getByRole('button', { name: 'Send Bluetooth Test Print' }) as HTMLButtonElement;
+    fireEvent.click(testPrint());
+    await waitFor(() => expect(printed).toHaveLength(1));
+    // A second tap while the first slip is still printing sends nothing more.
+    expect(testPrint().disabled).toBe(true);
+    fireEvent.click(testPrint());
+    finishPrint();
     await waitFor(() =>
       expect(screen.getByRole('alert').textContent).toBe('Test slip printed successfully!'),
     );
+    await waitFor(() => expect(testPrint().disabled).toBe(false));
     expect(printed).toHaveLength(1);
     expect((printed[0] as { address: string }).address).toBe('00:11:22:33:44:55');
   });

@@ -51,6 +51,8 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
   const [pairedPrinters, setPairedPrinters] = useState<readonly PairedBluetoothPrinter[]>([]);
   const [scanning, setScanning] = useState(false);
   const [savingPrinter, setSavingPrinter] = useState(false);
+  // A network test can wait seconds for the printer; a second tap meanwhile would print a second slip.
+  const [testPrinting, setTestPrinting] = useState(false);
   const settings = pos.branchSettings;
   const mode = shownPrinterMode(settings);
   const width = settings?.printerPaperWidthMm === 58 ? 58 : 80;
@@ -89,6 +91,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
   const _sendTestPrint = async () => {
     const saved = pos.branchSettings;
     if (saved === undefined) return;
+    setTestPrinting(true);
     try {
       await ThermalPrinterService.printTestSlip({
         branchSettings: testPrintSettings(saved, host, port),
@@ -98,6 +101,8 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
         showSnack(TEST_SLIP_PRINTED, { color: SnackColors.success, durationMs: LONG_SNACK_MS });
     } catch (error) {
       if (mounted.current) showError(String(error));
+    } finally {
+      if (mounted.current) setTestPrinting(false);
     }
   };
 
@@ -196,7 +201,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
             )}
             <Button
               variant="outlined"
-              disabled={settings === undefined}
+              disabled={settings === undefined || testPrinting}
               onClick={() => void _sendTestPrint()}
             >
               Send Bluetooth Test Print
@@ -234,7 +239,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
             </Button>
             <Button
               variant="outlined"
-              disabled={settings === undefined}
+              disabled={settings === undefined || testPrinting}
               onClick={() => void _sendTestPrint()}
             >
               Test Wi-Fi Print
