@@ -147,7 +147,7 @@ try {
       await page.evaluate('window.__keystrokes = []');
       for (let r = 0; r < ROUNDS; r += 1)
         for (const word of WORDS.slice(0, 5)) await typeAndClear(page, word);
-      for (let i = 0; i < 40; i += 1) await page.evaluate('window.__scrollStep(240)');
+      for (let i = 0; i < 100; i += 1) await page.evaluate(`window.__scrollStep(${i < 60 ? 240 : -240})`);
 
       const { keystrokes, scrolls } = (await page.evaluate(
         '({ keystrokes: window.__keystrokes, scrolls: window.__scrolls })',

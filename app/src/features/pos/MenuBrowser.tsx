@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import {
   Box,
   Chip,
@@ -123,21 +123,28 @@ const CategoryChips = memo(function CategoryChips({
 });
 
 /**
- * The search box keeps its own text, so typing redraws the field only when its clear button comes
- * or goes; every change is handed to `onChange`.
+ * The search box holds its text in the field itself and redraws only when its clear button comes or
+ * goes; every change is handed to `onChange`.
  */
 const SearchField = memo(function SearchField({ onChange }: { onChange: (text: string) => void }) {
-  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
   const change = (next: string) => {
-    setText(next);
+    setHasText(next !== '');
     onChange(next);
+  };
+  const clear = () => {
+    if (inputRef.current) inputRef.current.value = '';
+    change('');
+    inputRef.current?.focus();
   };
   return (
     <TextField
       size="small"
       fullWidth
       placeholder="Search menu items by name…"
-      value={text}
+      defaultValue=""
+      inputRef={inputRef}
       onChange={(e) => change(e.target.value)}
       slotProps={{
         htmlInput: { 'aria-label': 'Search menu items' },
@@ -147,14 +154,13 @@ const SearchField = memo(function SearchField({ onChange }: { onChange: (text: s
               <SearchIcon />
             </InputAdornment>
           ),
-          endAdornment:
-            text !== '' ? (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label="Clear search" onClick={() => change('')}>
-                  <ClearIcon fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
+          endAdornment: hasText ? (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label="Clear search" onClick={clear}>
+                <ClearIcon fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
         },
       }}
       sx={{ bgcolor: '#FFFFFF' }}

@@ -46,6 +46,7 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
     scrollMargin,
   });
 
+  const rows = virtualizer.getVirtualItems();
   return (
     <div data-testid="menu-scroll" style={{ padding: '0 12px 16px' }}>
       <style>{MENU_TILE_CSS}</style>
@@ -57,7 +58,7 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
         // Contained boxes of fixed size: new rows and tiles relayout only themselves.
         style={{ position: 'relative', height: virtualizer.getTotalSize(), contain: 'strict' }}
       >
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <div
             key={row.key}
             style={{
