@@ -256,3 +256,37 @@ describe('a new single-branch restaurant with back-office notices', () => {
     },
   );
 });
+
+describe('the dashboard at the narrowest phone', () => {
+  it('keeps every bill time whole and the period and branch chips a finger high', async () => {
+    const journey = await openApp(server.origin, { viewport: { width: 360, height: 740 } });
+    const { page } = journey;
+    try {
+      await openDashboard(page);
+      const bills = page.getByRole('list', { name: 'Recent paid bills' }).getByRole('listitem');
+      await bills.first().waitFor();
+      // A time broken as "06:34" over "AM", or cut to "05:…", is no use at the counter.
+      const times = await bills.evaluateAll((rows) =>
+        rows.map((row) => {
+          const time = [...row.querySelectorAll('span')].find((s) =>
+            /\d\d:\d\d [AP]M/.test(s.textContent ?? ''),
+          );
+          return { text: time?.textContent ?? '', lines: time?.getClientRects().length ?? 0 };
+        }),
+      );
+      expect(times.length).toBeGreaterThan(0);
+      for (const time of times) {
+        expect(time.text).toMatch(/^\d\d:\d\d [AP]M$/);
+        expect(time.lines).toBe(1);
+      }
+      const chipHeights = await page
+        .getByRole('group', { name: /^(Trend period|Branches)$/ })
+        .getByRole('button')
+        .evaluateAll((chips) => chips.map((c) => c.getBoundingClientRect().height));
+      expect(chipHeights.length).toBeGreaterThanOrEqual(7);
+      expect(Math.min(...chipHeights)).toBeGreaterThanOrEqual(40);
+    } finally {
+      await journey.close();
+    }
+  });
+});

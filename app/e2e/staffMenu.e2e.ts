@@ -305,3 +305,42 @@ describe.each<ViewportName>(['phone', 'tablet'])('staff and menu on a %s', (view
     }
   });
 });
+
+describe('the menu list at the narrowest phone and on a tablet', () => {
+  it('shows every dish name whole, chips a finger high, and two columns of cards on a tablet', async () => {
+    const journey = await openApp(server.origin, { viewport: { width: 360, height: 740 } });
+    const { page } = journey;
+    try {
+      await demoSignIn(page);
+      await openTeam(page);
+      await page.getByRole('tab', { name: /^Menu Catalog \(\d+\)$/ }).click();
+      const cards = page.getByTestId('menu-item-card');
+      await cards.first().waitFor();
+      // Clipped names ("Hara Bhar…") are what an owner cannot tell apart on a phone.
+      const clipped = await cards
+        .locator('h3')
+        .evaluateAll((names) =>
+          names
+            .filter((n) => n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1)
+            .map((n) => n.textContent),
+        );
+      expect(clipped).toEqual([]);
+      const chipHeights = await page
+        .getByRole('button', { name: /^All \(\d+\)$/ })
+        .evaluate((chip) => chip.getBoundingClientRect().height);
+      expect(chipHeights).toBeGreaterThanOrEqual(40);
+      const tops = async () =>
+        cards.evaluateAll((all) => all.slice(0, 2).map((c) => Math.round(c.getBoundingClientRect().top)));
+      const [first, second] = await tops();
+      expect(second).toBeGreaterThan(first!);
+
+      await page.setViewportSize({ width: 1280, height: 800 });
+      // The wide shell lays the area out afresh.
+      await page.getByRole('tab', { name: /^Menu Catalog \(\d+\)$/ }).click();
+      await expect.poll(async () => new Set(await tops()).size).toBe(1);
+      await journey.screenshot('staff-menu-two-columns');
+    } finally {
+      await journey.close();
+    }
+  });
+});

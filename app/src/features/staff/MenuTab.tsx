@@ -242,16 +242,8 @@ function MenuItemCard({
           />
           <Typography
             component="h3"
-            sx={{
-              fontWeight: 700,
-              fontSize: 15,
-              lineHeight: 1.3,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
+            // Wraps instead of ending in an ellipsis: dishes that share a first word must stay apart.
+            sx={{ fontWeight: 700, fontSize: 15, lineHeight: 1.3, overflowWrap: 'anywhere' }}
           >
             {item.name}
           </Typography>
