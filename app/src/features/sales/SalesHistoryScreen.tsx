@@ -97,11 +97,9 @@ export function SalesHistoryScreen() {
         now={new Date(platform.clock.now())}
         onClose={close}
         onReprint={(includeGst) => {
-          const detailGone = backStepSettled();
           close();
           void (async () => {
             const fresh = await freshOrder(order);
-            await detailGone;
             if (!mounted.current) return;
             await CombinedReceiptSheet.show(sheets, pos.branchSettings, fresh, pos.restaurantSettings, {
               isReprint: true,
@@ -267,21 +265,4 @@ function SalesMetricCard({ label, value, color }: { label: string; value: string
       </Typography>
     </Box>
   );
-}
-
-/**
- * Resolves once the history step of a sheet that is closing now has been taken back (or after a
- * short wait when none is). A sheet that opened before that step lands would lose its own entry to it,
- * and its later close would leave the app.
- */
-function backStepSettled(maxWaitMs = 600): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      clearTimeout(timer);
-      resolve();
-    };
-    const timer = setTimeout(done, maxWaitMs);
-    window.addEventListener('popstate', done);
-  });
 }
