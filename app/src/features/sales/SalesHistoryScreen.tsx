@@ -241,6 +241,8 @@ export function SalesHistoryScreen() {
 const chipRow = { display: 'flex', gap: '6px', overflowX: 'auto', pb: 0.5, scrollbarWidth: 'none' } as const;
 const chipSx = (selected: boolean) => ({
   flex: '0 0 auto',
+  height: 40,
+  borderRadius: '20px',
   fontWeight: 600,
   bgcolor: selected ? undefined : '#FFFFFF',
 });

@@ -75,6 +75,8 @@ export function LiveOrdersTab({ pos, context, onOpenBilling }: LiveOrdersTabProp
                 onClick={() => chooseFilter(chip.tab)}
                 sx={{
                   flex: '0 0 auto',
+                  height: 40,
+                  borderRadius: '20px',
                   fontWeight: 600,
                   bgcolor: filter === chip.tab ? undefined : '#FFFFFF',
                 }}

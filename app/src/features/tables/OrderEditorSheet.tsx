@@ -112,7 +112,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
                       if (busy || selected) return;
                       void change(() => pos.updateOpenOrderTable(order.id, table.id));
                     }}
-                    sx={{ fontWeight: 600 }}
+                    sx={{ fontWeight: 600, height: 40, borderRadius: '20px' }}
                   />
                 );
               })}
@@ -143,7 +143,6 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
                   </Typography>
                 </Box>
                 <IconButton
-                  size="small"
                   aria-label={`Decrease ${line.nameSnapshot}`}
                   disabled={!controls.canDecrease}
                   onClick={() => void change(() => pos.updateOrderItemQuantity(-1, line, order.id))}
@@ -157,7 +156,6 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
                   {line.quantity}
                 </Typography>
                 <IconButton
-                  size="small"
                   aria-label={`Increase ${line.nameSnapshot}`}
                   disabled={!controls.canIncrease}
                   onClick={() => void change(() => pos.updateOrderItemQuantity(1, line, order.id))}
@@ -167,7 +165,6 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
                 <LightTooltip title={controls.removeTooltip}>
                   <span>
                     <IconButton
-                      size="small"
                       aria-label={controls.removeTooltip}
                       disabled={!controls.canRemove}
                       onClick={() => void change(() => pos.removeOrderItem(line.id, order.id))}

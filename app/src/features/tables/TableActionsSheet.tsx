@@ -87,7 +87,7 @@ export function TableActionsSheet({
                   variant={table.assignedWaiter?.name === member.name ? 'filled' : 'outlined'}
                   color={table.assignedWaiter?.name === member.name ? 'primary' : 'default'}
                   onClick={() => void onChange(table.status, member.id)}
-                  sx={{ fontWeight: 600 }}
+                  sx={{ fontWeight: 600, height: 40, borderRadius: '20px' }}
                 />
               ))}
             </Box>
@@ -108,7 +108,7 @@ export function TableActionsSheet({
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
                   onClick={() => void onChange(status)}
-                  sx={{ fontWeight: 600 }}
+                  sx={{ fontWeight: 600, height: 40, borderRadius: '20px' }}
                 />
               );
             })}
