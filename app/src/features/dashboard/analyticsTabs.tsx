@@ -73,6 +73,24 @@ function Row({ primary, secondary, trailing }: { primary: string; secondary?: st
   );
 }
 
+/** Boxes of a list side by side in two columns once the card is tablet-wide. */
+function BoxGrid({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box
+        sx={{
+          display: 'grid',
+          gap: 1.25,
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          '@container (min-width: 720px)': { gridTemplateColumns: 'repeat(2, minmax(0, 1fr))' },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 function Tab({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>;
 }
@@ -184,49 +202,51 @@ export function _buildBillsAndWaitersTab(report: DashboardAnalytics): ReactNode 
         {report.waiters.length === 0 ? (
           <EmptyText>No waiter orders found for the selected date range.</EmptyText>
         ) : (
-          report.waiters.map((w, i) => (
-            <Box
-              key={`${w.waiterName}-${i}`}
-              role="group"
-              aria-label={w.waiterName}
-              sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${Palette.hairline}` }}
-            >
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 36,
-                    height: 36,
-                    borderRadius: '50%',
-                    display: 'grid',
-                    placeItems: 'center',
-                    bgcolor: INDIGO,
-                    color: '#FFFFFF',
-                    fontWeight: 800,
-                    flexShrink: 0,
-                  }}
-                >
-                  {waiterInitial(w.waiterName)}
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
-                    {w.waiterName}
+          <BoxGrid>
+            {report.waiters.map((w, i) => (
+              <Box
+                key={`${w.waiterName}-${i}`}
+                role="group"
+                aria-label={w.waiterName}
+                sx={{ p: 1.5, borderRadius: '12px', border: `1px solid ${Palette.hairline}` }}
+              >
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+                  <Box
+                    aria-hidden
+                    sx={{
+                      width: 36,
+                      height: 36,
+                      borderRadius: '50%',
+                      display: 'grid',
+                      placeItems: 'center',
+                      bgcolor: INDIGO,
+                      color: '#FFFFFF',
+                      fontWeight: 800,
+                      flexShrink: 0,
+                    }}
+                  >
+                    {waiterInitial(w.waiterName)}
+                  </Box>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography noWrap sx={{ fontSize: 14, fontWeight: 700 }}>
+                      {w.waiterName}
+                    </Typography>
+                    <Typography noWrap sx={{ fontSize: 12, color: Palette.textSecondary }}>
+                      {w.roleName}
+                    </Typography>
+                  </Box>
+                  <Typography sx={{ fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap' }}>
+                    {money(w.revenue)}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: Palette.textSecondary }}>
-                    {w.roleName}
-                  </Typography>
                 </Box>
-                <Typography sx={{ fontSize: 14, fontWeight: 800, whiteSpace: 'nowrap' }}>
-                  {money(w.revenue)}
-                </Typography>
+                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
+                  <BadgePill text={`Received: ${w.received}`} color={INDIGO} />
+                  <BadgePill text={`Completed: ${w.completed}`} color={READY_GREEN} />
+                  <BadgePill text={`Open: ${w.open}`} color={PILL_AMBER} />
+                </Box>
               </Box>
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-                <BadgePill text={`Received: ${w.received}`} color={INDIGO} />
-                <BadgePill text={`Completed: ${w.completed}`} color={READY_GREEN} />
-                <BadgePill text={`Open: ${w.open}`} color={PILL_AMBER} />
-              </Box>
-            </Box>
-          ))
+            ))}
+          </BoxGrid>
         )}
       </SectionCard>
       {report.orderTypes.length > 0 && (
@@ -313,29 +333,39 @@ export function _buildKitchenAndTablesTab(report: DashboardAnalytics): ReactNode
         {report.tickets.length === 0 ? (
           <EmptyText>All kitchen tickets are served and cleared.</EmptyText>
         ) : (
-          report.tickets.map((ticket, i) => (
-            <Box
-              key={`${ticket.ticketNumber}-${i}`}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 1.25,
-                borderRadius: '12px',
-                border: `1px solid ${Palette.hairline}`,
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 13.5, fontWeight: 700, overflowWrap: 'anywhere' }}>
-                  {`#${ticket.ticketNumber} · Order #${ticket.orderNumber}`}
-                </Typography>
-                <Typography sx={{ fontSize: 12, color: Palette.textSecondary, overflowWrap: 'anywhere' }}>
-                  {`${ticket.stationName} · ${ticket.itemCount} items${ticket.waiterName ? ` · By ${ticket.waiterName}` : ''}`}
-                </Typography>
+          <BoxGrid>
+            {report.tickets.map((ticket, i) => (
+              <Box
+                key={`${ticket.ticketNumber}-${i}`}
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  p: 1.25,
+                  borderRadius: '12px',
+                  border: `1px solid ${Palette.hairline}`,
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  {/* Wraps between the two numbers, never inside one ("#ORD-" over "890"). */}
+                  <Typography sx={{ fontSize: 13.5, fontWeight: 700 }}>
+                    <Box component="span" sx={{ whiteSpace: 'nowrap' }}>{`#${ticket.ticketNumber}`}</Box>
+                    {' · '}
+                    <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                      {`Order #${ticket.orderNumber}`}
+                    </Box>
+                  </Typography>
+                  <Typography sx={{ fontSize: 12, color: Palette.textSecondary, overflowWrap: 'anywhere' }}>
+                    {`${ticket.stationName} · ${ticket.itemCount} items${ticket.waiterName ? ` · By ${ticket.waiterName}` : ''}`}
+                  </Typography>
+                </Box>
+                <BadgePill
+                  text={ticket.status}
+                  color={ticket.status === 'READY' ? READY_GREEN : PILL_AMBER}
+                />
               </Box>
-              <BadgePill text={ticket.status} color={ticket.status === 'READY' ? READY_GREEN : PILL_AMBER} />
-            </Box>
-          ))
+            ))}
+          </BoxGrid>
         )}
       </SectionCard>
       {report.activeTables.length > 0 && (
