@@ -50,8 +50,8 @@ export const MENU_TILE_CSS = `
   background:#fff;border:1.5px solid;display:flex;align-items:center;justify-content:center}
 .bv-veg i{width:6px;height:6px;border-radius:50%}
 .bv-text{flex:1;min-width:0}
-.bv-name{margin:0;font-weight:700;font-size:14px;line-height:1.25;display:-webkit-box;-webkit-line-clamp:2;
-  -webkit-box-orient:vertical;overflow:hidden}
+.bv-name{margin:0;font-weight:700;font-size:14px;line-height:1.25;max-height:2.5em;overflow:hidden;
+  overflow-wrap:anywhere}
 .bv-cat{margin:0;font-size:12px;color:${Palette.textSecondary};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .bv-price{margin:0;font-size:13px;font-weight:700;color:${Palette.brand}}
 .bv-price span{font-weight:500;color:${Palette.textSecondary}}
