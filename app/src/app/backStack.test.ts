@@ -89,3 +89,53 @@ describe('BackStack', () => {
     expect(browser.length).toBe(1);
   });
 });
+
+/** Like the browser: `go` lands in a later task, and a push drops the steps ahead of the current one. */
+class AsyncBrowser implements HistoryLike, WindowLike {
+  steps = ['gate'];
+  index = 0;
+  private listeners = new Set<() => void>();
+  pushState(): void {
+    this.steps = [...this.steps.slice(0, this.index + 1), 'step'];
+    this.index = this.steps.length - 1;
+  }
+  go(delta: number): void {
+    setTimeout(() => {
+      this.index = Math.max(0, this.index + delta);
+      for (const l of this.listeners) l();
+    }, 0);
+  }
+  addEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'popstate', listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
+
+describe('BackStack with a browser that moves later', () => {
+  it.each([
+    ['in the same turn', async () => undefined],
+    ['while the browser is still moving back', () => Promise.resolve()],
+  ])('a sheet opened right after another closed %s keeps one step per open item', async (_when, between) => {
+    const browser = new AsyncBrowser();
+    const stack = new BackStack(browser, browser);
+    stack.attach();
+    const closed: string[] = [];
+    const closeFirst = stack.open('overlay', () => closed.push('first'));
+    closeFirst();
+    await between();
+    const closeSecond = stack.open('overlay', () => closed.push('second'));
+    await settle();
+    await settle();
+    expect(browser.index).toBe(1);
+    closeSecond();
+    await settle();
+    await settle();
+    expect(browser.index).toBe(0);
+    // Back on the gate nothing is left to close, and the app stays on its own page.
+    browser.go(-1);
+    await settle();
+    expect([closed, stack.size, browser.index]).toEqual([[], 0, 0]);
+  });
+});

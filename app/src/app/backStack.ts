@@ -30,6 +30,12 @@ export class BackStack {
   private pendingRemovals = 0;
   /** Our own traversals whose `popstate` must not close anything. */
   private ownTraversals = 0;
+  /**
+   * History steps of items opened while one of our traversals was still under way. The browser moves
+   * asynchronously, so a step pushed before it lands would be the one the traversal removes; they are
+   * pushed once it has landed.
+   */
+  private deferredPushes = 0;
   private readonly onPop = () => this.handlePop();
 
   constructor(
@@ -51,13 +57,25 @@ export class BackStack {
   open(kind: BackEntryKind, onBack: () => void): () => void {
     const entry: BackEntry = { id: this.nextId++, kind, onBack };
     this.entries = [...this.entries, entry];
-    this.history.pushState({ brevikaBack: entry.id }, '');
+    if (this.pendingRemovals > 0) {
+      // An item closed in this same turn: its history step is still there and serves the new one.
+      this.pendingRemovals -= 1;
+    } else if (this.ownTraversals > 0) {
+      this.deferredPushes += 1;
+    } else {
+      this.history.pushState({ brevikaBack: entry.id }, '');
+    }
     return () => this.release(entry.id);
   }
 
   private release(id: number): void {
     if (!this.entries.some((e) => e.id === id)) return;
     this.entries = this.entries.filter((e) => e.id !== id);
+    if (this.deferredPushes > 0) {
+      // Its step was never pushed.
+      this.deferredPushes -= 1;
+      return;
+    }
     this.pendingRemovals += 1;
     if (this.pendingRemovals === 1) queueMicrotask(() => this.flushRemovals());
   }
@@ -73,6 +91,10 @@ export class BackStack {
   private handlePop(): void {
     if (this.ownTraversals > 0) {
       this.ownTraversals -= 1;
+      if (this.ownTraversals === 0) {
+        for (; this.deferredPushes > 0; this.deferredPushes -= 1)
+          this.history.pushState({ brevikaBack: 0 }, '');
+      }
       return;
     }
     const top = this.topEntry();
