@@ -55,7 +55,6 @@ export function CombinedReceiptSheetView({
 }: CombinedReceiptSheetProps) {
   const { platform } = useAppServices();
   const [open, setOpen] = useState(true);
-  const historySettled = useHistorySettled();
   const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
   const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
   const [printing, setPrinting] = useState(false);
@@ -72,7 +71,7 @@ export function CombinedReceiptSheetView({
     openRef.current = false;
     setOpen(false);
   };
-  useBackClose(open && historySettled, close);
+  useBackClose(open, close);
 
   const now = () => new Date(platform.clock.now());
   const taxLabel = receiptTaxLabel(branchSettings);
@@ -223,25 +222,6 @@ export function CombinedReceiptSheetView({
       </Box>
     </Drawer>
   );
-}
-
-/**
- * The sheet usually opens while the sheet before it is closing, and that closing steps the browser
- * history back a moment later. The back action is wired to this sheet only once that step has
- * landed (or after a short wait when none comes); an entry pushed before it would be stepped over.
- */
-function useHistorySettled(): boolean {
-  const [settled, setSettled] = useState(false);
-  useEffect(() => {
-    const done = () => setSettled(true);
-    window.addEventListener('popstate', done, { once: true });
-    const timer = window.setTimeout(done, 400);
-    return () => {
-      window.removeEventListener('popstate', done);
-      window.clearTimeout(timer);
-    };
-  }, []);
-  return settled;
 }
 
 export interface ShowReceiptOptions {
