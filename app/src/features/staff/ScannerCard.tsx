@@ -31,7 +31,17 @@ export function ScannerCard({
         Extracts ALL dishes, printed section categories, Quarter/Half/Full/Thali portions, and auto-fetches
         free food photos for POS &amp; Web.
       </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1.5, alignItems: 'center' }}>
+      {/* Each row of buttons fills the card, so a phone shows even full-width buttons, not a ragged stack. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+          mt: 1.5,
+          alignItems: 'center',
+          '& > *': { flex: '1 1 auto' },
+        }}
+      >
         <Button
           variant="contained"
           startIcon={<CameraAltOutlinedIcon />}
