@@ -70,7 +70,7 @@ export function MenuTab(props: MenuTabProps) {
           variant="contained"
           startIcon={<DocumentScannerOutlinedIcon />}
           onClick={props.onAiScan}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap' }}
         >
           AI Scan Menu
         </Button>
@@ -79,7 +79,7 @@ export function MenuTab(props: MenuTabProps) {
           disabled={props.isFetchingPhotos}
           onClick={props.onAutoPhotos}
           startIcon={props.isFetchingPhotos ? <CircularProgress size={16} /> : <AutoAwesomeIcon />}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, px: 1, whiteSpace: 'nowrap' }}
         >
           {props.isFetchingPhotos ? 'Fetching…' : 'Auto Photos'}
         </Button>
