@@ -29,7 +29,7 @@ export function ExtraChargesCard({ rules, currencySymbol, now, onSaveRules }: Ex
         <Button
           startIcon={<AddIcon />}
           onClick={() => setAdding(true)}
-          sx={{ fontWeight: 700, flexShrink: 0 }}
+          sx={{ fontWeight: 700, flexShrink: 0, minHeight: 40 }}
         >
           Add
         </Button>

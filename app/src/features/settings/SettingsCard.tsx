@@ -84,6 +84,7 @@ export function TonalButton(props: Omit<ButtonProps, 'sx'>) {
         color: Palette.brand,
         fontWeight: 700,
         px: 1.75,
+        minHeight: 40,
         flexShrink: 0,
         '&:hover': { bgcolor: '#F9D0DA' },
       }}

@@ -108,7 +108,9 @@ export function MenuTab(props: MenuTabProps) {
               </Tooltip>
             </>
           )}
-          <Button onClick={props.onAddCategory}>Add Category</Button>
+          <Button onClick={props.onAddCategory} sx={{ minHeight: 40 }}>
+            Add Category
+          </Button>
         </Box>
         {categories.length > 0 ? (
           <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
