@@ -126,7 +126,20 @@ export function DashboardAnalyticsScreen({
           <IconButton edge="start" aria-label="Back" onClick={onClose}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" className="app-bar-title" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {/* Two lines on a phone rather than "Sales, Waiter & Ope…". */}
+          <Typography
+            component="h1"
+            className="app-bar-title"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              lineHeight: 1.2,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             Sales, Waiter & Operations Analytics
           </Typography>
           {period === 'today' && (
