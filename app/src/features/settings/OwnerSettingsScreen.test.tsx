@@ -275,7 +275,8 @@ describe('switches and choices that save at once', () => {
       ((await api.get('/settings?branchId=' + DEMO.otherBranchId)) as { restaurant: { currency: string } })
         .restaurant.currency,
     ).toBe('XAF');
-    expect(screen.getByRole('button', { name: 'Change' })).toBeTruthy();
+    // The page is hidden from the accessibility tree until the sheet has finished sliding away.
+    expect(await screen.findByRole('button', { name: 'Change' })).toBeTruthy();
     await api.patch('/settings/restaurant', { currency: 'USD' });
   });
 });

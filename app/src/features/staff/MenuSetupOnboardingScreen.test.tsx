@@ -85,6 +85,8 @@ async function stageSampleMenu() {
   fireEvent.click(await screen.findByRole('button', { name: 'Insert Sample Restaurant Menu' }));
   fireEvent.click(screen.getByRole('button', { name: 'Extract Menu Items (AI + OCR)' }));
   await message('Extracted 9 menu item(s) via layout OCR!');
+  // Until the paste sheet has slid away the page behind it is hidden from the accessibility tree.
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   expect(screen.getAllByLabelText('Item Name')).toHaveLength(9);
 }
 
