@@ -135,6 +135,18 @@ export async function openApp(origin: string, options: OpenOptions = {}): Promis
 
 /** Fails on serious or critical accessibility violations of the current screen. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
+  // A touch ripple or a sheet still sliding in makes colours mid-fade; judge the screen once finite
+  // animations have ended (spinners run forever and are left alone).
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {
