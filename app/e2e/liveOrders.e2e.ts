@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { AppConfig } from '../src/core/config/AppConfig';
 import { expectSnack, snack, switchArea } from './billingSteps';
@@ -13,11 +13,9 @@ import {
   type TestServer,
   type ViewportName,
 } from './support/harness';
+import { eventually, pullToRefresh, signedInClient, type ApiClient } from './support/journeyKit';
 
 let server: TestServer;
-
-/** Waits for a value the app reaches after a round trip, with room for a busy machine. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 beforeAll(async () => {
   server = await startApp();
@@ -49,35 +47,10 @@ interface TableJson {
   status: string;
 }
 
-/** The service as a signed-in staff member sees it (a waiter's phone, say). */
-async function staffClient(email: string, password: string) {
-  const login = await fetch(`${server.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  expect(login.status).toBe(200);
-  const cookie = /mavrel_session=[^;]+/.exec(login.headers.get('set-cookie') ?? '')?.[0] ?? '';
-  const send = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${server.apiUrl}${path}`, {
-      method,
-      headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
-  return {
-    get: <T>(path: string) => send<T>('GET', path),
-    post: <T>(path: string, b: unknown) => send<T>('POST', path, b),
-  };
-}
-
 const branch = `branchId=${DEMO.mainBranchId}`;
 const label = (t: { name?: string | null; number: string }) => (t.name ? t.name : `Table ${t.number}`);
 
-async function menuItemId(staff: Awaited<ReturnType<typeof staffClient>>, name: string): Promise<string> {
+async function menuItemId(staff: ApiClient, name: string): Promise<string> {
   const items = await staff.get<{ id: string; name: string }[]>(`/menu/items?${branch}`);
   const item = items.find((i) => i.name === name);
   if (!item) throw new Error(`no dish ${name}`);
@@ -86,7 +59,7 @@ async function menuItemId(staff: Awaited<ReturnType<typeof staffClient>>, name: 
 
 /** A guest's QR self-order at a free table; answers the order and the table it was placed at. */
 async function placeGuestOrder(guestName: string): Promise<{ order: OrderJson; table: TableJson }> {
-  const waiter = await staffClient(DEMO.waiterEmail, DEMO.waiterPassword);
+  const waiter = await signedInClient(server.apiUrl, DEMO.waiterEmail, DEMO.waiterPassword);
   const floors = await waiter.get<{ tables: TableJson[] }[]>(`/tables/floors?${branch}`);
   const table = floors.flatMap((f) => f.tables).find((t) => t.status === 'AVAILABLE');
   if (!table) throw new Error('no free table');
@@ -103,22 +76,8 @@ async function placeGuestOrder(guestName: string): Promise<{ order: OrderJson; t
 }
 
 async function orderDetail(orderId: string): Promise<OrderJson> {
-  const owner = await staffClient(DEMO.ownerEmail, DEMO.ownerPassword);
+  const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
   return owner.get<OrderJson>(`/orders/${orderId}?${branch}`);
-}
-
-/** A downward swipe from the top of the list, as a finger does it. */
-async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  const x = 200;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', 260);
-  for (let y = 280; y <= 560; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 560);
 }
 
 const card = (page: Page, orderNumber: string): Locator =>
@@ -128,9 +87,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
   it('announces a guest order once, accepts, edits, moves and settles it', async () => {
     const journey = await openApp(server.origin, { viewport });
     const { page } = journey;
-    const cdp = await page.context().newCDPSession(page);
     const refresh = async () => {
-      if (viewport === 'phone') await pullToRefresh(page, cdp);
+      if (viewport === 'phone') await pullToRefresh(page);
       else await page.getByRole('button', { name: 'Refresh orders' }).click();
     };
     try {
@@ -240,7 +198,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
 
       // A line removed meanwhile on another device: the change is refused, said in red, and the
       // editor can be used again.
-      const owner = await staffClient(DEMO.ownerEmail, DEMO.ownerPassword);
+      const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
       const naanLine = edited.items.find((l) => l.nameSnapshot === 'Butter Naan');
       await owner.post(`/orders/${order.id}/items/${naanLine?.id ?? ''}/remove?${branch}`, {
         reason: 'Removed at the counter',

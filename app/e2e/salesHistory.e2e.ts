@@ -1,7 +1,7 @@
 process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { format, startOfDay, subDays } from 'date-fns';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { AppConfig } from '../src/core/config/AppConfig';
 import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
@@ -15,11 +15,9 @@ import {
   type TestServer,
   type ViewportName,
 } from './support/harness';
+import { eventually, pullToRefresh, signedInClient } from './support/journeyKit';
 
 let server: TestServer;
-
-/** Waits for a value the app reaches after a round trip, with room for a busy machine. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 let printer: FakePrinter;
 
@@ -32,32 +30,9 @@ interface OrderJson {
 
 const branch = `branchId=${DEMO.mainBranchId}`;
 
-async function ownerClient() {
-  const login = await fetch(`${server.apiUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO.ownerEmail, password: DEMO.ownerPassword }),
-  });
-  const cookie = /mavrel_session=[^;]+/.exec(login.headers.get('set-cookie') ?? '')?.[0] ?? '';
-  const send = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${server.apiUrl}${path}`, {
-      method,
-      headers: { cookie, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
-      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
-  return {
-    get: <T>(p: string) => send<T>('GET', p),
-    post: <T>(p: string, b: unknown) => send<T>('POST', p, b),
-  };
-}
-
 /** A takeaway bill with 5 % tax for `guestName`, paid in cash unless `pay` is false. */
 async function takeaway(guestName: string, pay = true): Promise<OrderJson> {
-  const owner = await ownerClient();
+  const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
   const items = await owner.get<{ id: string; name: string }[]>(`/menu/items?${branch}`);
   const id = (name: string) => items.find((i) => i.name === name)?.id ?? '';
   const order = await owner.post<OrderJson>(`/orders?${branch}`, {
@@ -106,16 +81,6 @@ afterAll(async () => {
   await server?.close();
   await printer?.close();
 });
-
-/** A downward swipe from near the top of the page, as a finger does it. */
-async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 260);
-  for (let y = 280; y <= 560; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 560);
-}
 
 const bills = (page: Page) => page.getByRole('list', { name: 'Sales bills' }).getByRole('button');
 const empty = (page: Page) => page.getByText('No sales bills match this date range or filter.');
@@ -167,7 +132,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       const walkIn = await takeaway(`Walk In ${viewport}`);
       await search.fill(`walk in ${viewport}`);
       await empty(page).waitFor();
-      if (viewport === 'phone') await pullToRefresh(page, await page.context().newCDPSession(page));
+      if (viewport === 'phone') await pullToRefresh(page);
       else await page.getByRole('button', { name: 'Refresh bills' }).click();
       await bills(page).getByText(`#${walkIn.orderNumber} · TAKEAWAY`).waitFor();
       expect(loads.at(-1)?.searchParams.has('from')).toBe(false);

@@ -1,6 +1,6 @@
 process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { expectSnack, switchArea } from './billingSteps';
 import {
@@ -12,11 +12,9 @@ import {
   type TestServer,
   type ViewportName,
 } from './support/harness';
+import { eventually, pullToRefresh } from './support/journeyKit';
 
 let server: TestServer;
-
-/** Waits for a value the app reaches after a round trip, with room for a busy machine. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 beforeAll(async () => {
   server = await startApp();
@@ -48,16 +46,6 @@ const tableCard = (page: Page, table: TableRow): Locator =>
   page.getByRole('button', { name: `${label(table)}, `, exact: false }).filter({
     has: page.getByText(label(table), { exact: true }),
   });
-
-/** A downward swipe from near the top of the page, as a finger does it. */
-async function pullToRefresh(page: Page, cdp: CDPSession): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 260);
-  for (let y = 280; y <= 560; y += 20) await touch('touchMove', y);
-  await touch('touchEnd', 560);
-}
 
 async function openTables(page: Page): Promise<void> {
   await demoSignIn(page);
@@ -102,7 +90,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the tables floor on a %s', (vi
         .execute();
       const reloads: string[] = [];
       page.on('request', (r) => reloads.push(new URL(r.url()).pathname));
-      if (viewport === 'phone') await pullToRefresh(page, await page.context().newCDPSession(page));
+      if (viewport === 'phone') await pullToRefresh(page);
       else await page.getByRole('button', { name: 'Refresh tables' }).click();
       await tableCard(page, elsewhere).getByText('RESERVED', { exact: true }).waitFor();
       await eventually(() => reloads.includes('/api/v1/users')).toBe(true);
