@@ -15,7 +15,7 @@ export interface OrdersTable {
   order_seq: number;
   /** DINE_IN, TAKEAWAY, DELIVERY */
   type: string;
-  /** OPEN, PAID, COMPLETED, CANCELLED, REJECTED */
+  /** OPEN, PAID, COMPLETED, CANCELLED, REJECTED; SPLIT and MERGED live on in other orders */
   status: string;
   /** STAFF, ONLINE */
   channel: string;
@@ -45,6 +45,11 @@ export interface OrdersTable {
   business_date: string;
   paid_at: string | null;
   paid_date: string | null;
+  /** The order this one is a part of, when a bill was split. */
+  parent_order_id: string | null;
+  /** Which part (1 … split_count) of the split bill this is; 0 for an order that is not a part. */
+  split_index: number;
+  split_count: number;
 }
 
 export interface OrderItemsTable {

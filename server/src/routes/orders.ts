@@ -5,6 +5,7 @@ import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
+import { MAX_SPLIT_PARTS, mergeOrders, splitOrder, SPLIT_MODES } from '../services/orderSplit';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
@@ -64,6 +65,20 @@ const CheckoutBody = AdjustmentsBody.extend({
 });
 
 const MoveBody = z.object({ tableId: z.string().min(1).max(100) });
+
+const SplitBody = z.object({
+  mode: z.enum(SPLIT_MODES),
+  parts: z.number().int().min(2).max(MAX_SPLIT_PARTS).optional(),
+  lines: z
+    .array(
+      z.object({ lineId: z.string().min(1).max(100), part: z.number().int().min(1).max(MAX_SPLIT_PARTS) }),
+    )
+    .max(200)
+    .optional(),
+  amounts: z.array(money).min(2).max(MAX_SPLIT_PARTS).optional(),
+});
+
+const MergeBody = z.object({ orderId: z.string().min(1).max(100) });
 
 /** Roles that take and pay orders at the counter, besides owners and managers. */
 const COUNTER_ROLES = ['CASHIER'];
@@ -154,6 +169,31 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     return app.db.transaction().execute(async (trx) => {
       await moveOrder(trx, branch, orderId, body.tableId, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  /** Splits an open order into separately payable parts; answers the order and its parts. */
+  app.post('/orders/:orderId/split', async (request, reply) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = SplitBody.parse(request.body ?? {});
+    const now = app.now();
+    const answer = await app.db.transaction().execute(async (trx) => {
+      const parts = await splitOrder(trx, branch, orderId, body, now);
+      return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
+    });
+    return reply.status(201).send(answer);
+  });
+
+  /** Merges another open order (`orderId` of the body) into this one; answers this order. */
+  app.post('/orders/:orderId/merge', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = MergeBody.parse(request.body ?? {});
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await mergeOrders(trx, branch, orderId, body.orderId, now);
       return orderDetail(trx, branch.id, orderId);
     });
   });

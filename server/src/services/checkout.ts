@@ -15,6 +15,7 @@ import {
   syncTableStatus,
   type BillOverrides,
 } from './orders';
+import { closeSplitWhenPaid, storedPartBill } from './orderSplit';
 import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
 
 export const PAYMENT_METHODS = ['CASH', 'UPI', 'CARD', 'WALLET'] as const;
@@ -75,7 +76,25 @@ export async function billPreview(
   adjustments: BillAdjustments,
 ): Promise<Record<string, unknown>> {
   const order = await lockOrder(db, branch.id, orderId);
+  if (order.parent_order_id !== null) {
+    refuseAdjustmentsOfPart(order.order_number, adjustments);
+    return billJson(orderId, storedPartBill(order));
+  }
   return billJson(orderId, await billOf(db, order, branch, overridesOf(adjustments)));
+}
+
+/** A part of a split bill has its share of the whole bill's discount and charges, fixed at the split. */
+function refuseAdjustmentsOfPart(orderNumber: string, adjustments: BillAdjustments): void {
+  if (
+    (adjustments.discountPercent ?? 0) > 0 ||
+    (adjustments.discountFlat ?? 0) > 0 ||
+    adjustments.extraCharges !== undefined
+  ) {
+    throw new HttpError(
+      400,
+      `${orderNumber} is a part of a split bill; its discount and charges come from the whole bill`,
+    );
+  }
 }
 
 /** What identifies a checkout request's content: the order and every figure it asks for. */
@@ -186,7 +205,9 @@ export async function checkout(
     .where('status', '=', 'ACTIVE')
     .orderBy('sort_index')
     .execute();
-  const bill = billOfLines(order, lines, branch, overrides);
+  const isPart = order.parent_order_id !== null;
+  if (isPart) refuseAdjustmentsOfPart(order.order_number, input);
+  const bill = isPart ? storedPartBill(order) : billOfLines(order, lines, branch, overrides);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(
@@ -268,7 +289,13 @@ export async function checkout(
       .where('billing_state', '=', 'OPEN')
       .execute();
     if (order.table_id) await syncTableStatus(db, order.table_id);
-    await recordItemSales(db, branch.id, lines, order.business_date);
+    if (order.parent_order_id === null) {
+      await recordItemSales(db, branch.id, lines, order.business_date);
+    } else {
+      // A split bill's dishes are counted once, from the whole order, when its last part is paid.
+      const whole = await closeSplitWhenPaid(db, order.parent_order_id, at);
+      if (whole) await recordItemSales(db, branch.id, whole, order.business_date);
+    }
   }
 
   const detail = updated
