@@ -99,6 +99,8 @@ export class MenuItem {
     readonly isVeg: boolean,
     readonly isActive: boolean,
     readonly modifierGroups: readonly ModifierGroup[],
+    /** What the counter types to find the dish ("12", "PBM"); none when not set. */
+    readonly shortCode: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -121,6 +123,7 @@ export class MenuItem {
       listOf(json['modifierGroups'], 'modifierGroups')
         .filter(isJsonObject)
         .map((e) => ModifierGroup.fromJson(nestedObject(e, 'modifierGroup') ?? e)),
+      optionalText(json['shortCode'])?.trim() || undefined,
     );
   }
 
@@ -278,6 +281,25 @@ function tableNameOf(table: JsonObject | undefined): string | undefined {
   return `Table ${textOf(table['number'])}`;
 }
 
+/** One payment recorded on an order; `changeAmount` is what a cash payment handed back. */
+export class OrderPayment {
+  constructor(
+    readonly method: string,
+    readonly amount: number,
+    readonly tendered: number | undefined,
+    readonly changeAmount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderPayment {
+    return new OrderPayment(
+      textOf(json['method']),
+      _toDouble(json['amount']),
+      isAbsent(json['tendered']) ? undefined : _toDouble(json['tendered']),
+      _toDouble(json['changeAmount']),
+    );
+  }
+}
+
 function paymentMethodsOf(payments: unknown): string[] {
   const methods: string[] = [];
   for (const entry of listOf(payments, 'payments')) {
@@ -309,6 +331,14 @@ export class ManagedOrder {
     readonly tableId: string | undefined,
     readonly items: readonly OrderLineSummary[],
     readonly paymentMethods: readonly string[],
+    readonly amountPaid: number = 0,
+    readonly balanceDue: number = 0,
+    readonly payments: readonly OrderPayment[] = [],
+    /** The order this one is a part of, when a bill was split. */
+    readonly parentOrderId: string | undefined = undefined,
+    /** Which part (1 … `splitCount`) of a split bill this is; 0 for a whole order. */
+    readonly splitIndex: number = 0,
+    readonly splitCount: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -335,7 +365,22 @@ export class ManagedOrder {
       optionalText(isAbsent(json['tableId']) ? table?.['id'] : json['tableId']),
       listOf(json['items'], 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
       paymentMethodsOf(json['payments']),
+      _toDouble(json['amountPaid']),
+      isAbsent(json['balanceDue'])
+        ? Math.max(0, _toDouble(json['totalAmount']) - _toDouble(json['amountPaid']))
+        : _toDouble(json['balanceDue']),
+      listOf(json['payments'], 'payments')
+        .filter(isJsonObject)
+        .map((e) => OrderPayment.fromJson(e)),
+      optionalText(json['parentOrderId']),
+      intOr(json['splitIndex'], 0),
+      intOr(json['splitCount'], 0),
     );
+  }
+
+  /** Still taking lines, edits and payments. */
+  get isOpen(): boolean {
+    return this.status === 'OPEN';
   }
 
   get isPaid(): boolean {

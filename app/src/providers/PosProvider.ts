@@ -24,12 +24,15 @@ import type { OcrParsedMenuItem } from '../core/services/menuOcr/OcrParsedMenuIt
 import type { LocalFile } from '../platform/ports';
 import * as analytics from './pos/analytics';
 import * as cart from './pos/cart';
+import * as cartKeeping from './pos/cartKeeping';
+import type { HeldCart } from './pos/keptCart';
 import * as catalog from './pos/catalog';
 import * as checkout from './pos/checkout';
 import * as dashboard from './pos/dashboard';
 import * as menuAdmin from './pos/menuAdmin';
 import * as menuScan from './pos/menuScan';
 import * as orders from './pos/orders';
+import * as settle from './pos/settle';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
@@ -149,6 +152,14 @@ export class PosProvider extends ChangeNotifier {
   get ordersPrimed(): boolean {
     return this.state.ordersPrimed;
   }
+  /** Carts parked with "Hold", oldest first. */
+  get heldCarts(): readonly HeldCart[] {
+    return this.state.heldCarts;
+  }
+  /** The payment mode of the last payment that went through, preselected for the next one. */
+  get lastPaymentMode(): string {
+    return this.state.lastPaymentMode;
+  }
 
   // ---- branch scope and full reload ----
 
@@ -169,7 +180,8 @@ export class PosProvider extends ChangeNotifier {
     if (this.state.branchId === undefined) return;
     await Promise.allSettled([
       this.loadDashboard(),
-      this.loadPosCatalog(),
+      // The kept cart is read back against the catalog, so it follows the catalog load.
+      this.loadPosCatalog().then(() => cartKeeping.restoreKeptCarts(this.ctx)),
       this.loadOrders(),
       this.loadSettings(),
       this.loadPublicAppConfig(),
@@ -283,6 +295,7 @@ export class PosProvider extends ChangeNotifier {
   override notifyListeners(): void {
     // An order left open by a failed payment belongs to the cart it was made for, and to no other.
     checkout.forgetPendingPaymentIfCartChanged(this.state);
+    cartKeeping.saveCartIfChanged(this.ctx);
     super.notifyListeners();
   }
 
@@ -293,8 +306,34 @@ export class PosProvider extends ChangeNotifier {
     guestName: string | undefined,
     paymentMethod: string,
     tendered?: number,
+    fixedPayments: readonly settle.PaymentEntry[] = [],
   ): Promise<ManagedOrder | undefined> {
-    return checkout.placeAndCheckoutOrder(this.ctx, guestName, paymentMethod, tendered);
+    return checkout.placeAndCheckoutOrder(this.ctx, guestName, paymentMethod, tendered, fixedPayments);
+  }
+
+  holdCart(name: string): HeldCart | undefined {
+    return cartKeeping.holdCart(this.ctx, name);
+  }
+  recallHeldCart(heldId: string): void {
+    cartKeeping.recallHeldCart(this.ctx, heldId);
+  }
+  discardHeldCart(heldId: string): void {
+    cartKeeping.discardHeldCart(this.ctx, heldId);
+  }
+  previewOrderBill(orderId: string, adjustments: settle.BillAdjustments = {}) {
+    return settle.previewOrderBill(this.ctx, orderId, adjustments);
+  }
+  settleOrder(orderId: string, input: settle.SettleInput): Promise<ManagedOrder> {
+    return settle.settleOrder(this.ctx, orderId, input);
+  }
+  splitOrder(orderId: string, split: settle.SplitRequest): Promise<ManagedOrder[]> {
+    return settle.splitOrder(this.ctx, orderId, split);
+  }
+  mergeOrders(intoId: string, fromId: string): Promise<ManagedOrder> {
+    return settle.mergeOrders(this.ctx, intoId, fromId);
+  }
+  openOrdersAtTable(tableId: string): Promise<ManagedOrder[]> {
+    return settle.openOrdersAtTable(this.ctx, tableId);
   }
   startAddToExistingOrder(order: ManagedOrder): void {
     checkout.startAddToExistingOrder(this.ctx, order);

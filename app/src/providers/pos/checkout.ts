@@ -12,7 +12,9 @@ import {
   checkoutRequestId,
   createOrderBody,
 } from './checkoutBodies';
+import { rememberPaymentMode } from './cartKeeping';
 import { getOrderDetail, reloadAfterOrderChange, seg } from './orders';
+import { paymentsJson, settlementPayments, type PaymentEntry } from './settle';
 import type { PosContext, PosState } from './state';
 
 /**
@@ -96,6 +98,7 @@ export async function placeAndCheckoutOrder(
   guestName: string | undefined,
   paymentMethod: string,
   tendered?: number,
+  fixedPayments: readonly PaymentEntry[] = [],
 ): Promise<ManagedOrder | undefined> {
   const { state } = ctx;
   if (state.branchId === undefined || state.cart.length === 0) return undefined;
@@ -130,15 +133,23 @@ export async function placeAndCheckoutOrder(
       if (!isJsonObject(preview)) throw new MalformedJsonError('the bill preview answer is not an object');
       amount = amountToPay(BillPreview.fromJson(preview));
       const requestId = checkoutRequestId(ctx.platform.clock.now());
-      await ctx.api.post(
-        orderPath(state, orderId, '/checkout'),
-        checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId),
-      );
+      let body = checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId);
+      if (fixedPayments.length > 0) {
+        // Several payments: the fixed ones first, then the payment mode for whatever they leave.
+        const payments = settlementPayments(amount, {
+          payments: fixedPayments,
+          restMethod: paymentMethod,
+          restTendered: tendered,
+        });
+        body = { ...adjustments, payments: paymentsJson(payments), requestId };
+      }
+      await ctx.api.post(orderPath(state, orderId, '/checkout'), body);
       order = await getOrderDetail(ctx, orderId);
     } else {
       order = alreadyPaid;
     }
     pendingPayments.delete(state);
+    rememberPaymentMode(ctx, paymentMethod);
 
     VoiceBoxService.seedKnownOrders([order]);
     await VoiceBoxService.announcePaymentIfEnabled(
