@@ -208,6 +208,9 @@ export class PosProvider extends ChangeNotifier {
   removeCartLine(lineKey: string): void {
     cart.removeCartLine(this.ctx, lineKey);
   }
+  restoreCartLine(line: CartLine, index: number): void {
+    cart.restoreCartLine(this.ctx, line, index);
+  }
   clearCart(): void {
     cart.clearCart(this.ctx);
   }
