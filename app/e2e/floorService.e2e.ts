@@ -176,6 +176,20 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       await receiptSheet(page).getByRole('button', { name: /close/i }).click();
       await receiptSheet(page).waitFor({ state: 'detached' });
 
+      // Freeing the table while its bill is open asks first, and says the order stays unpaid.
+      await sheet
+        .getByRole('group', { name: 'Table Status' })
+        .getByRole('button', { name: 'AVAILABLE' })
+        .click();
+      const free = page.getByRole('dialog', { name: `Free ${table.label}?` });
+      await free
+        .getByText(`${number} is still open and unpaid (${money(order.totalAmount)}).`, { exact: false })
+        .waitFor();
+      await shot('freeTableAsk');
+      await free.getByRole('button', { name: 'Cancel' }).click();
+      await free.waitFor({ state: 'detached' });
+      expect(await tableStatus(table.id)).toBe('OCCUPIED');
+
       // Split by items: naan on the first bill, roll and roti on the second.
       await runningBill(sheet, number).getByRole('button', { name: 'Split Bill' }).click();
       const split = page.getByRole('dialog', { name: `Split ${number}` });

@@ -159,9 +159,17 @@ export async function mergeOrders(ctx: PosContext, intoId: string, fromId: strin
 /** The open orders at a table as the service holds them now (a split table has one per bill). */
 export async function openOrdersAtTable(ctx: PosContext, tableId: string): Promise<ManagedOrder[]> {
   const branchId = requireBranch(ctx.state);
-  const answer = await ctx.api.get(`/orders/manage?branchId=${branchId}&tab=all`);
-  if (!Array.isArray(answer)) throw new MalformedJsonError('the order list answer is not a list');
-  return answer
-    .map((e) => ManagedOrder.fromJson(objectEntry(e, 'orders')))
-    .filter((o) => o.tableId === tableId && o.isOpen);
+  // Open orders only, whatever their acceptance: the two tabs together, never cut by older orders.
+  const answers = await Promise.all(
+    ['active', 'pending'].map((tab) => ctx.api.get(`/orders/manage?branchId=${branchId}&tab=${tab}`)),
+  );
+  return answers
+    .flatMap((answer) => {
+      if (!Array.isArray(answer)) throw new MalformedJsonError('the order list answer is not a list');
+      return answer.map((e) => ManagedOrder.fromJson(objectEntry(e, 'orders')));
+    })
+    .filter((o) => o.tableId === tableId && o.isOpen)
+    .sort(
+      (a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0) || a.splitIndex - b.splitIndex,
+    );
 }
