@@ -116,7 +116,17 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
   it('two KOTs, a pre-bill, a split by items, one bill paid in cash with change and one by cash + UPI, the table freed', async () => {
     const journey = await openApp(server.origin, { viewport });
     const { page } = journey;
-    const shot = (name: string) => journey.screenshot(`floorService-${name}-${viewport}`);
+    const shot = async (name: string) => {
+      // A sheet or dialog still sliding in would be caught half drawn.
+      await page
+        .waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        )
+        .catch(() => undefined);
+      await journey.screenshot(`floorService-${name}-${viewport}`);
+    };
     try {
       const table = await freeTable();
       await openBilling(page);

@@ -126,9 +126,21 @@ describe('split bills', () => {
     expect(sold.map((s) => [s.name_snapshot, Number(s.quantity)])).toEqual(
       [naan, dal, chai].map((l) => [l.nameSnapshot, l.quantity]).sort(),
     );
+    // The day counts the two paid bills, and the money once.
     const summary = await owner.get(`/dashboard/summary?${q()}`);
-    expect(summary.status).toBe(200);
-    expect(JSON.stringify(summary.json)).toContain('483');
+    expect(summary.json).toMatchObject({ todayRevenue: 483, todayOrders: 2, openOrders: 0 });
+    const report = await owner.get(`/dashboard/analytics?${q()}`);
+    expect(report.json.totals).toMatchObject({
+      revenue: 483,
+      ordersCount: 2,
+      paidOrdersCount: 2,
+      openOrdersCount: 0,
+      cancelledOrdersCount: 0,
+    });
+    expect(report.json.paymentMethods).toEqual([
+      { method: 'CASH', count: 2, amount: 284 },
+      { method: 'UPI', count: 1, amount: 199 },
+    ]);
   });
 
   it.each([
