@@ -95,7 +95,7 @@ async function openTableSheet(page: Page, label: string): Promise<Locator> {
 }
 
 const runningBill = (sheet: Locator, orderNumber: string) =>
-  sheet.getByRole('region', { name: `Running bill ${orderNumber}` });
+  sheet.getByRole('region', { name: `Running bill ${orderNumber}`, exact: true });
 
 async function sendKot(page: Page): Promise<string> {
   await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Cart' }).click();
@@ -200,9 +200,22 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       await free.waitFor({ state: 'detached' });
       expect(await tableStatus(table.id)).toBe('OCCUPIED');
 
-      // Split by items: naan on the first bill, roll and roti on the second.
+      // A split made by mistake is taken back while none of its bills is paid.
       await runningBill(sheet, number).getByRole('button', { name: 'Split Bill' }).click();
       const split = page.getByRole('dialog', { name: `Split ${number}` });
+      await split.getByRole('button', { name: 'Split into 2 Bills' }).click();
+      await split.waitFor({ state: 'detached' });
+      await runningBill(sheet, `${number}-2`).waitFor();
+      await sheet.getByRole('button', { name: 'Undo Split' }).click();
+      await page
+        .getByRole('dialog', { name: `Undo the split of ${number}?` })
+        .getByRole('button', { name: 'Undo Split' })
+        .click();
+      await runningBill(sheet, number).waitFor();
+      expect((await ordersAt(page, table.id)).map((o) => o.orderNumber)).toEqual([number]);
+
+      // Split by items: naan on the first bill, roll and roti on the second.
+      await runningBill(sheet, number).getByRole('button', { name: 'Split Bill' }).click();
       await split.getByRole('tab', { name: 'By Items' }).click();
       for (const [dish, bill] of [
         ['Butter Naan', 'Bill 1'],

@@ -332,6 +332,9 @@ export class PosProvider extends ChangeNotifier {
   splitOrder(orderId: string, split: settle.SplitRequest): Promise<ManagedOrder[]> {
     return settle.splitOrder(this.ctx, orderId, split);
   }
+  unsplitOrder(orderId: string): Promise<ManagedOrder> {
+    return settle.unsplitOrder(this.ctx, orderId);
+  }
   mergeOrders(intoId: string, fromId: string): Promise<ManagedOrder> {
     return settle.mergeOrders(this.ctx, intoId, fromId);
   }

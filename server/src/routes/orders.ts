@@ -5,7 +5,7 @@ import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
-import { MAX_SPLIT_PARTS, mergeOrders, splitOrder, SPLIT_MODES } from '../services/orderSplit';
+import { MAX_SPLIT_PARTS, mergeOrders, splitOrder, SPLIT_MODES, unsplitOrder } from '../services/orderSplit';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
@@ -184,6 +184,17 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
     });
     return reply.status(201).send(answer);
+  });
+
+  /** Takes back the split of this order while none of its bills is paid; answers the order, open again. */
+  app.post('/orders/:orderId/unsplit', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await unsplitOrder(trx, branch, orderId, now);
+      return orderDetail(trx, branch.id, orderId);
+    });
   });
 
   /** Merges another open order (`orderId` of the body) into this one; answers this order. */

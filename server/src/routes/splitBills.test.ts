@@ -231,6 +231,26 @@ describe('split bills', () => {
     }
   });
 
+  it('takes a split back while no bill is paid, and keeps it once one is', async () => {
+    const order = await tableOrder();
+    const first = await owner.post(`/orders/${order.id}/split?${q()}`, { mode: 'EQUAL', parts: 3 });
+    const undone = await owner.post(`/orders/${order.id}/unsplit?${q()}`, {});
+    expect(undone.json).toMatchObject({ status: 'OPEN', totalAmount: 483 });
+    expect(undone.json.items).toHaveLength(3);
+    const gone = await owner.get(`/orders/${first.json.parts[0].id}?${q()}`);
+    expect(gone.status).toBe(404);
+
+    const again = await owner.post(`/orders/${order.id}/split?${q()}`, { mode: 'EQUAL', parts: 2 });
+    expect(again.json.parts.map((p: { orderNumber: string }) => p.orderNumber)).toEqual([
+      `${order.number}-1`,
+      `${order.number}-2`,
+    ]);
+    await pay(again.json.parts[0].id, [{ method: 'UPI', amount: 241.5 }], 'first-half');
+    const kept = await owner.post(`/orders/${order.id}/unsplit?${q()}`, {});
+    expect(kept.status).toBe(409);
+    expect((await owner.post(`/orders/${again.json.parts[1].id}/unsplit?${q()}`, {})).status).toBe(409);
+  });
+
   it('refuses to split an order that has payments', async () => {
     const order = await tableOrder();
     await pay(order.id, [{ method: 'CASH', amount: 100 }], 'part-paid');

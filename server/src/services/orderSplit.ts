@@ -184,6 +184,33 @@ export async function splitOrder(
 }
 
 /**
+ * Takes a split back while none of its bills has been paid: the bills go and the order is open again
+ * with its lines, as before the split.
+ */
+export async function unsplitOrder(db: Db, branch: BranchBilling, orderId: string, now: Date): Promise<void> {
+  const order = await lockOrder(db, branch.id, orderId);
+  if (order.status !== SPLIT_STATUS) throw new HttpError(409, `Order ${order.order_number} is not split`);
+  const parts = await db
+    .selectFrom('orders')
+    .select(['id', 'order_number', 'status', 'paid_amount'])
+    .where('parent_order_id', '=', orderId)
+    .execute();
+  const paid = parts.find((p) => p.status !== OPEN_STATUS || Number(p.paid_amount) > 0);
+  if (paid) throw new HttpError(409, `${paid.order_number} already has a payment; the split stays`);
+  const ids = parts.map((p) => p.id);
+  if (ids.length > 0) {
+    await db.deleteFrom('checkout_requests').where('order_id', 'in', ids).execute();
+    await db.deleteFrom('order_items').where('order_id', 'in', ids).execute();
+    await db.deleteFrom('orders').where('id', 'in', ids).execute();
+  }
+  await db
+    .updateTable('orders')
+    .set({ status: OPEN_STATUS, updated_at: isoInstant(now) })
+    .where('id', '=', orderId)
+    .execute();
+}
+
+/**
  * After a part of a split bill was paid: once no part is left open, the whole order is billed, its
  * kitchen tickets leave the open queue and its dishes count as sold. Answers the whole order's lines
  * when that happened, for the day's dish sales.

@@ -112,6 +112,23 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
     await reload();
   };
 
+  const unsplit = async (parentId: string, parts: readonly ManagedOrder[]) => {
+    const number = parts[0]?.orderNumber.replace(/-\d+$/, '') ?? '';
+    const undo = await ask(
+      context,
+      `Undo the split of ${number}?`,
+      `The ${parts.length} bills go and ${number} is one open bill again.`,
+      'Undo Split',
+    );
+    if (!undo) return;
+    try {
+      await pos.unsplitOrder(parentId);
+    } catch (error) {
+      if (context.mounted.current) showSnack(String(error));
+    }
+    await reload();
+  };
+
   const printBill = async (order: ManagedOrder) => {
     try {
       const detail = await pos.getOrderDetail(order.id);
@@ -166,6 +183,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
       onSettle={(order) => void settle(order)}
       onSplit={(order) => void split(order)}
       onMerge={(order) => void merge(order)}
+      onUnsplit={(parentId, parts) => void unsplit(parentId, parts)}
       onChange={changeStatus}
     />
   );
@@ -185,7 +203,21 @@ export interface TableActionsSheetProps {
   onSettle?: (order: ManagedOrder) => void;
   onSplit?: (order: ManagedOrder) => void;
   onMerge?: (order: ManagedOrder) => void;
+  /** Takes back a split none of whose bills is paid. */
+  onUnsplit?: (parentId: string, parts: readonly ManagedOrder[]) => void;
   onChange: (status: string, waiterId?: string) => Promise<void>;
+}
+
+/** The split bills at the table whose split can still be taken back: none of their bills is paid. */
+function undoableSplits(orders: readonly ManagedOrder[]): [string, ManagedOrder[]][] {
+  const byParent = new Map<string, ManagedOrder[]>();
+  for (const order of orders) {
+    if (order.parentOrderId === undefined) continue;
+    byParent.set(order.parentOrderId, [...(byParent.get(order.parentOrderId) ?? []), order]);
+  }
+  return [...byParent].filter(
+    ([, parts]) => parts.length === parts[0]?.splitCount && parts.every((p) => p.amountPaid === 0),
+  );
 }
 
 const none = (): void => undefined;
@@ -203,6 +235,7 @@ export function TableActionsSheet({
   onSettle = none,
   onSplit = none,
   onMerge = none,
+  onUnsplit = none,
   onChange,
 }: TableActionsSheetProps) {
   const title = `${table.displayLabel} · ${table.status}`;
@@ -232,6 +265,17 @@ export function TableActionsSheet({
             onSplit={onSplit}
             onMerge={onMerge}
           />
+        ))}
+        {undoableSplits(orders ?? []).map(([parentId, parts]) => (
+          <Button
+            key={parentId}
+            variant="text"
+            disabled={busy}
+            onClick={() => onUnsplit(parentId, parts)}
+            sx={{ alignSelf: 'flex-start', fontWeight: 700 }}
+          >
+            Undo Split
+          </Button>
         ))}
         <Button
           variant={(orders ?? []).length > 0 ? 'outlined' : 'contained'}

@@ -112,6 +112,17 @@ describe("settling a table's running bill", () => {
     expect(await store.openOrdersAtTable(table.id)).toEqual([]);
   });
 
+  it('takes a split back while no bill of it is paid', async () => {
+    const { store } = rig;
+    const table = freeTable(store);
+    const order = await tableKot(store, table);
+    await store.splitOrder(order.id, { mode: 'EQUAL', parts: 3 });
+    const whole = await store.unsplitOrder(order.id);
+    expect(whole.status).toBe('OPEN');
+    expect(whole.totalAmount).toBe(order.totalAmount);
+    expect((await store.openOrdersAtTable(table.id)).map((o) => o.id)).toEqual([order.id]);
+  });
+
   it("merges another table's order into this one and frees the other table", async () => {
     const { store } = rig;
     const [one, two] = [freeTable(store), freeTable(store)];

@@ -141,6 +141,21 @@ export async function splitOrder(
   }
 }
 
+/** Takes back the split of `orderId` while none of its bills is paid; answers the order, open again. */
+export async function unsplitOrder(ctx: PosContext, orderId: string): Promise<ManagedOrder> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const answer = await ctx.api.post(path(ctx, orderId, '/unsplit'), {});
+    if (!isJsonObject(answer)) throw new MalformedJsonError('the unsplit answer is not an object');
+    await reloadAfterOrderChange(ctx);
+    return ManagedOrder.fromJson(answer);
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
 /** Moves the open order `fromId` into `intoId` (one bill for two tables); answers the merged order. */
 export async function mergeOrders(ctx: PosContext, intoId: string, fromId: string): Promise<ManagedOrder> {
   ctx.state.isSubmitting = true;
