@@ -273,8 +273,14 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       expect(paidOne.payments).toEqual([
         expect.objectContaining({ method: 'CASH', amount: one.totalAmount, tendered, changeAmount: change }),
       ]);
-      await received.getByRole('button', { name: 'Done' }).click();
+      // Its receipt carries the cash and the change too.
+      await received.getByRole('button', { name: 'Receipt' }).click();
       await received.waitFor({ state: 'detached' });
+      await receiptSheet(page).waitFor();
+      expect(await previewLines(page)).toContain(`Cash ${money(tendered)} · Change ${money(change)}`);
+      await shot('receiptChange');
+      await receiptSheet(page).getByRole('button', { name: 'Close' }).click();
+      await receiptSheet(page).waitFor({ state: 'detached' });
       expect(await tableStatus(table.id)).toBe('OCCUPIED');
 
       // Bill 2: ₹100 in cash, the rest by UPI.

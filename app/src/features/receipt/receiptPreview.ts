@@ -2,6 +2,7 @@
 // card. Pure, so every row and condition is checked without a browser.
 import { format } from 'date-fns';
 import { AppConfig } from '../../core/config/AppConfig';
+import { cashChangeLines, type PrintOrder } from '../../core/services/thermalPrinter/receiptInputs';
 
 export interface PreviewOrderLine {
   nameSnapshot: string;
@@ -30,6 +31,7 @@ export interface PreviewOrder {
   items: readonly PreviewOrderLine[];
   paymentMethods: readonly string[];
   isPaid: boolean;
+  payments?: PrintOrder['payments'];
 }
 
 export interface PreviewBranch {
@@ -197,6 +199,7 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   pair('TOTAL', effectiveTotal(order, includeGst), { bold: true, large: true });
   rule();
   text(`Payment Mode: ${mode}`);
+  for (const line of cashChangeLines(order, (a) => AppConfig.formatCurrency(a))) text(line);
   text(`Payment Status: ${status}`, { bold: true, tone: order.isPaid ? 'paid' : 'pending' });
   centred('THANK YOU! VISIT AGAIN', { gapAbove: 6 });
   centred(PREVIEW_CUT_HERE, { gapAbove: 12, gapBelow: 12 });

@@ -2,6 +2,7 @@
 // live here, measuring and drawing in the PDF builder.
 import { AppConfig } from '../../config/AppConfig';
 import {
+  cashChangeLines,
   hasText,
   modeText,
   orderTypeText,
@@ -135,6 +136,7 @@ export function continuousReceiptRows(input: ContinuousReceiptInput): PdfRow[] {
   rows.push({ kind: 'pair', label: 'TOTAL', value: money(total), size: T, bold: true });
   rule();
   text(`Payment Mode: ${modeText(order)}`);
+  for (const line of cashChangeLines(order, money)) text(line);
   text(`Payment Status: ${status}`, { bold: true });
   rows.push({ kind: 'space', height: 4 });
   text('THANK YOU! VISIT AGAIN', { bold: true, center: true });

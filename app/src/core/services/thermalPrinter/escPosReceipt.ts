@@ -8,6 +8,7 @@ import {
   hasText,
   hasTrimmedText,
   modeText,
+  cashChangeLines,
   orderTypeText,
   receiptDateTime,
   statusText,
@@ -88,6 +89,9 @@ export function buildOrderEscPosBytes(input: OrderReceiptInput): Uint8Array {
   b.twoCol('TOTAL', `${AppConfig.currencyAsciiPrefix}${amountText(total)}`, { bold: true });
   b.separator();
   b.line(`Mode: ${modeText(order)}`);
+  // The slip's code page has no middle dot; a hyphen keeps the change line plain ASCII.
+  for (const line of cashChangeLines(order, (a) => `${AppConfig.currencyAsciiPrefix}${amountText(a)}`, '-'))
+    b.line(line);
   b.line(`Status: ${status}`, { bold: true });
   b.feed(1);
   b.center({ bold: true });
