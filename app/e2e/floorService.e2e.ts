@@ -22,7 +22,7 @@ import {
   type TestServer,
   type ViewportName,
 } from './support/harness';
-import { eventually, pullToRefresh } from './support/journeyKit';
+import { eventually, pullToRefresh, signedInClient } from './support/journeyKit';
 
 let server: TestServer;
 
@@ -66,15 +66,21 @@ async function ordersAt(page: Page, tableId: string): Promise<OrderJson[]> {
     .sort((a, b) => a.splitIndex - b.splitIndex);
 }
 
-async function freeTable(): Promise<{ id: string; label: string }> {
-  const row = await server.db
+async function freeTables(): Promise<{ id: string; label: string }[]> {
+  const rows = await server.db
     .selectFrom('tables')
     .select(['id', 'number', 'name'])
     .where('branch_id', '=', DEMO.mainBranchId)
     .where('status', '=', 'AVAILABLE')
     .orderBy('sort_order')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, label: row.name ? row.name : `Table ${row.number}` };
+    .execute();
+  return rows.map((row) => ({ id: row.id, label: row.name ? row.name : `Table ${row.number}` }));
+}
+
+async function freeTable(): Promise<{ id: string; label: string }> {
+  const [table] = await freeTables();
+  if (!table) throw new Error('no free table');
+  return table;
 }
 
 const tableStatus = async (id: string) =>
@@ -316,6 +322,42 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       await eventually(() => tableStatus(table.id)).toBe('AVAILABLE');
       await page.getByRole('dialog', { name: `${table.label} · AVAILABLE` }).waitFor();
       await shot('tableFreed');
+    } finally {
+      await journey.close();
+    }
+  });
+
+  it("merges another table's bill into this one and frees that table", async () => {
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    try {
+      const [here, there] = (await freeTables()).slice(-2);
+      if (!here || !there) throw new Error('two free tables needed');
+      const waiter = await signedInClient(server.apiUrl, DEMO.waiterEmail, DEMO.waiterPassword);
+      const items = await waiter.get<{ id: string; name: string }[]>(`/menu/items?${branch}`);
+      const dish = (name: string) => items.find((i) => i.name === name)?.id ?? '';
+      const place = (tableId: string, name: string) =>
+        waiter.post<OrderJson>(`/orders?${branch}`, {
+          type: 'DINE_IN',
+          tableId,
+          items: [{ menuItemId: dish(name), quantity: 1 }],
+        });
+      const into = await place(here.id, 'Butter Naan');
+      const from = await place(there.id, 'Veg Spring Roll');
+      await openBilling(page);
+      const sheet = await openTableSheet(page, here.label);
+      await runningBill(sheet, into.orderNumber).getByRole('button', { name: 'Merge Table' }).click();
+      const merge = page.getByRole('dialog', { name: `Merge into ${into.orderNumber}` });
+      await merge.getByRole('button', { name: new RegExp(`^${there.label} · ${from.orderNumber}`) }).click();
+      await expectSnack(page, `${there.label} merged into ${into.orderNumber}`);
+      const merged = await stored(page, into.id);
+      expect(merged.items.map((i) => i.nameSnapshot).sort()).toEqual(['Butter Naan', 'Veg Spring Roll']);
+      await eventually(() =>
+        runningBill(sheet, into.orderNumber).getByTestId('running-total').textContent(),
+      ).toBe(money(merged.totalAmount));
+      await runningBill(sheet, into.orderNumber).getByText('1× Veg Spring Roll').waitFor();
+      expect(await tableStatus(there.id)).toBe('AVAILABLE');
+      expect((await stored(page, from.id)).status).toBe('MERGED');
     } finally {
       await journey.close();
     }
