@@ -10,6 +10,8 @@ export interface RunningBillActions {
   onSettle: (order: ManagedOrder) => void;
   onSplit: (order: ManagedOrder) => void;
   onMerge: (order: ManagedOrder) => void;
+  /** The order editor: lines, quantities and moving the order to another table. */
+  onEdit: (order: ManagedOrder) => void;
 }
 
 /** One open order of a table: its lines with portions, add-ons and notes, the bill so far, and what to do. */
@@ -112,6 +114,14 @@ export function RunningBill({
               sx={{ fontWeight: 700, borderRadius: '10px', minHeight: 40 }}
             >
               Split Bill
+            </Button>
+            <Button
+              variant="outlined"
+              disabled={busy}
+              onClick={() => actions.onEdit(order)}
+              sx={{ fontWeight: 700, borderRadius: '10px', minHeight: 40 }}
+            >
+              Edit / Move
             </Button>
             {canMerge && (
               <Button

@@ -11,6 +11,7 @@ import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import { MergeTableSheet } from './MergeTableSheet';
+import { openEditOrderSheet } from './OrderEditorSheet';
 import { SELECTABLE_TABLE_STATUSES, waiterCandidates } from './ordersView';
 import { PaymentReceivedDialog } from './PaymentReceivedDialog';
 import { RunningBill } from './RunningBill';
@@ -183,6 +184,10 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
       onSettle={(order) => void settle(order)}
       onSplit={(order) => void split(order)}
       onMerge={(order) => void merge(order)}
+      onEdit={(order) => {
+        onClose();
+        void openEditOrderSheet(order, pos, context, onOpenBilling);
+      }}
       onUnsplit={(parentId, parts) => void unsplit(parentId, parts)}
       onChange={changeStatus}
     />
@@ -203,6 +208,7 @@ export interface TableActionsSheetProps {
   onSettle?: (order: ManagedOrder) => void;
   onSplit?: (order: ManagedOrder) => void;
   onMerge?: (order: ManagedOrder) => void;
+  onEdit?: (order: ManagedOrder) => void;
   /** Takes back a split none of whose bills is paid. */
   onUnsplit?: (parentId: string, parts: readonly ManagedOrder[]) => void;
   onChange: (status: string, waiterId?: string) => Promise<void>;
@@ -235,6 +241,7 @@ export function TableActionsSheet({
   onSettle = none,
   onSplit = none,
   onMerge = none,
+  onEdit = none,
   onUnsplit = none,
   onChange,
 }: TableActionsSheetProps) {
@@ -264,6 +271,7 @@ export function TableActionsSheet({
             onSettle={onSettle}
             onSplit={onSplit}
             onMerge={onMerge}
+            onEdit={onEdit}
           />
         ))}
         {undoableSplits(orders ?? []).map(([parentId, parts]) => (
