@@ -82,6 +82,24 @@ describe('the cart on the device', () => {
     expect((await reloadedStore()).lastPaymentMode).toBe('CASH');
   });
 
+  it('keeps the stored cart while no catalog could be loaded', async () => {
+    // A branch whose catalog cannot be loaded (the service does not know it) and that has no cache.
+    const key = CART_KEY_PREFIX + 'branch-offline';
+    const kept = JSON.stringify({ orderType: 'COUNTER', lines: [{ menuItemId: 'some-dish', quantity: 2 }] });
+    await rig.preferences.setString(key, kept);
+    const store = new TestPosProvider(rig.client, {
+      preferences: rig.preferences,
+      channel: new MemoryChannels().factory,
+      clock: new TickingClock(),
+      logger: new MemoryLogger(),
+      scheduler: new InstantScheduler(),
+    });
+    await selectBranch(store, 'branch-offline');
+    expect(store.menuItems).toHaveLength(0);
+    store.clearCart();
+    expect(await rig.preferences.getString(key)).toBe(kept);
+  });
+
   it('ignores a stored cart that cannot be read and drops dishes no longer on the menu', async () => {
     await rig.preferences.setString(CART_KEY_PREFIX + DEMO.mainBranchId, '{not json');
     expect((await reloadedStore()).cart).toHaveLength(0);

@@ -70,6 +70,8 @@ export async function restoreKeptCarts(ctx: PosContext): Promise<void> {
     ctx.platform.preferences.getString(LAST_PAYMENT_MODE_KEY).catch(() => undefined),
   ]);
   if (state.branchId !== branchId) return;
+  // Without a catalog nothing can be read back; the stored cart waits for a later load.
+  if (state.menuItems.length === 0) return;
   state.heldCarts = Array.isArray(held) ? held.filter(isHeldCart) : [];
   if (mode !== undefined) state.lastPaymentMode = mode;
   const restored = restoreSnapshot(stored, state.menuItems, state.floors);
