@@ -167,6 +167,8 @@ export class PosProvider extends ChangeNotifier {
     if (branchId === this.state.branchId) return;
     this.state.branchId = branchId;
     this.state.ordersPrimed = false;
+    // Held carts belong to their branch; the new branch's are read back with its catalog.
+    this.state.heldCarts = [];
     this.clearCart();
     if (branchId === undefined) {
       this.notifyListeners();

@@ -100,6 +100,27 @@ describe('the cart on the device', () => {
     expect(await rig.preferences.getString(key)).toBe(kept);
   });
 
+  it('holds the stored cart as "Restored" when a cart was started before it was read back', async () => {
+    const [a, b] = rig.store.menuItems.filter((i) => i.effectivePortions.length === 0);
+    if (!a || !b) throw new Error('demo menu changed');
+    rig.store.addToCart(a);
+    rig.store.addToCart(a);
+    const store = new TestPosProvider(rig.client, {
+      preferences: rig.preferences,
+      channel: new MemoryChannels().factory,
+      clock: new TickingClock(),
+      logger: new MemoryLogger(),
+      scheduler: new InstantScheduler(),
+    });
+    store.setBranch(DEMO.mainBranchId);
+    store.addToCart(b);
+    await store.lastRefresh;
+    expect(store.cart.map((l) => l.menuItem.id)).toEqual([b.id]);
+    expect(store.heldCarts.map((h) => [h.name, h.itemCount])).toEqual([['Restored', 2]]);
+    store.recallHeldCart(store.heldCarts[0]?.id ?? '');
+    expect(store.cart.map((l) => [l.menuItem.id, l.quantity])).toEqual([[a.id, 2]]);
+  });
+
   it('ignores a stored cart that cannot be read and drops dishes no longer on the menu', async () => {
     await rig.preferences.setString(CART_KEY_PREFIX + DEMO.mainBranchId, '{not json');
     expect((await reloadedStore()).cart).toHaveLength(0);
@@ -145,5 +166,11 @@ describe('held carts', () => {
     expect(again.heldCarts.map((h) => h.itemCount)).toEqual([2, 1]);
     again.discardHeldCart(again.heldCarts[0]?.id ?? '');
     expect((await reloadedStore()).heldCarts).toHaveLength(1);
+
+    // Another branch has its own held carts, and coming back finds these again.
+    await selectBranch(again, DEMO.cityBranchId);
+    expect(again.heldCarts).toEqual([]);
+    await selectBranch(again, DEMO.mainBranchId);
+    expect(again.heldCarts).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
 // Keeping carts on the device, per branch: the cart in progress survives a reload or the app being
 // killed, held carts wait in a list until recalled, and the last payment mode is remembered.
 
-import { isJsonObject } from '../../models/json';
+import { isJsonObject, type JsonObject } from '../../models/json';
 import { clearCart } from './cart';
 import { applyRestored, restoreSnapshot, snapshotOf } from './cartSnapshot';
-import type { HeldCart } from './keptCart';
+import type { CartSnapshot, HeldCart } from './keptCart';
 import type { PosContext, PosState } from './state';
 
 export const CART_KEY_PREFIX = 'pos_cart_v1_';
@@ -64,7 +64,7 @@ export async function restoreKeptCarts(ctx: PosContext): Promise<void> {
   const { state } = ctx;
   const branchId = state.branchId;
   if (branchId === undefined) return;
-  const [stored, held, mode] = await Promise.all([
+  const [storedCart, held, mode] = await Promise.all([
     readJson(ctx, CART_KEY_PREFIX + branchId),
     readJson(ctx, HELD_CARTS_KEY_PREFIX + branchId),
     ctx.platform.preferences.getString(LAST_PAYMENT_MODE_KEY).catch(() => undefined),
@@ -72,14 +72,41 @@ export async function restoreKeptCarts(ctx: PosContext): Promise<void> {
   if (state.branchId !== branchId) return;
   // Without a catalog nothing can be read back; the stored cart waits for a later load.
   if (state.menuItems.length === 0) return;
-  state.heldCarts = Array.isArray(held) ? held.filter(isHeldCart) : [];
+  const k = keepingOf(state);
+  const firstRead = k.restoredBranch !== branchId;
+  // Carts held before the list was read (from a cached catalog) join the stored ones.
+  const stored = Array.isArray(held) ? held.filter(isHeldCart) : [];
+  const early = firstRead ? state.heldCarts.filter((h) => !stored.some((s) => s.id === h.id)) : [];
+  state.heldCarts = firstRead ? [...stored, ...early] : state.heldCarts;
   if (mode !== undefined) state.lastPaymentMode = mode;
-  const restored = restoreSnapshot(stored, state.menuItems, state.floors);
-  if (state.cart.length === 0 && restored !== undefined && restored.lines.length > 0) {
-    applyRestored(state, restored);
+  if (firstRead) {
+    const restored = restoreSnapshot(storedCart, state.menuItems, state.floors);
+    if (restored !== undefined && restored.lines.length > 0) {
+      if (state.cart.length === 0) applyRestored(state, restored);
+      else if (isJsonObject(storedCart)) {
+        // A cart was started before the stored one was read: the stored one is held, not lost.
+        state.heldCarts = [...state.heldCarts, heldFrom(ctx, 'Restored', storedCart)];
+      }
+    }
   }
-  keepingOf(state).restoredBranch = branchId;
+  k.restoredBranch = branchId;
+  if (firstRead && state.heldCarts.length !== stored.length) saveHeld(ctx);
   ctx.notify();
+}
+
+function heldFrom(ctx: PosContext, name: string, snapshot: JsonObject): HeldCart {
+  const lines = Array.isArray(snapshot['lines']) ? snapshot['lines'] : [];
+  const itemCount = lines.reduce<number>(
+    (sum, line) => sum + (isJsonObject(line) && typeof line['quantity'] === 'number' ? line['quantity'] : 0),
+    0,
+  );
+  return {
+    id: `held_${ctx.platform.clock.now()}`,
+    name,
+    heldAt: ctx.platform.clock.now(),
+    itemCount,
+    snapshot: snapshot as unknown as CartSnapshot,
+  };
 }
 
 function isHeldCart(value: unknown): value is HeldCart {
@@ -93,7 +120,8 @@ function isHeldCart(value: unknown): value is HeldCart {
 
 function saveHeld(ctx: PosContext): void {
   const branchId = ctx.state.branchId;
-  if (branchId === undefined) return;
+  // Before the stored list was read, writing would replace it; the read merges these in.
+  if (branchId === undefined || keepingOf(ctx.state).restoredBranch !== branchId) return;
   ctx.platform.preferences
     .setString(HELD_CARTS_KEY_PREFIX + branchId, JSON.stringify(ctx.state.heldCarts))
     .catch((error: unknown) => ctx.platform.logger.debug(`[PosProvider.holdCart] ${String(error)}`));
