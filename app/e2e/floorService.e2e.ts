@@ -181,10 +181,26 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
         money(order?.totalAmount ?? 0),
       );
 
+      // A discount on the running bill, before the guest sees it.
+      await runningBill(sheet, number).getByRole('button', { name: 'Discount' }).click();
+      const discount = page.getByRole('dialog', { name: `Discount on ${number}` });
+      await discount.getByLabel('Disc ₹').fill('20');
+      await discount.getByRole('button', { name: 'Apply' }).click();
+      await discount.waitFor({ state: 'detached' });
+      await eventually(async () => (await ordersAt(page, table.id))[0]?.totalAmount).toBeLessThan(
+        order.totalAmount,
+      );
+      [order] = await ordersAt(page, table.id);
+      if (!order) throw new Error('the order left the table');
+      await eventually(() => runningBill(sheet, number).getByTestId('running-total').textContent()).toBe(
+        money(order?.totalAmount ?? 0),
+      );
+
       // The pre-bill: the guest's bill, marked as not paid.
       await runningBill(sheet, number).getByRole('button', { name: 'Print Bill' }).click();
       await receiptSheet(page).waitFor();
       const lines = await previewLines(page);
+      expect(lines).toContain('Discount | -₹20');
       expect(lines).toContain(`Order No: ${number}`);
       expect(lines).toContain(`TOTAL | ${money(order.totalAmount)}`);
       expect(lines).toContain('Payment Status: PAYMENT PENDING');

@@ -334,6 +334,9 @@ export class PosProvider extends ChangeNotifier {
   splitOrder(orderId: string, split: settle.SplitRequest): Promise<ManagedOrder[]> {
     return settle.splitOrder(this.ctx, orderId, split);
   }
+  setOrderDiscount(orderId: string, discount: settle.BillAdjustments): Promise<ManagedOrder> {
+    return settle.setOrderDiscount(this.ctx, orderId, discount);
+  }
   unsplitOrder(orderId: string): Promise<ManagedOrder> {
     return settle.unsplitOrder(this.ctx, orderId);
   }

@@ -1,11 +1,19 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
+import { toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
-import { MAX_SPLIT_PARTS, mergeOrders, splitOrder, SPLIT_MODES, unsplitOrder } from '../services/orderSplit';
+import {
+  MAX_SPLIT_PARTS,
+  mergeOrders,
+  setOrderDiscount,
+  splitOrder,
+  SPLIT_MODES,
+  unsplitOrder,
+} from '../services/orderSplit';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
@@ -79,6 +87,11 @@ const SplitBody = z.object({
 });
 
 const MergeBody = z.object({ orderId: z.string().min(1).max(100) });
+
+const DiscountBody = z.object({
+  discountPercent: z.number().finite().min(0).max(100).optional(),
+  discountFlat: money.optional(),
+});
 
 /** Roles that take and pay orders at the counter, besides owners and managers. */
 const COUNTER_ROLES = ['CASHIER'];
@@ -184,6 +197,27 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
       return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
     });
     return reply.status(201).send(answer);
+  });
+
+  /** Sets the discount of an open order (percent and flat, both optional, 0 clears); answers the order. */
+  app.post('/orders/:orderId/discount', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = DiscountBody.parse(request.body ?? {});
+    const now = app.now();
+    return app.db.transaction().execute(async (trx) => {
+      await setOrderDiscount(
+        trx,
+        branch,
+        orderId,
+        {
+          percent: Math.round((body.discountPercent ?? 0) * 100),
+          flat: toHundredths(body.discountFlat ?? 0),
+        },
+        now,
+      );
+      return orderDetail(trx, branch.id, orderId);
+    });
   });
 
   /** Takes back the split of this order while none of its bills is paid; answers the order, open again. */

@@ -274,6 +274,35 @@ describe('split bills', () => {
   });
 });
 
+describe('a discount before the bill', () => {
+  it('sets and clears the discount of an open order, which the pre-bill and the settlement then carry', async () => {
+    const order = await tableOrder();
+    const discounted = await owner.post(`/orders/${order.id}/discount?${q()}`, {
+      discountPercent: 10,
+      discountFlat: 20,
+    });
+    // 420 − (42 + 20) = 358 taxable; 5 % tax 17.90; 10 % service 35.80.
+    expect(discounted.json).toMatchObject({
+      discountAmount: 62,
+      taxAmount: 17.9,
+      extraChargesAmount: 35.8,
+      totalAmount: 411.7,
+      discountPercent: 10,
+      discountFlat: 20,
+    });
+    const paid = await pay(order.id, [{ method: 'UPI', amount: 411.7 }], 'after-discount');
+    expect(paid.json).toMatchObject({ status: 'PAID', totalAmount: 411.7 });
+
+    const other = await tableOrder(MAIN.table2);
+    await owner.post(`/orders/${other.id}/discount?${q()}`, { discountFlat: 50 });
+    const cleared = await owner.post(`/orders/${other.id}/discount?${q()}`, {});
+    expect(cleared.json).toMatchObject({ discountAmount: 0, totalAmount: 483 });
+    const [part] = (await owner.post(`/orders/${other.id}/split?${q()}`, { mode: 'EQUAL', parts: 2 })).json
+      .parts;
+    expect((await owner.post(`/orders/${part.id}/discount?${q()}`, { discountFlat: 5 })).status).toBe(409);
+  });
+});
+
 describe('merging tables', () => {
   it("moves another table's order into this one and frees that table", async () => {
     const into = await tableOrder(MAIN.table1);

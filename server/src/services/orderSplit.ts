@@ -184,6 +184,33 @@ export async function splitOrder(
 }
 
 /**
+ * Sets the discount of an open order before it is settled (so that a pre-bill shows it): a percent
+ * in hundredths of a percent and a flat amount in hundredths; the order's figures follow.
+ */
+export async function setOrderDiscount(
+  db: Db,
+  branch: BranchBilling,
+  orderId: string,
+  discount: { percent: number; flat: number },
+  now: Date,
+): Promise<void> {
+  const order = await lockOrder(db, branch.id, orderId);
+  assertOpen(order);
+  if (order.parent_order_id !== null) {
+    throw new HttpError(
+      409,
+      `${order.order_number} is a part of a split bill; its discount comes from the whole bill`,
+    );
+  }
+  await db
+    .updateTable('orders')
+    .set({ discount_percent: discount.percent, discount_flat: discount.flat })
+    .where('id', '=', orderId)
+    .execute();
+  await refreshTotals(db, orderId, branch, now);
+}
+
+/**
  * Takes a split back while none of its bills has been paid: the bills go and the order is open again
  * with its lines, as before the split.
  */

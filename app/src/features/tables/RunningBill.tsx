@@ -12,6 +12,7 @@ export interface RunningBillActions {
   onMerge: (order: ManagedOrder) => void;
   /** The order editor: lines, quantities and moving the order to another table. */
   onEdit: (order: ManagedOrder) => void;
+  onDiscount: (order: ManagedOrder) => void;
 }
 
 /** One open order of a table: its lines with portions, add-ons and notes, the bill so far, and what to do. */
@@ -114,6 +115,14 @@ export function RunningBill({
               sx={{ fontWeight: 700, borderRadius: '10px', minHeight: 40 }}
             >
               Split Bill
+            </Button>
+            <Button
+              variant="outlined"
+              disabled={busy}
+              onClick={() => actions.onDiscount(order)}
+              sx={{ fontWeight: 700, borderRadius: '10px', minHeight: 40 }}
+            >
+              Discount
             </Button>
             <Button
               variant="outlined"

@@ -10,6 +10,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
+import { DiscountDialog, type DiscountAnswer } from './DiscountDialog';
 import { MergeTableSheet } from './MergeTableSheet';
 import { openEditOrderSheet } from './OrderEditorSheet';
 import { SELECTABLE_TABLE_STATUSES, waiterCandidates } from './ordersView';
@@ -130,6 +131,23 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
     await reload();
   };
 
+  const discount = async (order: ManagedOrder) => {
+    const answer = await presentForResult<DiscountAnswer>(context, (finish) => (
+      <DiscountDialog
+        orderNumber={order.orderNumber}
+        hasDiscount={order.discountAmount > 0}
+        onDone={finish}
+      />
+    ));
+    if (answer === undefined || !context.mounted.current) return;
+    try {
+      await pos.setOrderDiscount(order.id, answer);
+    } catch (error) {
+      if (context.mounted.current) showSnack(String(error));
+    }
+    await reload();
+  };
+
   const printBill = async (order: ManagedOrder) => {
     try {
       const detail = await pos.getOrderDetail(order.id);
@@ -184,6 +202,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
       onSettle={(order) => void settle(order)}
       onSplit={(order) => void split(order)}
       onMerge={(order) => void merge(order)}
+      onDiscount={(order) => void discount(order)}
       onEdit={(order) => {
         onClose();
         void openEditOrderSheet(order, pos, context, onOpenBilling);
@@ -209,6 +228,7 @@ export interface TableActionsSheetProps {
   onSplit?: (order: ManagedOrder) => void;
   onMerge?: (order: ManagedOrder) => void;
   onEdit?: (order: ManagedOrder) => void;
+  onDiscount?: (order: ManagedOrder) => void;
   /** Takes back a split none of whose bills is paid. */
   onUnsplit?: (parentId: string, parts: readonly ManagedOrder[]) => void;
   onChange: (status: string, waiterId?: string) => Promise<void>;
@@ -242,6 +262,7 @@ export function TableActionsSheet({
   onSplit = none,
   onMerge = none,
   onEdit = none,
+  onDiscount = none,
   onUnsplit = none,
   onChange,
 }: TableActionsSheetProps) {
@@ -272,6 +293,7 @@ export function TableActionsSheet({
             onSplit={onSplit}
             onMerge={onMerge}
             onEdit={onEdit}
+            onDiscount={onDiscount}
           />
         ))}
         {undoableSplits(orders ?? []).map(([parentId, parts]) => (

@@ -68,6 +68,17 @@ describe("settling a table's running bill", () => {
     expect(store.lastPaymentMode).toBe('UPI');
   });
 
+  it('sets a discount on the open order before the bill is printed, and clears it', async () => {
+    const { store } = rig;
+    const order = await tableKot(store, freeTable(store));
+    const discounted = await store.setOrderDiscount(order.id, { discountFlat: 25 });
+    expect(discounted.discountAmount).toBe(25);
+    expect(discounted.totalAmount).toBeLessThan(order.totalAmount);
+    const preview = await store.previewOrderBill(order.id);
+    expect(preview.totalDue).toBe(discounted.totalAmount);
+    expect((await store.setOrderDiscount(order.id, {})).totalAmount).toBe(order.totalAmount);
+  });
+
   it('refuses payments above the balance and leaves the order open', async () => {
     const { store } = rig;
     const order = await tableKot(store, freeTable(store));

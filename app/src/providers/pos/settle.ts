@@ -141,6 +141,25 @@ export async function splitOrder(
   }
 }
 
+/** Sets (or with nothing given, clears) the discount of an open order; answers the order. */
+export async function setOrderDiscount(
+  ctx: PosContext,
+  orderId: string,
+  discount: BillAdjustments,
+): Promise<ManagedOrder> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const answer = await ctx.api.post(path(ctx, orderId, '/discount'), adjustmentsBody(discount));
+    if (!isJsonObject(answer)) throw new MalformedJsonError('the discount answer is not an object');
+    await reloadAfterOrderChange(ctx);
+    return ManagedOrder.fromJson(answer);
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
 /** Takes back the split of `orderId` while none of its bills is paid; answers the order, open again. */
 export async function unsplitOrder(ctx: PosContext, orderId: string): Promise<ManagedOrder> {
   ctx.state.isSubmitting = true;
