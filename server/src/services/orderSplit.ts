@@ -170,7 +170,16 @@ export async function splitOrder(
     if (own.length > 0) {
       await db
         .insertInto('order_items')
-        .values(own.map((line) => ({ ...line, id: newId('oi'), order_id: row.id, updated_at: at })))
+        .values(
+          // The kitchen's tickets stay with the whole order; a part's lines are for its bill only.
+          own.map((line) => ({
+            ...line,
+            id: newId('oi'),
+            order_id: row.id,
+            kitchen_ticket_id: null,
+            updated_at: at,
+          })),
+        )
         .execute();
     }
     stored.push(row);
