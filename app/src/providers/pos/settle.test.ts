@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import type { ManagedOrder, RestaurantTable } from '../../models/posModels';
+import { settleRequestId } from './settle';
 import { DEMO, selectBranch, startStoreRig, type StoreRig, type TestPosProvider } from './storeTestKit';
 
 let server: TestServer;
@@ -44,6 +45,12 @@ const tableStatus = (store: TestPosProvider, tableId: string) =>
   store.floors.flatMap((f) => f.tables).find((t) => t.id === tableId)?.status;
 
 describe("settling a table's running bill", () => {
+  it('makes request ids of the time and a random part, different on two devices in the same millisecond', () => {
+    const [a, b] = [settleRequestId(1_760_000_000_000), settleRequestId(1_760_000_000_000)];
+    expect(a).toMatch(/^settle_1760000000000_[0-9a-f]{8}$/);
+    expect(a).not.toBe(b);
+  });
+
   it('takes ₹100 cash of ₹200 handed over and the rest by UPI, with a discount, and frees the table', async () => {
     const { store } = rig;
     const table = freeTable(store);

@@ -43,9 +43,16 @@ export type SplitRequest =
 const path = (ctx: PosContext, orderId: string, suffix: string): string =>
   `/orders/${seg(orderId)}${suffix}?branchId=${requireBranch(ctx.state)}`;
 
-/** Unique across devices: the time, then a random part, so two tablets never share a request id. */
-export const settleRequestId = (nowMs: number): string =>
-  `${SETTLE_REQUEST_PREFIX}${Math.trunc(nowMs)}_${crypto.randomUUID().slice(0, 8)}`;
+/**
+ * Unique across devices: the time, then a random part, so two tablets never share a request id.
+ * `getRandomValues` works on a plain-http LAN address too, where `randomUUID` is not offered.
+ */
+export function settleRequestId(nowMs: number): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  );
+  return `${SETTLE_REQUEST_PREFIX}${Math.trunc(nowMs)}_${random.join('')}`;
+}
 
 function adjustmentsBody(input: BillAdjustments): JsonObject {
   const body: JsonObject = {};
