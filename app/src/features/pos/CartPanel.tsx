@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -7,11 +8,30 @@ import { Palette } from '../../core/theme/AppTheme';
 import type { PosProvider } from '../../providers/PosProvider';
 import { CartBar, type CartActions } from './CartBar';
 
-/** Below the shell's app bar (and the demo strip), so the panel stays whole in view as the menu scrolls. */
-const PANEL_TOP = 84;
+/** The shell's app bar height when it cannot be measured. */
+const FALLBACK_TOP = 56;
+
+/**
+ * Where the shell's sticky app bar ends (it grows by the demo strip), so that the panel stays whole in
+ * view below it as the menu scrolls.
+ */
+function useAppBarBottom(): number {
+  const [bottom, setBottom] = useState(FALLBACK_TOP);
+  useLayoutEffect(() => {
+    const bar = document.querySelector('header');
+    if (!bar) return undefined;
+    const measure = () => setBottom(Math.round(bar.getBoundingClientRect().height) || FALLBACK_TOP);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
+  return bottom;
+}
 
 /** The tablet's cart, always beside the menu: lines with steppers, the total, checkout and cash. */
 export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvider } & CartActions) {
+  const top = useAppBarBottom();
   const cart = pos.cart;
   const money = (amount: number) => AppConfig.formatCurrency(amount);
   return (
@@ -23,9 +43,9 @@ export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvid
         width: 360,
         flexShrink: 0,
         position: 'sticky',
-        top: PANEL_TOP,
+        top: `${top}px`,
         alignSelf: 'flex-start',
-        height: `calc(100dvh - ${PANEL_TOP}px)`,
+        height: `calc(100dvh - ${top}px)`,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: '#FFFFFF',
