@@ -20,7 +20,11 @@ describe('checkGstin', () => {
     ['27AAPFU-939F1ZV', 'FORMAT', undefined],
     ['00AAPFU0939F1ZV', 'STATE', '00 is not a GST state code.'],
     ['45AAPFU0939F1ZV', 'STATE', '45 is not a GST state code.'],
-    ['27AAPFU0939F1ZW', 'CHECK', 'This GSTIN has a typing mistake: its last character does not match the rest.'],
+    [
+      '27AAPFU0939F1ZW',
+      'CHECK',
+      'This GSTIN has a typing mistake: its last character does not match the rest.',
+    ],
     // Two neighbouring characters swapped: the alternating weights catch it.
     ['27AAPFU0993F1ZV', 'CHECK', undefined],
   ])('refuses %j as %s', (input, problem, message) => {
