@@ -54,6 +54,10 @@ export function OwnerShell() {
     auth,
     pos,
     onOpenBilling: area.index === 0 || area.index === 2 ? () => setCurrentTab(1) : undefined,
+    onOpenArea:
+      area.index === 0
+        ? (key) => setCurrentTab(OWNER_AREAS.find((a) => a.moduleKey === key)?.index ?? currentTab)
+        : undefined,
   };
   const Page = area.Page;
 
