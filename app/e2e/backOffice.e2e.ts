@@ -27,9 +27,10 @@ async function saveSampleMenu(page: Page): Promise<void> {
   await paste.getByRole('button', { name: 'Insert Sample Restaurant Menu' }).click();
   await paste.getByRole('button', { name: 'Extract Menu Items (AI + OCR)' }).click();
   await paste.waitFor({ state: 'detached' });
-  // On a phone the extraction's snack bar covers the save button until it leaves.
+  // The extraction's snack bar lies over the save button and stays while the pointer rests on it.
   const extracted = page.getByRole('alert').filter({ hasText: 'Extracted 9 menu item(s)' });
   await extracted.waitFor();
+  await page.mouse.move(1, 1);
   await extracted.waitFor({ state: 'detached', timeout: 15_000 });
   await page.getByRole('button', { name: /^Save 9 Items/ }).click();
   await expectSnack(page, 'Added 9 item(s) to your live POS menu!');
@@ -99,7 +100,9 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
         .getByRole('button', { name: 'Add Tables' })
         .click();
       await expectSnack(page, 'ApiException(409): Table 12 already exists in this branch.');
-      await page.keyboard.press('Escape');
+      const refused = page.getByRole('dialog', { name: 'Add Tables to Terrace' });
+      await refused.getByRole('button', { name: 'Cancel' }).click();
+      await refused.waitFor({ state: 'detached' });
 
       const tiles = (floor: string) => editorFloor(page, floor).getByRole('listitem').allTextContents();
       await eventually(() => tiles('Ground Floor')).toHaveLength(10);
