@@ -258,4 +258,9 @@ describe('the demo restaurant', () => {
     expect((await demo.get(`/settings?branchId=${DEMO.mainBranchId}`)).json).toEqual(before);
     expect((await demo.get('/branches')).json).toHaveLength(2);
   });
+
+  it('never shows the checklist', async () => {
+    const demo = await signedInClient(server.app, DEMO.ownerEmail, DEMO.ownerPassword);
+    expect((await demo.get(`/setup/checklist?branchId=${DEMO.mainBranchId}`)).json.dismissed).toBe(true);
+  });
 });

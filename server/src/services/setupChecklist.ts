@@ -18,7 +18,7 @@ export async function setupChecklist(db: Db, branch: BranchesTable) {
   const [restaurant, table, staff, sale] = await Promise.all([
     db
       .selectFrom('restaurants')
-      .select('setup_checklist_dismissed')
+      .select(['setup_checklist_dismissed', 'is_demo'])
       .where('id', '=', branch.restaurant_id)
       .executeTakeFirstOrThrow(),
     db
@@ -50,7 +50,8 @@ export async function setupChecklist(db: Db, branch: BranchesTable) {
     FIRST_SALE: sale !== undefined,
   };
   return {
-    dismissed: restaurant.setup_checklist_dismissed === 1,
+    // The shared demo is set up already and cannot be changed, so it never shows the checklist.
+    dismissed: restaurant.setup_checklist_dismissed === 1 || restaurant.is_demo === 1,
     items: SETUP_STEPS.map((key) => ({ key, done: done[key] })),
   };
 }

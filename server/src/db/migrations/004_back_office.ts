@@ -10,6 +10,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .alterTable('restaurants')
     .addColumn('setup_checklist_dismissed', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
+  // Restaurants that already sell are past their first day.
+  await sql`UPDATE restaurants SET setup_checklist_dismissed = 1 WHERE id IN (SELECT restaurant_id FROM orders)`.execute(
+    db,
+  );
 
   await db.schema.alterTable('branches').addColumn('email', 'text').execute();
   await db.schema.alterTable('branches').addColumn('opening_hours', 'text').execute();
