@@ -122,6 +122,17 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
       await expectScreenAccessible(page, `floors editor (${viewport})`);
       await journey.screenshot(`backOffice-editor-${viewport}`);
 
+      // A table takes a name and its own seat count.
+      await page.getByRole('button', { name: 'Edit Table 12' }).click();
+      const edit12 = page.getByRole('dialog', { name: 'Edit Table 12' });
+      await edit12.getByLabel('Name (optional)').fill('Sunset Corner');
+      await edit12.getByLabel('Seats').fill('2');
+      await expectScreenAccessible(page, `edit table (${viewport})`);
+      await journey.screenshot(`backOffice-edit-table-${viewport}`);
+      await edit12.getByRole('button', { name: 'Save Table' }).click();
+      await edit12.waitFor({ state: 'detached' });
+      await eventually(() => tiles('Terrace')).toEqual(['Table 116 seats', 'Sunset Corner2 seats']);
+
       // Back on Tables, the new floors are there to bill.
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByTestId('table-card').first().waitFor();
@@ -196,6 +207,22 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
       ]);
       expect(lines).toContain('Table: Table 5');
       await journey.screenshot(`backOffice-receipt-${viewport}`);
+      await receiptSheet(page).getByRole('button', { name: 'Close' }).click();
+      await receiptSheet(page).waitFor({ state: 'detached' });
+
+      // From Settings, the editor refuses to take table 5 out of service while its order is open.
+      await openArea(page, 'Settings');
+      await settingsCard(page, 'Branch Details').getByRole('button', { name: 'Floors & Tables' }).click();
+      await editorFloor(page, 'Ground Floor').getByText('4 seats · Open order').waitFor();
+      await page.getByRole('button', { name: 'Edit Table 5' }).click();
+      const edit5 = page.getByRole('dialog', { name: 'Edit Table 5' });
+      await edit5.getByRole('switch', { name: 'In Service' }).uncheck();
+      await edit5.getByRole('button', { name: 'Save Table' }).click();
+      await expectSnack(
+        page,
+        `ApiException(409): Table 5 has an open order (${orderNumber}). Settle or move it before taking the table out of service.`,
+      );
+      expect(await edit5.isVisible()).toBe(true);
     } finally {
       await journey.close();
     }
