@@ -17,6 +17,7 @@ import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
+import { useAppServices } from '../../app/AppServices';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { FloorPlanFloor, FloorPlanTable } from '../../models/backOfficeModels';
@@ -45,6 +46,9 @@ type Open =
 /** The editor of the branch's floors and tables, pushed from the Tables tab and from Settings. */
 export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScreenProps) {
   useStore(pos);
+  const { auth } = useAppServices();
+  // The shared demo restaurant keeps its seeded floors; the service refuses changes, so none are offered.
+  const readOnly = auth.user?.isDemo === true;
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | undefined>(undefined);
   const [busy, setBusy] = useState(false);
@@ -92,6 +96,7 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
           <Button
             color="inherit"
             startIcon={<Add />}
+            disabled={readOnly}
             onClick={() => setOpen({ kind: 'addFloor' })}
             sx={{ fontWeight: 800, minHeight: 40 }}
           >
@@ -101,6 +106,11 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
       </AppBar>
 
       <Stack spacing={2} sx={{ p: 2, maxWidth: 960, mx: 'auto', pb: 6 }}>
+        {readOnly && (
+          <Typography role="note" sx={{ fontSize: 13, fontWeight: 600, color: '#78350F' }}>
+            The demo restaurant's floors and tables are read-only.
+          </Typography>
+        )}
         {floors.length === 0 && pos.isFloorPlanLoading && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
             <CircularProgress aria-label="Loading floors" />
@@ -123,7 +133,7 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
             floor={floor}
             first={index === 0}
             last={index === floors.length - 1}
-            busy={busy}
+            busy={busy || readOnly}
             onMove={(delta) => quietly(() => pos.moveFloor(floor.id, delta))}
             onRename={() => setOpen({ kind: 'renameFloor', floor })}
             onDelete={() => setOpen({ kind: 'deleteFloor', floor })}
