@@ -119,6 +119,25 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
         'Ground Floor',
         'Terrace',
       ]);
+      // A floor added by mistake is renamed, then deleted after a confirmation.
+      await page.getByRole('button', { name: 'Add Floor' }).first().click();
+      const extra = page.getByRole('dialog', { name: 'Add Floor' });
+      await extra.getByLabel('Floor Name').fill('Garden');
+      await extra.getByRole('button', { name: 'Save Floor' }).click();
+      await page.getByRole('button', { name: 'Rename Garden' }).click();
+      const rename = page.getByRole('dialog', { name: 'Rename Floor' });
+      expect(await rename.getByLabel('Floor Name').inputValue()).toBe('Garden');
+      await rename.getByLabel('Floor Name').fill('Patio');
+      await rename.getByRole('button', { name: 'Save Floor' }).click();
+      await page.getByRole('button', { name: 'Delete Patio' }).click();
+      const confirm = page.getByRole('dialog', { name: 'Delete Patio?' });
+      await confirm.getByRole('button', { name: 'Delete Floor' }).click();
+      await confirm.waitFor({ state: 'detached' });
+      await eventually(() => page.getByRole('heading', { level: 2 }).allTextContents()).toEqual([
+        'Ground Floor',
+        'Terrace',
+      ]);
+
       await expectScreenAccessible(page, `floors editor (${viewport})`);
       await journey.screenshot(`backOffice-editor-${viewport}`);
 
