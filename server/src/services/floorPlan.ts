@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database, TablesTable } from '../db/schema';
 import { HttpError } from '../httpError';
@@ -284,9 +284,7 @@ export async function updateTable(
   patch: TablePatch,
 ): Promise<void> {
   const table = await liveTable(db, branchId, tableId);
-  const set: Partial<
-    Record<'number' | 'name' | 'capacity' | 'floor_id' | 'sort_order' | 'is_active', unknown>
-  > = {};
+  const set: Updateable<TablesTable> = {};
   if (patch.number !== undefined && patch.number !== table.number) {
     refuseTaken(await takenNumbers(db, branchId, [patch.number], tableId));
     set.number = patch.number;
@@ -310,11 +308,7 @@ export async function updateTable(
     set.is_active = patch.isActive ? 1 : 0;
   }
   if (Object.keys(set).length > 0)
-    await db
-      .updateTable('tables')
-      .set(set as Partial<TableRow>)
-      .where('id', '=', tableId)
-      .execute();
+    await db.updateTable('tables').set(set).where('id', '=', tableId).execute();
 }
 
 /** `ids` lists every live table of the floor once, in the new order. */
