@@ -1,4 +1,5 @@
 // The shared domain core. Each area is its own module; this file re-exports them.
-export {};
+export * from './gstin';
+export * from './receiptHeader';
 export * from './splitBill';
 export * from './paymentPlan';
