@@ -2,3 +2,4 @@
 export {};
 export * from './liveEvents';
 export * from './sseParser';
+export * from './guestOrderStage';

@@ -11,6 +11,8 @@ import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
 import { eventRoutes } from './events';
+import { guestRoutes } from './guest';
+import { kitchenDisplayRoutes } from './kitchenDisplay';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -26,4 +28,6 @@ export const apiRoutes: FastifyPluginAsync[] = [
   tableRoutes,
   dashboardRoutes,
   eventRoutes,
+  guestRoutes,
+  kitchenDisplayRoutes,
 ];
