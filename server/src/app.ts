@@ -116,8 +116,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const pathname = request.url.split('?')[0] ?? '/';
     // Client-side routes of the app: a page request that names no file gets index.html.
     if (appRoot !== undefined && request.method === 'GET' && !isServicePath(pathname)) {
-      if (fs.existsSync(path.join(appRoot, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', appRoot);
+      const page = pageOf(pathname);
+      if (fs.existsSync(path.join(appRoot, page))) {
+        return reply.header('cache-control', 'no-cache').sendFile(page, appRoot);
       }
     }
     return reply.status(404).send({ message: `Route ${request.method} ${pathname} not found` });
@@ -174,6 +175,14 @@ async function pgTransportFor(db: Kysely<Database>, url: string): Promise<EventT
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
   const schema = rows[0]?.schema ?? 'public';
   return new PgNotifyTransport(() => new pg.Client({ connectionString: url }), channelOfSchema(schema));
+}
+
+/** The page of each app the build holds: the guest page, the kitchen display, the waiter app, the owner app. */
+function pageOf(pathname: string): string {
+  if (pathname.startsWith('/t/')) return 'guest.html';
+  if (pathname === '/kitchen' || pathname.startsWith('/kitchen/')) return 'kitchen.html';
+  if (pathname === '/waiter' || pathname.startsWith('/waiter/')) return 'waiter.html';
+  return 'index.html';
 }
 
 const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];
