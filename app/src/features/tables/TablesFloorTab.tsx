@@ -5,6 +5,7 @@ import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { isOccupied, tableBillText, tableSeatsText } from './ordersView';
+import { QrStickersButton } from './QrStickersButton';
 import { RefreshBar } from './RefreshBar';
 import type { ScreenContext } from './screenContext';
 import { openTableActions } from './TableActionsSheet';
@@ -30,6 +31,7 @@ export function TablesFloorTab({ pos, context, onOpenBilling }: TablesFloorTabPr
     <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 1.5 }}>
         <RefreshBar label="Refresh tables" onRefresh={() => void refresh()} />
+        <QrStickersButton pos={pos} />
         {floors.length === 0 ? (
           <Typography sx={{ textAlign: 'center', color: Palette.textSecondary, py: 6 }}>
             No floors configured for this branch.
