@@ -11,6 +11,7 @@ import { AuthProvider } from './providers/AuthProvider';
 import { LiveSync } from './providers/LiveSync';
 import { PosProvider } from './providers/PosProvider';
 import { FetchEventStream } from './platform/web/FetchEventStream';
+import { showSnack, SnackColors } from './ui/snack';
 
 // A standalone install serves the app and the API from one origin; a build may name another backend.
 const defaultBaseUrl =
@@ -42,6 +43,7 @@ const live = new LiveSync(pos, {
   baseUrl: () => api.baseUrl,
   // The browser sends the session cookie itself.
   headers: () => ({}),
+  onNotice: (text) => showSnack(text, { color: SnackColors.warning }),
 });
 
 const rootElement = document.getElementById('root');

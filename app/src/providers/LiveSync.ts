@@ -18,6 +18,8 @@ export interface LiveSyncTarget {
 export interface LiveSyncOptions extends Omit<LiveConnectionOptions, 'onEvent'> {
   scheduler: Scheduler;
   logger: Logger;
+  /** Tells the person at this device something another device asked for (a waiter's bill request). */
+  onNotice?: (text: string) => void;
 }
 
 /**
@@ -38,8 +40,14 @@ export class LiveSync {
     this.connection = new LiveConnection({
       ...options,
       onEvent: (event) => {
-        if (event === RELOAD_EVENT) this.queue.mark(liveAreasOf(RELOAD_EVENT));
-        else this.queue.mark(liveAreasOf(event.type));
+        if (event === RELOAD_EVENT) {
+          this.queue.mark(liveAreasOf(RELOAD_EVENT));
+          return;
+        }
+        this.queue.mark(liveAreasOf(event.type));
+        if (event.type === 'bill.requested') {
+          options.onNotice?.(`Bill requested for order #${event.data.orderNumber ?? ''}`);
+        }
       },
     });
   }
