@@ -66,8 +66,12 @@ export function TicketCard({
         <Chip
           size="small"
           label={card.status}
-          color={card.status === 'READY' ? 'success' : 'default'}
           variant="outlined"
+          sx={
+            card.status === 'READY'
+              ? { color: '#047857', borderColor: '#047857', fontWeight: 700 }
+              : { fontWeight: 700 }
+          }
         />
       </Box>
       {card.guestName !== null && card.guestName !== '' && (
