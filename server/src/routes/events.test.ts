@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openEventStream, sessionCookie, type OpenStream } from '../testing/eventStreamReader';
+import {
+  openEventStream,
+  openGuestStream,
+  sessionCookie,
+  type OpenStream,
+} from '../testing/eventStreamReader';
 import { startInstancePair, type InstancePair } from '../testing/eventInstancePair';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
 import { clearBranchActivity, MAIN, q, signIn, type Client } from './orderTestSupport';
@@ -143,6 +148,27 @@ describe('branch event stream', () => {
     const reload = await again.next((m) => m.event === 'reload');
     expect(Number(reload.id)).toBe(lastId + 1);
     expect(again.messages.filter((m) => m.event === 'order.created')).toEqual([]);
+  });
+});
+
+describe('guest status stream', () => {
+  it('tells a table’s page about its own orders only', async () => {
+    const token = (await owner.get(`/tables/${MAIN.table1}/qr-token?${q()}`)).json.token as string;
+    const abort = new AbortController();
+    const guest = await openGuestStream(`${server.origin}/api/v1/public/qr/${token}/events`, abort);
+    expect(guest.status).toBe(200);
+    await guest.next((m) => m.event === 'ready');
+    const elsewhere = await owner.post(`/orders?${q()}`, {
+      ...takeaway,
+      type: 'DINE_IN',
+      tableId: MAIN.table2,
+    });
+    const here = await owner.post(`/orders?${q()}`, { ...takeaway, type: 'DINE_IN', tableId: MAIN.table1 });
+    const heard = await guest.next((m) => m.event === 'order');
+    expect(JSON.parse(heard.data)).toEqual({ orderId: here.json.id });
+    expect(guest.messages.map((m) => m.data).join()).not.toContain(elsewhere.json.id as string);
+    abort.abort();
+    expect((await fetch(`${server.origin}/api/v1/public/qr/not-a-real-token/events`)).status).toBe(404);
   });
 });
 

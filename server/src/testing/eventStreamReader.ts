@@ -24,20 +24,33 @@ export async function sessionCookie(origin: string, email: string, password: str
 }
 
 /** Opens the branch event stream over real HTTP and collects what arrives. */
-export async function openEventStream(
+export function openEventStream(
   origin: string,
   cookie: string | undefined,
   branchId: string,
   lastEventId?: string,
 ): Promise<OpenStream> {
-  const abort = new AbortController();
   const headers: Record<string, string> = { accept: 'text/event-stream' };
   if (cookie !== undefined) headers.cookie = cookie;
   if (lastEventId !== undefined) headers['last-event-id'] = lastEventId;
-  const res = await fetch(`${origin}/api/v1/events?branchId=${encodeURIComponent(branchId)}`, {
+  return openStream(
+    `${origin}/api/v1/events?branchId=${encodeURIComponent(branchId)}`,
     headers,
-    signal: abort.signal,
-  });
+    new AbortController(),
+  );
+}
+
+/** Opens a guest table page's status stream (no session). */
+export function openGuestStream(url: string, abort: AbortController): Promise<OpenStream> {
+  return openStream(url, { accept: 'text/event-stream' }, abort);
+}
+
+async function openStream(
+  url: string,
+  headers: Record<string, string>,
+  abort: AbortController,
+): Promise<OpenStream> {
+  const res = await fetch(url, { headers, signal: abort.signal });
   const messages: SseMessage[] = [];
   const waiters = new Set<() => void>();
   if (res.status === 200 && res.body !== null) {
