@@ -31,6 +31,20 @@ const guestPageWithoutWorker: Plugin = {
   },
 };
 
+// `npm run dev` answers the other apps' addresses with their pages, as the service does.
+const otherAppPagesInDev: Plugin = {
+  name: 'brevika-other-app-pages-in-dev',
+  configureServer(server) {
+    server.middlewares.use((req, _res, next) => {
+      const url = req.url ?? '/';
+      if (url.startsWith('/t/')) req.url = '/guest.html';
+      else if (/^\/kitchen(\/|\?|$)/.test(url)) req.url = '/kitchen.html';
+      else if (/^\/waiter(\/|\?|$)/.test(url)) req.url = '/waiter.html';
+      next();
+    });
+  },
+};
+
 export default defineConfig({
   root: import.meta.dirname,
   base: '/',
@@ -74,6 +88,7 @@ export default defineConfig({
       },
     }),
     guestPageWithoutWorker,
+    otherAppPagesInDev,
   ],
   build: {
     outDir: 'dist',

@@ -83,7 +83,10 @@ describe('the whole floor, live', () => {
     await g.getByRole('button', { name: 'Add Butter Naan' }).click();
     await g.getByLabel('Search dishes').fill('chai');
     await g.getByRole('button', { name: 'Add Masala Chai' }).click();
-    await g.getByRole('dialog', { name: 'Masala Chai' }).getByRole('button', { name: /^Add 1 · / }).click();
+    await g
+      .getByRole('dialog', { name: 'Masala Chai' })
+      .getByRole('button', { name: /^Add 1 · / })
+      .click();
     await g.getByRole('button', { name: /3 items · .*View cart/ }).click();
     const cart = g.getByRole('dialog', { name: 'Your order' });
     await cart.getByLabel('Your name').fill('Asha');
@@ -146,7 +149,10 @@ describe('the whole floor, live', () => {
     await w.getByRole('heading', { name: `Running bill · #${orderNumber}` }).waitFor();
     await w.getByLabel('Search dishes').fill('Masala Chai');
     await w.getByRole('button', { name: 'Add Masala Chai' }).click();
-    await w.getByRole('dialog', { name: 'Masala Chai' }).getByRole('button', { name: 'Add to Order' }).click();
+    await w
+      .getByRole('dialog', { name: 'Masala Chai' })
+      .getByRole('button', { name: 'Add to Order' })
+      .click();
     await w.getByRole('button', { name: /Send KOT/ }).click();
     await w.getByText('KOT sent to the kitchen.').waitFor();
     await eventually(() => w.getByText('2 × Masala Chai').count()).toBe(1);
@@ -158,7 +164,7 @@ describe('the whole floor, live', () => {
         .count(),
     ).toBe(1);
     await w.getByRole('button', { name: 'Request Bill' }).click();
-    await tablet.page.getByText(`Bill requested for order #${orderNumber}`).waitFor();
+    await tablet.page.getByText(`Bill requested at ${tableLabel} for order #${orderNumber}`).waitFor();
 
     // The owner settles; the second owner device sees it paid without a refresh.
     await eventually(() =>
@@ -181,6 +187,13 @@ describe('the whole floor, live', () => {
         .filter({ hasText: `#${orderNumber}` })
         .count(),
     ).toBe(1);
+
+    // A dropped connection shows "Reconnecting…" until the stream is back, then "Live" again.
+    server.app.server.closeAllConnections();
+    const indicator = tablet.page.locator('[data-live-status]');
+    await eventually(() => indicator.getAttribute('data-live-status')).toBe('reconnecting');
+    await tablet.screenshot('floorLive-owner-reconnecting-tablet');
+    await eventually(() => indicator.getAttribute('data-live-status')).toBe('live');
   });
 
   it('shows the kitchen display, waiter app and guest page at both sizes', async () => {

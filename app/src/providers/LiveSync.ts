@@ -6,6 +6,8 @@ import type { Logger, Scheduler } from '../platform/ports';
 /** What the owner app reloads when the branch changes elsewhere; `PosProvider` has these. */
 export interface LiveSyncTarget {
   readonly branchId: string | undefined;
+  /** The branch's tables, to name the table of a bill request. */
+  readonly floors?: readonly { tables: readonly { id: string; displayLabel: string }[] }[];
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   loadOrders(): Promise<void>;
@@ -45,9 +47,7 @@ export class LiveSync {
           return;
         }
         this.queue.mark(liveAreasOf(event.type));
-        if (event.type === 'bill.requested') {
-          options.onNotice?.(`Bill requested for order #${event.data.orderNumber ?? ''}`);
-        }
+        if (event.type === 'bill.requested') options.onNotice?.(this.billRequestText(event.data));
       },
     });
   }
@@ -80,6 +80,14 @@ export class LiveSync {
     this.followed = this.target.branchId;
     this.connection.follow(this.followed);
   };
+
+  private billRequestText(data: { orderNumber?: string; tableId?: string }): string {
+    const table = this.target.floors?.flatMap((f) => f.tables).find((t) => t.id === data.tableId);
+    const order = `order #${data.orderNumber ?? ''}`;
+    return table === undefined
+      ? `Bill requested for ${order}`
+      : `Bill requested at ${table.displayLabel} for ${order}`;
+  }
 
   private async reload(areas: ReadonlySet<LiveArea>): Promise<void> {
     if (areas.has('settings') && areas.has('catalog') && areas.has('orders')) {
