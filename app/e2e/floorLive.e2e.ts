@@ -50,6 +50,15 @@ async function ownerOnLiveOrders(viewport: 'phone' | 'tablet'): Promise<Journey>
   return journey;
 }
 
+// Counts the tones the kitchen display plays through Web Audio.
+const COUNT_CHIMES = `
+  window.__chimes = 0;
+  const Base = window.AudioContext;
+  if (Base) window.AudioContext = class extends Base {
+    createOscillator() { window.__chimes += 1; return super.createOscillator(); }
+  };
+`;
+
 const orderCard = (page: Page, orderNumber: string): Locator =>
   page.getByRole('article', { name: `Order ${orderNumber}` });
 const guestStage = (page: Page): Locator =>
@@ -69,8 +78,11 @@ describe('the whole floor, live', () => {
     const tablet = await ownerOnLiveOrders('tablet');
     const secondOwner = await ownerOnLiveOrders('phone');
     const kitchen = await open('/kitchen', 'tablet');
+    await kitchen.context.addInitScript(COUNT_CHIMES);
+    await kitchen.page.reload();
     await staffSignIn(kitchen.page, DEMO.ownerEmail, DEMO.ownerPassword);
     await kitchen.page.getByRole('heading', { name: 'Kitchen' }).waitFor();
+    const chimes = () => kitchen.page.evaluate(() => (window as unknown as { __chimes: number }).__chimes);
     const waiter = await open('/waiter', 'phone');
     await staffSignIn(waiter.page, DEMO.waiterEmail, DEMO.waiterPassword);
     await waiter.page.getByRole('tab', { name: 'Tables' }).waitFor();
@@ -116,6 +128,8 @@ describe('the whole floor, live', () => {
     // The kitchen bumps each of the order's tickets (one per station) through to served.
     const tickets = kitchen.page.getByRole('article').filter({ hasText: `#${orderNumber}` });
     await eventually(() => tickets.count()).toBe(2);
+    // A new ticket chimes (two tones per chime).
+    expect(await chimes()).toBeGreaterThanOrEqual(2);
     await expectAccessible(kitchen.page, 'kitchen display');
     await kitchen.screenshot('floorLive-kitchen-tablet');
     const bumpAll = async (action: string) => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Alert,
   AppBar,
@@ -15,6 +15,7 @@ import {
   Toolbar,
   Tooltip,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import Logout from '@mui/icons-material/Logout';
 import Restore from '@mui/icons-material/Restore';
@@ -33,17 +34,21 @@ export function KitchenBoard({
   store,
   connection,
   branchName,
+  branchPicker,
   onSignOut,
 }: {
   store: KitchenStore;
   connection: LiveConnection;
   branchName: string;
+  /** Shown in place of the branch's name where the account works in several. */
+  branchPicker?: ReactNode;
   onSignOut: () => void;
 }) {
   useStore(store);
   const [station, setStation] = useState(ALL);
   const [now, setNow] = useState(() => Date.now());
   const [limitsOpen, setLimitsOpen] = useState(false);
+  const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 20_000);
     return () => clearInterval(timer);
@@ -55,22 +60,38 @@ export function KitchenBoard({
     <Box sx={{ minHeight: '100dvh', bgcolor: '#E2E8F0' }}>
       <AppBar position="sticky" elevation={1}>
         <Toolbar sx={{ gap: 1 }}>
-          <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.1rem' }} noWrap>
+          <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.1rem', flexShrink: 0 }}>
             Kitchen
           </Typography>
-          <Typography sx={{ color: 'text.secondary', minWidth: 0 }} noWrap>
-            {branchName}
-          </Typography>
+          {branchPicker ?? (
+            <Typography sx={{ color: 'text.secondary', minWidth: 0 }} noWrap>
+              {branchName}
+            </Typography>
+          )}
           <Box sx={{ flex: 1 }} />
           <LiveIndicator connection={connection} />
-          <Button
-            startIcon={<Restore />}
-            disabled={store.lastBumped === undefined}
-            onClick={() => void store.recall()}
-            sx={{ minHeight: 44, whiteSpace: 'nowrap' }}
-          >
-            Recall
-          </Button>
+          {wide ? (
+            <Button
+              startIcon={<Restore />}
+              disabled={store.lastBumped === undefined}
+              onClick={() => void store.recall()}
+              sx={{ minHeight: 44, whiteSpace: 'nowrap' }}
+            >
+              Recall
+            </Button>
+          ) : (
+            <Tooltip title="Recall">
+              <span>
+                <IconButton
+                  aria-label="Recall"
+                  disabled={store.lastBumped === undefined}
+                  onClick={() => void store.recall()}
+                >
+                  <Restore />
+                </IconButton>
+              </span>
+            </Tooltip>
+          )}
           <Tooltip title="Age limits">
             <IconButton aria-label="Age limits" onClick={() => setLimitsOpen(true)}>
               <Timer />

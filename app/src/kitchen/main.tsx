@@ -9,6 +9,7 @@ import { FetchEventStream } from '../platform/web/FetchEventStream';
 import { createWebChime } from '../platform/web/webChime';
 import { webLogger, webScheduler } from '../platform/web/webStores';
 import { createStaffServices } from '../staff/staffServices';
+import { StaffBranchPicker } from '../staff/StaffBranchPicker';
 import { StaffSession } from '../staff/StaffSession';
 import { StaffSignIn } from '../staff/StaffSignIn';
 import { StaffNoBranch, StaffSplash } from '../staff/StaffSplash';
@@ -53,6 +54,7 @@ function KitchenForBranch({ branchId, branchName }: { branchId: string; branchNa
       store={store}
       connection={connection}
       branchName={branchName}
+      branchPicker={session.branches.length > 1 ? <StaffBranchPicker session={session} /> : undefined}
       onSignOut={() => void session.signOut()}
     />
   );

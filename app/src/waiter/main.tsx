@@ -23,6 +23,7 @@ import type { RestaurantTable } from '../models/posModels';
 import { FetchEventStream } from '../platform/web/FetchEventStream';
 import { webLogger, webScheduler } from '../platform/web/webStores';
 import { createStaffServices } from '../staff/staffServices';
+import { StaffBranchPicker } from '../staff/StaffBranchPicker';
 import { StaffSession } from '../staff/StaffSession';
 import { StaffSignIn } from '../staff/StaffSignIn';
 import { StaffNoBranch, StaffSplash } from '../staff/StaffSplash';
@@ -100,10 +101,13 @@ function WaiterForBranch({
             <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.05rem' }} noWrap>
               {session.user?.name ?? 'Waiter'}
             </Typography>
-            <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }} noWrap>
-              {branchName}
-            </Typography>
+            {session.branches.length < 2 && (
+              <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }} noWrap>
+                {branchName}
+              </Typography>
+            )}
           </Box>
+          <StaffBranchPicker session={session} />
           <LiveIndicator connection={connection} />
           <Tooltip title="Sign out">
             <IconButton aria-label="Sign out" edge="end" onClick={() => void session.signOut()}>

@@ -128,6 +128,19 @@ describe('guest order status', () => {
     expect((await stages())[1]).toEqual(['REJECTED', 'Out of chai']);
   });
 
+  it('stops a rotated code from working, for the menu and the statuses alike', async () => {
+    const oldToken = (await owner.get(`/tables/${MAIN.table5}/qr-token?${q()}`)).json.token as string;
+    const placed = await guest.post('/public/qr-orders', {
+      token: oldToken,
+      items: [{ menuItemId: MAIN.naan, quantity: 1 }],
+    });
+    const rotated = (await owner.post(`/tables/${MAIN.table5}/qr-token?${q()}`)).json.token as string;
+    expect(rotated).not.toBe(oldToken);
+    expect((await guest.get(`/public/qr/${oldToken}`)).status).toBe(404);
+    expect((await guest.get(`/public/qr/${oldToken}/orders?ids=${placed.json.id}`)).status).toBe(404);
+    expect((await guest.get(`/public/qr/${rotated}/orders?ids=${placed.json.id}`)).json).toHaveLength(1);
+  });
+
   it('tells a guest nothing about staff orders or other tables', async () => {
     const staff = await waiter.post(`/orders?${q()}`, {
       type: 'DINE_IN',
