@@ -13,6 +13,7 @@ import {
   type TestServer,
 } from './support/harness';
 import { eventually, signedInClient } from './support/journeyKit';
+import { readPdfText } from '../src/core/services/thermalPrinter/pdfText';
 
 let server: TestServer;
 const journeys: Journey[] = [];
@@ -209,6 +210,49 @@ describe('the whole floor, live', () => {
     await tablet.screenshot('floorLive-owner-reconnecting-tablet');
     await eventually(() => indicator.getAttribute('data-live-status')).toBe('live');
   });
+
+  it.each(['phone', 'tablet'] as const)(
+    'prints the table stickers and replaces a code on a %s',
+    async (viewport) => {
+      const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
+      const journey = await openApp(server.origin, { viewport, capturePrints: true });
+      journeys.push(journey);
+      const { page } = journey;
+      await demoSignIn(page);
+      await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 60_000 });
+      await switchArea(page, 'Orders');
+      await page.getByRole('tab', { name: 'Tables' }).click();
+      await page.getByRole('button', { name: 'Print QR Stickers' }).click();
+      await eventually(async () => (await journey.printedPdfs()).filter((p) => p.base64 !== '').length).toBe(
+        1,
+      );
+      const [sheet] = await journey.printedPdfs();
+      const pages = await readPdfText(Buffer.from(sheet?.base64 ?? '', 'base64'));
+      const texts = pages.flatMap((p) => p.runs.map((r) => r.text));
+      expect(texts).toContain('Table 1');
+      expect(texts).toContain('Rooftop 4');
+      await journey.screenshot(`floorLive-qr-stickers-${viewport}`);
+
+      const floors = await owner.get<{ tables: { id: string; number: string; name?: string | null }[] }[]>(
+        `/tables/floors?${branch}`,
+      );
+      const first = floors[0]?.tables[0];
+      const firstLabel = first?.name ? first.name : `Table ${first?.number ?? ''}`;
+      const { token: before } = await owner.get<{ token: string }>(
+        `/tables/${first?.id ?? ''}/qr-token?${branch}`,
+      );
+      await page.getByRole('button', { name: 'Replace a Code' }).click();
+      const dialog = page.getByRole('dialog', { name: "Replace a table's code" });
+      await expectAccessible(page, `replace a code (${viewport})`);
+      await journey.screenshot(`floorLive-replace-code-${viewport}`);
+      await dialog.getByRole('button', { name: `New code for ${firstLabel}` }).click();
+      await page.getByText(`${firstLabel} has a new code; its old sticker no longer works.`).waitFor();
+      await eventually(async () => (await journey.printedPdfs()).filter((p) => p.base64 !== '').length).toBe(
+        2,
+      );
+      expect((await fetch(`${server.apiUrl}/public/qr/${before}`)).status).toBe(404);
+    },
+  );
 
   it('shows the kitchen display, waiter app and guest page at both sizes', async () => {
     const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);

@@ -26,6 +26,20 @@ export const QrStickerService = {
     return stickers;
   },
 
+  /** Gives a table a new code: the old sticker stops working at once. Answers the new sticker. */
+  async rotate(
+    api: PosApiClient,
+    branchId: string,
+    table: { id: string; displayLabel: string },
+  ): Promise<QrSticker> {
+    const answer = await api.post(
+      `/tables/${encodeURIComponent(table.id)}/qr-token?branchId=${encodeURIComponent(branchId)}`,
+      {},
+    );
+    const token = isJsonObject(answer) && typeof answer['token'] === 'string' ? answer['token'] : '';
+    return { label: table.displayLabel, url: guestPageUrl(api.baseUrl, token) };
+  },
+
   async print(
     api: PosApiClient,
     print: PrintService,
