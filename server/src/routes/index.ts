@@ -10,6 +10,8 @@ import { orderRoutes } from './orders';
 import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
+import { floorPlanRoutes } from './floorPlan';
+import { profileRoutes } from './profile';
 import { eventRoutes } from './events';
 import { guestRoutes } from './guest';
 import { kitchenDisplayRoutes } from './kitchenDisplay';
@@ -27,6 +29,8 @@ export const apiRoutes: FastifyPluginAsync[] = [
   manageRoutes,
   tableRoutes,
   dashboardRoutes,
+  floorPlanRoutes,
+  profileRoutes,
   eventRoutes,
   guestRoutes,
   kitchenDisplayRoutes,
