@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
 import * as backOffice from './migrations/004_back_office';
+import * as events from './migrations/005_events';
 import * as floor from './migrations/007_floor';
 import type { Database } from './schema';
 
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
   '004_back_office': backOffice,
+  '005_events': events,
   '007_floor': floor,
 };
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { toHundredths } from '../db/money';
+import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
@@ -143,9 +144,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const body = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
-    const detail = await app.db.transaction().execute(async (trx) => {
+    const detail = await app.events.transaction(async (trx, emit) => {
       const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
       const [json] = await presentOrders(trx, [placed.order], placed);
+      await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
       return json;
     });
     return reply.status(201).send(detail);
@@ -156,7 +158,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = ItemsBody.parse(request.body ?? {});
     const now = app.now();
-    const detail = await app.db.transaction().execute(async (trx) => {
+    const detail = await app.events.transaction(async (trx, emit) => {
       await addItems(
         trx,
         { branch, userId: ctx.userId, now },
@@ -164,6 +166,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         body.items,
         sourceOf(ctx.role) === 'COUNTER',
       );
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
     return reply.status(201).send(detail);
@@ -180,8 +183,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = MoveBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await moveOrder(trx, branch, orderId, body.tableId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -192,8 +196,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = SplitBody.parse(request.body ?? {});
     const now = app.now();
-    const answer = await app.db.transaction().execute(async (trx) => {
+    const answer = await app.events.transaction(async (trx, emit) => {
       const parts = await splitOrder(trx, branch, orderId, body, now);
+      // The bills are the same guests' order: other devices reload, none announces them as new.
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      for (const part of parts) await emitOrderEvent(trx, emit, branch.id, part.id, 'order.changed');
       return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
     });
     return reply.status(201).send(answer);
@@ -205,7 +212,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = DiscountBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await setOrderDiscount(
         trx,
         branch,
@@ -216,6 +223,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         },
         now,
       );
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -225,8 +233,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await unsplitOrder(trx, branch, orderId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -237,8 +246,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = MergeBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await mergeOrders(trx, branch, orderId, body.orderId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      await emitOrderEvent(trx, emit, branch.id, body.orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -256,8 +267,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db
-      .transaction()
-      .execute((trx) => checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body));
+    return app.events.transaction(async (trx, emit) => {
+      const answer = await checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      return answer;
+    });
   });
 };

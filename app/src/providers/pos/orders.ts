@@ -65,6 +65,8 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
     if (state.ordersPrimed) {
       for (const order of orders) {
         if (knownIds.has(order.id) || order.status === 'CANCELLED' || order.status === 'REJECTED') continue;
+        // The bills of a split are the same guests' order, already announced when it came in.
+        if (order.parentOrderId !== undefined) continue;
         await VoiceBoxService.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
       }
     } else {

@@ -141,6 +141,19 @@ describe("settling a table's running bill", () => {
     expect((await store.openOrdersAtTable(table.id)).map((o) => o.id)).toEqual([order.id]);
   });
 
+  it('never speaks the bills of a split as new orders on a device that did not split it', async () => {
+    const { store } = rig;
+    const order = await tableKot(store, freeTable(store));
+    // Another device splits the table, straight through the service.
+    await rig.client.post(`/orders/${order.id}/split?branchId=${DEMO.mainBranchId}`, {
+      mode: 'EQUAL',
+      parts: 2,
+    });
+    await store.loadOrders();
+    expect(store.orders.filter((o) => o.parentOrderId === order.id)).toHaveLength(2);
+    expect(rig.spoken.filter((t) => t.includes(order.orderNumber))).toEqual([]);
+  });
+
   it("merges another table's order into this one and frees the other table", async () => {
     const { store } = rig;
     const [one, two] = [freeTable(store), freeTable(store)];

@@ -140,6 +140,7 @@ export async function splitOrder(
     const answer = await ctx.api.post(path(ctx, orderId, '/split'), { ...split });
     if (!isJsonObject(answer)) throw new MalformedJsonError('the split answer is not an object');
     const parts = listOf(answer['parts'], 'parts').map((e) => ManagedOrder.fromJson(objectEntry(e, 'parts')));
+    VoiceBoxService.seedKnownOrders(parts);
     await reloadAfterOrderChange(ctx);
     return parts;
   } finally {
