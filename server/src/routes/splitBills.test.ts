@@ -2,6 +2,7 @@ process.env.TZ = 'Asia/Kolkata';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
+import { openEventStream, sessionCookie } from '../testing/eventStreamReader';
 import { clearBranchActivity, MAIN, q, signIn, type Client } from './orderTestSupport';
 
 let server: TestServer;
@@ -271,6 +272,32 @@ describe('split bills', () => {
       .where('order_id', '=', part.id)
       .execute();
     expect(payments).toHaveLength(1);
+  });
+});
+
+describe("telling the branch's devices", () => {
+  it('sends a change of the order and of each bill for a split, and of both orders for a merge', async () => {
+    const cookie = await sessionCookie(server.origin, DEMO.ownerEmail, DEMO.ownerPassword);
+    const events = await openEventStream(server.origin, cookie, MAIN.branchId);
+    try {
+      await events.next((m) => m.event === 'ready');
+      const order = await tableOrder();
+      const split = await owner.post(`/orders/${order.id}/split?${q()}`, { mode: 'EQUAL', parts: 2 });
+      const ids = [order.id, ...split.json.parts.map((p: { id: string }) => p.id)];
+      for (const id of ids) {
+        const event = await events.next((m) => m.event === 'order.changed' && m.data.includes(id));
+        expect(JSON.parse(event.data).data.orderId).toBe(id);
+      }
+      await owner.post(`/orders/${order.id}/unsplit?${q()}`, {});
+      const other = await tableOrder(MAIN.table2);
+      await owner.post(`/orders/${order.id}/merge?${q()}`, { orderId: other.id });
+      await events.next((m) => m.event === 'order.changed' && m.data.includes(`"status":"MERGED"`));
+      expect(
+        events.messages.some((m) => m.event === 'order.created' && m.data.includes(`${order.number}-`)),
+      ).toBe(false);
+    } finally {
+      events.close();
+    }
   });
 });
 
