@@ -10,6 +10,7 @@ import { orderRoutes } from './orders';
 import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
+import { afterSaleRoutes } from './afterSale';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -24,4 +25,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   manageRoutes,
   tableRoutes,
   dashboardRoutes,
+  afterSaleRoutes,
 ];

@@ -4,6 +4,7 @@ import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } fr
 import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
+import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
@@ -173,6 +174,8 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     return app.db
       .transaction()
-      .execute((trx) => checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body));
+      .execute((trx) =>
+        checkout(trx, { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) }, orderId, body),
+      );
   });
 };

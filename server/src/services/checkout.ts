@@ -2,8 +2,10 @@ import { createHash } from 'node:crypto';
 import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
+import { recordAudit, type AuditActor } from './audit';
 import type { Bill } from './bill';
 import { businessDate, isoInstant } from './businessDay';
+import { nextInvoiceNumber } from './invoices';
 import type { BranchBilling, Db } from './orderCatalog';
 import { normaliseCharges, type ChargeInput } from './orderLines';
 import {
@@ -127,10 +129,48 @@ async function recordItemSales(
     .execute();
 }
 
+/** The branch's next invoice number, with its own prefix. */
+async function invoiceFor(db: Db, branchId: string, day: string): Promise<string> {
+  const row = await db.selectFrom('branches').select('invoice_prefix').where('id', '=', branchId).executeTakeFirst();
+  return nextInvoiceNumber(db, branchId, row?.invoice_prefix ?? null, day);
+}
+
+/** Logs a discount given at checkout and the settling of the bill. */
+async function auditCheckout(
+  db: Db,
+  scope: CheckoutScope,
+  order: { id: string; orderNumber: string },
+  change: { before: number; after: number; discountChanged: boolean; settled: boolean; paying: number },
+): Promise<void> {
+  if (scope.actor === undefined) return;
+  const base = {
+    restaurantId: scope.restaurantId,
+    branchId: scope.branch.id,
+    timeZone: scope.branch.timeZone,
+    actor: scope.actor,
+    order,
+    now: scope.now,
+  };
+  if (change.discountChanged) {
+    await recordAudit(db, { ...base, kind: 'DISCOUNT', amountBefore: change.before, amountAfter: change.after });
+  }
+  if (change.settled) {
+    await recordAudit(db, {
+      ...base,
+      kind: 'SETTLE',
+      amountBefore: change.after,
+      amountAfter: change.after,
+      detail: { paid: change.paying },
+    });
+  }
+}
+
 export interface CheckoutScope {
   branch: BranchBilling;
   restaurantId: string;
   now: Date;
+  /** Who takes the payment, for the audit log; none for the service's own tools. */
+  actor?: AuditActor | undefined;
 }
 
 /**
@@ -233,6 +273,7 @@ export async function checkout(
   }
   const paid = order.paid_amount + paying;
   const settled = paid >= bill.totalDue;
+  const invoice = settled ? await invoiceFor(db, branch.id, today) : null;
   const updated = await db
     .updateTable('orders')
     .set({
@@ -251,6 +292,8 @@ export async function checkout(
             status: 'PAID',
             paid_at: at,
             paid_date: today,
+            invoice_number: invoice,
+            invoice_date: today,
             // Taking the money for a waiting order is the owner accepting it.
             ...(order.acceptance === 'PENDING' ? { acceptance: 'ACCEPTED' } : {}),
           }
@@ -270,6 +313,16 @@ export async function checkout(
     if (order.table_id) await syncTableStatus(db, order.table_id);
     await recordItemSales(db, branch.id, lines, order.business_date);
   }
+
+  await auditCheckout(db, scope, { id: orderId, orderNumber: order.order_number }, {
+    before: billOfLines(order, lines, branch).totalDue,
+    after: bill.totalDue,
+    discountChanged:
+      (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||
+      (overrides.discountFlat !== undefined && overrides.discountFlat !== order.discount_flat),
+    settled,
+    paying,
+  });
 
   const detail = updated
     ? (await presentOrders(db, [updated], { items: lines }))[0]
