@@ -55,7 +55,12 @@ const CloseBody = z.object({
   businessDate: day.optional(),
   countedCash: money.optional(),
   denominations: z
-    .array(z.object({ value: money.refine((v) => v > 0, 'must be above 0'), count: z.number().int().min(0).max(100_000) }))
+    .array(
+      z.object({
+        value: money.refine((v) => v > 0, 'must be above 0'),
+        count: z.number().int().min(0).max(100_000),
+      }),
+    )
     .max(40)
     .optional(),
   note: z.string().trim().max(300).optional(),
@@ -185,7 +190,8 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const body = CloseBody.parse(request.body ?? {});
     const now = app.now();
     const target = body.businessDate ?? businessDate(now, branch.timeZone);
-    if (target > businessDate(now, branch.timeZone)) throw new HttpError(400, ['businessDate: a day that has not begun cannot be closed']);
+    if (target > businessDate(now, branch.timeZone))
+      throw new HttpError(400, ['businessDate: a day that has not begun cannot be closed']);
     const report = await app.db
       .transaction()
       .execute((trx) =>

@@ -175,7 +175,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return app.db
       .transaction()
       .execute((trx) =>
-        checkout(trx, { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) }, orderId, body),
+        checkout(
+          trx,
+          { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) },
+          orderId,
+          body,
+        ),
       );
   });
 };

@@ -97,7 +97,12 @@ export async function authoriseCorrection(
   const approver = await db
     .selectFrom('users')
     .innerJoin('roles', 'roles.id', 'users.role_id')
-    .select(['users.id as id', 'users.name as name', 'users.approval_pin_hash as pinHash', 'roles.name as role'])
+    .select([
+      'users.id as id',
+      'users.name as name',
+      'users.approval_pin_hash as pinHash',
+      'roles.name as role',
+    ])
     .where('users.id', '=', approval.userId)
     .where('users.restaurant_id', '=', ctx.restaurantId)
     .where('users.is_active', '=', 1)

@@ -76,7 +76,11 @@ export interface AuditQuery {
 }
 
 /** A branch's log entries, newest first, filtered by business day range, person and kind. */
-export async function listAudit(db: Db, branchId: string, query: AuditQuery): Promise<Record<string, unknown>[]> {
+export async function listAudit(
+  db: Db,
+  branchId: string,
+  query: AuditQuery,
+): Promise<Record<string, unknown>[]> {
   let select = db.selectFrom('audit_log').selectAll().where('branch_id', '=', branchId);
   if (query.from !== undefined) select = select.where('business_date', '>=', query.from);
   if (query.to !== undefined) select = select.where('business_date', '<=', query.to);

@@ -47,7 +47,11 @@ export async function recordCashMovement(
 }
 
 /** A business day's drawer movements, in the order they happened. */
-export async function listCashMovements(db: Db, branchId: string, day: string): Promise<Record<string, unknown>[]> {
+export async function listCashMovements(
+  db: Db,
+  branchId: string,
+  day: string,
+): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('cash_movements')
     .leftJoin('users', 'users.id', 'cash_movements.created_by_id')

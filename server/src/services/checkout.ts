@@ -131,7 +131,11 @@ async function recordItemSales(
 
 /** The branch's next invoice number, with its own prefix. */
 async function invoiceFor(db: Db, branchId: string, day: string): Promise<string> {
-  const row = await db.selectFrom('branches').select('invoice_prefix').where('id', '=', branchId).executeTakeFirst();
+  const row = await db
+    .selectFrom('branches')
+    .select('invoice_prefix')
+    .where('id', '=', branchId)
+    .executeTakeFirst();
   return nextInvoiceNumber(db, branchId, row?.invoice_prefix ?? null, day);
 }
 
@@ -152,7 +156,12 @@ async function auditCheckout(
     now: scope.now,
   };
   if (change.discountChanged) {
-    await recordAudit(db, { ...base, kind: 'DISCOUNT', amountBefore: change.before, amountAfter: change.after });
+    await recordAudit(db, {
+      ...base,
+      kind: 'DISCOUNT',
+      amountBefore: change.before,
+      amountAfter: change.after,
+    });
   }
   if (change.settled) {
     await recordAudit(db, {
@@ -314,15 +323,20 @@ export async function checkout(
     await recordItemSales(db, branch.id, lines, order.business_date);
   }
 
-  await auditCheckout(db, scope, { id: orderId, orderNumber: order.order_number }, {
-    before: billOfLines(order, lines, branch).totalDue,
-    after: bill.totalDue,
-    discountChanged:
-      (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||
-      (overrides.discountFlat !== undefined && overrides.discountFlat !== order.discount_flat),
-    settled,
-    paying,
-  });
+  await auditCheckout(
+    db,
+    scope,
+    { id: orderId, orderNumber: order.order_number },
+    {
+      before: billOfLines(order, lines, branch).totalDue,
+      after: bill.totalDue,
+      discountChanged:
+        (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||
+        (overrides.discountFlat !== undefined && overrides.discountFlat !== order.discount_flat),
+      settled,
+      paying,
+    },
+  );
 
   const detail = updated
     ? (await presentOrders(db, [updated], { items: lines }))[0]

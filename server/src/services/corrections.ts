@@ -68,7 +68,12 @@ export async function voidLine(
     amountBefore: before,
     amountAfter: bill.totalDue,
     reason,
-    detail: { lineId, name: line.name_snapshot, quantity: Number(line.quantity), lineTotal: Number(line.line_total) },
+    detail: {
+      lineId,
+      name: line.name_snapshot,
+      quantity: Number(line.quantity),
+      lineTotal: Number(line.line_total),
+    },
     now,
   });
 }
@@ -77,7 +82,12 @@ export async function voidLine(
  * Cancels a whole open order with a reason: it leaves the bill figures of every report, its kitchen
  * tickets stop counting and its table is freed. An order with money taken must be refunded instead.
  */
-export async function cancelOrder(db: Db, scope: CorrectionScope, orderId: string, reason: string): Promise<void> {
+export async function cancelOrder(
+  db: Db,
+  scope: CorrectionScope,
+  orderId: string,
+  reason: string,
+): Promise<void> {
   const { branch, now } = scope;
   const order = await lockOrder(db, branch.id, orderId);
   assertOpen(order);

@@ -92,7 +92,8 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
       .where('kind', 'in', ['VOID', 'CANCEL'])
       .execute(),
   ]);
-  const sumOf = (rows: readonly { total: unknown }[]): number => rows.reduce((s, r) => s + Number(r.total ?? 0), 0);
+  const sumOf = (rows: readonly { total: unknown }[]): number =>
+    rows.reduce((s, r) => s + Number(r.total ?? 0), 0);
   const cashSales = sumOf(payments.filter((p) => p.method === 'CASH'));
   const cashRefunds = sumOf(refunds.filter((r) => r.method === 'CASH'));
   const cashIn = sumOf(movements.filter((m) => m.kind === 'IN'));
@@ -270,7 +271,11 @@ export async function closeDay(
 }
 
 /** The branch's saved day-close reports, newest day first. */
-export async function listDayCloses(db: Db, branchId: string, limit: number): Promise<Record<string, unknown>[]> {
+export async function listDayCloses(
+  db: Db,
+  branchId: string,
+  limit: number,
+): Promise<Record<string, unknown>[]> {
   const rows = await db
     .selectFrom('day_closes')
     .select('report_json')

@@ -13,7 +13,8 @@ export function csvField(value: Cell): string {
   if (value === null) return '';
   let text = typeof value === 'number' ? String(value) : value;
   // A spreadsheet runs a cell that starts with these as a formula; a leading quote keeps it text.
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text)) text = `'${text}`;
+  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text) && !/^-?\d+(\.\d+)?$/.test(text))
+    text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -59,7 +60,21 @@ export async function buildExport(
         .orderBy('orders.paid_at')
         .execute();
       return toCsv(
-        ['Date', 'Paid at', 'Invoice', 'Order', 'Type', 'Table', 'Subtotal', 'Discount', 'Tax', 'Charges', 'Total', 'Refunded', 'Net'],
+        [
+          'Date',
+          'Paid at',
+          'Invoice',
+          'Order',
+          'Type',
+          'Table',
+          'Subtotal',
+          'Discount',
+          'Tax',
+          'Charges',
+          'Total',
+          'Refunded',
+          'Net',
+        ],
         rows.map((r) => [
           r.paid_date,
           r.paid_at,
@@ -207,18 +222,20 @@ export async function buildExport(
         .execute();
       return toCsv(
         ['Date', 'Time', 'Kind', 'By', 'Approved by', 'Device', 'Order', 'Before', 'After', 'Reason'],
-        rows.map(auditJson).map((e) => [
-          e.businessDate as string,
-          e.createdAt as string,
-          e.kind as string,
-          e.actorName as string | null,
-          e.approvedByName as string | null,
-          e.device as string | null,
-          e.orderNumber as string | null,
-          e.amountBefore === null ? null : (e.amountBefore as number).toFixed(2),
-          e.amountAfter === null ? null : (e.amountAfter as number).toFixed(2),
-          e.reason as string | null,
-        ]),
+        rows
+          .map(auditJson)
+          .map((e) => [
+            e.businessDate as string,
+            e.createdAt as string,
+            e.kind as string,
+            e.actorName as string | null,
+            e.approvedByName as string | null,
+            e.device as string | null,
+            e.orderNumber as string | null,
+            e.amountBefore === null ? null : (e.amountBefore as number).toFixed(2),
+            e.amountAfter === null ? null : (e.amountAfter as number).toFixed(2),
+            e.reason as string | null,
+          ]),
       );
     }
   }

@@ -63,7 +63,16 @@ export async function presentOrders(
     // Voided lines stay on the order for the record, and the next kitchen ticket tells the kitchen.
     db
       .selectFrom('order_items')
-      .select(['id', 'order_id', 'name_snapshot', 'portion', 'custom_label', 'quantity', 'change_reason', 'voided_at'])
+      .select([
+        'id',
+        'order_id',
+        'name_snapshot',
+        'portion',
+        'custom_label',
+        'quantity',
+        'change_reason',
+        'voided_at',
+      ])
       .where('order_id', 'in', ids)
       .where('status', '=', 'VOID')
       .orderBy('order_id')
@@ -229,5 +238,4 @@ export async function orderDetail(db: Db, branchId: string, orderId: string): Pr
   const [json] = await presentOrders(db, [order]);
   if (!json) throw new HttpError(404, 'Order not found');
   return json;
-
 }

@@ -100,7 +100,13 @@ export async function refundOrder(
   let lines: LineRefund[] = [];
   if (input.lines !== undefined && input.lines.length > 0) {
     lines = input.lines;
-    const share = await linesAmount(db, orderId, lines, Number(figures.subtotal), Number(figures.total_amount));
+    const share = await linesAmount(
+      db,
+      orderId,
+      lines,
+      Number(figures.subtotal),
+      Number(figures.total_amount),
+    );
     // Rounded shares could add up to a paisa more or less than was paid: the refund that takes the
     // last unrefunded dish takes exactly what is left, and none takes more.
     amount = share.completesBill ? remaining : Math.min(share.amount, remaining);
@@ -111,7 +117,10 @@ export async function refundOrder(
   }
   if (amount <= 0) throw new HttpError(400, 'Nothing is left to refund on this bill');
   if (amount > remaining) {
-    throw new HttpError(400, `A refund of ${format(amount)} exceeds the ${format(remaining)} still refundable`);
+    throw new HttpError(
+      400,
+      `A refund of ${format(amount)} exceeds the ${format(remaining)} still refundable`,
+    );
   }
 
   const payments = await db
@@ -131,7 +140,11 @@ export async function refundOrder(
   }
   const parts = allocateRefund(
     amount,
-    payments.map((p) => ({ id: p.id, method: p.method, refundable: Number(p.amount) - (refundedBy.get(p.id) ?? 0) })),
+    payments.map((p) => ({
+      id: p.id,
+      method: p.method,
+      refundable: Number(p.amount) - (refundedBy.get(p.id) ?? 0),
+    })),
   );
 
   const at = isoInstant(now);

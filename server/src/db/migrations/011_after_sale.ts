@@ -150,7 +150,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     for (const table of ['audit_log', 'day_closes']) {
       for (const action of ['UPDATE', 'DELETE']) {
         await sql`CREATE TRIGGER ${sql.raw(`${table}_no_${action.toLowerCase()}`)} BEFORE ${sql.raw(action)}
-          ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, ${sql.lit(`${table} is append-only`)}); END`.execute(db);
+          ON ${sql.table(table)} BEGIN SELECT RAISE(ABORT, ${sql.lit(`${table} is append-only`)}); END`.execute(
+          db,
+        );
       }
     }
   }
