@@ -249,6 +249,42 @@ describe('refunds', () => {
   });
 });
 
+describe('reports after a refund', () => {
+  it("take refunds off today's revenue, the trend and the period report; cancelled bills never count", async () => {
+    const summary = async () => (await owner.get(`/dashboard/summary?${q()}`)).json.todayRevenue as number;
+    const totals = async () =>
+      (await owner.get(`/dashboard/analytics?${q()}&from=${today()}&to=${today()}`)).json.totals as Record<
+        string,
+        number
+      >;
+    const trend = async () =>
+      ((await owner.get(`/dashboard/trends?${q()}&days=1`)).json.revenue as { amount: number }[])[0]!.amount;
+    const paid = await openOrder();
+    await pay(paid.id, [{ method: 'CASH', amount: 399 }], 'net_paid');
+    const cancelled = await owner.post(`/orders?${q()}`, {
+      type: 'TAKEAWAY',
+      applyGst: false,
+      items: [{ menuItemId: MAIN.chai, quantity: 1 }],
+    });
+    await owner.post(`/orders/${cancelled.json.id}/cancel?${q()}`, { reason: 'Guest left' });
+    expect([await summary(), await trend()]).toEqual([399, 399]);
+    expect(await totals()).toMatchObject({
+      revenue: 399,
+      netSales: 380,
+      refundAmount: 0,
+      cancelledOrdersCount: 1,
+    });
+
+    await owner.post(`/orders/${paid.id}/refunds?${q()}`, {
+      requestId: 'net_ref',
+      reason: 'Cold',
+      amount: 99,
+    });
+    expect([await summary(), await trend()]).toEqual([300, 300]);
+    expect(await totals()).toMatchObject({ revenue: 300, netSales: 281, refundAmount: 99 });
+  });
+});
+
 describe('the audit log', () => {
   it('and the day-close reports are append-only in the database itself', async () => {
     const order = await openOrder();
