@@ -23,6 +23,7 @@ import type { StaffMember, StaffRoleOption } from '../models/staffModels';
 import type { OcrParsedMenuItem } from '../core/services/menuOcr/OcrParsedMenuItem';
 import type { LocalFile } from '../platform/ports';
 import * as analytics from './pos/analytics';
+import { afterSaleOperations, type AfterSaleOperations } from './pos/afterSale';
 import * as cart from './pos/cart';
 import * as catalog from './pos/catalog';
 import * as checkout from './pos/checkout';
@@ -401,4 +402,11 @@ export class PosProvider extends ChangeNotifier {
   loadAnalytics(from: string, to: string): Promise<void> {
     return analytics.loadAnalytics(this.ctx, from, to);
   }
+
+  /** Voids, cancellations, refunds, the audit log, the cash drawer and the day close. */
+  get afterSale(): AfterSaleOperations {
+    this.afterSaleOps ??= afterSaleOperations(this.ctx);
+    return this.afterSaleOps;
+  }
+  private afterSaleOps: AfterSaleOperations | undefined;
 }
