@@ -1,3 +1,4 @@
+import { refundShare } from '@brevika/domain';
 import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
@@ -32,15 +33,6 @@ interface LineRefund {
 }
 
 const format = (hundredths: number): string => fromHundredths(hundredths).toFixed(2);
-
-/**
- * A line's share of what the guest paid: its price times the quantity, scaled by the bill's total over
- * its subtotal, so discount, tax and charges come back in proportion.
- */
-export function lineShare(unitPrice: number, quantity: number, subtotal: number, total: number): number {
-  if (subtotal <= 0) return 0;
-  return Math.round((unitPrice * quantity * total) / subtotal);
-}
 
 /**
  * Spreads a refund over the bill's payments, newest first, never taking more from a payment than it
@@ -229,7 +221,7 @@ async function linesAmount(
     if (quantity > left) {
       throw new HttpError(400, `Only ${left} of ${line.name_snapshot} can still be refunded`);
     }
-    amount += lineShare(Number(line.unit_price_snapshot), quantity, subtotal, total);
+    amount += refundShare(Number(line.unit_price_snapshot), quantity, subtotal, total);
   }
   const completesBill = stored.every(
     (line) => (refundedQty.get(line.id) ?? 0) + (asked.get(line.id) ?? 0) >= Number(line.quantity),
