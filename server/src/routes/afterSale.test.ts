@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
 import { clearBranchActivity, MAIN, q, signIn, type Client } from './orderTestSupport';
+import { deviceOfUserAgent } from './requestActor';
 
 let server: TestServer;
 let owner: Client;
@@ -480,3 +481,23 @@ async function cookieOf(email: string, password: string): Promise<string> {
   const cookie = login.cookies.find((c) => c.name === 'mavrel_session');
   return `mavrel_session=${cookie?.value ?? ''}`;
 }
+
+describe('the device named in the log', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 13; SM-T505) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+      'Chrome on Android',
+    ],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0.0.0 Safari/537.36',
+      'Chrome on Linux',
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile Safari/604.1',
+      'Safari on iOS',
+    ],
+    ['node', 'node'],
+  ])('%s → %s', (agent, device) => {
+    expect(deviceOfUserAgent(agent)).toBe(device);
+  });
+});

@@ -39,6 +39,8 @@ export interface RefundSheetProps {
 }
 
 const money = (n: number): string => AppConfig.formatCurrency(n);
+const methodName = (method: string): string =>
+  method === 'UPI' ? 'UPI' : method.charAt(0) + method.slice(1).toLowerCase();
 
 /** Refunds a paid bill in full, by dishes or by an amount, to its payments or as cash, with a reason. */
 export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetProps) {
@@ -182,7 +184,7 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
               aria-label="Refund to"
             >
               <ToggleButton value="ORIGINAL">
-                {`To ${[...new Set(bill.payments.map((p) => p.method))].join(' + ') || 'payment'}`}
+                {`To ${[...new Set(bill.payments.map((p) => methodName(p.method)))].join(' + ') || 'payment'}`}
               </ToggleButton>
               <ToggleButton value="CASH">As cash</ToggleButton>
             </ToggleButtonGroup>

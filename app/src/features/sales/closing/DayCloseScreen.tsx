@@ -232,7 +232,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
           onClose={() => setShown(undefined)}
           fullWidth
           maxWidth="sm"
-          aria-label={`Day report ${shown.businessDate}`}
+          slotProps={{ paper: { 'aria-label': `Day report ${shown.businessDate}` } }}
         >
           <DialogContent sx={{ p: 0 }}>
             <DayReportView report={shown} title={`Day Report ${shown.businessDate}`} showDrawer />
