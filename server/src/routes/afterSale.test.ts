@@ -343,7 +343,7 @@ describe('tax invoice numbers', () => {
     const numbers = paid.map((p) => p.json.invoiceNumber as string).sort((a, b) => seq(a) - seq(b));
     const first = seq(numbers[0]!);
     expect(numbers.map(seq)).toEqual(Array.from({ length: 50 }, (_, i) => first + i));
-    expect(numbers.every((n) => n.startsWith('INV2627/'))).toBe(true);
+    expect(numbers.every((n) => n.startsWith('INV/2627/'))).toBe(true);
     expect(numbers.every((n) => n.length <= 16)).toBe(true);
 
     // April starts a new financial year and a new series.
@@ -354,7 +354,7 @@ describe('tax invoice numbers', () => {
       items: [{ menuItemId: MAIN.chai, quantity: 1 }],
     });
     const aprilPaid = await pay(april.json.id, [{ method: 'CASH', amount: 40 }], 'inv_april');
-    expect(aprilPaid.invoiceNumber).toBe('INV2728/1');
+    expect(aprilPaid.invoiceNumber).toBe('INV/2728/1');
   });
 
   it('gives no number to a partly paid bill', async () => {
@@ -364,7 +364,7 @@ describe('tax invoice numbers', () => {
   });
 });
 
-const seq = (invoice: string): number => Number(invoice.split('/')[1]);
+const seq = (invoice: string): number => Number(invoice.split('/').at(-1));
 
 describe('day close', () => {
   it('expects float + cash sales − cash refunds ± drawer movements, and saves the report once', async () => {
@@ -461,7 +461,7 @@ describe('exports', () => {
     expect(sales.body.startsWith('\uFEFFDate,Paid at,Invoice,Order')).toBe(true);
     const [, row] = sales.body.split('\r\n');
     expect(row).toMatch(
-      /^\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}T[\d:.]+Z,INV2627\/\d+,[^,]+,DINE_IN,1,380\.00,0\.00,19\.00,0\.00,399\.00,9\.00,390\.00$/,
+      /^\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}T[\d:.]+Z,INV\/2627\/\d+,[^,]+,DINE_IN,1,380\.00,0\.00,19\.00,0\.00,399\.00,9\.00,390\.00$/,
     );
     const refunds = await server.app.inject({
       method: 'GET',
@@ -499,5 +499,28 @@ describe('the device named in the log', () => {
     ['node', 'node'],
   ])('%s → %s', (agent, device) => {
     expect(deviceOfUserAgent(agent)).toBe(device);
+  });
+});
+
+describe('invoice and drawer settings', () => {
+  it('are read by the counter, changed by owners outside the demo, and checked', async () => {
+    expect((await cashier.get(`/settings/invoice?${q()}`)).json).toEqual({
+      invoicePrefix: 'INV',
+      roundOff: false,
+      openingFloat: 0,
+    });
+    expect((await owner.patch(`/settings/invoice?${q()}`, { invoicePrefix: 'BLR' })).status).toBe(403);
+    await server.db.updateTable('restaurants').set({ is_demo: 0 }).where('id', '=', DEMO.restaurantId).execute();
+    try {
+      const saved = await owner.patch(`/settings/invoice?${q()}`, { invoicePrefix: 'blr-1', openingFloat: 1500 });
+      expect(saved.json).toEqual({ invoicePrefix: 'BLR-1', roundOff: false, openingFloat: 1500 });
+      expect((await owner.patch(`/settings/invoice?${q()}`, { invoicePrefix: 'TOOLONG' })).status).toBe(400);
+      expect((await cashier.patch(`/settings/invoice?${q()}`, { roundOff: true })).status).toBe(403);
+      const order = await openOrder();
+      const paid = await pay(order.id, [{ method: 'CASH', amount: 399 }], 'prefixed');
+      expect(paid.invoiceNumber).toMatch(/^BLR-1\/2627\/\d+$/);
+    } finally {
+      await server.db.updateTable('restaurants').set({ is_demo: 1 }).where('id', '=', DEMO.restaurantId).execute();
+    }
   });
 });

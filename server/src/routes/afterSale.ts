@@ -1,6 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { assertNotDemo } from '../auth/guards';
+import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
+import { DEFAULT_INVOICE_PREFIX, INVOICE_PREFIX_PATTERN } from '../services/invoices';
+import type { Db } from '../services/orderCatalog';
 import { authoriseCorrection, listApprovers, setApprovalPin } from '../services/approval';
 import { AUDIT_KINDS, listAudit, recordAudit } from '../services/audit';
 import { businessDate, isDay } from '../services/businessDay';
@@ -66,13 +70,61 @@ const CloseBody = z.object({
   note: z.string().trim().max(300).optional(),
 });
 const ReportParams = z.object({ reportId: z.string().min(1).max(100) });
+const InvoiceSettingsPatch = z.object({
+  invoicePrefix: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .regex(INVOICE_PREFIX_PATTERN, 'Use 1 to 5 letters, digits or dashes')
+    .nullable()
+    .optional(),
+  roundOff: z.boolean().optional(),
+  openingFloat: money.optional(),
+});
 const ExportParams = z.object({ kind: z.enum(EXPORT_KINDS) });
 const ExportQuery = z.object({ from: day, to: day }).refine((q) => q.from <= q.to, {
   message: 'from must not be after to',
   path: ['from'],
 });
 
+async function invoiceSettings(db: Db, branchId: string) {
+  return db
+    .selectFrom('branches')
+    .select(['invoice_prefix', 'round_off', 'opening_float'])
+    .where('id', '=', branchId)
+    .executeTakeFirstOrThrow();
+}
+
+function invoiceSettingsJson(row: { invoice_prefix: string | null; round_off: number; opening_float: number }) {
+  return {
+    invoicePrefix: row.invoice_prefix ?? DEFAULT_INVOICE_PREFIX,
+    roundOff: Number(row.round_off) === 1,
+    openingFloat: fromHundredths(Number(row.opening_float)),
+  };
+}
+
 export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/settings/invoice', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    return invoiceSettingsJson(await invoiceSettings(app.db, branch.id));
+  });
+
+  app.patch('/settings/invoice', async (request) => {
+    const { ctx, branch } = await branchAccess(request, 'owner');
+    assertNotDemo(ctx);
+    const patch = InvoiceSettingsPatch.parse(request.body ?? {});
+    await app.db
+      .updateTable('branches')
+      .set({
+        ...(patch.invoicePrefix !== undefined ? { invoice_prefix: patch.invoicePrefix } : {}),
+        ...(patch.roundOff !== undefined ? { round_off: patch.roundOff ? 1 : 0 } : {}),
+        ...(patch.openingFloat !== undefined ? { opening_float: toHundredths(patch.openingFloat) } : {}),
+      })
+      .where('id', '=', branch.id)
+      .execute();
+    return invoiceSettingsJson(await invoiceSettings(app.db, branch.id));
+  });
+
   app.get('/corrections/reasons', async (request) => {
     await branchAccess(request, 'counter');
     return { reasons: CORRECTION_REASONS };

@@ -14,6 +14,6 @@ describe('invoice series', () => {
   });
 
   it('formats prefix, year and running number', () => {
-    expect(formatInvoiceNumber('INV', '2627', 42)).toBe('INV2627/42');
+    expect(formatInvoiceNumber('INV', '2627', 42)).toBe('INV/2627/42');
   });
 });

@@ -6,7 +6,7 @@ import type { Db } from './orderCatalog';
 export const INVOICE_NUMBER_MAX = 16;
 export const DEFAULT_INVOICE_PREFIX = 'INV';
 /** Letters, digits and dashes; short enough to leave room for the year and a five-digit number. */
-export const INVOICE_PREFIX_PATTERN = /^[A-Z0-9-]{1,6}$/;
+export const INVOICE_PREFIX_PATTERN = /^[A-Z0-9-]{1,5}$/;
 
 /**
  * The Indian financial year (April to March) of a business day "yyyy-MM-dd", as its two years'
@@ -20,9 +20,9 @@ export function financialYear(day: string): string {
   return `${two(start)}${two(start + 1)}`;
 }
 
-/** "INV2627/42": the prefix, the financial year, a slash and the running number of that year. */
+/** "INV/2627/42": the prefix, the financial year and the running number of that year. */
 export function formatInvoiceNumber(prefix: string, year: string, seq: number): string {
-  return `${prefix}${year}/${seq}`;
+  return `${prefix}/${year}/${seq}`;
 }
 
 /**

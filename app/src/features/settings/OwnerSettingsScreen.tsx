@@ -14,6 +14,7 @@ import type { AreaPageProps } from '../shell/areas';
 import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
 import { ExtraChargesCard } from './ExtraChargesCard';
+import { InvoiceSettingsCard } from './InvoiceSettingsCard';
 import { PrinterCard } from './PrinterCard';
 import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
 import {
@@ -186,6 +187,8 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       />
 
       <TaxCard fields={fields} onChange={change} saving={savingTax} onSave={() => void _saveGst()} />
+
+      <InvoiceSettingsCard pos={pos} />
 
       <ExtraChargesCard
         rules={branch?.extraChargesConfig ?? []}

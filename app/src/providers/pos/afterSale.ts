@@ -197,6 +197,35 @@ export function exportUrl(
   return `${apiBaseUrl}/exports/${kind}?${q(branchId)}&from=${from}&to=${to}`;
 }
 
+export interface InvoiceSettings {
+  invoicePrefix: string;
+  roundOff: boolean;
+  openingFloat: number;
+}
+
+const invoiceSettingsOf = (json: JsonObject): InvoiceSettings => ({
+  invoicePrefix: typeof json['invoicePrefix'] === 'string' ? json['invoicePrefix'] : 'INV',
+  roundOff: json['roundOff'] === true,
+  openingFloat: typeof json['openingFloat'] === 'number' ? json['openingFloat'] : 0,
+});
+
+export async function loadInvoiceSettings(ctx: PosContext): Promise<InvoiceSettings> {
+  const branchId = requireBranch(ctx.state);
+  return invoiceSettingsOf(
+    objectOf(await ctx.api.get(`/settings/invoice?${q(branchId)}`), 'invoice settings'),
+  );
+}
+
+export async function saveInvoiceSettings(
+  ctx: PosContext,
+  patch: Partial<InvoiceSettings>,
+): Promise<InvoiceSettings> {
+  const branchId = requireBranch(ctx.state);
+  return invoiceSettingsOf(
+    objectOf(await ctx.api.patch(`/settings/invoice?${q(branchId)}`, patch), 'invoice settings'),
+  );
+}
+
 /** This area's operations bound to one store's context, as the store exposes them. */
 export function afterSaleOperations(ctx: PosContext) {
   return {
@@ -216,6 +245,8 @@ export function afterSaleOperations(ctx: PosContext) {
     previewDay: (day?: string) => previewDay(ctx, day),
     closeDay: (request: CloseDayRequest) => closeDay(ctx, request),
     loadDayCloses: () => loadDayCloses(ctx),
+    loadInvoiceSettings: () => loadInvoiceSettings(ctx),
+    saveInvoiceSettings: (patch: Partial<InvoiceSettings>) => saveInvoiceSettings(ctx, patch),
     exportUrl: (kind: ExportKind, from: string, to: string) =>
       exportUrl(ctx.api.baseUrl, requireBranch(ctx.state), kind, from, to),
   };
