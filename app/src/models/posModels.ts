@@ -1,5 +1,6 @@
 // Catalog, table, order and cart records: immutable values read leniently from the backend's JSON.
 
+import { fromMinorUnits, lineTotalOf, lineUnitPrice, toMinorUnits, type BillLine } from '@brevika/domain';
 import {
   _toDouble,
   _toInt,
@@ -392,16 +393,24 @@ export class CartLine {
     return this.menuItem.price;
   }
 
-  get modifiersSum(): number {
-    return this.modifiers.reduce((sum, m) => sum + m.priceAdjustment, 0);
+  /** The line as the bill counts it, in minor units: the same figures the service stores. */
+  get billLine(): BillLine {
+    return {
+      unitPrice: lineUnitPrice(
+        toMinorUnits(this.baseUnitPrice),
+        this.modifiers.map((m) => toMinorUnits(m.priceAdjustment)),
+      ),
+      quantity: this.quantity,
+    };
   }
 
+  /** Unit price with modifier adjustments, never below 0. */
   get unitTotal(): number {
-    return this.baseUnitPrice + this.modifiersSum;
+    return fromMinorUnits(this.billLine.unitPrice);
   }
 
   get lineTotal(): number {
-    return this.unitTotal * this.quantity;
+    return fromMinorUnits(lineTotalOf(this.billLine));
   }
 
   get displayName(): string {

@@ -34,7 +34,7 @@ const ChargeBody = z.object({
 
 export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
 
-const CreateOrderBody = ItemsBody.extend({
+export const CreateOrderBody = ItemsBody.extend({
   type: z.enum(['DINE_IN', 'TAKEAWAY', 'DELIVERY']),
   tableId: z.string().min(1).max(100).optional(),
   guestName: text(100).optional(),
@@ -43,7 +43,7 @@ const CreateOrderBody = ItemsBody.extend({
   extraCharges: z.array(ChargeBody).max(20).optional(),
 });
 
-const AdjustmentsBody = z.object({
+export const AdjustmentsBody = z.object({
   discountPercent: z.number().finite().min(0).max(100).optional(),
   discountFlat: money.optional(),
   extraCharges: z.array(ChargeBody).max(20).optional(),
