@@ -2,15 +2,12 @@ import { createHash } from 'node:crypto';
 import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
-import type { Bill } from '@brevika/domain';
+import type { Bill, PaymentMethod } from '@brevika/domain';
 import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
 import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
-
-export const PAYMENT_METHODS = ['CASH', 'UPI', 'CARD', 'WALLET'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 export interface PaymentInput {
   method: PaymentMethod;

@@ -1,6 +1,13 @@
 import { newId } from '../db/ids';
 import { HttpError } from '../httpError';
-import { computeBill, rateOfPercent, type Bill } from '@brevika/domain';
+import {
+  computeBill,
+  rateOfPercent,
+  SETTLED_STATUSES,
+  type Bill,
+  type OrderSource,
+  type OrderType,
+} from '@brevika/domain';
 import { billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets } from './kitchen';
@@ -16,13 +23,10 @@ import {
 } from './orderLines';
 import type { KitchenTicketRecord, OrderItemRecord, OrderRecord } from './orderView';
 
-export type OrderType = 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
-/** Where an order was placed: the owner app's counter, the waiter app, a table's QR code, an online shop. */
-export type OrderSource = 'COUNTER' | 'WAITER' | 'QR' | 'ONLINE';
+export type { OrderSource, OrderType } from '@brevika/domain';
 
 /** Statuses in which an order still takes items, edits and payments. */
 export const OPEN_STATUS = 'OPEN';
-export const SETTLED_STATUSES = ['PAID', 'COMPLETED'] as const;
 
 export interface OrderScope {
   branch: BranchBilling;
