@@ -10,3 +10,4 @@ export * from './orderWire';
 export * from './catalogWire';
 export * from './settingsWire';
 export * from './dashboardWire';
+export * from './wholePercent';
