@@ -14,6 +14,7 @@ import { LightTooltip } from '../../ui/LightTooltip';
 import { showSnack } from '../../ui/snack';
 import { lineControls } from './ordersView';
 import type { ScreenContext } from './screenContext';
+import { errorText } from '../../core/errorText';
 
 /**
  * Opens the order editor on the order's fresh detail, or on the card's copy when the detail cannot
@@ -72,7 +73,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
       const fresh = await work();
       if (open.current) setOrder(fresh);
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     } finally {
       if (open.current) setBusy(false);
     }
