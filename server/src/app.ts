@@ -18,6 +18,7 @@ import type { AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
+import { checkAnswers, type AnswerCheck } from './wireAnswers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,6 +46,8 @@ export interface BuildServerOptions {
   aiScanProvider?: AiMenuScanProvider;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
+  answerCheck?: AnswerCheck;
 }
 
 /** Texts of a validation failure: "field: problem" per issue. */
@@ -74,6 +77,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   );
   app.decorate('aiScanProvider', options.aiScanProvider);
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  checkAnswers(app, options.answerCheck ?? 'log');
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });

@@ -157,6 +157,7 @@ export class PosProvider extends ChangeNotifier {
     if (branchId === this.state.branchId) return;
     this.state.branchId = branchId;
     this.state.ordersPrimed = false;
+    this.state.ordersKnownSince = undefined;
     this.clearCart();
     if (branchId === undefined) {
       this.notifyListeners();

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { computeBill } from '../services/bill';
+import { computeBill } from '@brevika/domain';
 import { addDays, businessDate } from '../services/businessDay';
 import { loadCatalogItems, type CatalogItem } from '../services/orderCatalog';
 import { priceLines, type OrderItemInput } from '../services/orderLines';

@@ -510,9 +510,16 @@ describe('invoice and drawer settings', () => {
       openingFloat: 0,
     });
     expect((await owner.patch(`/settings/invoice?${q()}`, { invoicePrefix: 'BLR' })).status).toBe(403);
-    await server.db.updateTable('restaurants').set({ is_demo: 0 }).where('id', '=', DEMO.restaurantId).execute();
+    await server.db
+      .updateTable('restaurants')
+      .set({ is_demo: 0 })
+      .where('id', '=', DEMO.restaurantId)
+      .execute();
     try {
-      const saved = await owner.patch(`/settings/invoice?${q()}`, { invoicePrefix: 'blr-1', openingFloat: 1500 });
+      const saved = await owner.patch(`/settings/invoice?${q()}`, {
+        invoicePrefix: 'blr-1',
+        openingFloat: 1500,
+      });
       expect(saved.json).toEqual({ invoicePrefix: 'BLR-1', roundOff: false, openingFloat: 1500 });
       expect((await owner.patch(`/settings/invoice?${q()}`, { invoicePrefix: 'TOOLONG' })).status).toBe(400);
       expect((await cashier.patch(`/settings/invoice?${q()}`, { roundOff: true })).status).toBe(403);
@@ -520,7 +527,11 @@ describe('invoice and drawer settings', () => {
       const paid = await pay(order.id, [{ method: 'CASH', amount: 399 }], 'prefixed');
       expect(paid.invoiceNumber).toMatch(/^BLR-1\/2627\/\d+$/);
     } finally {
-      await server.db.updateTable('restaurants').set({ is_demo: 1 }).where('id', '=', DEMO.restaurantId).execute();
+      await server.db
+        .updateTable('restaurants')
+        .set({ is_demo: 1 })
+        .where('id', '=', DEMO.restaurantId)
+        .execute();
     }
   });
 });

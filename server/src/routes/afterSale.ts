@@ -95,7 +95,11 @@ async function invoiceSettings(db: Db, branchId: string) {
     .executeTakeFirstOrThrow();
 }
 
-function invoiceSettingsJson(row: { invoice_prefix: string | null; round_off: number; opening_float: number }) {
+function invoiceSettingsJson(row: {
+  invoice_prefix: string | null;
+  round_off: number;
+  opening_float: number;
+}) {
   return {
     invoicePrefix: row.invoice_prefix ?? DEFAULT_INVOICE_PREFIX,
     roundOff: Number(row.round_off) === 1,

@@ -1,5 +1,5 @@
 import { fromHundredths } from '../db/money';
-import { roundDiv } from './bill';
+import { roundDiv } from '@brevika/domain';
 import { daysBetween } from './businessDay';
 import { isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
 import { LIVE_BILLING } from './kitchen';

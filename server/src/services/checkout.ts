@@ -2,31 +2,14 @@ import { createHash } from 'node:crypto';
 import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
+import type { Bill, PaymentMethod } from '@brevika/domain';
 import { recordAudit, type AuditActor } from './audit';
-import type { Bill } from './bill';
+import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { nextInvoiceNumber } from './invoices';
 import type { BranchBilling, Db } from './orderCatalog';
-import { normaliseCharges, type ChargeInput } from './orderLines';
-import {
-  assertOpen,
-  billOf,
-  billOfLines,
-  lockOrder,
-  OPEN_STATUS,
-  syncTableStatus,
-  type BillOverrides,
-} from './orders';
+import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
 import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
-
-export const PAYMENT_METHODS = ['CASH', 'UPI', 'CARD', 'WALLET'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
-
-export interface BillAdjustments {
-  discountPercent?: number | undefined;
-  discountFlat?: number | undefined;
-  extraCharges?: ChargeInput[] | undefined;
-}
 
 export interface PaymentInput {
   method: PaymentMethod;
@@ -37,15 +20,6 @@ export interface PaymentInput {
 export interface CheckoutInput extends BillAdjustments {
   payments?: PaymentInput[] | undefined;
   requestId: string;
-}
-
-function overridesOf(adjustments: BillAdjustments): BillOverrides {
-  return {
-    discountPercent:
-      adjustments.discountPercent === undefined ? undefined : Math.round(adjustments.discountPercent * 100),
-    discountFlat: adjustments.discountFlat === undefined ? undefined : toHundredths(adjustments.discountFlat),
-    charges: adjustments.extraCharges === undefined ? undefined : normaliseCharges(adjustments.extraCharges),
-  };
 }
 
 export function billJson(orderId: string, bill: Bill): Record<string, unknown> {
@@ -235,7 +209,7 @@ export async function checkout(
     .where('status', '=', 'ACTIVE')
     .orderBy('sort_index')
     .execute();
-  const bill = billOfLines(order, lines, branch, overrides);
+  const bill = billOfLines(order, lines, branch.taxMode, overrides);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(
@@ -328,7 +302,7 @@ export async function checkout(
     scope,
     { id: orderId, orderNumber: order.order_number },
     {
-      before: billOfLines(order, lines, branch).totalDue,
+      before: billOfLines(order, lines, branch.taxMode).totalDue,
       after: bill.totalDue,
       discountChanged:
         (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||

@@ -4,13 +4,7 @@ import { HttpError } from '../httpError';
 import { recordAudit, type AuditActor } from './audit';
 import { isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
-import { SETTLED_STATUSES } from './orders';
-
-/** The two equal halves of a tax (central and state); the first takes the odd paisa, so they add up. */
-export function taxHalvesOf(tax: number): [number, number] {
-  const first = Math.ceil(tax / 2);
-  return [first, tax - first];
-}
+import { SETTLED_STATUSES, taxHalves } from '@brevika/domain';
 
 export interface DayFigures {
   businessDate: string;
@@ -151,7 +145,7 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
     taxByRate: [...byRate]
       .sort(([a], [b]) => a - b)
       .map(([rate, t]) => {
-        const [cgst, sgst] = taxHalvesOf(t.tax);
+        const { cgst, sgst } = taxHalves(t.tax);
         return { ratePercent: rate, taxable: t.taxable, tax: t.tax, cgst, sgst };
       }),
     firstBill: billNumber(orders[0]),

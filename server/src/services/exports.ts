@@ -1,7 +1,7 @@
 import { fromHundredths } from '../db/money';
 import { auditJson } from './audit';
 import type { Db } from './orderCatalog';
-import { SETTLED_STATUSES } from './orders';
+import { SETTLED_STATUSES, taxHalves } from '@brevika/domain';
 
 export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
@@ -131,15 +131,15 @@ export async function buildExport(
         ['Date', 'Rate %', 'Bills', 'Taxable', 'Tax', 'CGST', 'SGST'],
         rows.map((r) => {
           const tax = Number(r.tax ?? 0);
-          const first = Math.ceil(tax / 2);
+          const { cgst, sgst } = taxHalves(tax);
           return [
             r.paid_date,
             Number(r.gst_rate) / 100,
             Number(r.bills),
             money(Number(r.total ?? 0) - tax - Number(r.charges ?? 0)),
             money(tax),
-            money(first),
-            money(tax - first),
+            money(cgst),
+            money(sgst),
           ];
         }),
       );

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { BranchesTable, Database } from '../db/schema';
-import type { TaxMode } from './bill';
+import type { TaxMode } from '@brevika/domain';
 
 export type Db = Kysely<Database> | Transaction<Database>;
 

@@ -1,6 +1,6 @@
 import { toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
-import type { BillCharge, ResolvedCharge } from './bill';
+import { lineUnitPrice, type BillCharge, type ResolvedCharge } from '@brevika/domain';
 import type { CatalogItem } from './orderCatalog';
 
 export type Portion = 'FULL' | 'HALF' | 'CUSTOM';
@@ -93,7 +93,10 @@ export function priceLines(
         priceAdjustment: option.priceAdjustment,
       };
     });
-    const unitPrice = Math.max(0, basePrice + modifiers.reduce((sum, m) => sum + m.priceAdjustment, 0));
+    const unitPrice = lineUnitPrice(
+      basePrice,
+      modifiers.map((m) => m.priceAdjustment),
+    );
     const note = input.kitchenNote?.trim() ?? '';
 
     return {

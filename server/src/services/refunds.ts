@@ -5,7 +5,8 @@ import { HttpError } from '../httpError';
 import { recordAudit, type AuditActor } from './audit';
 import { businessDate, isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
-import { lockOrder, SETTLED_STATUSES } from './orders';
+import { SETTLED_STATUSES } from '@brevika/domain';
+import { lockOrder } from './orders';
 
 /** Where the money goes back: to the payments' own methods, or all as cash from the drawer. */
 export const REFUND_TARGETS = ['ORIGINAL', 'CASH'] as const;

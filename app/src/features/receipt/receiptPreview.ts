@@ -2,6 +2,7 @@
 // card. Pure, so every row and condition is checked without a browser.
 import { format } from 'date-fns';
 import { AppConfig } from '../../core/config/AppConfig';
+import { taxHalvesOfAmount } from '@brevika/domain';
 
 export interface PreviewOrderLine {
   nameSnapshot: string;
@@ -187,8 +188,9 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   }
   if (tax > 0) {
     if (!branch || branch.splitsCgstSgst) {
-      pair('CGST', tax / 2);
-      pair('SGST', tax / 2);
+      const { cgst, sgst } = taxHalvesOfAmount(tax);
+      pair('CGST', cgst);
+      pair('SGST', sgst);
     } else {
       pair(branch.effectiveTaxLabel, tax);
     }

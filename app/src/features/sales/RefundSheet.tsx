@@ -16,6 +16,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { AppConfig } from '../../core/config/AppConfig';
+import { errorText } from '../../core/errorText';
 import { Palette } from '../../core/theme/AppTheme';
 import type { RefundableBill } from '../../models/afterSaleModels';
 import type { PosProvider } from '../../providers/PosProvider';
@@ -55,7 +56,7 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
     pos.afterSale
       .loadRefundableBill(orderId)
       .then((loaded) => mounted.current && setBill(loaded))
-      .catch((error: unknown) => mounted.current && setLoadError(String(error)));
+      .catch((error: unknown) => mounted.current && setLoadError(errorText(error)));
   }, [pos, orderId, mounted]);
 
   const update = (patch: Partial<RefundForm>) => setForm((f) => ({ ...f, ...patch }));
@@ -76,7 +77,7 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
       showSuccess(`Refunded ${money(amount)}${form.to === 'CASH' ? ' in cash' : ''}`);
       onClose();
     } catch (error) {
-      showError(String(error));
+      showError(errorText(error));
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -36,6 +36,7 @@ import {
   type SalesFilter,
   type SalesPeriod,
 } from './salesHistoryView';
+import { errorText } from '../../core/errorText';
 
 /**
  * The branch's bills for a period, by payment state and search, with the period's totals. It shows
@@ -131,7 +132,7 @@ export function SalesHistoryScreen() {
             });
             if (mounted.current) showSnack('Sent bill to thermal printer!', { color: SnackColors.success });
           } catch (error) {
-            if (mounted.current) showSnack(String(error));
+            if (mounted.current) showSnack(errorText(error));
           }
         }}
       />

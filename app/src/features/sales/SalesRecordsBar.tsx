@@ -12,6 +12,7 @@ import { showError } from '../../ui/snack';
 import { AuditLogScreen } from './closing/AuditLogScreen';
 import { DayCloseScreen } from './closing/DayCloseScreen';
 import { ExportsDialog } from './closing/ExportsDialog';
+import { errorText } from '../../core/errorText';
 
 /** The sales screen's way to the day close, the audit log and the spreadsheet exports. */
 export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
@@ -24,7 +25,7 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
     try {
       await platform.channel(LINKS_CHANNEL).invokeMethod('openUrl', { url });
     } catch (error) {
-      showError(String(error));
+      showError(errorText(error));
     }
   };
 

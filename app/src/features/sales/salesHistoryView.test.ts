@@ -207,6 +207,16 @@ describe('bill card and detail texts', () => {
       ],
     ],
     [
+      'an odd tax: the halves add up to it',
+      order({ subtotal: 603, taxAmount: 30.15, totalAmount: 633.15 }),
+      india,
+      [
+        ['Subtotal', '₹603'],
+        ['CGST', '₹15.08'],
+        ['SGST', '₹15.07'],
+      ],
+    ],
+    [
       'a tax that is not split',
       taxed,
       vat,

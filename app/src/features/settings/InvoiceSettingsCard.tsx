@@ -6,6 +6,7 @@ import { AppDialog } from '../../ui/AppDialog';
 import { showError, showSuccess } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
+import { errorText } from '../../core/errorText';
 
 /** Tax-invoice numbering, rounding of bills, the drawer's opening float and the owner's approval PIN. */
 export function InvoiceSettingsCard({ pos }: { pos: PosProvider }) {
@@ -38,7 +39,7 @@ export function InvoiceSettingsCard({ pos }: { pos: PosProvider }) {
       setFloat(String(saved.openingFloat));
       showSuccess('Invoice settings saved');
     } catch (error) {
-      showError(String(error));
+      showError(errorText(error));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -106,7 +107,7 @@ function ApprovalPinDialog({ pos, onClose }: { pos: PosProvider; onClose: () => 
       showSuccess('Approval PIN saved');
       onClose();
     } catch (error) {
-      showError(String(error));
+      showError(errorText(error));
       setSaving(false);
     }
   };

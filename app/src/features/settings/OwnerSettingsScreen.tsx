@@ -33,6 +33,7 @@ import {
 } from './settingsView';
 import { TaxCard } from './TaxCard';
 import { VoiceCard } from './VoiceCard';
+import { errorText } from '../../core/errorText';
 
 /**
  * The owner's settings for the selected branch on one page: currency, tax, extra charges, kitchen
@@ -70,7 +71,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       await pos.updateGstSettings(input);
       if (mounted.current) showSnack(gstSavedMessage(input), { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSavingTax(false);
     }
@@ -84,7 +85,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       await pos.updateCurrency(code);
       if (mounted.current) showSnack(currencyUpdatedMessage(code), { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSavingCurrency(false);
     }
@@ -95,7 +96,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       await pos.updateDirectKitchenRouting(on);
       if (mounted.current) showSnack(routingMessage(on), { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 

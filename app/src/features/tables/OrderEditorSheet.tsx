@@ -15,6 +15,7 @@ import { showSnack } from '../../ui/snack';
 import { CorrectionReasonDialog } from './CorrectionReasonDialog';
 import { lineControls } from './ordersView';
 import type { ScreenContext } from './screenContext';
+import { errorText } from '../../core/errorText';
 
 /**
  * Opens the order editor on the order's fresh detail, or on the card's copy when the detail cannot
@@ -77,7 +78,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
       const fresh = await work();
       if (open.current) setOrder(fresh);
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
       if (rethrow) throw error;
     } finally {
       if (open.current) setBusy(false);

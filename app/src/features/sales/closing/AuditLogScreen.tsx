@@ -8,6 +8,7 @@ import type { PosProvider } from '../../../providers/PosProvider';
 import { useMounted } from '../../../ui/useMounted';
 import { AUDIT_KIND_LABELS, auditAmountText, auditKindLabel } from './closingView';
 import { PageBar } from './PageBar';
+import { errorText } from '../../../core/errorText';
 
 export interface AuditLogScreenProps {
   pos: PosProvider;
@@ -38,7 +39,7 @@ export function AuditLogScreen({ pos, today, onClose }: AuditLogScreenProps) {
       const list = await pos.afterSale.loadAudit(filter);
       if (mounted.current) setEntries(list);
     } catch (e) {
-      if (mounted.current) setError(String(e));
+      if (mounted.current) setError(errorText(e));
     } finally {
       if (mounted.current) setBusy(false);
     }

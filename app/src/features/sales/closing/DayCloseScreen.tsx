@@ -27,6 +27,7 @@ import { DayReportView } from './DayReportView';
 import { drawerRows } from './dayReportRows';
 import { FigureRows } from './FigureRows';
 import { PageBar } from './PageBar';
+import { errorText } from '../../../core/errorText';
 
 export interface DayCloseScreenProps {
   pos: PosProvider;
@@ -68,7 +69,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
       ]);
       if (mounted.current) setLoaded({ preview, movements, reports });
     } catch (error) {
-      if (mounted.current) setLoadError(String(error));
+      if (mounted.current) setLoadError(errorText(error));
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -88,7 +89,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
       showSuccess(`${kind === 'IN' ? 'Cash in' : 'Cash out'} of ${AppConfig.formatCurrency(amount)} saved`);
       await load();
     } catch (error) {
-      showError(String(error));
+      showError(errorText(error));
       throw error;
     }
   };
@@ -109,7 +110,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
       setShown(report);
       await load();
     } catch (error) {
-      showError(String(error));
+      showError(errorText(error));
     } finally {
       if (mounted.current) setClosing(false);
     }
@@ -241,12 +242,14 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
             {onPrint !== undefined && (
               <>
                 <Button
-                  onClick={() => void onPrint(shown, 'printer').catch((e: unknown) => showError(String(e)))}
+                  onClick={() =>
+                    void onPrint(shown, 'printer').catch((e: unknown) => showError(errorText(e)))
+                  }
                 >
                   Print
                 </Button>
                 <Button
-                  onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(String(e)))}
+                  onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(errorText(e)))}
                 >
                   PDF
                 </Button>
