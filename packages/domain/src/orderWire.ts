@@ -55,6 +55,17 @@ export const kitchenTicketWire = z.object({
   createdAt: when,
 });
 
+/** A line voided after its kitchen ticket; it stays on the order for the kitchen and the log. */
+export const voidedLineWire = z.object({
+  id: z.string(),
+  nameSnapshot: z.string(),
+  portion: z.string(),
+  customLabel: z.string().nullable(),
+  quantity: z.number().int(),
+  reason: z.string().nullable(),
+  voidedAt: when.nullable(),
+});
+
 export const orderTableWire = z.object({
   id: z.string(),
   number: z.string(),
@@ -92,11 +103,17 @@ export const orderWire = z.object({
   amountPaid: money,
   balanceDue: money,
   rejectReason: z.string().nullable(),
+  cancelReason: z.string().nullable(),
+  /** The tax-invoice number, given when the bill is fully paid. */
+  invoiceNumber: z.string().nullable(),
+  invoiceDate: z.string().nullable(),
+  refundedAmount: money,
   createdAt: when,
   updatedAt: when,
   paidAt: when.nullable(),
   items: z.array(orderLineWire),
   payments: z.array(paymentWire),
+  voidedItems: z.array(voidedLineWire),
   kitchenTickets: z.array(kitchenTicketWire),
 });
 
