@@ -4,6 +4,7 @@ import {
   fromMinorUnits,
   lineTotalOf,
   lineUnitPrice,
+  rateOfPercent,
   toMinorUnits,
   type BillLine,
   type Portion,
@@ -117,6 +118,8 @@ export class MenuItem {
     readonly isVeg: boolean,
     readonly isActive: boolean,
     readonly modifierGroups: readonly ModifierGroup[],
+    /** The dish's own tax rate; undefined follows the order's rate. */
+    readonly taxRatePercent: number | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -140,6 +143,9 @@ export class MenuItem {
       listOf(w.modifierGroups, 'modifierGroups')
         .filter(isJsonObject)
         .map((e) => ModifierGroup.fromJson(nestedObject(e, 'modifierGroup') ?? e)),
+      typeof w.taxRatePercent === 'number' && Number.isFinite(w.taxRatePercent)
+        ? w.taxRatePercent
+        : undefined,
     );
   }
 
@@ -425,6 +431,8 @@ export class CartLine {
         this.modifiers.map((m) => toMinorUnits(m.priceAdjustment)),
       ),
       quantity: this.quantity,
+      taxRate:
+        this.menuItem.taxRatePercent === undefined ? undefined : rateOfPercent(this.menuItem.taxRatePercent),
     };
   }
 

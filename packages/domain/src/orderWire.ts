@@ -33,6 +33,9 @@ export const orderLineWire = z.object({
   lineTotal: money,
   kitchenNote: z.string().nullable(),
   kitchenTicketId: z.string().nullable(),
+  /** The dish's own tax rate when it has one; null follows the order's `gstPercent`. */
+  taxRatePercent: z.number().nullable(),
+  hsnCode: z.string().nullable(),
   modifiers: z.array(orderLineModifierWire),
 });
 

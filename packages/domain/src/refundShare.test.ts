@@ -12,5 +12,4 @@ describe('refundShare', () => {
   ])('%i × %i of %i billed as %i → %i', (unit, qty, subtotal, total, share) => {
     expect(refundShare(unit, qty, subtotal, total)).toBe(share);
   });
-
 });

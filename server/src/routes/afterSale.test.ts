@@ -535,3 +535,34 @@ describe('invoice and drawer settings', () => {
     }
   });
 });
+
+describe("a dish's own tax rate", () => {
+  it('taxes each line at its rate, groups the day by rate, and leaves other dishes at the order rate', async () => {
+    await server.db.updateTable('menu_items').set({ tax_rate: 1800 }).where('id', '=', MAIN.chai).execute();
+    try {
+      const placed = await owner.post(`/orders?${q()}`, {
+        type: 'TAKEAWAY',
+        applyGst: true,
+        gstPercent: 5,
+        items: [
+          { menuItemId: MAIN.naan, quantity: 2 },
+          { menuItemId: MAIN.chai, quantity: 1 },
+        ],
+      });
+      // 120.00 at 5 % = 6.00, 40.00 at 18 % = 7.20
+      expect(placed.json).toMatchObject({ subtotal: 160, taxAmount: 13.2, totalAmount: 173.2 });
+      expect(placed.json.items.map((l: { taxRatePercent: number | null }) => l.taxRatePercent)).toEqual([
+        null,
+        18,
+      ]);
+      await pay(placed.json.id, [{ method: 'UPI', amount: 173.2 }], 'two_rates');
+      const preview = (await owner.get(`/day-close/preview?${q()}`)).json;
+      expect(preview.taxByRate).toEqual([
+        { ratePercent: 5, taxable: 120, tax: 6, cgst: 3, sgst: 3 },
+        { ratePercent: 18, taxable: 40, tax: 7.2, cgst: 3.6, sgst: 3.6 },
+      ]);
+    } finally {
+      await server.db.updateTable('menu_items').set({ tax_rate: null }).where('id', '=', MAIN.chai).execute();
+    }
+  });
+});

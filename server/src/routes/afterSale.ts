@@ -271,7 +271,7 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'owner');
     const { kind } = ExportParams.parse(request.params);
     const { from, to } = ExportQuery.parse(request.query);
-    const csv = await buildExport(app.db, branch.id, kind, from, to);
+    const csv = await buildExport(app.db, branch.id, kind, from, to, branch.taxMode);
     return reply
       .header('content-type', 'text/csv; charset=utf-8')
       .header('content-disposition', `attachment; filename="brevika-${kind}-${from}-${to}.csv"`)

@@ -3,6 +3,7 @@ import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import { recordAudit, type AuditActor } from './audit';
 import { isoInstant } from './businessDay';
+import { sumTaxParts, taxPartsOfOrders } from './taxParts';
 import type { BranchBilling, Db } from './orderCatalog';
 import { SETTLED_STATUSES, taxHalves } from '@brevika/domain';
 
@@ -63,8 +64,13 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
     db
       .selectFrom('orders')
       .select([
+        'id',
         'apply_gst',
         'gst_rate',
+        'discount_percent',
+        'discount_flat',
+        'extra_charges_json',
+        'paid_amount',
         'total_amount',
         'tax_amount',
         'discount_amount',
@@ -94,25 +100,16 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
   const cashOut = sumOf(movements.filter((m) => m.kind === 'OUT'));
   const openingFloat = Number(branchRow.opening_float);
 
-  const byRate = new Map<number, { taxable: number; tax: number }>();
+  const parts = await taxPartsOfOrders(db, orders, branch.taxMode);
   let grossSales = 0;
   let discounts = 0;
   let charges = 0;
   for (const o of orders) {
     const total = Number(o.total_amount);
-    const tax = Number(o.tax_amount);
     const extra = Number(o.extra_charges_amount);
     grossSales += total;
     discounts += Number(o.discount_amount);
     charges += extra;
-    if (Number(o.apply_gst) === 1 && tax > 0) {
-      const rate = Number(o.gst_rate);
-      const entry = byRate.get(rate) ?? { taxable: 0, tax: 0 };
-      // Charges are never taxed, and the total holds the tax in both tax modes.
-      entry.taxable += total - tax - extra;
-      entry.tax += tax;
-      byRate.set(rate, entry);
-    }
   }
   const refundsTotal = sumOf(refunds);
   const correction = (kind: string) => {
@@ -142,11 +139,11 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
     netSales: grossSales - refundsTotal,
     voids: correction('VOID'),
     cancellations: correction('CANCEL'),
-    taxByRate: [...byRate]
-      .sort(([a], [b]) => a - b)
-      .map(([rate, t]) => {
+    taxByRate: sumTaxParts(parts.values())
+      .filter((t) => t.tax > 0)
+      .map((t) => {
         const { cgst, sgst } = taxHalves(t.tax);
-        return { ratePercent: rate, taxable: t.taxable, tax: t.tax, cgst, sgst };
+        return { ratePercent: t.rate, taxable: t.taxable, tax: t.tax, cgst, sgst };
       }),
     firstBill: billNumber(orders[0]),
     lastBill: billNumber(orders[orders.length - 1]),

@@ -1,7 +1,8 @@
 import { fromHundredths } from '../db/money';
 import { auditJson } from './audit';
 import type { Db } from './orderCatalog';
-import { SETTLED_STATUSES, taxHalves } from '@brevika/domain';
+import { SETTLED_STATUSES, taxHalves, type TaxMode, type TaxPart } from '@brevika/domain';
+import { sumTaxParts, taxPartsOfOrders } from './taxParts';
 
 export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
@@ -33,6 +34,7 @@ export async function buildExport(
   kind: ExportKind,
   from: string,
   to: string,
+  taxMode: TaxMode,
 ): Promise<string> {
   switch (kind) {
     case 'sales': {
@@ -108,41 +110,49 @@ export async function buildExport(
       );
     }
     case 'tax': {
-      const rows = await db
+      const orders = await db
         .selectFrom('orders')
         .select([
+          'id',
           'paid_date',
+          'apply_gst',
           'gst_rate',
-          (eb) => eb.fn.countAll().as('bills'),
-          (eb) => eb.fn.sum('total_amount').as('total'),
-          (eb) => eb.fn.sum('tax_amount').as('tax'),
-          (eb) => eb.fn.sum('extra_charges_amount').as('charges'),
+          'discount_percent',
+          'discount_flat',
+          'extra_charges_json',
+          'paid_amount',
         ])
         .where('branch_id', '=', branchId)
         .where('paid_date', '>=', from)
         .where('paid_date', '<=', to)
         .where('status', 'in', [...SETTLED_STATUSES])
         .where('apply_gst', '=', 1)
-        .groupBy(['paid_date', 'gst_rate'])
         .orderBy('paid_date')
-        .orderBy('gst_rate')
         .execute();
-      return toCsv(
-        ['Date', 'Rate %', 'Bills', 'Taxable', 'Tax', 'CGST', 'SGST'],
-        rows.map((r) => {
-          const tax = Number(r.tax ?? 0);
-          const { cgst, sgst } = taxHalves(tax);
-          return [
-            r.paid_date,
-            Number(r.gst_rate) / 100,
-            Number(r.bills),
-            money(Number(r.total ?? 0) - tax - Number(r.charges ?? 0)),
-            money(tax),
+      const parts = await taxPartsOfOrders(db, orders, taxMode);
+      const days = new Map<string, { bills: number; parts: TaxPart[][] }>();
+      for (const order of orders) {
+        const day = days.get(order.paid_date ?? '') ?? { bills: 0, parts: [] };
+        day.bills += 1;
+        day.parts.push(parts.get(order.id) ?? []);
+        days.set(order.paid_date ?? '', day);
+      }
+      const rows: Cell[][] = [];
+      for (const [date, day] of days) {
+        for (const part of sumTaxParts(day.parts)) {
+          const { cgst, sgst } = taxHalves(part.tax);
+          rows.push([
+            date,
+            part.rate / 100,
+            day.bills,
+            money(part.taxable),
+            money(part.tax),
             money(cgst),
             money(sgst),
-          ];
-        }),
-      );
+          ]);
+        }
+      }
+      return toCsv(['Date', 'Rate %', 'Bills', 'Taxable', 'Tax', 'CGST', 'SGST'], rows);
     }
     case 'payments': {
       const rows = await db

@@ -33,6 +33,9 @@ export interface CatalogItem {
   variants: { label: string; price: number }[];
   isActive: boolean;
   station: string;
+  /** Hundredths of a percent; null follows the order's rate. */
+  taxRate: number | null;
+  hsnCode: string | null;
   options: Map<string, CatalogOption>;
 }
 
@@ -129,6 +132,8 @@ export async function loadCatalogItems(
       'menu_items.half_price',
       'menu_items.variants_json',
       'menu_items.is_active',
+      'menu_items.tax_rate',
+      'menu_items.hsn_code',
       'menu_categories.kitchen_station',
     ])
     .where('menu_items.branch_id', '=', branchId)
@@ -144,6 +149,8 @@ export async function loadCatalogItems(
       variants: readVariants(row.variants_json),
       isActive: Number(row.is_active) === 1,
       station: station ? station : MAIN_KITCHEN,
+      taxRate: row.tax_rate === null ? null : Number(row.tax_rate),
+      hsnCode: row.hsn_code,
       options: new Map(),
     });
   }

@@ -189,6 +189,8 @@ export async function presentOrders(
         lineTotal: money(item.line_total),
         kitchenNote: item.kitchen_note,
         kitchenTicketId: item.kitchen_ticket_id,
+        taxRatePercent: item.tax_rate_snapshot === null ? null : percent(item.tax_rate_snapshot),
+        hsnCode: item.hsn_snapshot,
         modifiers: readStoredModifiers(item.modifiers_json).map((m) => ({
           id: m.id,
           modifierOptionId: m.modifierOptionId,

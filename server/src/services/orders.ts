@@ -115,7 +115,7 @@ export async function billOf(
 ): Promise<Bill> {
   const lines = await db
     .selectFrom('order_items')
-    .select(['unit_price_snapshot', 'quantity'])
+    .select(['unit_price_snapshot', 'quantity', 'tax_rate_snapshot'])
     .where('order_id', '=', order.id)
     .where('status', '=', 'ACTIVE')
     .execute();
@@ -203,6 +203,8 @@ async function insertLines(
         line_total: line.unitPrice * line.quantity,
         modifiers_json: JSON.stringify(line.modifiers),
         kitchen_note: line.kitchenNote,
+        tax_rate_snapshot: line.taxRate,
+        hsn_snapshot: line.hsnCode,
         status: 'ACTIVE',
         change_reason: null,
         sort_index: firstIndex + index,
@@ -241,7 +243,11 @@ export function newOrderFigures(
       : rateOfPercent(input.gstPercent)
     : 0;
   const bill = computeBill({
-    lines: lines.map((l) => ({ unitPrice: l.unitPrice, quantity: l.quantity })),
+    lines: lines.map((l) => ({
+      unitPrice: l.unitPrice,
+      quantity: l.quantity,
+      taxRate: l.taxRate ?? undefined,
+    })),
     discountPercent: 0,
     discountFlat: 0,
     applyTax: applyGst,

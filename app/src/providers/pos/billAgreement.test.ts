@@ -4,6 +4,7 @@
 // ten thousand more go through both sides' code paths (the app's store figures and request bodies, the
 // service's request schemas, pricing and bill) without the network.
 
+import { rateOfPercent } from '@brevika/domain';
 import { billForRequests, type CatalogItem } from '@brevika/server/testing/billForRequests';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppliedExtraCharge, CartLine, MenuItem, type ManagedOrder } from '../../models/posModels';
@@ -126,6 +127,9 @@ function randomCatalog(r: Random): { service: CatalogItem[]; app: MenuItem[] } {
       variants,
       isActive: true,
       station: 'Main Kitchen',
+      // Some dishes carry a tax rate of their own; the others follow the order's rate.
+      taxRate: chance(r, 0.3) ? rateOfPercent(pick(r, TAX_RATES)) : null,
+      hsnCode: null,
       options,
     });
   }
@@ -136,6 +140,7 @@ function randomCatalog(r: Random): { service: CatalogItem[]; app: MenuItem[] } {
       price: item.price / 100,
       halfPrice: item.halfPrice === null ? null : item.halfPrice / 100,
       variants: item.variants.map((v) => ({ label: v.label, price: v.price / 100 })),
+      taxRatePercent: item.taxRate === null ? null : item.taxRate / 100,
       modifierGroups: [
         {
           name: 'Extras',
