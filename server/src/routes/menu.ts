@@ -45,6 +45,12 @@ const ItemFields = {
     .nullable()
     .optional(),
   taxRatePercent: Percent.nullable().optional(),
+  hsnCode: z
+    .string()
+    .trim()
+    .regex(/^(\d{4}|\d{6}|\d{8})?$/, 'An HSN or SAC code has 4, 6 or 8 digits')
+    .nullable()
+    .optional(),
   isCombo: Bool.optional(),
   sortOrder: Int(0, 100_000).optional(),
   modifierGroupIds: z.array(Text(100)).max(20).optional(),
