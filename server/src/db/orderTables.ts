@@ -55,6 +55,8 @@ export interface OrdersTable {
   cancelled_at: string | null;
   /** Hundredths refunded so far (the refunds table holds each refund). */
   refunded_amount: Generated<number>;
+  /** Hundredths the rounding to a whole unit added (or took off, negative). */
+  round_off_amount: Generated<number>;
 }
 
 export interface OrderItemsTable {

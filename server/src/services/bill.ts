@@ -53,8 +53,10 @@ export function billOfLines(
   lines: readonly { unit_price_snapshot: number; quantity: number; tax_rate_snapshot?: number | null }[],
   taxMode: TaxMode,
   overrides: BillOverrides = {},
+  roundOff = false,
 ): Bill {
   return computeBill({
+    roundOff,
     // A dish with a tax rate of its own is taxed at it; the others at the order's rate.
     lines: lines.map((l) => ({
       unitPrice: Number(l.unit_price_snapshot),

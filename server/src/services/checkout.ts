@@ -29,6 +29,7 @@ export function billJson(orderId: string, bill: Bill): Record<string, unknown> {
     discountAmount: fromHundredths(bill.discountAmount),
     taxAmount: fromHundredths(bill.taxAmount),
     extraChargesAmount: fromHundredths(bill.extraChargesAmount),
+    roundOffAmount: fromHundredths(bill.roundOffAmount),
     extraCharges: bill.extraCharges.map((c) => ({
       ...(c.id !== undefined ? { id: c.id } : {}),
       name: c.name,
@@ -209,7 +210,7 @@ export async function checkout(
     .where('status', '=', 'ACTIVE')
     .orderBy('sort_index')
     .execute();
-  const bill = billOfLines(order, lines, branch.taxMode, overrides);
+  const bill = billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(
@@ -267,6 +268,7 @@ export async function checkout(
       discount_amount: bill.discountAmount,
       tax_amount: bill.taxAmount,
       extra_charges_amount: bill.extraChargesAmount,
+      round_off_amount: bill.roundOffAmount,
       total_amount: bill.totalDue,
       paid_amount: paid,
       updated_at: at,
@@ -302,7 +304,7 @@ export async function checkout(
     scope,
     { id: orderId, orderNumber: order.order_number },
     {
-      before: billOfLines(order, lines, branch.taxMode).totalDue,
+      before: billOfLines(order, lines, branch.taxMode, {}, branch.roundOff).totalDue,
       after: bill.totalDue,
       discountChanged:
         (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||

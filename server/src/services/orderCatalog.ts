@@ -17,6 +17,8 @@ export interface BranchBilling {
   autoConfirmOrders: boolean;
   /** Whether orders that do not say otherwise carry tax. */
   gstEnabledDefault: boolean;
+  /** Whether bills are rounded to the nearest whole unit. */
+  roundOff: boolean;
 }
 
 export interface CatalogOption {
@@ -58,6 +60,7 @@ export function billingOf(
     | 'default_gst_percent'
     | 'auto_confirm_orders'
     | 'gst_enabled_default'
+    | 'round_off'
   >,
   fallbackZone: string,
 ): BranchBilling {
@@ -69,6 +72,7 @@ export function billingOf(
     defaultGstRate: Number(branch.default_gst_percent),
     autoConfirmOrders: Number(branch.auto_confirm_orders) === 1,
     gstEnabledDefault: Number(branch.gst_enabled_default) === 1,
+    roundOff: Number(branch.round_off) === 1,
   };
 }
 
@@ -87,6 +91,7 @@ export async function loadBranchBilling(
       'default_gst_percent',
       'auto_confirm_orders',
       'gst_enabled_default',
+      'round_off',
     ])
     .where('id', '=', branchId)
     .executeTakeFirstOrThrow();

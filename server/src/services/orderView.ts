@@ -174,6 +174,7 @@ export async function presentOrders(
       invoiceNumber: order.invoice_number,
       invoiceDate: order.invoice_date,
       refundedAmount: money(order.refunded_amount),
+      roundOffAmount: money(order.round_off_amount),
       createdAt: order.created_at,
       updatedAt: order.updated_at,
       paidAt: order.paid_at,

@@ -119,7 +119,7 @@ export async function billOf(
     .where('order_id', '=', order.id)
     .where('status', '=', 'ACTIVE')
     .execute();
-  return billOfLines(order, lines, branch.taxMode, overrides);
+  return billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
 }
 
 /** Recomputes and stores an order's figures after its lines or bill settings changed. */
@@ -232,7 +232,7 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
 export function newOrderFigures(
   input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items'>,
   catalog: Map<string, CatalogItem>,
-  branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'>,
+  branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'> & { roundOff?: boolean },
   source: OrderSource,
 ): { lines: PricedLine[]; applyGst: boolean; gstRate: number; bill: Bill } {
   const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
@@ -255,6 +255,7 @@ export function newOrderFigures(
     taxMode: branch.taxMode,
     charges: normaliseCharges(input.extraCharges ?? []),
     amountPaid: 0,
+    roundOff: branch.roundOff === true,
   });
   return { lines, applyGst, gstRate, bill };
 }

@@ -117,6 +117,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .alterTable('orders')
     .addColumn('refunded_amount', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
+  /** What rounding to a whole unit added to (or took off) the total. */
+  await db.schema
+    .alterTable('orders')
+    .addColumn('round_off_amount', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema
     .createIndex('orders_branch_invoice')
     .unique()
