@@ -338,6 +338,12 @@ export class ManagedOrder {
     readonly tableId: string | undefined,
     readonly items: readonly OrderLineSummary[],
     readonly paymentMethods: readonly string[],
+    /** Money given back on this bill so far. */
+    readonly refundedAmount: number = 0,
+    /** The tax-invoice number, once the bill is fully paid. */
+    readonly invoiceNumber: string | undefined = undefined,
+    /** What rounding to a whole unit added or took off the total. */
+    readonly roundOffAmount: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -365,6 +371,9 @@ export class ManagedOrder {
       optionalText(isAbsent(w.tableId) ? table?.['id'] : w.tableId),
       listOf(w.items, 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
       paymentMethodsOf(w.payments),
+      _toDouble(w.refundedAmount),
+      optionalText(w.invoiceNumber),
+      _toDouble(w.roundOffAmount),
     );
   }
 
