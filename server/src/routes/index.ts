@@ -11,6 +11,8 @@ import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
 import { afterSaleRoutes } from './afterSale';
+import { floorPlanRoutes } from './floorPlan';
+import { profileRoutes } from './profile';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -26,4 +28,6 @@ export const apiRoutes: FastifyPluginAsync[] = [
   tableRoutes,
   dashboardRoutes,
   afterSaleRoutes,
+  floorPlanRoutes,
+  profileRoutes,
 ];
