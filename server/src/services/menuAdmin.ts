@@ -222,7 +222,8 @@ export async function updateItem(db: Db, scope: Scope, itemId: string, input: It
   if (input.imageUrl !== undefined) set.image_url = input.imageUrl;
   if (input.taxRatePercent !== undefined)
     set.tax_rate = input.taxRatePercent === null ? null : rateOfPercent(input.taxRatePercent);
-  if (input.hsnCode !== undefined) set.hsn_code = input.hsnCode === null || input.hsnCode === '' ? null : input.hsnCode;
+  if (input.hsnCode !== undefined)
+    set.hsn_code = input.hsnCode === null || input.hsnCode === '' ? null : input.hsnCode;
   if (input.isCombo !== undefined) set.is_combo = flag(input.isCombo);
   if (input.sortOrder !== undefined) set.sort_order = input.sortOrder;
   await db.updateTable('menu_items').set(set).where('id', '=', itemId).execute();
