@@ -14,3 +14,6 @@ export * from './wholePercent';
 export * from './refundShare';
 export * from './gstin';
 export * from './receiptHeader';
+export * from './liveEvents';
+export * from './sseParser';
+export * from './guestOrderStage';

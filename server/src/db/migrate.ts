@@ -3,6 +3,7 @@ import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
 import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
+import * as events from './migrations/005_events';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '002_orders': orders,
   '011_after_sale': afterSale,
   '004_back_office': backOffice,
+  '005_events': events,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { assertNotDemo } from '../auth/guards';
 import { fromHundredths, toHundredths } from '../db/money';
+import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { DEFAULT_INVOICE_PREFIX, INVOICE_PREFIX_PATTERN } from '../services/invoices';
 import type { Db } from '../services/orderCatalog';
@@ -154,8 +155,9 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
     const actor = { ...actorOf(request, ctx), approvedBy };
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await voidLine(trx, { branch, actor, now }, orderId, lineId, body.reason);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -167,8 +169,9 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
     const actor = { ...actorOf(request, ctx), approvedBy };
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await cancelOrder(trx, { branch, actor, now }, orderId, body.reason);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -180,8 +183,9 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const now = app.now();
     const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
     const actor = { ...actorOf(request, ctx), approvedBy };
-    const answer = await app.db.transaction().execute(async (trx) => {
+    const answer = await app.events.transaction(async (trx, emit) => {
       await refundOrder(trx, { branch, actor, now }, orderId, body);
+      await emitOrderEvent(trx, emit, branch.id, orderId, 'order.changed');
       return { order: await orderDetail(trx, branch.id, orderId), refunds: await listRefunds(trx, orderId) };
     });
     return reply.status(201).send(answer);

@@ -13,6 +13,9 @@ import { dashboardRoutes } from './dashboard';
 import { afterSaleRoutes } from './afterSale';
 import { floorPlanRoutes } from './floorPlan';
 import { profileRoutes } from './profile';
+import { eventRoutes } from './events';
+import { guestRoutes } from './guest';
+import { kitchenDisplayRoutes } from './kitchenDisplay';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -30,4 +33,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   afterSaleRoutes,
   floorPlanRoutes,
   profileRoutes,
+  eventRoutes,
+  guestRoutes,
+  kitchenDisplayRoutes,
 ];
