@@ -21,6 +21,7 @@ import type { AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
+import { checkAnswers, type AnswerCheck } from './wireAnswers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,8 @@ export interface BuildServerOptions {
   eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
+  answerCheck?: AnswerCheck;
 }
 
 /** Texts of a validation failure: "field: problem" per issue. */
@@ -97,6 +100,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   await events.start();
   app.addHook('onClose', async () => events.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  checkAnswers(app, options.answerCheck ?? 'log');
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });

@@ -19,8 +19,9 @@ const billArb = fc
     tax: fc.integer({ min: 0, max: 2_000_000 }),
     charges: fc.array(fc.integer({ min: 0, max: 500_000 }), { maxLength: 3 }),
     taxInclusive: fc.boolean(),
+    rounded: fc.boolean(),
   })
-  .map(({ lines, discountShare, tax, charges, taxInclusive }) => {
+  .map(({ lines, discountShare, tax, charges, taxInclusive, rounded }) => {
     const subtotal = sum(lines);
     const discount = Math.floor(subtotal * discountShare);
     const bill: SplittableBill = {
@@ -31,7 +32,10 @@ const billArb = fc
       total: 0,
       taxInclusive,
     };
-    bill.total = subtotal - discount + (taxInclusive ? 0 : bill.tax) + sum(charges);
+    const unrounded = subtotal - discount + (taxInclusive ? 0 : bill.tax) + sum(charges);
+    // Rounding to the nearest whole unit, as a branch with round-off bills.
+    bill.roundOff = rounded ? Math.floor((unrounded + 50) / 100) * 100 - unrounded : 0;
+    bill.total = unrounded + bill.roundOff;
     return { bill, lines };
   });
 
@@ -42,11 +46,12 @@ function expectWhole(bill: SplittableBill, parts: readonly BillPart[]): void {
   expect(sum(parts.map((p) => p.discount))).toBe(bill.discount);
   expect(sum(parts.map((p) => p.tax))).toBe(bill.tax);
   bill.charges.forEach((amount, k) => expect(sum(parts.map((p) => p.charges[k] ?? 0))).toBe(amount));
+  expect(sum(parts.map((p) => p.roundOff))).toBe(bill.roundOff ?? 0);
   for (const part of parts) {
     expect(part.total).toBeGreaterThanOrEqual(0);
-    expect(part.subtotal - part.discount + (bill.taxInclusive ? 0 : part.tax) + part.chargesTotal).toBe(
-      part.total,
-    );
+    expect(
+      part.subtotal - part.discount + (bill.taxInclusive ? 0 : part.tax) + part.chargesTotal + part.roundOff,
+    ).toBe(part.total);
   }
 }
 

@@ -11,6 +11,8 @@ export interface SplittableBill {
   total: number;
   /** An inclusive tax is inside the subtotal and not added to the total. */
   taxInclusive: boolean;
+  /** What rounding the total to a whole unit added (or, negative, took off); 0 when not rounded. */
+  roundOff?: number;
 }
 
 export interface BillPart {
@@ -19,6 +21,8 @@ export interface BillPart {
   tax: number;
   charges: number[];
   chargesTotal: number;
+  /** This part's share of the whole bill's round-off (may be negative). */
+  roundOff: number;
   total: number;
 }
 
@@ -62,10 +66,18 @@ function checkBill(bill: SplittableBill): void {
   requireMinor(bill.total, 'The total');
   bill.charges.forEach((c) => requireMinor(c, 'A charge'));
   const charges = bill.charges.reduce((a, b) => a + b, 0);
-  const expected = bill.subtotal - bill.discount + (bill.taxInclusive ? 0 : bill.tax) + charges;
+  const roundOff = bill.roundOff ?? 0;
+  if (!Number.isSafeInteger(roundOff)) throw new RangeError('The round-off must be whole minor units');
+  const expected = bill.subtotal - bill.discount + (bill.taxInclusive ? 0 : bill.tax) + charges + roundOff;
   if (expected !== bill.total || bill.discount > bill.subtotal) {
     throw new RangeError('The bill does not add up: subtotal − discount + tax + charges must be the total');
   }
+}
+
+/** A signed amount shared like `allocate`: its size by the weights, every share with its sign. */
+function allocateSigned(amount: number, weights: readonly number[]): number[] {
+  const shares = allocate(Math.abs(amount), weights);
+  return amount < 0 ? shares.map((s) => -s) : shares;
 }
 
 /** Parts with the given totals; discount, tax and charges follow the totals, the subtotal is the rest. */
@@ -73,13 +85,15 @@ function partsFromTotals(bill: SplittableBill, totals: readonly number[]): BillP
   const discounts = allocate(bill.discount, totals);
   const taxes = allocate(bill.tax, totals);
   const charges = bill.charges.map((amount) => allocate(amount, totals));
+  const roundOffs = allocateSigned(bill.roundOff ?? 0, totals);
   return totals.map((total, i) => {
     const own = charges.map((shares) => shares[i] ?? 0);
     const chargesTotal = own.reduce((a, b) => a + b, 0);
     const tax = taxes[i] ?? 0;
     const discount = discounts[i] ?? 0;
-    const taxable = total - chargesTotal - (bill.taxInclusive ? 0 : tax);
-    return { subtotal: taxable + discount, discount, tax, charges: own, chargesTotal, total };
+    const roundOff = roundOffs[i] ?? 0;
+    const taxable = total - chargesTotal - roundOff - (bill.taxInclusive ? 0 : tax);
+    return { subtotal: taxable + discount, discount, tax, charges: own, chargesTotal, roundOff, total };
   });
 }
 
@@ -126,12 +140,14 @@ export function splitByItems(
   const discounts = allocate(bill.discount, subtotals);
   const taxes = allocate(bill.tax, subtotals);
   const charges = bill.charges.map((amount) => allocate(amount, subtotals));
+  const roundOffs = allocateSigned(bill.roundOff ?? 0, subtotals);
   return subtotals.map((subtotal, i) => {
     const own = charges.map((shares) => shares[i] ?? 0);
     const chargesTotal = own.reduce((a, b) => a + b, 0);
     const tax = taxes[i] ?? 0;
     const discount = discounts[i] ?? 0;
-    const total = subtotal - discount + (bill.taxInclusive ? 0 : tax) + chargesTotal;
-    return { subtotal, discount, tax, charges: own, chargesTotal, total };
+    const roundOff = roundOffs[i] ?? 0;
+    const total = subtotal - discount + (bill.taxInclusive ? 0 : tax) + chargesTotal + roundOff;
+    return { subtotal, discount, tax, charges: own, chargesTotal, roundOff, total };
   });
 }

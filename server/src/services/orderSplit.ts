@@ -2,19 +2,20 @@ import {
   splitByAmounts,
   splitByItems,
   splitEqually,
+  type Bill,
   type BillPart,
   type SplittableBill,
+  type TaxMode,
 } from '@brevika/domain';
 import { newId } from '../db/ids';
 import { toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
-import type { Bill } from './bill';
+import { billOfLines } from './bill';
 import { isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 import { readStoredCharges } from './orderLines';
 import {
   assertOpen,
-  billOfLines,
   lockOrder,
   MERGED_STATUS,
   OPEN_STATUS,
@@ -39,16 +40,24 @@ export interface SplitInput {
   amounts?: number[] | undefined;
 }
 
-/** The bill of a part of a split bill: the share it was given, not a bill of its own lines. */
-export function storedPartBill(order: OrderRow): Bill {
+/**
+ * The bill of a part of a split bill: the share it was given, not a bill of its own lines. Its tax is
+ * one part at the order's rate; its round-off is what its share leaves over the other figures.
+ */
+export function storedPartBill(order: OrderRow, taxMode: TaxMode): Bill {
   const extraCharges = readStoredCharges(order.extra_charges_json);
+  const taxable = order.subtotal - order.discount_amount;
+  const beforeRounding =
+    taxable + (taxMode === 'INCLUSIVE' ? 0 : order.tax_amount) + order.extra_charges_amount;
   return {
     subtotal: order.subtotal,
     discountAmount: order.discount_amount,
-    taxableAmount: order.subtotal - order.discount_amount,
+    taxableAmount: taxable,
     taxAmount: order.tax_amount,
+    taxParts: order.tax_amount > 0 ? [{ rate: order.gst_rate, taxable, tax: order.tax_amount }] : [],
     extraCharges,
     extraChargesAmount: order.extra_charges_amount,
+    roundOffAmount: order.total_amount - beforeRounding,
     totalDue: order.total_amount,
     amountPaid: order.paid_amount,
     balanceDue: Math.max(0, order.total_amount - order.paid_amount),
@@ -120,12 +129,13 @@ export async function splitOrder(
     .where('status', '=', 'ACTIVE')
     .orderBy('sort_index')
     .execute();
-  const bill = billOfLines(order, lines, branch);
+  const bill = billOfLines(order, lines, branch.taxMode, {}, branch.roundOff);
   const whole: SplittableBill = {
     subtotal: bill.subtotal,
     discount: bill.discountAmount,
     tax: bill.taxAmount,
     charges: bill.extraCharges.map((c) => c.amount),
+    roundOff: bill.roundOffAmount,
     total: bill.totalDue,
     taxInclusive: branch.taxMode === 'INCLUSIVE',
   };
@@ -156,7 +166,11 @@ export async function splitOrder(
         extra_charges_amount: part.chargesTotal,
         tip_amount: 0,
         total_amount: part.total,
+        round_off_amount: part.roundOff,
         paid_amount: 0,
+        refunded_amount: 0,
+        invoice_number: null,
+        invoice_date: null,
         updated_at: at,
         paid_at: null,
         paid_date: null,

@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
+import { errorText } from '../../core/errorText';
 import { Box, useMediaQuery } from '@mui/material';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
@@ -112,7 +113,7 @@ export function BillingScreen({ pos }: AreaPageProps) {
       const order = await pos.placeAndCheckoutOrder(undefined, 'CASH');
       if (order) onPaid(order);
     } catch (error) {
-      if (mounted.current) showSnack(String(error));
+      if (mounted.current) showSnack(errorText(error));
     }
   };
 

@@ -22,6 +22,7 @@ import { CheckoutLines } from './checkout/CheckoutLines';
 import { CheckoutTotals } from './checkout/CheckoutTotals';
 import { FinalOrderPreview } from './FinalOrderPreview';
 import { HoldCartDialog } from './HoldCartDialog';
+import { errorText } from '../../core/errorText';
 
 export interface CheckoutSheetProps {
   pos: PosProvider;
@@ -213,7 +214,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       if (order) onKotSent(order);
     } catch (error) {
       // The cart and the sheet stay as they were, so the owner can send again.
-      if (openRef.current) showSnack(String(error));
+      if (openRef.current) showSnack(errorText(error));
     } finally {
       submitting.current = false;
     }
@@ -234,7 +235,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       );
       if (order) onPaid(order);
     } catch (error) {
-      showSnack(String(error));
+      showSnack(errorText(error));
     } finally {
       submitting.current = false;
     }

@@ -3,6 +3,7 @@
 import { receiptHeader } from '@brevika/domain/receiptHeader';
 import { format } from 'date-fns';
 import { AppConfig } from '../../core/config/AppConfig';
+import { taxHalvesOfAmount } from '@brevika/domain';
 import { cashChangeLines, type PrintOrder } from '../../core/services/thermalPrinter/receiptInputs';
 
 export interface PreviewOrderLine {
@@ -194,8 +195,9 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   }
   if (tax > 0) {
     if (!branch || branch.splitsCgstSgst) {
-      pair('CGST', tax / 2);
-      pair('SGST', tax / 2);
+      const { cgst, sgst } = taxHalvesOfAmount(tax);
+      pair('CGST', cgst);
+      pair('SGST', sgst);
     } else {
       pair(branch.effectiveTaxLabel, tax);
     }

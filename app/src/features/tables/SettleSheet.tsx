@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { errorText } from '../../core/errorText';
 import { Box, Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
@@ -48,7 +49,7 @@ export function SettleSheet({ order, pos, onClose, onSettled }: SettleSheetProps
         }
       })
       .catch((error: unknown) => {
-        if (current) setPreviewError(String(error));
+        if (current) setPreviewError(errorText(error));
       });
     return () => {
       current = false;
@@ -66,7 +67,7 @@ export function SettleSheet({ order, pos, onClose, onSettled }: SettleSheetProps
       });
       if (mounted.current) onSettled(settled);
     } catch (error) {
-      if (mounted.current) showSnack(String(error));
+      if (mounted.current) showSnack(errorText(error));
     }
   };
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { errorText } from '../../core/errorText';
 import { Box, Button, Chip, IconButton, Stack, Tab, Tabs, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
@@ -92,7 +93,7 @@ export function SplitBillSheet({ order, pos, onClose, onSplit }: SplitBillSheetP
       const made = await pos.splitOrder(order.id, request);
       if (mounted.current) onSplit(made);
     } catch (error) {
-      if (mounted.current) showSnack(String(error));
+      if (mounted.current) showSnack(errorText(error));
     }
   };
 

@@ -20,6 +20,7 @@ import { cashChangeTexts, mergeCandidates, paymentsText } from './runningBillVie
 import { presentForResult, type ScreenContext } from './screenContext';
 import { SettleSheet } from './SettleSheet';
 import { SplitBillSheet } from './SplitBillSheet';
+import { errorText } from '../../core/errorText';
 
 /** Loads the staff when none are known yet, then shows the table: its running bill and its actions. */
 export async function openTableActions(
@@ -60,7 +61,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
     } catch (error) {
       if (context.mounted.current) {
         setOrders([]);
-        showSnack(String(error));
+        showSnack(errorText(error));
       }
     }
   }, [pos, table.id, context]);
@@ -109,7 +110,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
         color: SnackColors.success,
       });
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     }
     await reload();
   };
@@ -126,7 +127,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
     try {
       await pos.unsplitOrder(parentId);
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     }
     await reload();
   };
@@ -143,7 +144,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
     try {
       await pos.setOrderDiscount(order.id, answer);
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     }
     await reload();
   };
@@ -154,7 +155,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
       if (!context.mounted.current) return;
       await CombinedReceiptSheet.show(context.sheets, pos.branchSettings, detail, pos.restaurantSettings);
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     }
   };
 
@@ -176,7 +177,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
       await pos.updateTableStatusAndWaiter(table, status, { waiterId });
       onClose();
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     }
   };
 
