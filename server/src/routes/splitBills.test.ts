@@ -167,6 +167,37 @@ describe('split bills', () => {
     ]).toEqual([48300, 2100, 4200, 42000]);
   });
 
+  it('shares the round-off of a branch that bills whole rupees, and each bill is paid as it is', async () => {
+    await server.db.updateTable('branches').set({ round_off: 1 }).where('id', '=', MAIN.branchId).execute();
+    try {
+      // 2 naan 120 + chai 40 = 160, 5 % tax 8, 10 % service 16: 184 exactly; a dal takes it to 483.
+      const res = await owner.post(`/orders?${q()}`, {
+        type: 'DINE_IN',
+        tableId: MAIN.table5,
+        applyGst: true,
+        gstPercent: 5,
+        extraCharges: [{ id: 'svc', name: 'Service', type: 'PERCENT', rate: 7 }],
+        items: [
+          { menuItemId: MAIN.naan, quantity: 2 },
+          { menuItemId: MAIN.dal, quantity: 1 },
+        ],
+      });
+      // 380 + 19 tax + 26.60 service = 425.60, rounded to 426.
+      expect(res.json.totalAmount).toBe(426);
+      const split = await owner.post(`/orders/${res.json.id}/split?${q()}`, { mode: 'EQUAL', parts: 3 });
+      expect(split.status).toBe(201);
+      const parts = split.json.parts as { id: string; totalAmount: number; roundOffAmount: number }[];
+      expect(parts.map((p) => p.totalAmount)).toEqual([142, 142, 142]);
+      expect(Math.round(parts.reduce((sum, p) => sum + p.roundOffAmount, 0) * 100)).toBe(40);
+      for (const [i, part] of parts.entries()) {
+        const paid = await pay(part.id, [{ method: 'CASH', amount: part.totalAmount }], `round-${i}`);
+        expect(paid.json).toMatchObject({ status: 'PAID', totalAmount: part.totalAmount });
+      }
+    } finally {
+      await server.db.updateTable('branches').set({ round_off: 0 }).where('id', '=', MAIN.branchId).execute();
+    }
+  });
+
   it('splits by amount when the amounts make up the bill, and refuses them otherwise', async () => {
     const order = await tableOrder();
     const short = await owner.post(`/orders/${order.id}/split?${q()}`, {
