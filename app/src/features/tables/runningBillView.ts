@@ -5,13 +5,14 @@ import {
   splitByAmounts,
   splitByItems,
   splitEqually,
+  toMinorUnits,
   type BillPart,
   type SplittableBill,
 } from '@brevika/domain';
 import { AppConfig } from '../../core/config/AppConfig';
 import type { ManagedOrder, RestaurantTable } from '../../models/posModels';
 
-const minor = (amount: number): number => Math.round(amount * 100);
+const minor = toMinorUnits;
 
 /** "Bill 1 of 2" for a part of a split bill; nothing for a whole order. */
 export const partLabel = (order: ManagedOrder): string | undefined =>

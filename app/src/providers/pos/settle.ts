@@ -1,7 +1,7 @@
 // Settling a table's running bill: a bill preview with a discount, several payments on one bill,
 // splitting it into separately payable bills, and merging two tables' orders.
 
-import { paymentsCoveringBill, type PlannedPayment } from '@brevika/domain';
+import { fromMinorUnits, paymentsCoveringBill, toMinorUnits, type PlannedPayment } from '@brevika/domain';
 import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import { isJsonObject, listOf, MalformedJsonError, objectEntry, type JsonObject } from '../../models/json';
 import { BillPreview, ManagedOrder } from '../../models/posModels';
@@ -11,8 +11,8 @@ import { requireBranch } from './requireBranch';
 import type { PosContext } from './state';
 
 /** Amounts go to the service in the major unit and are reckoned here in minor units. */
-export const toMinor = (amount: number): number => Math.round(amount * 100);
-export const fromMinor = (minor: number): number => minor / 100;
+const toMinor = toMinorUnits;
+const fromMinor = fromMinorUnits;
 
 export interface BillAdjustments {
   discountPercent?: number;

@@ -1,7 +1,7 @@
 // What a payment form holds while the owner fills it in, and the figures it shows, in minor units
 // underneath so that the balance after each payment and the change are exact.
 
-import { changeDue, planPayments } from '@brevika/domain';
+import { changeDue, planPayments, toMinorUnits } from '@brevika/domain';
 
 export const PAYMENT_METHODS = ['UPI', 'CASH', 'CARD', 'WALLET'] as const;
 
@@ -22,7 +22,7 @@ export interface PaymentDraft {
 
 export const emptyDraft = (mode: string): PaymentDraft => ({ mode, fixed: [], tendered: '' });
 
-const minor = (amount: number): number => Math.round(amount * 100);
+const minor = toMinorUnits;
 
 /** A typed amount: blanks and a decimal comma allowed; none when unreadable or not above 0. */
 export function readAmount(text: string): number | undefined {
