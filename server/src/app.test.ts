@@ -67,7 +67,8 @@ describe('settings from the environment', () => {
     });
     expect(config).toMatchObject({
       PORT: 9000,
-      DATA_DIR: './data',
+      // The repository's data folder, whichever folder the process runs in.
+      DATA_DIR: path.join(import.meta.dirname, '..', '..', 'data'),
       SCRYPT_LOG_N: 17,
       SECURE_COOKIES: true,
       PRINTER_PORT_MIN: 9100,

@@ -6,7 +6,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
+import { HashGate } from './auth/hashGate';
 import { assertSameOrigin } from './auth/origin';
+import { cleanJson } from './cleanText';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -28,6 +30,8 @@ declare module 'fastify' {
     uploads: UploadStorage;
     /** The AI menu-scan service, when the deployment has one. */
     aiScanProvider: AiMenuScanProvider | undefined;
+    /** Bounds this process's password hashing (sign-in, registration, staff passwords). */
+    hashGate: HashGate;
   }
 }
 
@@ -73,10 +77,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
   app.decorate('aiScanProvider', options.aiScanProvider);
+  app.decorate(
+    'hashGate',
+    new HashGate(config.HASH_CONCURRENCY, config.HASH_QUEUE_MAX, config.HASH_QUEUE_WAIT_MS),
+  );
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });
+    if (error instanceof HttpError)
+      return reply.status(error.statusCode).headers(error.headers).send({ message: error.messages });
     if (error instanceof z.ZodError) return reply.status(400).send({ message: zodIssueTexts(error) });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
@@ -102,6 +111,11 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   app.addHook('onRequest', async (request) => {
     assertSameOrigin(request, config.ALLOWED_ORIGINS);
+  });
+  // Every text a request brings is cleaned before any route reads it, so no stored text can carry
+  // printer commands or direction overrides, whichever route stores it.
+  app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined && request.body !== null) request.body = cleanJson(request.body);
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

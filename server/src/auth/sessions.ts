@@ -31,6 +31,7 @@ export async function openSession(
       token_hash: hashToken(token),
       user_id: userId,
       created_at: now.toISOString(),
+      last_seen_at: now.toISOString(),
       expires_at: expires.toISOString(),
       user_agent: (request.headers['user-agent'] ?? '').slice(0, 300) || null,
       ip: request.ip,

@@ -45,6 +45,8 @@ export interface BranchesTable {
   /** JSON array of extra-charge rules, or null when the branch never saved any (the app then uses its defaults). */
   extra_charges_json: string | null;
   created_at: string;
+  /** JSON object of role name to the highest discount percent that role may give; null keeps the defaults. */
+  discount_limits_json?: string | null;
 }
 
 export interface RolesTable {
@@ -73,6 +75,8 @@ export interface UsersTable {
   is_super_admin: number;
   created_at: string;
   updated_at: string;
+  /** The 30-second step of the last accepted second-factor code; a code of that step or earlier is refused. */
+  totp_last_step?: number | null;
 }
 
 export interface UserBranchesTable {
@@ -89,9 +93,11 @@ export interface SessionsTable {
   expires_at: string;
   user_agent: string | null;
   ip: string | null;
+  /** Last use, ISO-8601; null for sessions opened before it was kept (their start counts). */
+  last_seen_at?: string | null;
 }
 
-/** Failed sign-in counters, keyed "account:<email>" or "ip:<address>". */
+/** Attempt counters per window, keyed "account:<email>", "ip:<address>", "register:<address>" or "demo:<address>". */
 export interface LoginThrottleTable {
   key: string;
   failures: number;

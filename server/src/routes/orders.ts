@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
+import { toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
+import { discountLimitFor } from '../services/discountLimits';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
@@ -24,13 +26,21 @@ export const OrderItemBody = z.object({
   kitchenNote: text(300).optional(),
 });
 
-const ChargeBody = z.object({
-  id: text(100).optional(),
-  name: text(80),
-  type: z.enum(['PERCENT', 'FIXED']),
-  rate: money.optional(),
-  amount: money.optional(),
-});
+const ChargeBody = z
+  .object({
+    id: text(100).optional(),
+    name: text(80),
+    type: z.enum(['PERCENT', 'FIXED']),
+    rate: money.optional(),
+    amount: money.optional(),
+  })
+  .refine((c) => c.type !== 'PERCENT' || (c.rate ?? c.amount ?? 0) <= 100, {
+    message: 'A percent charge cannot exceed 100',
+    path: ['rate'],
+  });
+
+/** A payment amount: at least one hundredth, so that no payment is stored as zero. */
+const paymentAmount = money.refine((v) => toHundredths(v) >= 1, 'must be at least 0.01');
 
 export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
 
@@ -54,7 +64,7 @@ const CheckoutBody = AdjustmentsBody.extend({
     .array(
       z.object({
         method: z.enum(PAYMENT_METHODS),
-        amount: money.refine((v) => v > 0, 'must be above 0'),
+        amount: paymentAmount,
         tendered: money.optional(),
       }),
     )
@@ -159,11 +169,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/orders/:orderId/bill-preview', async (request) => {
-    const { branch } = await branchAccess(request, 'counter');
+    const { ctx, branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
     const body = AdjustmentsBody.parse(request.body ?? {});
+    const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
     // One snapshot: the order's settings and payments and its lines as of the same moment.
-    return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
+    return app.db
+      .transaction()
+      .execute((trx) => billPreview(trx, branch, orderId, body, maxDiscountPercent));
   });
 
   app.post('/orders/:orderId/checkout', async (request) => {
@@ -171,8 +184,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
+    const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
     return app.db
       .transaction()
-      .execute((trx) => checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body));
+      .execute((trx) =>
+        checkout(trx, { branch, restaurantId: ctx.restaurantId, now, maxDiscountPercent }, orderId, body),
+      );
   });
 };

@@ -1,6 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
+import type { Kysely } from 'kysely';
+import {
+  assertNotDemo,
+  requireBranch,
+  requireBranchAccess,
+  requireOwnerApp,
+  requireSession,
+  type SessionContext,
+} from '../auth/guards';
+import type { Database } from '../db/schema';
+import { HttpError } from '../httpError';
 import {
   branchSettingsJson,
   loadSettings,
@@ -56,6 +66,17 @@ const BranchPatch = z.object({
   printerHost: PrinterHost.nullable().optional(),
   printerPort: Int(1, 65535).optional(),
   autoConfirmOrders: Bool.optional(),
+  /** Highest discount percent per role name on this branch, for example {"CASHIER": 10}. */
+  discountLimits: z
+    .record(
+      z
+        .string()
+        .trim()
+        .toUpperCase()
+        .regex(/^[A-Z_]{1,40}$/, 'Must be a role name'),
+      Percent,
+    )
+    .optional(),
   extraChargesConfig: z
     .array(ExtraChargeRule)
     .max(50)
@@ -79,10 +100,27 @@ const RestaurantPatch = z.object({
   upiPayeeName: Text(100, true).nullable().optional(),
 });
 
+export const UPI_OWNER_ONLY_MESSAGE = 'Only the owner can change the UPI payment address.';
+
+/** Guests pay to the UPI address, so only the owner may point it elsewhere; sending it unchanged is fine. */
+async function assertUpiChangeAllowed(
+  db: Kysely<Database>,
+  ctx: SessionContext,
+  upiVpa: string | null | undefined,
+): Promise<void> {
+  if (upiVpa === undefined || ctx.role === 'OWNER') return;
+  const row = await db
+    .selectFrom('restaurants')
+    .select('upi_vpa')
+    .where('id', '=', ctx.restaurantId)
+    .executeTakeFirstOrThrow();
+  if ((row.upi_vpa ?? '') !== (upiVpa ?? '')) throw new HttpError(403, UPI_OWNER_ONLY_MESSAGE);
+}
+
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/settings', async (request) => {
     const ctx = await requireSession(request);
-    const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
+    const branch = await requireBranchAccess(ctx, BranchQuery.parse(request.query).branchId);
     return loadSettings(app.db, branch);
   });
 
@@ -98,6 +136,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const ctx = await requireOwnerApp(request);
     assertNotDemo(ctx);
     const patch = RestaurantPatch.parse(request.body ?? {});
+    await assertUpiChangeAllowed(app.db, ctx, patch.upiVpa);
     return updateRestaurantSettings(app.db, ctx.restaurantId, patch);
   });
 };

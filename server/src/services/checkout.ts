@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
 import { newId } from '../db/ids';
-import { fromHundredths, toHundredths } from '../db/money';
+import { assertStorableMoney, fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import type { Bill } from './bill';
 import { businessDate, isoInstant } from './businessDay';
+import { assertDiscountWithin } from './discountLimits';
 import type { BranchBilling, Db } from './orderCatalog';
 import { normaliseCharges, type ChargeInput } from './orderLines';
 import {
@@ -73,9 +74,28 @@ export async function billPreview(
   branch: BranchBilling,
   orderId: string,
   adjustments: BillAdjustments,
+  maxDiscountPercent = 100,
 ): Promise<Record<string, unknown>> {
   const order = await lockOrder(db, branch.id, orderId);
-  return billJson(orderId, await billOf(db, order, branch, overridesOf(adjustments)));
+  const bill = await billOf(db, order, branch, overridesOf(adjustments));
+  assertAdjustedBill(bill, adjustments, maxDiscountPercent);
+  return billJson(orderId, bill);
+}
+
+/**
+ * The checks on a bill with the caller's own discount and charges: a discount the request asks for is
+ * within the role's limit (a stored one was given by someone allowed to), and every figure is storable.
+ */
+function assertAdjustedBill(bill: Bill, adjustments: BillAdjustments, maxDiscountPercent: number): void {
+  if (adjustments.discountPercent !== undefined || adjustments.discountFlat !== undefined) {
+    assertDiscountWithin(bill, maxDiscountPercent);
+  }
+  assertStorableMoney({
+    subtotal: bill.subtotal,
+    extraChargesAmount: bill.extraChargesAmount,
+    taxAmount: bill.taxAmount,
+    totalDue: bill.totalDue,
+  });
 }
 
 /** What identifies a checkout request's content: the order and every figure it asks for. */
@@ -131,6 +151,8 @@ export interface CheckoutScope {
   branch: BranchBilling;
   restaurantId: string;
   now: Date;
+  /** The highest discount percent the caller's role may give on the branch (100 when unset). */
+  maxDiscountPercent?: number | undefined;
 }
 
 /**
@@ -187,6 +209,7 @@ export async function checkout(
     .orderBy('sort_index')
     .execute();
   const bill = billOfLines(order, lines, branch, overrides);
+  assertAdjustedBill(bill, input, scope.maxDiscountPercent ?? 100);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(

@@ -7,9 +7,9 @@ import { HttpError } from '../httpError';
 
 type Db = Kysely<Database>;
 
-/** Roles only an owner or administrator may hand out or change. */
+/** Roles whose accounts only the owner may create, hand out or change. */
 const PRIVILEGED_ROLES = new Set(['OWNER', 'ADMINISTRATOR']);
-const canManagePrivileged = (ctx: SessionContext) => PRIVILEGED_ROLES.has(ctx.role);
+const canManagePrivileged = (ctx: SessionContext) => ctx.role === 'OWNER';
 
 export async function listRoles(db: Db, restaurantId: string) {
   const roles = await db
@@ -81,7 +81,7 @@ async function requireRole(db: Db, ctx: SessionContext, roleId: string) {
     .where('restaurant_id', '=', ctx.restaurantId)
     .executeTakeFirst();
   if (role === undefined) throw new HttpError(404, 'Role not found');
-  if (PRIVILEGED_ROLES.has(role.name) && !canManagePrivileged(ctx)) {
+  if (PRIVILEGED_ROLES.has(role.name.toUpperCase()) && !canManagePrivileged(ctx)) {
     throw new HttpError(403, 'Only the owner can give the owner or administrator role.');
   }
   return role;
@@ -181,7 +181,8 @@ export async function updateStaff(
     .where('users.restaurant_id', '=', ctx.restaurantId)
     .executeTakeFirst();
   if (target === undefined) throw new HttpError(404, 'Staff member not found');
-  if (PRIVILEGED_ROLES.has(target.roleName) && !canManagePrivileged(ctx)) {
+  // Anyone may keep their own name, contact and password; another privileged account is the owner's.
+  if (PRIVILEGED_ROLES.has(target.roleName.toUpperCase()) && !canManagePrivileged(ctx) && userId !== ctx.userId) {
     throw new HttpError(403, 'Only the owner can change an owner or administrator account.');
   }
   if (userId === ctx.userId && (patch.isActive === false || patch.roleId !== undefined)) {
