@@ -7,7 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { z } from 'zod';
 import { HashGate } from './auth/hashGate';
-import { assertSameOrigin } from './auth/origin';
+import { HostCheck } from './auth/hostCheck';
+import { assertSameOrigin, SAFE_METHODS } from './auth/origin';
 import { cleanJson } from './cleanText';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
@@ -42,6 +43,8 @@ export interface BuildServerOptions {
   db?: Kysely<Database>;
   /** Seed the demo data (idempotent: an already seeded database is left as it is). */
   seed?: boolean;
+  /** With `seed`, also the second restaurant that tests use (its owner's password is published). */
+  seedOtherRestaurant?: boolean;
   /** Folder of the built app to serve at "/". */
   staticDir?: string;
   now?: () => Date;
@@ -68,7 +71,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
+    // A client that trickles its headers or body is cut off, so slow connections cannot pile up.
+    requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: config.HEADERS_TIMEOUT_SECONDS * 1000,
+      requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
   });
+  app.server.headersTimeout = config.HEADERS_TIMEOUT_SECONDS * 1000;
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
@@ -109,7 +121,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.status(404).send({ message: `Route ${request.method} ${pathname} not found` });
   });
 
+  const hostCheck = new HostCheck(config);
   app.addHook('onRequest', async (request) => {
+    if (!SAFE_METHODS.has(request.method)) hostCheck.assert(request);
     assertSameOrigin(request, config.ALLOWED_ORIGINS);
   });
   // Every text a request brings is cleaned before any route reads it, so no stored text can carry
@@ -155,10 +169,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   if (options.seed === true) {
     await app.ready();
-    await seedDemo(db, config, app.now());
+    await seedDemo(db, config, app.now(), { otherRestaurant: options.seedOtherRestaurant === true });
   }
   return app;
 }
+
+/** How long an idle kept-alive connection stays open between requests. */
+const KEEP_ALIVE_MS = 5_000;
+/** How often the HTTP server looks for connections past their header or request time-out. */
+const CONNECTION_CHECK_MS = 1_000;
 
 const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];
 

@@ -53,6 +53,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     db: testDb.db,
     seed: opts.seed ?? true,
+    seedOtherRestaurant: true,
     ...(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir }),
     ...(opts.now === undefined ? {} : { now: opts.now }),
     uploads: new MemoryUploadStorage(),
