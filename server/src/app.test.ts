@@ -77,6 +77,18 @@ describe('settings from the environment', () => {
     expect(config.ALLOWED_ORIGINS).toEqual(['http://localhost:5173', 'https://pos.example']);
   });
 
+  it('takes a relative DATA_DIR from the folder npm was started in, not the workspace folder', () => {
+    const saved = process.env.INIT_CWD;
+    process.env.INIT_CWD = '/srv/brevika';
+    try {
+      expect(loadConfig({ DATA_DIR: './data' }).DATA_DIR).toBe('/srv/brevika/data');
+      expect(loadConfig({ DATA_DIR: '/var/lib/brevika' }).DATA_DIR).toBe('/var/lib/brevika');
+    } finally {
+      if (saved === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = saved;
+    }
+  });
+
   it('names every invalid setting', () => {
     expect(() => loadConfig({ PORT: 'eighty', SCRYPT_LOG_N: '40' })).toThrow(/PORT: .*SCRYPT_LOG_N: /);
   });

@@ -59,14 +59,31 @@ export function judgeStartup(config: ServerConfig, facts: StartupFacts): Startup
   return { refusals, warnings };
 }
 
-const SEEDED_ACCOUNTS: { id: string; password: keyof ServerConfig }[] = [
-  { id: DEMO_IDS.ownerId, password: 'DEMO_OWNER_PASSWORD' },
-  { id: DEMO_IDS.managerId, password: 'DEMO_MANAGER_PASSWORD' },
-  { id: DEMO_IDS.waiterId, password: 'DEMO_WAITER_PASSWORD' },
-  { id: DEMO_IDS.secondWaiterId, password: 'DEMO_WAITER_PASSWORD' },
-  { id: DEMO_IDS.cashierId, password: 'DEMO_CASHIER_PASSWORD' },
-  { id: DEMO_IDS.otherOwnerId, password: 'DEMO_OTHER_OWNER_PASSWORD' },
+const SEEDED_ACCOUNTS: { id: string; email: string; password: keyof ServerConfig; demo: boolean }[] = [
+  { id: DEMO_IDS.ownerId, email: DEMO_IDS.ownerEmail, password: 'DEMO_OWNER_PASSWORD', demo: true },
+  { id: DEMO_IDS.managerId, email: DEMO_IDS.managerEmail, password: 'DEMO_MANAGER_PASSWORD', demo: true },
+  { id: DEMO_IDS.waiterId, email: DEMO_IDS.waiterEmail, password: 'DEMO_WAITER_PASSWORD', demo: true },
+  {
+    id: DEMO_IDS.secondWaiterId,
+    email: DEMO_IDS.secondWaiterEmail,
+    password: 'DEMO_WAITER_PASSWORD',
+    demo: true,
+  },
+  { id: DEMO_IDS.cashierId, email: DEMO_IDS.cashierEmail, password: 'DEMO_CASHIER_PASSWORD', demo: true },
+  {
+    id: DEMO_IDS.otherOwnerId,
+    email: DEMO_IDS.otherOwnerEmail,
+    password: 'DEMO_OTHER_OWNER_PASSWORD',
+    demo: false,
+  },
 ];
+
+/** The demo accounts a seed with these settings would give their published passwords. */
+export function publishedSeedPasswords(config: ServerConfig): string[] {
+  return SEEDED_ACCOUNTS.filter((a) => a.demo && config[a.password] === DEVELOPMENT[a.password]).map(
+    (a) => a.email,
+  );
+}
 
 /** Reads the facts of a start from the database; `production` decides whether passwords are checked. */
 export async function readStartupFacts(db: Kysely<Database>, production: boolean): Promise<StartupFacts> {

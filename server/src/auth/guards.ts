@@ -123,7 +123,8 @@ export async function requireBranchAccess(
   const branch = await requireBranch(ctx, branchId);
   if (isOwnerAppRole(ctx.role)) return branch;
   const db = sourceDb.get(ctx);
-  if (db === undefined) throw new Error('[guards.requireBranchAccess] context was not made by requireSession');
+  if (db === undefined)
+    throw new Error('[guards.requireBranchAccess] context was not made by requireSession');
   const works = await db
     .selectFrom('user_branches')
     .select('branch_id')

@@ -93,7 +93,11 @@ export async function reserveSignIn(
   await countAttempts(
     db,
     [ipKey, accountKey],
-    { max: config.LOGIN_MAX_FAILURES, windowMinutes: config.LOGIN_WINDOW_MINUTES, message: THROTTLED_MESSAGE },
+    {
+      max: config.LOGIN_MAX_FAILURES,
+      windowMinutes: config.LOGIN_WINDOW_MINUTES,
+      message: THROTTLED_MESSAGE,
+    },
     now,
   );
   const giveBack = (key: string) =>

@@ -129,7 +129,9 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const body = RegisterBody.parse(request.body ?? {});
     const { config } = app;
     if (body.branchCount > config.REGISTER_MAX_BRANCHES) {
-      throw new HttpError(400, [`branchCount: A new restaurant can start with at most ${config.REGISTER_MAX_BRANCHES} branches`]);
+      throw new HttpError(400, [
+        `branchCount: A new restaurant can start with at most ${config.REGISTER_MAX_BRANCHES} branches`,
+      ]);
     }
     await countAttempts(
       app.db,

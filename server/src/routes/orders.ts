@@ -174,9 +174,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const body = AdjustmentsBody.parse(request.body ?? {});
     const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
     // One snapshot: the order's settings and payments and its lines as of the same moment.
-    return app.db
-      .transaction()
-      .execute((trx) => billPreview(trx, branch, orderId, body, maxDiscountPercent));
+    return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body, maxDiscountPercent));
   });
 
   app.post('/orders/:orderId/checkout', async (request) => {

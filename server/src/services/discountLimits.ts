@@ -28,7 +28,11 @@ export function discountLimitsOf(json: string | null | undefined): Record<string
 }
 
 /** The highest discount percent the role may give on the branch. */
-export async function discountLimitFor(db: Kysely<Database>, branchId: string, role: string): Promise<number> {
+export async function discountLimitFor(
+  db: Kysely<Database>,
+  branchId: string,
+  role: string,
+): Promise<number> {
   const row = await db
     .selectFrom('branches')
     .select('discount_limits_json')
@@ -46,7 +50,10 @@ export const discountTooHighMessage = (limit: number): string =>
  * Refuses with 403 a bill whose discount (percent and flat together, as a share of the subtotal) is
  * above the limit; a flat discount larger than the bill counts as 100 %.
  */
-export function assertDiscountWithin(bill: Pick<Bill, 'subtotal' | 'discountAmount'>, limitPercent: number): void {
+export function assertDiscountWithin(
+  bill: Pick<Bill, 'subtotal' | 'discountAmount'>,
+  limitPercent: number,
+): void {
   if (bill.discountAmount <= 0) return;
   if (bill.discountAmount * 100 > limitPercent * bill.subtotal) {
     throw new HttpError(403, discountTooHighMessage(limitPercent));

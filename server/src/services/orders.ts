@@ -244,7 +244,10 @@ async function insertLines(
 export const MAX_LINE_QUANTITY = 999;
 
 /** Refuses with 400 a line above the quantity bound or whose total is more money than the service stores. */
-function assertLineWithinLimits(line: Pick<PricedLine, 'nameSnapshot' | 'unitPrice'>, quantity: number): void {
+function assertLineWithinLimits(
+  line: Pick<PricedLine, 'nameSnapshot' | 'unitPrice'>,
+  quantity: number,
+): void {
   if (quantity > MAX_LINE_QUANTITY) {
     throw new HttpError(400, [
       `quantity: at most ${MAX_LINE_QUANTITY} of ${line.nameSnapshot} on one line (asked for ${quantity})`,
@@ -447,7 +450,10 @@ export async function addItems(
     );
     if (match) {
       const quantity = Number(match.quantity) + line.quantity;
-      assertLineWithinLimits({ nameSnapshot: match.name_snapshot, unitPrice: Number(match.unit_price_snapshot) }, quantity);
+      assertLineWithinLimits(
+        { nameSnapshot: match.name_snapshot, unitPrice: Number(match.unit_price_snapshot) },
+        quantity,
+      );
       await db
         .updateTable('order_items')
         .set({ quantity, line_total: Number(match.unit_price_snapshot) * quantity, updated_at: at })

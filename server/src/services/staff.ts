@@ -182,7 +182,11 @@ export async function updateStaff(
     .executeTakeFirst();
   if (target === undefined) throw new HttpError(404, 'Staff member not found');
   // Anyone may keep their own name, contact and password; another privileged account is the owner's.
-  if (PRIVILEGED_ROLES.has(target.roleName.toUpperCase()) && !canManagePrivileged(ctx) && userId !== ctx.userId) {
+  if (
+    PRIVILEGED_ROLES.has(target.roleName.toUpperCase()) &&
+    !canManagePrivileged(ctx) &&
+    userId !== ctx.userId
+  ) {
     throw new HttpError(403, 'Only the owner can change an owner or administrator account.');
   }
   if (userId === ctx.userId && (patch.isActive === false || patch.roleId !== undefined)) {
