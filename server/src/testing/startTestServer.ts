@@ -46,6 +46,9 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const app = await buildServer({
     config: {
       SCRYPT_LOG_N: 10,
+      // Test files register restaurants and open demo sessions by the dozen from one address.
+      REGISTER_MAX_PER_ADDRESS: 1000,
+      DEMO_LOGIN_MAX_PER_ADDRESS: 1000,
       HOST: '127.0.0.1',
       PORT: 0,
       DATA_DIR: '/nonexistent-test-data',
