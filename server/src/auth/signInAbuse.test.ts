@@ -168,6 +168,22 @@ describe('registration and demo sign-in per address', () => {
     expect((await client().post('/auth/register', registration(4))).status).toBe(201);
   });
 
+  it('keep counting registrations for their own hour while sign-in counters of 15 minutes are cleared', async () => {
+    const c = client();
+    expect((await c.post('/auth/register', registration(10))).status).toBe(201);
+    expect((await c.post('/auth/register', registration(11))).status).toBe(201);
+    const saved = clock;
+    clock = new Date(saved.getTime() + 20 * 60_000);
+    try {
+      expect(
+        (await client().post('/auth/login', { email: 'x@y.example', password: 'guess-guess' })).status,
+      ).toBe(401);
+      expect((await c.post('/auth/register', registration(12))).status).toBe(429);
+    } finally {
+      clock = saved;
+    }
+  });
+
   it.each([
     [5, 201],
     [6, 400],

@@ -59,8 +59,14 @@ export async function countAttempts(
 ): Promise<void> {
   const windowMs = limit.windowMinutes * 60_000;
   const since = new Date(now.getTime() - windowMs).toISOString();
-  // Counters of finished windows are of no further use.
-  await db.deleteFrom('login_throttle').where('window_started_at', '<', since).execute();
+  // Counters of finished windows are of no further use; only those of the kinds counted here, since
+  // other kinds (registration) may have longer windows.
+  const kinds = [...new Set(keys.map((key) => `${key.slice(0, key.indexOf(':') + 1)}%`))];
+  await db
+    .deleteFrom('login_throttle')
+    .where('window_started_at', '<', since)
+    .where((eb) => eb.or(kinds.map((kind) => eb('key', 'like', kind))))
+    .execute();
   for (const key of keys) {
     const counted = await countAttempt(db, key, since, now.toISOString());
     if (counted.count > limit.max) {
