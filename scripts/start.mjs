@@ -29,10 +29,14 @@ const env = {
   // The demo restaurant is what `npm start` shows; a real install sets DEMO_RESTAURANT=false.
   DEMO_RESTAURANT: process.env.DEMO_RESTAURANT ?? 'true',
 };
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts', ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const server = spawn(
+  path.join(root, 'node_modules', '.bin', 'tsx'),
+  ['server/src/main.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
