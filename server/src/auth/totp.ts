@@ -8,13 +8,6 @@ export const generateTotpSecret = (): string => authenticator.generateSecret(20)
 export const totpUri = (email: string, secret: string): string =>
   authenticator.keyuri(email, 'Brevika', secret);
 
-/** Checks a six-digit code against a secret, allowing one 30-second step of clock drift either way. */
-export function verifyTotp(code: string, secret: string, now: Date): boolean {
-  if (!/^\d{6}$/.test(code)) return false;
-  const checker = authenticator.clone({ window: 1, epoch: now.getTime() });
-  return checker.check(code, secret);
-}
-
 /** Length of one code's time step, in seconds. */
 export const TOTP_STEP_SECONDS = 30;
 
