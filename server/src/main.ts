@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   const config = loadConfig();
   const { db, dialect } = openDatabase(config.DATABASE_URL, config.DATA_DIR);
   await migrateToLatest(db);
-  await purgeExpiredSessions(db, new Date());
+  await purgeExpiredSessions(db, new Date(), config.SESSION_IDLE_HOURS);
   const isNew = (await db.selectFrom('restaurants').select('id').limit(1).execute()).length === 0;
   const seed = (isNew && config.DEMO_RESTAURANT) || config.SEED || process.argv.includes('--seed');
   const production = process.env.NODE_ENV === 'production' || process.argv.includes('--production');

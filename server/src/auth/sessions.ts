@@ -69,7 +69,17 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   });
 }
 
-/** Removes sessions past their end (run now and then; expired ones are refused either way). */
-export async function purgeExpiredSessions(db: Kysely<Database>, now: Date): Promise<void> {
+/** Removes sessions past their end or idle for longer than `idleHours` (run now and then; they are refused either way). */
+export async function purgeExpiredSessions(
+  db: Kysely<Database>,
+  now: Date,
+  idleHours?: number,
+): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute();
+  if (idleHours === undefined) return;
+  const idleSince = new Date(now.getTime() - idleHours * 3_600_000).toISOString();
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb(eb.fn.coalesce('last_seen_at', 'created_at'), '<', idleSince))
+    .execute();
 }

@@ -3,6 +3,7 @@ import { buildServer } from '../app';
 import { InjectClient, type InjectAnswer } from '../testing/injectClient';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
 import { HashGate, HASHING_BUSY_MESSAGE } from './hashGate';
+import { hashToken, purgeExpiredSessions } from './sessions';
 import { THROTTLED_MESSAGE } from './throttle';
 import { currentTotp, generateTotpSecret, sealTotpSecret } from './totp';
 
@@ -250,6 +251,15 @@ describe('idle sessions', () => {
       expect((await c.get('/auth/me')).status).toBe(200);
       at(5.1);
       expect((await c.get('/auth/me')).status).toBe(401);
+      const row = () =>
+        server.db
+          .selectFrom('sessions')
+          .select('id')
+          .where('token_hash', '=', hashToken(c.token ?? ''))
+          .execute();
+      expect(await row()).toHaveLength(1);
+      await purgeExpiredSessions(server.db, clock, 2);
+      expect(await row()).toEqual([]);
     } finally {
       clock = saved;
     }
