@@ -227,6 +227,20 @@ describe('second-factor codes', () => {
     const replay = await login(code);
     expect([replay.status, replay.json.message]).toEqual([401, 'TWO_FACTOR_REQUIRED']);
 
+    // A new secret (a new authenticator) starts afresh, even within the same step.
+    const fresh = generateTotpSecret();
+    await server.db
+      .updateTable('users')
+      .set({ totp_secret_enc: sealTotpSecret(fresh, server.app.config.TOTP_ENCRYPTION_KEY) })
+      .where('id', '=', DEMO.otherOwnerId)
+      .execute();
+    expect((await login(currentTotp(fresh, clock))).status).toBe(200);
+    await server.db
+      .updateTable('users')
+      .set({ totp_secret_enc: sealTotpSecret(secret, server.app.config.TOTP_ENCRYPTION_KEY) })
+      .where('id', '=', DEMO.otherOwnerId)
+      .execute();
+
     const saved = clock;
     clock = new Date(saved.getTime() + 30_000);
     try {

@@ -77,6 +77,8 @@ export interface UsersTable {
   updated_at: string;
   /** The 30-second step of the last accepted second-factor code; a code of that step or earlier is refused. */
   totp_last_step?: number | null;
+  /** SHA-256 of the sealed secret `totp_last_step` was accepted with; another secret starts afresh. */
+  totp_step_secret?: string | null;
 }
 
 export interface UserBranchesTable {
