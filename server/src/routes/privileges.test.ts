@@ -31,7 +31,7 @@ beforeAll(async () => {
     ((await owner.get('/roles')).json as { id: string; name: string }[]).map((r) => [r.name, r.id]),
   );
   clients.OWNER = owner;
-  for (const role of ['ADMINISTRATOR', 'RESTAURANT_MANAGER']) {
+  for (const role of ['ADMINISTRATOR', 'RESTAURANT_MANAGER', 'CASHIER', 'WAITER', 'KITCHEN']) {
     const account = await staff(role);
     clients[role] = await signedInClient(server.app, account.email, account.password);
   }
@@ -84,8 +84,17 @@ const changes: Change[] = [
   ],
 ];
 
-const cases = ['OWNER', 'ADMINISTRATOR', 'RESTAURANT_MANAGER'].flatMap((actor) =>
-  changes.map(([name, targetRole, request, message]) => ({ actor, name, targetRole, request, message })),
+/** Staff outside the owner app are stopped before any account rule. */
+const STAFF_ONLY = 'This action needs an owner or manager account.';
+const cases = ['OWNER', 'ADMINISTRATOR', 'RESTAURANT_MANAGER', 'CASHIER', 'WAITER', 'KITCHEN'].flatMap(
+  (actor) =>
+    changes.map(([name, targetRole, request, message]) => ({
+      actor,
+      name,
+      targetRole,
+      request,
+      message: ['CASHIER', 'WAITER', 'KITCHEN'].includes(actor) ? STAFF_ONLY : message,
+    })),
 );
 
 describe('privileged account changes', () => {
