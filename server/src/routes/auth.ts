@@ -15,6 +15,7 @@ import { loadUserJson } from '../auth/userJson';
 import { DEMO_IDS } from '../db/seed';
 import { HttpError } from '../httpError';
 import { registerRestaurant } from '../services/registration';
+import { Int } from '../validation';
 
 export const TWO_FACTOR_REQUIRED = 'TWO_FACTOR_REQUIRED';
 export const INVALID_CREDENTIALS = 'Invalid email or password.';
@@ -39,7 +40,7 @@ const DEMO_USERS: Record<string, string> = {
 
 const RegisterBody = z.object({
   restaurantName: z.string().trim().min(1, 'Restaurant name is required').max(120),
-  branchCount: z.coerce.number().int().min(1).max(20).default(1),
+  branchCount: Int(1, 20).default(1),
   ownerName: z.string().trim().min(1, 'Owner name is required').max(120),
   email: z.string().trim().toLowerCase().pipe(z.email('Enter a valid email address')),
   phone: z.string().trim().max(32).optional(),

@@ -11,6 +11,7 @@ import {
 } from '../services/orderManage';
 import { orderDetail } from '../services/orderView';
 import { branchAccess, OrderParams } from './orders';
+import { Int } from '../validation';
 
 const instant = z.iso.datetime({ offset: true }).transform((v) => new Date(v).toISOString());
 
@@ -18,7 +19,7 @@ const ManageQuery = z.object({
   tab: z.enum(ORDER_TABS).default('all'),
   from: instant.optional(),
   to: instant.optional(),
-  limit: z.coerce.number().int().min(1).max(5000).optional(),
+  limit: Int(1, 5000).optional(),
 });
 
 /** Orders answered when no limit is asked for: the recent floor without a range, a whole period with one. */

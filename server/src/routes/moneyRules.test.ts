@@ -254,3 +254,14 @@ describe('money stays whole hundredths within one limit', () => {
     expect(res.status).toBe(status);
   });
 });
+
+describe('numbers in query texts', () => {
+  it.each([
+    ['/orders/manage', 'limit=16', 200],
+    ['/orders/manage', 'limit=0x10', 400],
+    ['/dashboard/trends', 'days=7', 200],
+    ['/dashboard/trends', 'days=1e1', 400],
+  ])('%s?%s answers %i', async (path, query, status) => {
+    expect((await owner.get(`${path}?${q()}&${query}`)).status).toBe(status);
+  });
+});
