@@ -10,6 +10,7 @@ import {
   removeLine,
 } from '../services/orderManage';
 import { orderDetail } from '../services/orderView';
+import { MAX_LINE_QUANTITY } from '../services/orders';
 import { branchAccess, OrderParams } from './orders';
 import { Int } from '../validation';
 
@@ -29,7 +30,7 @@ const PERIOD_ORDERS = 3000;
 const LineParams = OrderParams.extend({ lineId: z.string().min(1).max(100) });
 const RejectBody = z.object({ reason: z.string().trim().max(300).default('') }).default({ reason: '' });
 const QuantityBody = z.object({
-  quantity: z.number().int().min(1).max(999),
+  quantity: z.number().int().min(1).max(MAX_LINE_QUANTITY),
   reason: z.string().trim().max(300).optional(),
 });
 const RemoveBody = z.object({ reason: z.string().trim().max(300).optional() }).default({});

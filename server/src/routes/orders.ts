@@ -7,7 +7,7 @@ import { discountLimitFor } from '../services/discountLimits';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
-import { addItems, placeOrder, type OrderSource } from '../services/orders';
+import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
 export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
@@ -18,7 +18,7 @@ const text = (max: number) => z.string().max(max);
 
 export const OrderItemBody = z.object({
   menuItemId: z.string().min(1).max(100),
-  quantity: z.number().int().min(1).max(999),
+  quantity: z.number().int().min(1).max(MAX_LINE_QUANTITY),
   portion: z.enum(['FULL', 'HALF', 'CUSTOM']).optional(),
   customPrice: money.optional(),
   customLabel: text(80).optional(),
