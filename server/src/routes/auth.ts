@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { requireSession } from '../auth/guards';
@@ -10,7 +9,7 @@ import {
   REGISTER_THROTTLED_MESSAGE,
   reserveSignIn,
 } from '../auth/throttle';
-import { openTotpSecret, totpStepOf } from '../auth/totp';
+import { claimTotpStep, openTotpSecret, totpStepOf } from '../auth/totp';
 import { loadUserJson } from '../auth/userJson';
 import { DEMO_IDS } from '../db/seed';
 import { HttpError } from '../httpError';
@@ -85,29 +84,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
         throw new HttpError(401, TWO_FACTOR_REQUIRED);
       }
       const step = totpStepOf(code, openTotpSecret(user.totp_secret_enc, config.TOTP_ENCRYPTION_KEY), now);
-      // A code is good for one sign-in: the step is claimed in one statement, so a replay (also a
-      // concurrent one, or one at another service process) finds it taken. The claim names the secret
-      // it was checked against, so a secret changed meanwhile is not claimed, and a new one starts afresh.
-      const sealed = user.totp_secret_enc;
-      const fingerprint = createHash('sha256').update(sealed).digest('hex');
-      const claimed =
-        step === undefined
-          ? undefined
-          : await db
-              .updateTable('users')
-              .set({ totp_last_step: step, totp_step_secret: fingerprint })
-              .where('id', '=', user.id)
-              .where('totp_secret_enc', '=', sealed)
-              .where((eb) =>
-                eb.or([
-                  eb('totp_step_secret', 'is', null),
-                  eb('totp_step_secret', '!=', fingerprint),
-                  eb('totp_last_step', 'is', null),
-                  eb('totp_last_step', '<', step),
-                ]),
-              )
-              .executeTakeFirst();
-      if (claimed === undefined || Number(claimed.numUpdatedRows) === 0) {
+      if (step === undefined || !(await claimTotpStep(db, user.id, user.totp_secret_enc, step))) {
         throw new HttpError(401, TWO_FACTOR_REQUIRED);
       }
     }
