@@ -31,7 +31,7 @@ declare module 'fastify' {
     uploads: UploadStorage;
     /** The AI menu-scan service, when the deployment has one. */
     aiScanProvider: AiMenuScanProvider | undefined;
-    /** Bounds this process's password hashing for sign-in and registration. */
+    /** Bounds this process's password hashing (sign-in, registration, staff passwords). */
     hashGate: HashGate;
   }
 }

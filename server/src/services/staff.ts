@@ -1,5 +1,6 @@
 import type { Kysely, Updateable } from 'kysely';
 import type { SessionContext } from '../auth/guards';
+import type { HashGate } from '../auth/hashGate';
 import { hashPassword } from '../auth/passwords';
 import { newId } from '../db/ids';
 import type { Database, UsersTable } from '../db/schema';
@@ -106,6 +107,10 @@ async function assertEmailFree(db: Db, email: string, exceptUserId?: string) {
     throw new HttpError(409, 'An account with this email is already registered.');
 }
 
+/** A password hash, waiting for a slot of the service's hashing bound when one is given. */
+const hashBounded = (gate: HashGate | undefined, password: string, logN: number): Promise<string> =>
+  gate === undefined ? hashPassword(password, logN) : gate.run(() => hashPassword(password, logN));
+
 export interface NewStaff {
   name: string;
   roleId: string;
@@ -121,12 +126,13 @@ export async function createStaff(
   logN: number,
   now: Date,
   input: NewStaff,
+  gate?: HashGate,
 ): Promise<string> {
   await requireRole(db, ctx, input.roleId);
   const branchIds = await requireBranches(db, ctx, input.branchIds);
   const email = input.email === undefined || input.email === '' ? null : input.email.toLowerCase();
   if (email !== null) await assertEmailFree(db, email);
-  const passwordHash = await hashPassword(input.password, logN);
+  const passwordHash = await hashBounded(gate, input.password, logN);
   const id = newId('usr');
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
@@ -172,6 +178,7 @@ export async function updateStaff(
   now: Date,
   userId: string,
   patch: StaffPatch,
+  gate?: HashGate,
 ): Promise<void> {
   const target = await db
     .selectFrom('users')
@@ -202,7 +209,7 @@ export async function updateStaff(
   }
   if (patch.isActive !== undefined) set.is_active = patch.isActive ? 1 : 0;
   if (patch.roleId !== undefined) set.role_id = (await requireRole(db, ctx, patch.roleId)).id;
-  if (patch.password !== undefined) set.password_hash = await hashPassword(patch.password, logN);
+  if (patch.password !== undefined) set.password_hash = await hashBounded(gate, patch.password, logN);
   const branchIds =
     patch.branchIds === undefined ? undefined : await requireBranches(db, ctx, patch.branchIds);
   await db.transaction().execute(async (trx) => {
