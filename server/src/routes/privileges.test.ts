@@ -133,22 +133,30 @@ describe('privileged account changes', () => {
 
 describe('the UPI payment address', () => {
   it.each([
-    ['OWNER', 200],
-    ['ADMINISTRATOR', 403],
-    ['RESTAURANT_MANAGER', 403],
-  ])('%s changing it answers %i', async (actor, status) => {
-    const res = await clients[actor]!.patch('/settings/restaurant', { upiVpa: `${actor.toLowerCase()}@upi` });
+    ['OWNER', 'upiVpa', 200],
+    ['ADMINISTRATOR', 'upiVpa', 403],
+    ['RESTAURANT_MANAGER', 'upiVpa', 403],
+    ['RESTAURANT_MANAGER', 'upiPayeeName', 403],
+  ])('%s changing its %s answers %i', async (actor, field, status) => {
+    const res = await clients[actor]!.patch('/settings/restaurant', {
+      [field]: `${actor.toLowerCase()}@upi`,
+    });
     expect(res.status).toBe(status);
     if (status === 403) expect(res.json.message).toBe('Only the owner can change the UPI payment address.');
   });
 
   it('may be sent unchanged by a manager saving other restaurant settings', async () => {
-    const current = (await owner.get(`/settings?branchId=${DEMO.otherBranchId}`)).json.restaurant.upiVpa;
+    const current = (await owner.get(`/settings?branchId=${DEMO.otherBranchId}`)).json.restaurant;
     const res = await clients.RESTAURANT_MANAGER!.patch('/settings/restaurant', {
       name: 'Harbour Grill & Bar',
-      upiVpa: current,
+      upiVpa: current.upiVpa,
+      upiPayeeName: current.upiPayeeName,
     });
-    expect([res.status, res.json.upiVpa, res.json.name]).toEqual([200, current, 'Harbour Grill & Bar']);
+    expect([res.status, res.json.upiVpa, res.json.name]).toEqual([
+      200,
+      current.upiVpa,
+      'Harbour Grill & Bar',
+    ]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
 } from '../auth/guards';
 import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
+import { UPI_OWNER_ONLY_MESSAGE } from '../services/profile';
 import {
   branchSettingsJson,
   loadSettings,
@@ -100,21 +101,26 @@ const RestaurantPatch = z.object({
   upiPayeeName: Text(100, true).nullable().optional(),
 });
 
-export const UPI_OWNER_ONLY_MESSAGE = 'Only the owner can change the UPI payment address.';
-
-/** Guests pay to the UPI address, so only the owner may point it elsewhere; sending it unchanged is fine. */
+/**
+ * Guests pay to the UPI address, so only the owner may point it (or the payee name shown with it)
+ * elsewhere; the settings screen may send the stored values back unchanged.
+ */
 async function assertUpiChangeAllowed(
   db: Kysely<Database>,
   ctx: SessionContext,
-  upiVpa: string | null | undefined,
+  patch: { upiVpa?: string | null | undefined; upiPayeeName?: string | null | undefined },
 ): Promise<void> {
-  if (upiVpa === undefined || ctx.role === 'OWNER') return;
+  if ((patch.upiVpa === undefined && patch.upiPayeeName === undefined) || ctx.role === 'OWNER') return;
   const row = await db
     .selectFrom('restaurants')
-    .select('upi_vpa')
+    .select(['upi_vpa', 'upi_payee_name'])
     .where('id', '=', ctx.restaurantId)
     .executeTakeFirstOrThrow();
-  if ((row.upi_vpa ?? '') !== (upiVpa ?? '')) throw new HttpError(403, UPI_OWNER_ONLY_MESSAGE);
+  const changes = (sent: string | null | undefined, stored: string | null) =>
+    sent !== undefined && (sent ?? '') !== (stored ?? '');
+  if (changes(patch.upiVpa, row.upi_vpa) || changes(patch.upiPayeeName, row.upi_payee_name)) {
+    throw new HttpError(403, UPI_OWNER_ONLY_MESSAGE);
+  }
 }
 
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
@@ -136,7 +142,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const ctx = await requireOwnerApp(request);
     assertNotDemo(ctx);
     const patch = RestaurantPatch.parse(request.body ?? {});
-    await assertUpiChangeAllowed(app.db, ctx, patch.upiVpa);
+    await assertUpiChangeAllowed(app.db, ctx, patch);
     return updateRestaurantSettings(app.db, ctx.restaurantId, patch);
   });
 };
