@@ -2,7 +2,9 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
 import * as security from './migrations/003_security';
+import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
+import * as events from './migrations/005_events';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -10,7 +12,9 @@ const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
   '003_security': security,
+  '011_after_sale': afterSale,
   '004_back_office': backOffice,
+  '005_events': events,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -1,7 +1,7 @@
+import type { Bill } from '@brevika/domain';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
-import type { Bill } from './bill';
 
 /** Highest discount per role, in percent, where a branch set none; roles not named may give none. */
 export const DEFAULT_DISCOUNT_LIMITS: Readonly<Record<string, number>> = {

@@ -46,9 +46,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const app = await buildServer({
     config: {
       SCRYPT_LOG_N: 10,
-      // Test files register restaurants and open demo sessions by the dozen from one address.
+      // Test files register restaurants and open demo sessions by the dozen from one address, and
+      // some move the service clock on by days while keeping their sessions.
       REGISTER_MAX_PER_ADDRESS: 1000,
       DEMO_LOGIN_MAX_PER_ADDRESS: 1000,
+      SESSION_IDLE_HOURS: 24 * 365,
       HOST: '127.0.0.1',
       PORT: 0,
       DATA_DIR: '/nonexistent-test-data',
@@ -60,6 +62,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir }),
     ...(opts.now === undefined ? {} : { now: opts.now }),
     uploads: new MemoryUploadStorage(),
+    answerCheck: 'strict',
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
