@@ -14,7 +14,7 @@ import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
-import type { AiMenuScanProvider } from './services/aiScan';
+import { providerFromConfig, type AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
@@ -45,6 +45,8 @@ export interface BuildServerOptions {
   aiScanProvider?: AiMenuScanProvider;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Where log lines go when `logger` is on (standard output by default); tests read them. */
+  logStream?: { write(line: string): void };
 }
 
 /** Texts of a validation failure: "field: problem" per issue. */
@@ -61,7 +63,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   if (ownsDb) await migrateToLatest(db);
 
   const app = Fastify({
-    logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    logger:
+      options.logger === true
+        ? {
+            level: config.LOG_LEVEL,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          }
+        : false,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
   });
@@ -72,7 +80,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     'uploads',
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
-  app.decorate('aiScanProvider', options.aiScanProvider);
+  app.decorate('aiScanProvider', options.aiScanProvider ?? providerFromConfig(config));
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
