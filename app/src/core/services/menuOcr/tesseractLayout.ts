@@ -6,6 +6,7 @@
 // Shared by the browser and the Node recognisers; it only reads plain page data.
 
 import type { Rect, RecognizedBlock, RecognizedLine, RecognizedText } from '../../../platform/ports';
+import { pageShowsRupeeSign, restoreRupeeSigns, type TesseractSymbol } from './rupeeSign';
 
 export interface TesseractBbox {
   x0: number;
@@ -17,6 +18,9 @@ export interface TesseractBbox {
 export interface TesseractWord {
   text: string;
   bbox: TesseractBbox;
+  /** 0–100; absent from older page data. */
+  confidence?: number;
+  symbols?: readonly TesseractSymbol[];
 }
 
 export interface TesseractLine {
@@ -63,9 +67,39 @@ const toRect = (bbox: TesseractBbox): Rect => ({
   bottom: bbox.y1,
 });
 
+/**
+ * Below this confidence a word without a digit is taken for a mark the recogniser made out of paper
+ * texture, a table edge or grain ("E", "x", "|" after a price). Measured on the menu photo fixtures:
+ * such marks score 0–38; real words of dish names 69–97, down to 14 only in rows too shadowed to
+ * read at all. Words with digits are always kept: a price read with low confidence is still the
+ * price, and the parser judges it.
+ */
+export const MIN_WORD_CONFIDENCE = 40;
+
+const HAS_DIGIT = /\d/;
+const HAS_LETTER_OR_DIGIT = /[A-Za-z0-9\u0900-\u097F]/;
+/** Symbols that carry meaning at a line end: price separators and the "/-" of "150/-". */
+const MEANINGFUL_SYMBOLS = /^(?:\/|\||-|\/-|₹)$/;
+
+function keptWords(words: readonly TesseractWord[]): TesseractWord[] {
+  const kept = words.filter(
+    (word) =>
+      word.text.trim() !== '' &&
+      (HAS_DIGIT.test(word.text) || word.confidence === undefined || word.confidence >= MIN_WORD_CONFIDENCE),
+  );
+  // Stray symbols after a line's last word ("Rs 80 =") keep a price from ending its line.
+  while (kept.length > 1) {
+    const last = kept[kept.length - 1]?.text.trim() ?? '';
+    if (HAS_LETTER_OR_DIGIT.test(last) || MEANINGFUL_SYMBOLS.test(last)) break;
+    kept.pop();
+  }
+  return kept;
+}
+
 /** Splits one line's words at wide gaps; a line without words stays whole. */
-export function splitLineIntoRuns(line: TesseractLine): RecognizedLine[] {
-  const words = line.words.filter((word) => word.text.trim() !== '');
+export function splitLineIntoRuns(line: TesseractLine, rupeePage = false): RecognizedLine[] {
+  const words = keptWords(restoreRupeeSigns(line.words, rupeePage));
+  if (line.words.length > 0 && words.length === 0) return [];
   if (words.length === 0) return [{ text: line.text.trim(), boundingBox: toRect(line.bbox) }];
   const lineHeight = Math.max(1, line.bbox.y1 - line.bbox.y0);
   const runs: TesseractWord[][] = [];
@@ -92,8 +126,12 @@ export function splitLineIntoRuns(line: TesseractLine): RecognizedLine[] {
 }
 
 export function recognizedTextFromPage(page: TesseractPage): RecognizedText {
+  const allLines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((p) => p.lines));
+  const rupeePage = pageShowsRupeeSign(allLines.map((line) => line.words));
   const blocks: RecognizedBlock[] = (page.blocks ?? []).map((block) => {
-    const lines = block.paragraphs.flatMap((paragraph) => paragraph.lines.flatMap(splitLineIntoRuns));
+    const lines = block.paragraphs.flatMap((paragraph) =>
+      paragraph.lines.flatMap((line) => splitLineIntoRuns(line, rupeePage)),
+    );
     return { text: lines.map((line) => line.text).join('\n'), lines };
   });
   return { text: page.text, blocks };

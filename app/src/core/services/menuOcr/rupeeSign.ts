@@ -1,0 +1,102 @@
+// The rupee sign, which the English recognition data does not know. Printed before a price it comes
+// back as another glyph ("%320", "¥330", "X 240"), as a digit glued to the amount ("3290" for "₹290"),
+// or merged with the first digit into one wide "3" ("310" for "₹310").
+//
+// Two kinds of evidence, never a guess from the digits alone:
+// - a glyph glued to or standing right before an amount, which no printed price has, is the sign;
+// - a leading "3" that the recogniser read with clearly less confidence than the digits after it, on a
+//   page that shows the sign elsewhere, is the sign read as a digit. A price printed without the sign
+//   is read with its "3" as sure as its other digits (99 against 99 on every fixture, down to soft,
+//   grainy photos), and on a page without the sign no digit is ever touched.
+// A price changed by the second rule is marked unsure ("₹290?"), for the owner to check.
+
+import type { TesseractWord } from './tesseractLayout';
+
+export interface TesseractSymbol {
+  text: string;
+  confidence: number;
+  bbox: { x0: number; y0: number; x1: number; y1: number };
+}
+
+export type WordWithSymbols = TesseractWord & { symbols?: readonly TesseractSymbol[] };
+
+/** Marks a price the reading was not sure of; the parser takes it off and flags the dish. */
+export const UNSURE_PRICE_MARK = '?';
+
+/** Glyphs the English data gives for a printed rupee sign. */
+const SIGN_LOOKALIKES = '%¥XxzZ$€£&#*?®¢«';
+const AMOUNT = String.raw`\d{2,5}(?:\.\d{1,2})?(?:/-)?`;
+const GLUED_SIGN = new RegExp(`^[${SIGN_LOOKALIKES.replace(/[$*?]/g, '\\$&')}](${AMOUNT})$`);
+const BARE_AMOUNT = new RegExp(`^${AMOUNT}$`);
+const LEADING_THREE = /^3(\d{2,4})((?:\.\d{1,2})?(?:\/-)?)$/;
+
+/** The leading "3" is this much less sure than the least sure digit after it (confidence points). */
+export const THREE_CONFIDENCE_GAP = 4;
+/** …and below this confidence: a digit the recogniser knows is read at 97–99. */
+export const THREE_MAX_CONFIDENCE = 95;
+/** A first "3" this many times wider than the other digits is the sign and the 3 in one box. */
+export const MERGED_WIDTH_RATIO = 1.6;
+
+const isLookalike = (text: string) => text.length === 1 && SIGN_LOOKALIKES.includes(text);
+
+/** True when the page shows a rupee sign before some price, however it was read. */
+export function pageShowsRupeeSign(lines: readonly (readonly WordWithSymbols[])[]): boolean {
+  let signs = 0;
+  for (const words of lines) {
+    for (let i = 0; i < words.length; i += 1) {
+      const text = words[i]?.text.trim() ?? '';
+      const next = words[i + 1]?.text.trim() ?? '';
+      if (text.includes('₹') || GLUED_SIGN.test(text) || (isLookalike(text) && BARE_AMOUNT.test(next)))
+        signs += 1;
+    }
+  }
+  return signs >= 2;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+/** The word read with its rupee sign restored; `undefined` when the word is not a price. */
+function restoredAmount(word: WordWithSymbols, rupeePage: boolean): string | undefined {
+  const text = word.text.trim();
+  const glued = GLUED_SIGN.exec(text);
+  if (glued !== null) return `₹${glued[1] ?? ''}`;
+  const three = LEADING_THREE.exec(text);
+  const symbols = word.symbols ?? [];
+  if (!rupeePage || three === null || symbols.length !== text.length) return undefined;
+  const [first, ...rest] = symbols;
+  const digits = rest.filter((s) => /\d/.test(s.text));
+  if (first === undefined || digits.length === 0) return undefined;
+  const least = Math.min(...digits.map((s) => s.confidence));
+  if (first.confidence >= THREE_MAX_CONFIDENCE || first.confidence > least - THREE_CONFIDENCE_GAP)
+    return undefined;
+  const width = first.bbox.x1 - first.bbox.x0;
+  const digitWidth = median(digits.map((s) => s.bbox.x1 - s.bbox.x0));
+  // One box for "₹3": the 3 is real, only the sign was swallowed.
+  if (digitWidth > 0 && width >= MERGED_WIDTH_RATIO * digitWidth) return `₹${text}${UNSURE_PRICE_MARK}`;
+  return `₹${three[1] ?? ''}${three[2] ?? ''}${UNSURE_PRICE_MARK}`;
+}
+
+/**
+ * The line's words with every rupee sign restored: a look-alike glyph standing before an amount
+ * becomes "₹" (kept whatever its confidence), a glued one is replaced, a misread leading 3 is taken
+ * off and the amount marked unsure.
+ */
+export function restoreRupeeSigns<W extends WordWithSymbols>(words: readonly W[], rupeePage: boolean): W[] {
+  const out: W[] = [];
+  for (let i = 0; i < words.length; i += 1) {
+    const word = words[i];
+    if (word === undefined) continue;
+    const text = word.text.trim();
+    const next = words[i + 1];
+    if (isLookalike(text) && next !== undefined && BARE_AMOUNT.test(next.text.trim())) {
+      out.push({ ...word, text: '₹', confidence: 100 });
+      continue;
+    }
+    const restored = restoredAmount(word, rupeePage);
+    out.push(restored === undefined ? word : { ...word, text: restored });
+  }
+  return out;
+}
