@@ -1,13 +1,16 @@
 // The rupee sign, which the English recognition data does not know. Printed before a price it comes
-// back as another glyph ("%320", "¥330", "X 240"), as a digit glued to the amount ("3290" for "₹290"),
-// or merged with the first digit into one wide "3" ("310" for "₹310").
+// back as another glyph ("%320", "¥330", "X 240"), as a digit glued to the amount ("3290" for "₹290",
+// "260" for "₹60", "1450" for "₹ 450"), or merged with the first digit into one wide box ("310" for
+// "₹310", read as three digits of which the first is twice as wide as the others).
 //
 // Two kinds of evidence, never a guess from the digits alone:
 // - a glyph glued to or standing right before an amount, which no printed price has, is the sign;
-// - a leading "3" that the recogniser read with clearly less confidence than the digits after it, on a
-//   page that shows the sign elsewhere, is the sign read as a digit. A price printed without the sign
-//   is read with its "3" as sure as its other digits (99 against 99 on every fixture, down to soft,
-//   grainy photos), and on a page without the sign no digit is ever touched.
+// - a leading digit that the recogniser read with clearly less confidence than the digits after it, on
+//   a page that shows the sign elsewhere, is the sign read as a digit (or the sign and a digit in one
+//   box, when that box is much wider than a digit). Measured on the photo fixtures: such a first digit
+//   scores 86–95 against 98–99 for the digits after it; a price printed without the sign is read with
+//   its first digit as sure as the others (99 against 99, down to soft, grainy photos), and on a page
+//   without the sign no digit is ever touched.
 // A price changed by the second rule is marked unsure ("₹290?"), for the owner to check.
 
 import type { TesseractWord } from './tesseractLayout';
@@ -25,19 +28,20 @@ export const UNSURE_PRICE_MARK = '?';
 
 /** Glyphs the English data gives for a printed rupee sign. */
 const SIGN_LOOKALIKES = '%¥XxzZ$€£&#*?®¢«';
+const LOOKALIKE_WORD = new RegExp(`^[${'%¥XxzZ$€£&#*?®¢«'.replace(/[$*?]/g, '\\$&')}]{1,2}$`);
 const AMOUNT = String.raw`\d{2,5}(?:\.\d{1,2})?(?:/-)?`;
 const GLUED_SIGN = new RegExp(`^[${SIGN_LOOKALIKES.replace(/[$*?]/g, '\\$&')}](${AMOUNT})$`);
 const BARE_AMOUNT = new RegExp(`^${AMOUNT}$`);
-const LEADING_THREE = /^3(\d{2,4})((?:\.\d{1,2})?(?:\/-)?)$/;
+const LEADING_DIGIT = /^\d(\d{1,4})((?:\.\d{1,2})?(?:\/-)?)$/;
 
-/** The leading "3" is this much less sure than the least sure digit after it (confidence points). */
-export const THREE_CONFIDENCE_GAP = 4;
+/** The leading digit is this much less sure than the least sure digit after it (confidence points). */
+export const SIGN_CONFIDENCE_GAP = 4;
 /** …and below this confidence: a digit the recogniser knows is read at 97–99. */
-export const THREE_MAX_CONFIDENCE = 95;
-/** A first "3" this many times wider than the other digits is the sign and the 3 in one box. */
+export const SIGN_MAX_CONFIDENCE = 95;
+/** A first digit this many times wider than the digits after it is the sign and a digit in one box. */
 export const MERGED_WIDTH_RATIO = 1.6;
 
-const isLookalike = (text: string) => text.length === 1 && SIGN_LOOKALIKES.includes(text);
+const isLookalike = (text: string) => LOOKALIKE_WORD.test(text);
 
 /** True when the page shows a rupee sign before some price, however it was read. */
 export function pageShowsRupeeSign(lines: readonly (readonly WordWithSymbols[])[]): boolean {
@@ -63,20 +67,19 @@ function restoredAmount(word: WordWithSymbols, rupeePage: boolean): string | und
   const text = word.text.trim();
   const glued = GLUED_SIGN.exec(text);
   if (glued !== null) return `₹${glued[1] ?? ''}`;
-  const three = LEADING_THREE.exec(text);
+  const lead = LEADING_DIGIT.exec(text);
   const symbols = word.symbols ?? [];
-  if (!rupeePage || three === null || symbols.length !== text.length) return undefined;
+  if (!rupeePage || lead === null || symbols.length !== text.length) return undefined;
   const [first, ...rest] = symbols;
   const digits = rest.filter((s) => /\d/.test(s.text));
   if (first === undefined || digits.length === 0) return undefined;
   const least = Math.min(...digits.map((s) => s.confidence));
-  if (first.confidence >= THREE_MAX_CONFIDENCE || first.confidence > least - THREE_CONFIDENCE_GAP)
-    return undefined;
+  if (first.confidence >= SIGN_MAX_CONFIDENCE || first.confidence > least - SIGN_CONFIDENCE_GAP) return undefined;
   const width = first.bbox.x1 - first.bbox.x0;
   const digitWidth = median(digits.map((s) => s.bbox.x1 - s.bbox.x0));
-  // One box for "₹3": the 3 is real, only the sign was swallowed.
+  // One box for "₹" and the first digit: the digits are right, only the sign was swallowed.
   if (digitWidth > 0 && width >= MERGED_WIDTH_RATIO * digitWidth) return `₹${text}${UNSURE_PRICE_MARK}`;
-  return `₹${three[1] ?? ''}${three[2] ?? ''}${UNSURE_PRICE_MARK}`;
+  return `₹${lead[1] ?? ''}${lead[2] ?? ''}${UNSURE_PRICE_MARK}`;
 }
 
 /**
