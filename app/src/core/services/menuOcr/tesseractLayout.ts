@@ -96,6 +96,23 @@ function keptWords(words: readonly TesseractWord[]): TesseractWord[] {
   return kept;
 }
 
+/**
+ * A run of one character read without much confidence, far from any other word: the edge of the
+ * paper, a crease or a fold ("Rs 90   3"). Menu text never stands alone as one unsure glyph; the
+ * single letters of a Half/Full heading ("H  F") are read at 90 and more.
+ */
+const LONE_MARK_CONFIDENCE = 85;
+function isLoneMark(run: readonly TesseractWord[]): boolean {
+  const [only] = run;
+  return (
+    run.length === 1 &&
+    only !== undefined &&
+    only.text.trim().length === 1 &&
+    only.confidence !== undefined &&
+    only.confidence < LONE_MARK_CONFIDENCE
+  );
+}
+
 /** Splits one line's words at wide gaps; a line without words stays whole. */
 export function splitLineIntoRuns(line: TesseractLine, rupeePage = false): RecognizedLine[] {
   const words = keptWords(restoreRupeeSigns(line.words, rupeePage));
@@ -114,7 +131,7 @@ export function splitLineIntoRuns(line: TesseractLine, rupeePage = false): Recog
     previous = word;
   }
   runs.push(current);
-  return runs.map((run) => ({
+  return runs.filter((run) => !isLoneMark(run)).map((run) => ({
     text: run.map(wordText).join(' '),
     boundingBox: {
       left: Math.min(...run.map((word) => word.bbox.x0)),
