@@ -74,7 +74,8 @@ function restoredAmount(word: WordWithSymbols, rupeePage: boolean): string | und
   const digits = rest.filter((s) => /\d/.test(s.text));
   if (first === undefined || digits.length === 0) return undefined;
   const least = Math.min(...digits.map((s) => s.confidence));
-  if (first.confidence >= SIGN_MAX_CONFIDENCE || first.confidence > least - SIGN_CONFIDENCE_GAP) return undefined;
+  if (first.confidence >= SIGN_MAX_CONFIDENCE || first.confidence > least - SIGN_CONFIDENCE_GAP)
+    return undefined;
   const width = first.bbox.x1 - first.bbox.x0;
   const digitWidth = median(digits.map((s) => s.bbox.x1 - s.bbox.x0));
   // One box for "₹" and the first digit: the digits are right, only the sign was swallowed.

@@ -57,7 +57,8 @@ export function buildSpatialLines(boxes: readonly SpatialTextBox[]): string {
     .join('\n');
 }
 
-const isNameLike = (box: SpatialTextBox) => LETTER_RUN.test(box.text) && !PORTION_HEADING.test(box.text.trim());
+const isNameLike = (box: SpatialTextBox) =>
+  LETTER_RUN.test(box.text) && !PORTION_HEADING.test(box.text.trim());
 
 /**
  * Where a menu printed in columns divides, left to right (empty for one column). A division is an
@@ -73,7 +74,10 @@ export function _columnSplits(boxes: readonly SpatialTextBox[]): number[] {
   const narrow = boxes.filter((box) => box.rect.right - box.rect.left < right * WIDE_BOX_SHARE);
   if (narrow.length < MIN_BOXES_FOR_COLUMNS) return [];
   const heights = narrow.map(effectiveHeight).sort((a, b) => a - b);
-  const minGap = Math.max(MIN_GUTTER_LINE_HEIGHTS * (heights[Math.floor(heights.length / 2)] ?? FLOOR_HEIGHT), 1);
+  const minGap = Math.max(
+    MIN_GUTTER_LINE_HEIGHTS * (heights[Math.floor(heights.length / 2)] ?? FLOOR_HEIGHT),
+    1,
+  );
   // Covered stretches of x, merged from the boxes sorted by their left edge.
   const spans = narrow.map((box) => [box.rect.left, box.rect.right] as const).sort((a, b) => a[0] - b[0]);
   const gaps: number[] = [];

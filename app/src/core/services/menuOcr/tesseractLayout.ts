@@ -131,15 +131,17 @@ export function splitLineIntoRuns(line: TesseractLine, rupeePage = false): Recog
     previous = word;
   }
   runs.push(current);
-  return runs.filter((run) => !isLoneMark(run)).map((run) => ({
-    text: run.map(wordText).join(' '),
-    boundingBox: {
-      left: Math.min(...run.map((word) => word.bbox.x0)),
-      top: Math.min(...run.map((word) => word.bbox.y0)),
-      right: Math.max(...run.map((word) => word.bbox.x1)),
-      bottom: Math.max(...run.map((word) => word.bbox.y1)),
-    },
-  }));
+  return runs
+    .filter((run) => !isLoneMark(run))
+    .map((run) => ({
+      text: run.map(wordText).join(' '),
+      boundingBox: {
+        left: Math.min(...run.map((word) => word.bbox.x0)),
+        top: Math.min(...run.map((word) => word.bbox.y0)),
+        right: Math.max(...run.map((word) => word.bbox.x1)),
+        bottom: Math.max(...run.map((word) => word.bbox.y1)),
+      },
+    }));
 }
 
 export function recognizedTextFromPage(page: TesseractPage): RecognizedText {
