@@ -4,7 +4,10 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_PATH } from '../src/core/services/menuOcr/testing/printedMenus';
-import { menuPhotoFixtures, type MenuPhotoFixture } from '../src/core/services/menuOcr/testing/menuPhotoFixtures';
+import {
+  menuPhotoFixtures,
+  type MenuPhotoFixture,
+} from '../src/core/services/menuOcr/testing/menuPhotoFixtures';
 
 export const PHOTO_DIR = path.resolve(import.meta.dirname, '../src/core/services/menuOcr/testing/photos');
 
@@ -15,7 +18,11 @@ export async function renderMenuPhotos(
   scale = 1,
 ): Promise<Map<string, string>> {
   mkdirSync(dir, { recursive: true });
-  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, headless: true, args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM_PATH,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
   const files = new Map<string, string>();
   try {
     for (const fixture of fixtures) {
@@ -26,7 +33,10 @@ export async function renderMenuPhotos(
       const page = await context.newPage();
       await page.setContent(fixture.html, { waitUntil: 'load' });
       const file = path.join(dir, `${fixture.id}.jpg`);
-      writeFileSync(file, await page.screenshot({ fullPage: true, type: 'jpeg', quality: fixture.jpegQuality }));
+      writeFileSync(
+        file,
+        await page.screenshot({ fullPage: true, type: 'jpeg', quality: fixture.jpegQuality }),
+      );
       files.set(fixture.id, file);
       await context.close();
     }

@@ -1,4 +1,10 @@
 import type { Worker } from 'tesseract.js';
+import {
+  encodePgm,
+  grayFromRgba,
+  normalizeMenuPhoto,
+  RECOGNITION_MAX_WIDTH,
+} from '../../core/services/menuOcr/menuPhotoImage';
 import { recognizedTextFromPage, type TesseractPage } from '../../core/services/menuOcr/tesseractLayout';
 import type { LocalFile, RecognizedText, TextRecognizer } from '../ports';
 
@@ -11,6 +17,38 @@ export const OCR_ASSET_DIR = 'ocr/';
 
 function defaultAssetBase(): string {
   return new URL(`${import.meta.env.BASE_URL}${OCR_ASSET_DIR}`, document.baseURI).href;
+}
+
+/**
+ * The photo upright, grey, at most RECOGNITION_MAX_WIDTH wide and evened out by `normalizeMenuPhoto`,
+ * as a PGM file; a photo the browser cannot draw goes to the recogniser as it is.
+ */
+export async function preparedForRecognition(photo: Blob): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(photo, { imageOrientation: 'from-image' });
+  } catch {
+    return photo;
+  }
+  try {
+    const scale = Math.min(1, RECOGNITION_MAX_WIDTH / bitmap.width);
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas =
+      typeof OffscreenCanvas === 'undefined'
+        ? Object.assign(document.createElement('canvas'), { width, height })
+        : new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d') as
+      CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (context === null) return photo;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    const pixels = context.getImageData(0, 0, width, height).data;
+    const pgm = encodePgm(normalizeMenuPhoto(grayFromRgba(pixels, width, height)));
+    return new Blob([pgm as Uint8Array<ArrayBuffer>]);
+  } finally {
+    bitmap.close();
+  }
 }
 
 /**
@@ -31,8 +69,8 @@ export class TesseractTextRecognizer implements TextRecognizer {
     this.worker ??= this.startWorker();
     const worker = await this.worker;
     const bytes = await file.readBytes();
-    const image = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const result = await worker.recognize(image, {}, { text: true, blocks: true });
+    const image = await preparedForRecognition(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const result = await worker.recognize(image, { rotateAuto: true }, { text: true, blocks: true });
     return recognizedTextFromPage(result.data as unknown as TesseractPage);
   }
 

@@ -224,26 +224,44 @@ export function normalizeMenuPhoto(source: GrayImage): GrayImage {
 export function median3(image: GrayImage): GrayImage {
   const { width, height } = image;
   const src = image.data;
-  const data = new Uint8Array(src.length);
-  const window = new Uint8Array(9);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      if (y === 0 || x === 0 || y === height - 1 || x === width - 1) {
-        data[y * width + x] = src[y * width + x] ?? 0;
-        continue;
-      }
-      let n = 0;
-      for (let dy = -1; dy <= 1; dy += 1) {
-        const row = (y + dy) * width + x;
-        window[n++] = src[row - 1] ?? 0;
-        window[n++] = src[row] ?? 0;
-        window[n++] = src[row + 1] ?? 0;
-      }
-      window.sort();
-      data[y * width + x] = window[4] ?? 0;
+  const data = new Uint8Array(src);
+  for (let y = 1; y < height - 1; y += 1) {
+    for (let x = 1; x < width - 1; x += 1) {
+      const c = y * width + x;
+      const values = [
+        src[c - width - 1] ?? 0,
+        src[c - width] ?? 0,
+        src[c - width + 1] ?? 0,
+        src[c - 1] ?? 0,
+        src[c] ?? 0,
+        src[c + 1] ?? 0,
+        src[c + width - 1] ?? 0,
+        src[c + width] ?? 0,
+        src[c + width + 1] ?? 0,
+      ];
+      data[c] = medianOfNine(values);
     }
   }
   return { width, height, data };
+}
+
+// Paeth's 19 compare-exchanges that leave the median of nine values in the middle place.
+const MEDIAN_NETWORK = [
+  1, 2, 4, 5, 7, 8, 0, 1, 3, 4, 6, 7, 1, 2, 4, 5, 7, 8, 0, 3, 5, 8, 4, 7, 3, 6, 1, 4, 2, 5, 4, 7, 4, 2, 6, 4,
+  4, 2,
+];
+function medianOfNine(v: number[]): number {
+  for (let i = 0; i < MEDIAN_NETWORK.length; i += 2) {
+    const a = MEDIAN_NETWORK[i] ?? 0;
+    const b = MEDIAN_NETWORK[i + 1] ?? 0;
+    const low = v[a] ?? 0;
+    const high = v[b] ?? 0;
+    if (low > high) {
+      v[a] = high;
+      v[b] = low;
+    }
+  }
+  return v[4] ?? 0;
 }
 
 /** The image as a binary PGM file (P5), which the recogniser reads without any codec. */

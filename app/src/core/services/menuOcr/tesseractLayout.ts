@@ -77,7 +77,7 @@ const toRect = (bbox: TesseractBbox): Rect => ({
 export const MIN_WORD_CONFIDENCE = 40;
 
 const HAS_DIGIT = /\d/;
-const HAS_LETTER_OR_DIGIT = /[A-Za-z0-9\u0900-\u097F]/;
+const HAS_LETTER_OR_DIGIT = /[A-Za-z0-9]|[\u0900-\u097F]/u;
 /** Symbols that carry meaning at a line end: price separators and the "/-" of "150/-". */
 const MEANINGFUL_SYMBOLS = /^(?:\/|\||-|\/-|₹)$/;
 
