@@ -134,3 +134,35 @@ describe('AI menu scan switched off', () => {
     }
   });
 });
+
+describe.each<ViewportName>(['phone', 'tablet'])('a price the reading was unsure of, on a %s', (viewport) => {
+  it('is marked on its staged card until the owner types the price', async () => {
+    const offline = await startApp();
+    const journey = await openApp(offline.origin, { viewport });
+    const { page } = journey;
+    try {
+      await registerRestaurant(page, `unsure-${viewport}`);
+      await page.getByRole('button', { name: 'Paste / Sample Text' }).click();
+      const paste = page.getByRole('dialog', { name: 'Extract Menu from Text' });
+      await paste
+        .getByRole('textbox', { name: 'Menu text' })
+        .fill('STARTERS\nCrispy Corn ₹290?\nPaneer Tikka ₹320\nHara Bhara Kabab ₹60?');
+      await paste.getByRole('button', { name: 'Extract Menu Items (AI + OCR)' }).click();
+      await expectSnack(page, 'Extracted 3 menu item(s) via layout OCR!');
+      const cards = stagedCards(page);
+      const marks = () => Promise.all([0, 1, 2].map((i) => cards.nth(i).getByText('Check price').count()));
+      expect(await marks()).toEqual([1, 0, 1]);
+      expect(await staged(page)).toEqual([
+        { category: 'Starters', name: 'Crispy Corn', price: 290 },
+        { category: 'Starters', name: 'Paneer Tikka', price: 320 },
+        { category: 'Starters', name: 'Hara Bhara Kabab', price: 60 },
+      ]);
+      await journey.screenshot(`menuScan-unsure-${viewport}`);
+      await cards.nth(2).getByLabel('Price (₹)').fill('260');
+      expect(await marks()).toEqual([1, 0, 0]);
+    } finally {
+      await journey.close();
+      await offline.close();
+    }
+  });
+});
