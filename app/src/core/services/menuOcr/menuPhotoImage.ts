@@ -217,6 +217,71 @@ export function normalizeMenuPhoto(source: GrayImage): GrayImage {
   return { width: upright.width, height: upright.height, data: flat };
 }
 
+/** The tilts looked for, in degrees either way: a phone held by hand over a menu. */
+export const MAX_SKEW_DEGREES = 6;
+const SKEW_SAMPLE_WIDTH = 640;
+
+/**
+ * The slope of the printed rows, as the angle (radians, positive when rows fall to the right in
+ * image coordinates) at which the ink, summed along lines of that slope, is most concentrated into
+ * rows: straight rows give tall peaks with empty gaps between them, tilted ones smear across. Read on
+ * a reduced copy, coarse then fine. Answers 0 for a page without enough ink to judge.
+ */
+export function estimateSkew(image: GrayImage): number {
+  const small = shrinkToWidth(image, SKEW_SAMPLE_WIDTH);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  // Only the ink of letters: runs of dark pixels no longer than a stroke. The table or the dark edge
+  // around the paper is a wide dark area, which would pull the answer towards the photo's own axes.
+  const maxRun = Math.max(3, Math.round(small.width / 80));
+  for (let y = 0; y < small.height; y += 1) {
+    let x = 0;
+    while (x < small.width) {
+      if ((small.data[y * small.width + x] ?? 255) >= 128) {
+        x += 1;
+        continue;
+      }
+      let end = x;
+      while (end < small.width && (small.data[y * small.width + end] ?? 255) < 128) end += 1;
+      if (end - x <= maxRun)
+        for (let k = x; k < end; k += 1) {
+          xs.push(k);
+          ys.push(y);
+        }
+      x = end;
+    }
+  }
+  if (xs.length < 200) return 0;
+  const rows = new Float64Array(small.height + 2 * small.width);
+  const offset = small.width;
+  const score = (angle: number) => {
+    rows.fill(0);
+    const slope = Math.tan(angle);
+    for (let i = 0; i < xs.length; i += 1) {
+      const row = Math.round((ys[i] ?? 0) - (xs[i] ?? 0) * slope) + offset;
+      rows[row] = (rows[row] ?? 0) + 1;
+    }
+    let sum = 0;
+    for (const count of rows) sum += count * count;
+    return sum;
+  };
+  const search = (from: number, to: number, step: number) => {
+    let best = 0;
+    let bestScore = -1;
+    for (let degrees = from; degrees <= to + 1e-9; degrees += step) {
+      const value = score((degrees * Math.PI) / 180);
+      if (value > bestScore) {
+        bestScore = value;
+        best = degrees;
+      }
+    }
+    return best;
+  };
+  const coarse = search(-MAX_SKEW_DEGREES, MAX_SKEW_DEGREES, 0.25);
+  const fine = search(coarse - 0.25, coarse + 0.25, 0.05);
+  return (fine * Math.PI) / 180;
+}
+
 /**
  * A 3 × 3 median: takes out single-pixel sensor grain, which the brightness division would otherwise
  * lift to full contrast in dim corners, and keeps stroke edges where a blur would soften them.

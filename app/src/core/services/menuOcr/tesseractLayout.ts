@@ -97,17 +97,20 @@ function keptWords(words: readonly TesseractWord[]): TesseractWord[] {
 }
 
 /**
- * A run of one character read without much confidence, far from any other word: the edge of the
+ * A run of one or two characters read without much confidence, far from any other word: the edge of the
  * paper, a crease or a fold ("Rs 90   3"). Menu text never stands alone as one unsure glyph; the
  * single letters of a Half/Full heading ("H  F") are read at 90 and more.
  */
 const LONE_MARK_CONFIDENCE = 85;
+/** A two-digit price ("40") read unsurely is still a price. */
+const TWO_DIGITS = /\d\d/;
 function isLoneMark(run: readonly TesseractWord[]): boolean {
   const [only] = run;
   return (
     run.length === 1 &&
     only !== undefined &&
-    only.text.trim().length === 1 &&
+    only.text.trim().length <= 2 &&
+    !TWO_DIGITS.test(only.text) &&
     only.confidence !== undefined &&
     only.confidence < LONE_MARK_CONFIDENCE
   );
