@@ -59,19 +59,32 @@ describe('rupee sign restoration', () => {
     ]);
   });
 
-  it('needs two signs on the page before it trusts a low first digit', () => {
-    expect(pageShowsRupeeSign([[word('A'), word('%120')]])).toBe(false);
-    expect(
-      pageShowsRupeeSign([
+  it.each([
+    ['one glyph', [[word('A'), word('%120')]], false],
+    [
+      'two glyphs',
+      [
         [word('A'), word('%120')],
         [word('B'), word('¥'), word('90')],
-      ]),
-    ).toBe(true);
-    expect(
-      pageShowsRupeeSign([
-        [word('A'), word('₹120')],
-        [word('B'), word('₹90')],
-      ]),
-    ).toBe(true);
+      ],
+      false,
+    ],
+    [
+      'a glyph, a standing glyph and a true sign',
+      [
+        [word('A'), word('%120')],
+        [word('B'), word('¥'), word('90')],
+        [word('C'), word('₹60')],
+      ],
+      true,
+    ],
+    [
+      'three amounts whose first digit is unsure',
+      [[word('3320', [89, 99, 99, 99])], [word('3290', [88, 99, 99, 99])], [word('260', [92, 99, 99])]],
+      true,
+    ],
+    ['sure amounts starting with 3', [[word('320')], [word('310')], [word('390')], [word('35')]], false],
+  ])('a page shows the sign after three signs of it: %s', (_case, page, expected) => {
+    expect(pageShowsRupeeSign(page)).toBe(expected);
   });
 });

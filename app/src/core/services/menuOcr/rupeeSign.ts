@@ -43,18 +43,43 @@ export const MERGED_WIDTH_RATIO = 1.6;
 
 const isLookalike = (text: string) => LOOKALIKE_WORD.test(text);
 
-/** True when the page shows a rupee sign before some price, however it was read. */
+/**
+ * True when the page prints a rupee sign before its prices, however it was read: each look-alike
+ * glyph before an amount, each "₹" and each amount whose first digit is much less sure than the rest
+ * counts once, and three make the page. A page printed without the sign shows none of them.
+ */
 export function pageShowsRupeeSign(lines: readonly (readonly WordWithSymbols[])[]): boolean {
   let signs = 0;
   for (const words of lines) {
     for (let i = 0; i < words.length; i += 1) {
-      const text = words[i]?.text.trim() ?? '';
+      const word = words[i];
+      const text = word?.text.trim() ?? '';
       const next = words[i + 1]?.text.trim() ?? '';
-      if (text.includes('₹') || GLUED_SIGN.test(text) || (isLookalike(text) && BARE_AMOUNT.test(next)))
+      if (
+        text.includes('₹') ||
+        GLUED_SIGN.test(text) ||
+        (isLookalike(text) && BARE_AMOUNT.test(next)) ||
+        (word !== undefined && leadingDigitIsUnsure(word))
+      )
         signs += 1;
     }
   }
-  return signs >= 2;
+  return signs >= PAGE_SIGNS;
+}
+
+/** Signs a page must show before a leading digit is read as one. */
+export const PAGE_SIGNS = 3;
+
+/** The word is an amount whose first digit was read much less surely than the digits after it. */
+function leadingDigitIsUnsure(word: WordWithSymbols): boolean {
+  const text = word.text.trim();
+  const symbols = word.symbols ?? [];
+  if (!LEADING_DIGIT.test(text) || symbols.length !== text.length) return false;
+  const [first, ...rest] = symbols;
+  const digits = rest.filter((s) => /\d/.test(s.text));
+  if (first === undefined || digits.length === 0) return false;
+  const least = Math.min(...digits.map((s) => s.confidence));
+  return first.confidence < SIGN_MAX_CONFIDENCE && first.confidence <= least - SIGN_CONFIDENCE_GAP;
 }
 
 function median(values: number[]): number {
@@ -68,14 +93,10 @@ function restoredAmount(word: WordWithSymbols, rupeePage: boolean): string | und
   const glued = GLUED_SIGN.exec(text);
   if (glued !== null) return `₹${glued[1] ?? ''}`;
   const lead = LEADING_DIGIT.exec(text);
-  const symbols = word.symbols ?? [];
-  if (!rupeePage || lead === null || symbols.length !== text.length) return undefined;
-  const [first, ...rest] = symbols;
+  if (!rupeePage || lead === null || !leadingDigitIsUnsure(word)) return undefined;
+  const [first, ...rest] = word.symbols ?? [];
   const digits = rest.filter((s) => /\d/.test(s.text));
-  if (first === undefined || digits.length === 0) return undefined;
-  const least = Math.min(...digits.map((s) => s.confidence));
-  if (first.confidence >= SIGN_MAX_CONFIDENCE || first.confidence > least - SIGN_CONFIDENCE_GAP)
-    return undefined;
+  if (first === undefined) return undefined;
   const width = first.bbox.x1 - first.bbox.x0;
   const digitWidth = median(digits.map((s) => s.bbox.x1 - s.bbox.x0));
   // One box for "₹" and the first digit: the digits are right, only the sign was swallowed.
