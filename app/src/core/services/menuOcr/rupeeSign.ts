@@ -34,7 +34,7 @@ const GLUED_SIGN = new RegExp(`^[${SIGN_LOOKALIKES.replace(/[$*?]/g, '\\$&')}]($
 const BARE_AMOUNT = new RegExp(`^${AMOUNT}$`);
 const LEADING_DIGIT = /^\d(\d{1,4})((?:\.\d{1,2})?(?:\/-)?)$/;
 
-/** The leading digit is this much less sure than the least sure digit after it (confidence points). */
+/** The leading digit is this much less sure than the digits after it, taken by their median (points). */
 export const SIGN_CONFIDENCE_GAP = 4;
 /** …and below this confidence: a digit the recogniser knows is read at 97–99. */
 export const SIGN_MAX_CONFIDENCE = 95;
@@ -78,8 +78,8 @@ function leadingDigitIsUnsure(word: WordWithSymbols): boolean {
   const [first, ...rest] = symbols;
   const digits = rest.filter((s) => /\d/.test(s.text));
   if (first === undefined || digits.length === 0) return false;
-  const least = Math.min(...digits.map((s) => s.confidence));
-  return first.confidence < SIGN_MAX_CONFIDENCE && first.confidence <= least - SIGN_CONFIDENCE_GAP;
+  const typical = median(digits.map((s) => s.confidence));
+  return first.confidence < SIGN_MAX_CONFIDENCE && first.confidence <= typical - SIGN_CONFIDENCE_GAP;
 }
 
 function median(values: number[]): number {

@@ -68,11 +68,11 @@ const toRect = (bbox: TesseractBbox): Rect => ({
 });
 
 /**
- * Below this confidence a word without a digit is taken for a mark the recogniser made out of paper
- * texture, a table edge or grain ("E", "x", "|" after a price). Measured on the menu photo fixtures:
- * such marks score 0–38; real words of dish names 69–97, down to 14 only in rows too shadowed to
- * read at all. Words with digits are always kept: a price read with low confidence is still the
- * price, and the parser judges it.
+ * Below this confidence a word of one or two characters without a digit is taken for a mark the
+ * recogniser made out of paper texture, a table edge or grain ("E", "x", "FE", "|" after a price).
+ * Measured on the menu photo fixtures: such marks score 0–38. Longer words stay whatever their
+ * score (a real "Medium" heading in a narrow face scored 32), and so do words with digits: a price
+ * read with low confidence is still the price, and the parser judges it.
  */
 export const MIN_WORD_CONFIDENCE = 40;
 
@@ -85,7 +85,10 @@ function keptWords(words: readonly TesseractWord[]): TesseractWord[] {
   const kept = words.filter(
     (word) =>
       word.text.trim() !== '' &&
-      (HAS_DIGIT.test(word.text) || word.confidence === undefined || word.confidence >= MIN_WORD_CONFIDENCE),
+      (HAS_DIGIT.test(word.text) ||
+        word.text.trim().length > 2 ||
+        word.confidence === undefined ||
+        word.confidence >= MIN_WORD_CONFIDENCE),
   );
   // Stray symbols after a line's last word ("Rs 80 =") keep a price from ending its line.
   while (kept.length > 1) {

@@ -26,12 +26,12 @@ export interface MenuPhotoFixture {
   jpegQuality: number;
 }
 
-interface Row {
+export interface Row {
   name: string;
   /** Printed prices, left to right. */
   prices: number[];
 }
-interface Section {
+export interface Section {
   heading: string;
   rows: Row[];
   /** Portion headings above the price columns (Half/Full, Regular/Medium/Large). */
@@ -51,7 +51,7 @@ export const PRICE_STYLES = {
   decimals: (p) => `${p}.00`,
 } satisfies Record<string, PriceStyle>;
 
-interface Look {
+export interface Look {
   font: string;
   size: number;
   ink: string;
@@ -67,7 +67,7 @@ interface Look {
   grain?: number;
 }
 
-interface MenuSpec {
+export interface MenuSpec {
   id: string;
   kind: PhotoKind;
   width: number;
@@ -163,7 +163,8 @@ ${(look.grain ?? 0) > 0 ? `<canvas id="grain"></canvas><script>${GRAIN_SCRIPT}</
 </body></html>`;
 }
 
-function fixture(spec: MenuSpec, noise: string[] = []): MenuPhotoFixture {
+/** A fixture from its description: the page to draw and the dishes it prints. */
+export function fixture(spec: MenuSpec, noise: string[] = []): MenuPhotoFixture {
   return {
     id: spec.id,
     kind: spec.kind,
