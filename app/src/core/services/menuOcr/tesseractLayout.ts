@@ -54,10 +54,15 @@ export const RUN_GAP_LINE_HEIGHTS = 1.5;
  */
 const LEADER_WITH_NOISE = /^(\.{3,})[A-Za-z]/;
 
+/** "150/-" whose slash was lost or whose dash came back long: "150-", "150—", "150/". */
+const BROKEN_SLASH_DASH = /^(\d{2,5}(?:\.\d{1,2})?)(?:[-–—]|\/)$/;
+
 const wordText = (word: TesseractWord): string => {
   const text = word.text.trim();
   const leader = LEADER_WITH_NOISE.exec(text);
-  return leader?.[1] ?? text;
+  if (leader !== null) return leader[1] ?? text;
+  const price = BROKEN_SLASH_DASH.exec(text);
+  return price === null ? text : `${price[1] ?? ''}/-`;
 };
 
 const toRect = (bbox: TesseractBbox): Rect => ({
