@@ -102,7 +102,9 @@ export function invert(image: GrayImage): GrayImage {
 /**
  * The paper's own brightness at every pixel: the brightest value of each block (text strokes are
  * narrower than a block, so its brightest pixels are paper), smoothed across blocks, read back
- * bilinearly. Dividing by it takes away falling light and shadows while keeping the ink.
+ * bilinearly. Dividing by it takes away falling light and shadows while keeping the ink. Blocks are
+ * not widened into their neighbours: that carried the lit paper's brightness across the edge of a
+ * hand's shadow and left the rows under it dark (measured on the shadowed photo fixtures).
  */
 function paperBrightness(image: GrayImage, block: number): Float32Array {
   const bw = Math.ceil(image.width / block);
@@ -129,23 +131,6 @@ function paperBrightness(image: GrayImage, block: number): Float32Array {
       }
       grid[by * bw + bx] = Math.max(level, 1);
     }
-  }
-  // A block wholly inside a heading or a bold price has no paper; its brighter neighbours stand in.
-  for (let pass = 0; pass < 2; pass += 1) {
-    const next = new Float32Array(grid.length);
-    for (let by = 0; by < bh; by += 1) {
-      for (let bx = 0; bx < bw; bx += 1) {
-        let best = 0;
-        for (let dy = -1; dy <= 1; dy += 1)
-          for (let dx = -1; dx <= 1; dx += 1) {
-            const x = bx + dx;
-            const y = by + dy;
-            if (x >= 0 && y >= 0 && x < bw && y < bh) best = Math.max(best, grid[y * bw + x] ?? 0);
-          }
-        next[by * bw + bx] = best;
-      }
-    }
-    grid = next;
   }
   for (let pass = 0; pass < 2; pass += 1) {
     const next = new Float32Array(grid.length);
