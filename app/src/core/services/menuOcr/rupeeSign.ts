@@ -27,10 +27,11 @@ export type WordWithSymbols = TesseractWord & { symbols?: readonly TesseractSymb
 export const UNSURE_PRICE_MARK = '?';
 
 /** Glyphs the English data gives for a printed rupee sign. */
-const SIGN_LOOKALIKES = '%¥XxzZ$€£&#*?®¢«';
-const LOOKALIKE_WORD = new RegExp(`^[${'%¥XxzZ$€£&#*?®¢«'.replace(/[$*?]/g, '\\$&')}]{1,2}$`);
+const SIGN_LOOKALIKES = '%¥XxzZR$€£&#*?®¢«';
+const LOOKALIKE_CLASS = SIGN_LOOKALIKES.replace(/[$*?]/g, '\\$&');
+const LOOKALIKE_WORD = new RegExp(`^[${LOOKALIKE_CLASS}]{1,2}$`);
 const AMOUNT = String.raw`\d{2,5}(?:\.\d{1,2})?(?:/-)?`;
-const GLUED_SIGN = new RegExp(`^[${SIGN_LOOKALIKES.replace(/[$*?]/g, '\\$&')}](${AMOUNT})$`);
+const GLUED_SIGN = new RegExp(`^[${LOOKALIKE_CLASS}](${AMOUNT})$`);
 const BARE_AMOUNT = new RegExp(`^${AMOUNT}$`);
 const LEADING_DIGIT = /^\d(\d{1,4})((?:\.\d{1,2})?(?:\/-)?)$/;
 

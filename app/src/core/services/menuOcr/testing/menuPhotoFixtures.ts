@@ -298,6 +298,55 @@ const inlinePortions: Section = {
   },
 };
 
+const soups: Section = {
+  heading: 'SOUPS',
+  rows: [
+    { name: 'Tomato Shorba', prices: [130] },
+    { name: 'Sweet Corn Soup', prices: [140] },
+    { name: 'Lemon Coriander Soup', prices: [150] },
+    { name: 'Chicken Clear Soup', prices: [170] },
+  ],
+};
+const rolls: Section = {
+  heading: 'ROLLS AND WRAPS',
+  rows: [
+    { name: 'Paneer Kathi Roll', prices: [160] },
+    { name: 'Egg Roll', prices: [90] },
+    { name: 'Chicken Seekh Roll', prices: [190] },
+    { name: 'Aloo Tikki Wrap', prices: [120] },
+  ],
+};
+const curries: Section = {
+  heading: 'CURRIES',
+  columns: ['Half', 'Full'],
+  rows: [
+    { name: 'Shahi Paneer', prices: [180, 310] },
+    { name: 'Chana Masala', prices: [130, 220] },
+    { name: 'Chicken Curry', prices: [210, 380] },
+    { name: 'Mutton Korma', prices: [280, 490] },
+  ],
+};
+const shakes: Section = {
+  heading: 'SHAKES',
+  columns: ['Regular', 'Medium', 'Large'],
+  rows: [
+    { name: 'Chocolate Shake', prices: [120, 150, 180] },
+    { name: 'Mango Shake', prices: [110, 140, 170] },
+    { name: 'Oreo Shake', prices: [130, 160, 190] },
+  ],
+};
+const rice: Section = {
+  heading: 'RICE',
+  rows: [
+    { name: 'Steamed Rice', prices: [110] },
+    { name: 'Veg Pulao', prices: [170] },
+    { name: 'Hyderabadi Biryani', prices: [330] },
+    { name: 'Curd Rice', prices: [120] },
+    { name: 'Lemon Rice', prices: [115] },
+  ],
+};
+const bookSerif = { font: 'Liberation Serif', size: 30, ink: '#222', paper: '#fdfbf5' };
+
 const ADDRESS = [
   'SPICE GARDEN',
   '12, MG Road, Indiranagar, Bengaluru 560038 · Ph: 080 4123 5678',
@@ -440,6 +489,60 @@ export function menuPhotoFixtures(): MenuPhotoFixture[] {
       look: { ...paper, size: 24 },
       price: PRICE_STYLES.plain,
       columns: [[southIndian], [chinese], [desserts]],
+    }),
+    fixture({
+      id: 'serif-rupee-tilt-3',
+      kind: 'tilted',
+      width: 1100,
+      look: { ...bookSerif, tilt: -3.3, blur: 0.6 },
+      price: PRICE_STYLES.rupee,
+      columns: [[soups, rolls, rice]],
+      jpegQuality: 60,
+    }),
+    fixture({
+      id: 'narrow-rupee-spaced-portions',
+      kind: 'price-styles',
+      width: 1100,
+      look: { ...bookSerif, font: 'Liberation Sans Narrow', size: 32, tilt: 1.7 },
+      price: PRICE_STYLES.rupeeSpaced,
+      columns: [[curries, shakes]],
+    }),
+    fixture({
+      id: 'condensed-green-board',
+      kind: 'dark',
+      width: 1100,
+      look: {
+        ...bookSerif,
+        font: 'DejaVu Sans Condensed',
+        ink: '#e8f0e0',
+        paper: '#183028',
+        tilt: -1.2,
+        blur: 0.7,
+        grain: 0.2,
+      },
+      price: PRICE_STYLES.rs,
+      columns: [[soups, rice]],
+      jpegQuality: 55,
+    }),
+    fixture({
+      id: 'two-columns-shadow',
+      kind: 'soft',
+      width: 1500,
+      look: { ...bookSerif, size: 26, shadow: true, unevenLight: 0.4, tilt: 2.4, grain: 0.2 },
+      price: PRICE_STYLES.slashDash,
+      columns: [
+        [soups, rolls],
+        [rice, curries],
+      ],
+      jpegQuality: 55,
+    }),
+    fixture({
+      id: 'small-type-decimals',
+      kind: 'clean',
+      width: 1100,
+      look: { ...bookSerif, font: 'DejaVu Sans', size: 22 },
+      price: PRICE_STYLES.decimals,
+      columns: [[soups, rolls, rice, curries]],
     }),
     fixture(
       {
