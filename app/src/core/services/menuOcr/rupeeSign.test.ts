@@ -18,6 +18,7 @@ const texts = (words: WordWithSymbols[]) => words.map((w) => w.text);
 describe('rupee sign restoration', () => {
   it.each([
     ['a glyph glued to the amount', [word('Tikka'), word('%320')], ['Tikka', '₹320']],
+    ['an R glued to the amount', [word('Wrap'), word('R120')], ['Wrap', '₹120']],
     ['a glyph standing before it', [word('Kabab'), word('X'), word('240')], ['Kabab', '₹', '240']],
     ['two glyphs standing before it', [word('Roll'), word('xX'), word('180')], ['Roll', '₹', '180']],
     [

@@ -31,7 +31,7 @@ const MIN_BOXES_PER_COLUMN = 5;
 /** A box wider than this share of the page spans columns (a title, an address line). */
 const WIDE_BOX_SHARE = 0.4;
 /** A gutter is at least this many text heights wide; word gaps inside a run are under one. */
-const MIN_GUTTER_LINE_HEIGHTS = 1.5;
+const MIN_GUTTER_LINE_HEIGHTS = 1.0;
 
 const BARE_PRICE = new RegExp(String.raw`^[\d\s₹Rs./|\-]+$`);
 const LETTER_RUN = /[A-Za-z]{3,}/;

@@ -41,11 +41,12 @@ describe('splitLineIntoRuns', () => {
       ['Veg Spring Roll Rs. 180'],
     ],
     [
+      // The words are 25, 24 and 25 px high: a line height of 25, so 37.5 px is the limit.
       'a gap of exactly one and a half line heights does not split, a wider one does',
       line([
         ['Idli', 0, 40],
-        ['70', 79, 120],
-        ['Vada', 159.5, 220],
+        ['70', 77.5, 120],
+        ['Vada', 158, 220],
       ]),
       ['Idli 70', 'Vada'],
     ],

@@ -35,7 +35,8 @@ export interface TesseractPage {
 }
 
 /**
- * A gap wider than this many line heights (the height of tesseract's line box) starts a new run.
+ * A gap wider than this many line heights (the median height of the line's words, or tesseract's line
+ * box when that is lower) starts a new run.
  *
  * Measured on the rendered menus of the recognition test (DejaVu and Liberation faces, 22–30 px type,
  * one of them tilted and soft like a phone snapshot): gaps inside one run — between the words of a dish
@@ -129,7 +130,14 @@ export function splitLineIntoRuns(line: TesseractLine, rupeePage = false): Recog
   const words = keptWords(restoreRupeeSigns(line.words, rupeePage));
   if (line.words.length > 0 && words.length === 0) return [];
   if (words.length === 0) return [{ text: line.text.trim(), boundingBox: toRect(line.bbox) }];
-  const lineHeight = Math.max(1, line.bbox.y1 - line.bbox.y0);
+  // The words' own height: a line box that tesseract stretched over a tilted row or a neighbouring
+  // column's taller words would hide the gutter between two columns.
+  const heights = words.map((word) => word.bbox.y1 - word.bbox.y0).sort((a, b) => a - b);
+  const wordHeight = heights[Math.floor(heights.length / 2)] ?? 0;
+  const lineHeight = Math.max(
+    1,
+    Math.min(line.bbox.y1 - line.bbox.y0, wordHeight > 0 ? wordHeight : Infinity),
+  );
   const runs: TesseractWord[][] = [];
   let current: TesseractWord[] = [];
   let previous: TesseractWord | undefined;

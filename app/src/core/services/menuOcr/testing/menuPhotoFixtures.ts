@@ -95,7 +95,9 @@ function expectedOf(section: Section): ExpectedDish[] {
     const largest = Math.max(...row.prices);
     const dish: ExpectedDish = { category, name: row.name, price: largest };
     const labels = section.columns;
-    if (row.prices.length === 2 && row.prices[0] !== undefined && row.prices[0] < largest)
+    // Two prices under no headings, or under Half/Full, are a half and a full portion.
+    const halfFirst = labels === undefined || labels[0] === 'Half';
+    if (row.prices.length === 2 && halfFirst && row.prices[0] !== undefined && row.prices[0] < largest)
       dish.halfPrice = row.prices[0];
     if (row.prices.length >= 3 && labels !== undefined)
       dish.variants = row.prices.map((p, i) => [labels[i] ?? '', p]);
