@@ -1,6 +1,9 @@
 // A menu photo read on the device against its budget: a 2400-px phone photo, from its bytes to staged
 // items (clean-up, recognition, layout, parsing), in at most 2 s on one desktop core in Node. The
 // figure is the median of five reads, each with its own recogniser as the app uses one per photo.
+// The budget is judged on the processor time the read takes (all its threads together), which is what
+// one core spends on it; the wall time is shown beside it and equals it on an idle machine, but grows
+// with whatever else the machine runs at the time.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -26,23 +29,29 @@ try {
   const { width, height } = await sharp(bytes).metadata();
 
   const samples: number[] = [];
+  const cpuSamples: number[] = [];
   let items = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     const picker = new MemoryPhotoPicker();
     picker.next = memoryFile('menu.jpg', bytes);
     const start = performance.now();
+    const cpuStart = process.cpuUsage();
     const scan = await pickAndRecognizeMenuPhoto('gallery', {
       photoPicker: picker,
       textRecognizer: () => new NodeTesseractTextRecognizer(),
     });
     items = parseMenuText(scan?.text ?? '').length;
     samples.push(performance.now() - start);
+    const cpu = process.cpuUsage(cpuStart);
+    cpuSamples.push((cpu.user + cpu.system) / 1000);
   }
-  const median = [...samples].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)] ?? 0;
-  failed = median > PHOTO_BUDGET_MS;
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)] ?? 0;
+  const cpuMedian = median(cpuSamples);
+  failed = cpuMedian > PHOTO_BUDGET_MS;
   console.log(
-    `${width}×${height} phone photo (${items} of ${fixture.dishes.length} dishes): ${median.toFixed(0)} ms median of ${ROUNDS} ` +
-      `(${samples.map((s) => s.toFixed(0)).join(', ')}; budget ${PHOTO_BUDGET_MS} ms) ${failed ? 'OVER BUDGET' : 'OK'}`,
+    `${width}×${height} phone photo (${items} of ${fixture.dishes.length} dishes): ${cpuMedian.toFixed(0)} ms of processor time, ` +
+      `median of ${ROUNDS} (${cpuSamples.map((s) => s.toFixed(0)).join(', ')}); wall time ${median(samples).toFixed(0)} ms ` +
+      `(${samples.map((s) => s.toFixed(0)).join(', ')}); budget ${PHOTO_BUDGET_MS} ms ${failed ? 'OVER BUDGET' : 'OK'}`,
   );
 } finally {
   rmSync(dir, { recursive: true, force: true });

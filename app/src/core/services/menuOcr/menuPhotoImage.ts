@@ -275,20 +275,19 @@ export function median3(image: GrayImage): GrayImage {
   const { width, height } = image;
   const src = image.data;
   const data = new Uint8Array(src);
+  const values = new Uint8Array(9);
   for (let y = 1; y < height - 1; y += 1) {
     for (let x = 1; x < width - 1; x += 1) {
       const c = y * width + x;
-      const values = [
-        src[c - width - 1] ?? 0,
-        src[c - width] ?? 0,
-        src[c - width + 1] ?? 0,
-        src[c - 1] ?? 0,
-        src[c] ?? 0,
-        src[c + 1] ?? 0,
-        src[c + width - 1] ?? 0,
-        src[c + width] ?? 0,
-        src[c + width + 1] ?? 0,
-      ];
+      values[0] = src[c - width - 1] ?? 0;
+      values[1] = src[c - width] ?? 0;
+      values[2] = src[c - width + 1] ?? 0;
+      values[3] = src[c - 1] ?? 0;
+      values[4] = src[c] ?? 0;
+      values[5] = src[c + 1] ?? 0;
+      values[6] = src[c + width - 1] ?? 0;
+      values[7] = src[c + width] ?? 0;
+      values[8] = src[c + width + 1] ?? 0;
       data[c] = medianOfNine(values);
     }
   }
@@ -300,7 +299,7 @@ const MEDIAN_NETWORK = [
   1, 2, 4, 5, 7, 8, 0, 1, 3, 4, 6, 7, 1, 2, 4, 5, 7, 8, 0, 3, 5, 8, 4, 7, 3, 6, 1, 4, 2, 5, 4, 7, 4, 2, 6, 4,
   4, 2,
 ];
-function medianOfNine(v: number[]): number {
+function medianOfNine(v: Uint8Array): number {
   for (let i = 0; i < MEDIAN_NETWORK.length; i += 2) {
     const a = MEDIAN_NETWORK[i] ?? 0;
     const b = MEDIAN_NETWORK[i + 1] ?? 0;
