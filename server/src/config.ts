@@ -82,6 +82,10 @@ export const configSchema = z.object({
   AI_SCAN_TIMEOUT_SECONDS: intIn(1, 60).default(45),
   /** AI scans per restaurant per business day; each one is a paid request at a hosted provider. */
   AI_SCAN_DAILY_LIMIT: intIn(1, 100_000).default(40),
+  /** Minutes a branch event stays available to devices that reconnect after missing it. */
+  EVENT_RETENTION_MINUTES: intIn(1, 7 * 24 * 60).default(60),
+  /** Seconds between keep-alive comments on an open event stream. */
+  EVENT_HEARTBEAT_SECONDS: intIn(1, 300).default(20),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

@@ -59,6 +59,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...(opts.now === undefined ? {} : { now: opts.now }),
     ...(opts.logStream === undefined ? {} : { logger: true, logStream: opts.logStream }),
     uploads: new MemoryUploadStorage(),
+    answerCheck: 'strict',
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
