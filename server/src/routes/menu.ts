@@ -1,7 +1,13 @@
 import { floorWire, menuCategoryWire, menuItemWire } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
+import {
+  assertNotDemo,
+  requireBranch,
+  requireBranchAccess,
+  requireOwnerApp,
+  requireSession,
+} from '../auth/guards';
 import { HttpError } from '../httpError';
 import { runAiScan } from '../services/aiScan';
 import { listCategories, listFloors, listItems } from '../services/catalog';
@@ -90,7 +96,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   async function scopeOf(request: FastifyRequest, change: boolean): Promise<Scope> {
     const ctx = change ? await requireOwnerApp(request) : await requireSession(request);
     const { branchId } = BranchQuery.parse(request.query);
-    const branch = await requireBranch(ctx, branchId);
+    const branch = change ? await requireBranch(ctx, branchId) : await requireBranchAccess(ctx, branchId);
     if (change) assertNotDemo(ctx);
     return { restaurantId: ctx.restaurantId, branchId: branch.id, userId: ctx.userId, now: app.now() };
   }
@@ -192,8 +198,9 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/menu/ai-scan', async (request) => {
-    const scope = await scopeOf(request, false);
-    await requireOwnerApp(request);
+    const ctx = await requireOwnerApp(request);
+    const { branchId } = BranchQuery.parse(request.query);
+    const branch = await requireBranch(ctx, branchId);
     let ocrText = '';
     let image: { bytes: Buffer; contentType: string } | undefined;
     if (request.isMultipart()) {
@@ -207,10 +214,11 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     } else {
       ocrText = AiScanJsonBody.parse(request.body ?? undefined).ocrText ?? '';
     }
-    return runAiScan(app.aiScanProvider, {
-      ...(image === undefined ? {} : { image }),
-      ocrText,
-      branchId: scope.branchId,
-    });
+    return runAiScan(
+      app.aiScanProvider,
+      { ...(image === undefined ? {} : { image }), ocrText, branchId: branch.id },
+      { restaurantId: ctx.restaurantId, isDemo: ctx.isDemo, timeZone: branch.time_zone, now: app.now() },
+      { db: app.db, config: app.config, log: request.log },
+    );
   });
 };

@@ -11,6 +11,7 @@ import { newId } from '../db/ids';
 import { toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import { billOfLines } from './bill';
+import { assertDiscountWithin } from './discountLimits';
 import { isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 import { readStoredCharges } from './orderLines';
@@ -216,6 +217,7 @@ export async function setOrderDiscount(
   orderId: string,
   discount: { percent: number; flat: number },
   now: Date,
+  maxDiscountPercent = 100,
 ): Promise<void> {
   const order = await lockOrder(db, branch.id, orderId);
   assertOpen(order);
@@ -230,7 +232,8 @@ export async function setOrderDiscount(
     .set({ discount_percent: discount.percent, discount_flat: discount.flat })
     .where('id', '=', orderId)
     .execute();
-  await refreshTotals(db, orderId, branch, now);
+  // Within the role's limit, as at checkout; a refusal rolls the whole change back.
+  assertDiscountWithin(await refreshTotals(db, orderId, branch, now), maxDiscountPercent);
 }
 
 /**
