@@ -2,13 +2,9 @@
 // the models area satisfy these shapes as they are; keeping the shapes narrow lets the layouts be
 // driven by small literals where that is clearer.
 import { format } from 'date-fns';
+import type { ReceiptOrderLine } from '@brevika/domain/receiptRows';
 
-export interface PrintOrderLine {
-  readonly nameSnapshot: string;
-  readonly quantity: number;
-  readonly lineTotal: number;
-  readonly kitchenNote?: string | null | undefined;
-}
+export type PrintOrderLine = ReceiptOrderLine;
 
 export interface PrintCharge {
   readonly amount: number;
@@ -68,6 +64,12 @@ export interface OrderReceiptInput {
   restaurant?: PrintRestaurant | null | undefined;
   /** The time printed for an order that carries none; defaults to the current time. */
   now?: Date;
+  /** A UPI payment link for the amount due, printed as a QR code under the total. */
+  upiLink?: string | undefined;
+  /** The kitchen slip's lines when station printers take the others; all lines when absent. */
+  kitchenLines?: readonly PrintOrderLine[] | undefined;
+  /** Print the restaurant logo (raster mode only). */
+  logo?: boolean | undefined;
 }
 
 export const hasText = (text: string | null | undefined): text is string =>
