@@ -4,7 +4,9 @@ import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
 import { createWebLinksChannel, LINKS_CHANNEL } from '../platform/web/webLinksChannel';
 import { WebPhotoPicker } from '../platform/web/webPhotoPicker';
+import { WebPrintFonts } from '../platform/web/webPrintFonts';
 import { WebPrintService } from '../platform/web/webPrintService';
+import { WebRasterCanvas } from '../platform/web/webRasterCanvas';
 import { WebSerialBluetoothChannel } from '../platform/web/webSerialBluetoothChannel';
 import { createWebSpeechChannel, SPEECH_CHANNEL } from '../platform/web/webSpeechChannel';
 import { WebPreferences, WebSecureStore, webClock, webLogger, webScheduler } from '../platform/web/webStores';
@@ -64,5 +66,7 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     clock: webClock,
     logger: webLogger,
     scheduler: webScheduler,
+    printFonts: new WebPrintFonts(),
+    rasterCanvas: new WebRasterCanvas(),
   };
 }

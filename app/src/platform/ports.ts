@@ -206,6 +206,43 @@ export interface Scheduler {
   delay(ms: number): Promise<void>;
 }
 
+/** The scripts of the fonts the app ships for printing. */
+export type PrintFontScript = 'latin' | 'latin-ext' | 'devanagari';
+
+/** One face of the print fonts (raster images and the roll PDF). */
+export interface PrintFontFace {
+  script: PrintFontScript;
+  weight: 400 | 700;
+  bytes: Uint8Array;
+}
+
+/** The bundled print fonts; loaded on first use only, as they are large. */
+export interface PrintFonts {
+  load(): Promise<readonly PrintFontFace[]>;
+}
+
+/** The part of a 2D drawing context the receipt image is drawn with (browser canvas or its Node twin). */
+export interface Canvas2D {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+}
+
+/** Canvases to draw receipt images on, with the print fonts registered under one family list. */
+export interface RasterCanvas {
+  /** Registers the print fonts once; answers the CSS font-family list that draws every script. */
+  prepareFonts(fonts: readonly PrintFontFace[]): Promise<string>;
+  create(width: number, height: number): Canvas2D;
+  /** Decodes an image (the restaurant logo) for drawing; undefined when it cannot be read. */
+  loadImage(bytes: Uint8Array): Promise<CanvasImageSource | undefined>;
+}
+
 /** Every adapter the app needs, built once at start-up. */
 export interface Platform {
   http: HttpClient;
@@ -221,4 +258,6 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
   scheduler: Scheduler;
+  printFonts: PrintFonts;
+  rasterCanvas: RasterCanvas;
 }

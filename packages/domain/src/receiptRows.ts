@@ -16,6 +16,8 @@ export type ReceiptRow =
       size: ReceiptSize;
       /** Colour hint for screens: the payment status line. */
       tone?: 'paid' | 'pending';
+      /** A one-line divider: where characters are not all one width, it shrinks to the line instead of wrapping. */
+      fit?: boolean;
     }
   /** A label at the left and a value flush right on one left-aligned line. */
   | { kind: 'pair'; left: string; right: string; bold: boolean }
@@ -319,9 +321,8 @@ export function receiptRows(
   if (options.combined && (options.kitchenLines === undefined || kitchenLines.length > 0)) {
     // Printed while the centred bold mode of the line above is still in force.
     list.feed(1);
-    list.center('='.repeat(width), true);
-    list.center(CUT_HERE[width] ?? '', true);
-    list.center('='.repeat(width), true);
+    for (const divider of ['='.repeat(width), CUT_HERE[width] ?? '', '='.repeat(width)])
+      list.rows.push({ kind: 'text', text: divider, align: 'center', bold: true, size: 'normal', fit: true });
     list.feed(1);
     kitchenRows(list, order, kitchenLines, s);
   }

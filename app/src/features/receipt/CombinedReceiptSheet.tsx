@@ -16,6 +16,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import { useBackClose } from '../../app/navigation';
 import { useAppServices } from '../../app/AppServices';
+import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
@@ -29,7 +30,7 @@ import {
   pdfButtonLabel,
   receiptTaxLabel,
 } from './receiptPreview';
-import { printReceiptDirect, printReceiptPdf } from './receiptPrinting';
+import { billUpiLink, printReceiptDirect, printReceiptPdf } from './receiptPrinting';
 import { ReceiptPreviewCard } from './ReceiptPreviewCard';
 import type { SheetContext } from './sheetContext';
 
@@ -76,12 +77,16 @@ export function CombinedReceiptSheetView({
   const now = () => new Date(platform.clock.now());
   const taxLabel = receiptTaxLabel(branchSettings);
   const directLabel = directPrintLabel(branchSettings);
+  const upiLink = billUpiLink(order, restaurant, includeGst);
   const rows = buildReceiptPreview({
     order,
     restaurant,
     branch: branchSettings,
     includeGst,
     isReprint,
+    widthMm,
+    currencyPrefix: AppConfig.currencyAsciiPrefix,
+    upiLink,
     now: now(),
   });
 
@@ -113,7 +118,7 @@ export function CombinedReceiptSheetView({
   // The print service may fail (a blocked viewer tab, a document that could not be built); the owner
   // is told, as with a direct print.
   const printPdf = () =>
-    printReceiptPdf(platform.print, {
+    printReceiptPdf(platform, {
       branchSettings,
       widthMm,
       includeGst,

@@ -1,9 +1,11 @@
 // Both ways the receipt sheet prints: ESC/POS bytes straight to the branch's printer, or the roll
 // PDF through the system print service.
+import { receiptTotal } from '@brevika/domain/receiptRows';
+import { upiLinkForBill } from '@brevika/domain/upiPaymentLink';
 import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
-import type { PrintService } from '../../platform/ports';
+import type { Platform } from '../../platform/ports';
 
 export interface ReceiptPrintJob {
   branchSettings: BranchSettings | undefined;
@@ -14,6 +16,20 @@ export interface ReceiptPrintJob {
   restaurant: RestaurantSettings | undefined;
   /** The time printed for an order that carries none. */
   now: Date;
+}
+
+/** The UPI payment link of an unpaid bill for its amount due, when the restaurant has a UPI address. */
+export function billUpiLink(
+  order: ManagedOrder,
+  restaurant: RestaurantSettings | undefined,
+  includeGst: boolean,
+): string | undefined {
+  if (!restaurant || order.isPaid) return undefined;
+  return upiLinkForBill(
+    { vpa: restaurant.upiVpa, payeeName: restaurant.upiPayeeName, fallbackName: restaurant.name },
+    receiptTotal(order, includeGst),
+    order.orderNumber,
+  );
 }
 
 /**
@@ -29,6 +45,7 @@ export function printReceiptDirect(job: ReceiptPrintJob & { branchSettings: Bran
     order: job.order,
     restaurant: job.restaurant,
     now: job.now,
+    upiLink: billUpiLink(job.order, job.restaurant, job.includeGst),
   });
 }
 
@@ -36,7 +53,10 @@ export function printReceiptDirect(job: ReceiptPrintJob & { branchSettings: Bran
  * Hands the roll PDF to the print service as one job. Called straight from the click, without an
  * earlier wait, so a browser may open its viewer while the document is still being built.
  */
-export function printReceiptPdf(print: PrintService, job: ReceiptPrintJob): Promise<void> {
+export function printReceiptPdf(
+  platform: Pick<Platform, 'print' | 'printFonts'>,
+  job: ReceiptPrintJob,
+): Promise<void> {
   const name = ThermalPrinterService.continuousPdfJobName(job.order.orderNumber, job.widthMm);
   const bytes = ThermalPrinterService.buildContinuousThermalPdf({
     order: job.order,
@@ -47,6 +67,8 @@ export function printReceiptPdf(print: PrintService, job: ReceiptPrintJob): Prom
     widthMm: job.widthMm,
     now: job.now,
     title: name,
+    fonts: platform.printFonts,
+    upiLink: billUpiLink(job.order, job.restaurant, job.includeGst),
   });
-  return print.printPdf(name, bytes);
+  return platform.print.printPdf(name, bytes);
 }
