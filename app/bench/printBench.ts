@@ -3,6 +3,7 @@
 // so the builder's speed also reads as a ratio to that peer. Figures are medians after a warm-up.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { ThermalPrinterService } from '../src/core/services/thermalPrinter/ThermalPrinterService';
+import { buildContinuousThermalPdf } from '../src/core/services/thermalPrinter/thermalReceiptPdf';
 import { orderReceiptRows } from '../src/core/services/thermalPrinter/escPosReceipt';
 import { rasterBytesForRows } from '../src/core/services/thermalPrinter/rasterReceipt';
 import type { OrderReceiptInput, PrintOrder } from '../src/core/services/thermalPrinter/receiptInputs';
@@ -145,9 +146,9 @@ const pdfOptions = {
   fonts: new NodePrintFonts(),
 };
 const coldStart = performance.now();
-const pdf = await ThermalPrinterService.buildContinuousThermalPdf(pdfOptions);
+const pdf = await buildContinuousThermalPdf(pdfOptions);
 const coldMs = performance.now() - coldStart;
-const pdfMs = await timeMs(() => ThermalPrinterService.buildContinuousThermalPdf(pdfOptions), 25, 3);
+const pdfMs = await timeMs(() => buildContinuousThermalPdf(pdfOptions), 25, 3);
 report(`Roll PDF, ${LINES}-line order (${pdf.length} bytes)`, pdfMs, PDF_BUDGET_MS);
 console.log(`  first build, loading the PDF library and the fonts too: ${coldMs.toFixed(1)} ms`);
 

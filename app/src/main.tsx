@@ -4,8 +4,7 @@ import { BrevikaApp } from './app/BrevikaApp';
 import { createWebPlatform } from './app/createWebPlatform';
 import { PosApiClient } from './core/network/PosApiClient';
 import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
-// The transports module alone, not the whole printer service, so start-up stays small.
-import { configurePrinterTransports } from './core/services/thermalPrinter/printerTransports';
+import { ThermalPrinterService } from './core/services/thermalPrinter/ThermalPrinterService';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
 import { PosProvider } from './providers/PosProvider';
@@ -21,7 +20,6 @@ FirebaseBootstrap.configure({
   logger: platform.logger,
   options: DefaultFirebaseOptions,
 });
-configurePrinterTransports({ tcp: platform.tcp, channel: platform.channel, scheduler: platform.scheduler });
 
 const api = new PosApiClient({
   httpClient: platform.http,
@@ -33,11 +31,12 @@ const api = new PosApiClient({
 const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
 void auth.bootstrap();
 const pos = new PosProvider(api, platform);
+const printer = new ThermalPrinterService(platform);
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl }} />
+    <BrevikaApp services={{ auth, pos, api, platform, printer, defaultBaseUrl }} />
   </StrictMode>,
 );

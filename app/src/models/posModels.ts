@@ -194,9 +194,12 @@ export class OrderLineSummary {
     readonly lineTotal: number,
     readonly kitchenNote: string | undefined,
     readonly modifierNames: readonly string[],
+    /** The kitchen station of the line's ticket, when it went to the kitchen. */
+    readonly stationName?: string | undefined,
   ) {}
 
-  static fromJson(json: JsonObject): OrderLineSummary {
+  /** `stations` maps the order's kitchen ticket ids to their station names. */
+  static fromJson(json: JsonObject, stations?: ReadonlyMap<string, string>): OrderLineSummary {
     return new OrderLineSummary(
       textOf(json['id']),
       textOf(json['menuItemId']),
@@ -208,8 +211,20 @@ export class OrderLineSummary {
       listOf(json['modifiers'], 'modifiers')
         .map((e) => (isJsonObject(e) ? textOf(e['nameSnapshot']) : ''))
         .filter((name) => name !== ''),
+      stations?.get(textOf(json['kitchenTicketId'])),
     );
   }
+}
+
+function ticketStations(tickets: unknown): Map<string, string> {
+  const stations = new Map<string, string>();
+  // Only printing reads the stations, so a malformed ticket list never fails the order.
+  for (const entry of Array.isArray(tickets) ? tickets : []) {
+    if (!isJsonObject(entry)) continue;
+    const name = textOf(entry['stationName']);
+    if (name !== '') stations.set(textOf(entry['id']), name);
+  }
+  return stations;
 }
 
 /** Rate written bare when whole, else with one decimal (5 → "5", 2.5 → "2.5"). */
@@ -313,6 +328,7 @@ export class ManagedOrder {
 
   static fromJson(json: JsonObject): ManagedOrder {
     const table = nestedObject(json, 'table');
+    const stations = ticketStations(json['kitchenTickets']);
     return new ManagedOrder(
       textOf(json['id']),
       textOf(json['orderNumber']),
@@ -333,7 +349,7 @@ export class ManagedOrder {
       parseDateTime(json['createdAt']),
       tableNameOf(table),
       optionalText(isAbsent(json['tableId']) ? table?.['id'] : json['tableId']),
-      listOf(json['items'], 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
+      listOf(json['items'], 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'), stations)),
       paymentMethodsOf(json['payments']),
     );
   }

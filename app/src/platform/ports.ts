@@ -206,6 +206,32 @@ export interface Scheduler {
   delay(ms: number): Promise<void>;
 }
 
+/** A paired Bluetooth printer as the device lists it. */
+export interface PairedDevice {
+  name: string;
+  address: string;
+}
+
+/** Bluetooth thermal printers paired with the device. */
+export interface BluetoothPrinterPort {
+  /** Asks for the permissions Bluetooth printing needs; never fails (false when refused or absent). */
+  requestPermissions(): Promise<boolean>;
+  list(): Promise<PairedDevice[]>;
+  /** Completes when the bytes were sent; fails with the platform's error otherwise. */
+  print(address: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The device's text-to-speech voice. */
+export interface SpeechPort {
+  /** Queues the text behind any utterance still being spoken; completes when spoken or given up. */
+  speak(text: string, language: string): Promise<void>;
+}
+
+/** Hands a link (web page, phone, mail, chat) to the app that owns it. */
+export interface LinksPort {
+  open(url: string): Promise<void>;
+}
+
 /** The scripts of the fonts the app ships for printing. */
 export type PrintFontScript = 'latin' | 'latin-ext' | 'devanagari';
 
@@ -260,4 +286,7 @@ export interface Platform {
   scheduler: Scheduler;
   printFonts: PrintFonts;
   rasterCanvas: RasterCanvas;
+  bluetoothPrinter: BluetoothPrinterPort;
+  speech: SpeechPort;
+  links: LinksPort;
 }

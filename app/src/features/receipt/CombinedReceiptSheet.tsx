@@ -54,7 +54,7 @@ export function CombinedReceiptSheetView({
   initialIncludeGst,
   onClosed,
 }: CombinedReceiptSheetProps) {
-  const { platform } = useAppServices();
+  const { platform, printer } = useAppServices();
   const [open, setOpen] = useState(true);
   const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
   const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
@@ -95,7 +95,7 @@ export function CombinedReceiptSheetView({
     printingRef.current = true;
     setPrinting(true);
     try {
-      await printReceiptDirect({
+      await printReceiptDirect(printer, {
         branchSettings,
         widthMm,
         includeGst,
@@ -118,7 +118,7 @@ export function CombinedReceiptSheetView({
   // The print service may fail (a blocked viewer tab, a document that could not be built); the owner
   // is told, as with a direct print.
   const printPdf = () =>
-    printReceiptPdf(platform, {
+    printReceiptPdf(platform, printer, {
       branchSettings,
       widthMm,
       includeGst,

@@ -36,8 +36,11 @@ export function billUpiLink(
  * Sends the receipt to the branch's Bluetooth or network printer at the sheet's width; the branch's
  * own width setting is left as it is. The kitchen slip follows the branch's combined-receipt switch.
  */
-export function printReceiptDirect(job: ReceiptPrintJob & { branchSettings: BranchSettings }): Promise<void> {
-  return ThermalPrinterService.printOrderEscPos({
+export function printReceiptDirect(
+  printer: ThermalPrinterService,
+  job: ReceiptPrintJob & { branchSettings: BranchSettings },
+): Promise<void> {
+  return printer.printOrderEscPos({
     branchSettings: job.branchSettings.copyWith({ printerPaperWidthMm: job.widthMm }),
     combined: job.branchSettings.enableCombinedReceipt,
     includeGst: job.includeGst,
@@ -54,11 +57,12 @@ export function printReceiptDirect(job: ReceiptPrintJob & { branchSettings: Bran
  * earlier wait, so a browser may open its viewer while the document is still being built.
  */
 export function printReceiptPdf(
-  platform: Pick<Platform, 'print' | 'printFonts'>,
+  platform: Pick<Platform, 'print'>,
+  printer: ThermalPrinterService,
   job: ReceiptPrintJob,
 ): Promise<void> {
   const name = ThermalPrinterService.continuousPdfJobName(job.order.orderNumber, job.widthMm);
-  const bytes = ThermalPrinterService.buildContinuousThermalPdf({
+  const bytes = printer.buildContinuousThermalPdf({
     order: job.order,
     restaurant: job.restaurant,
     branchSettings: job.branchSettings,
@@ -67,7 +71,6 @@ export function printReceiptPdf(
     widthMm: job.widthMm,
     now: job.now,
     title: name,
-    fonts: platform.printFonts,
     upiLink: billUpiLink(job.order, job.restaurant, job.includeGst),
   });
   return platform.print.printPdf(name, bytes);

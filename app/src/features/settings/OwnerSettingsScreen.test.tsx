@@ -5,15 +5,16 @@ import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing'
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
 import { AppConfig } from '../../core/config/AppConfig';
 import { PosApiClient } from '../../core/network/PosApiClient';
-import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
-import { BLUETOOTH_PRINTER_CHANNEL } from '../../core/services/thermalPrinter/printerTransports';
 import {
-  InstantScheduler,
+  BLUETOOTH_PRINTER_CHANNEL,
+  testPrinterService,
+} from '../../core/services/thermalPrinter/printerTestKit';
+import type { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
+import {
   MemoryChannels,
   MemoryLogger,
   MemoryPreferences,
   MemorySecureStore,
-  MemoryTcpSocketFactory,
 } from '../../platform/memory/memoryPlatform';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { Platform } from '../../platform/ports';
@@ -24,6 +25,7 @@ import { OwnerSettingsScreen } from './OwnerSettingsScreen';
 
 let server: TestServer;
 let rig: StoreRig | undefined;
+let printerService: ThermalPrinterService | undefined;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -35,6 +37,7 @@ afterEach(async () => {
   cleanup();
   await rig?.close();
   rig = undefined;
+  printerService = undefined;
   AppConfig.setCurrency('INR');
 });
 
@@ -50,7 +53,15 @@ async function mount() {
   expect(await auth.login(DEMO.otherOwnerEmail, DEMO.otherOwnerPassword)).toBe(true);
   rig = await startStoreRig({ shared: server, client: api });
   const platform = { clock: { now: () => Date.now() } } as unknown as Platform;
-  const services = { auth, pos: rig.store, api, platform, defaultBaseUrl: server.apiUrl } as AppServices;
+  const printer = printerService ?? testPrinterService().printer;
+  const services = {
+    auth,
+    pos: rig.store,
+    api,
+    platform,
+    printer,
+    defaultBaseUrl: server.apiUrl,
+  } as AppServices;
   render(
     <AppServicesProvider value={services}>
       <OwnerSettingsScreen auth={auth} pos={rig.store} />
@@ -170,11 +181,7 @@ describe('the Bluetooth printer block', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
-    ThermalPrinterService.configure({
-      tcp: new MemoryTcpSocketFactory(),
-      channel: channels.factory,
-      scheduler: new InstantScheduler(),
-    });
+    printerService = testPrinterService({ channel: channels.factory }).printer;
     const { store } = await mount();
     await act(() => selectBranch(store, DEMO.otherBranchId));
     await waitFor(() => expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar'));

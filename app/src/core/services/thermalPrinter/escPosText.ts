@@ -8,10 +8,6 @@ const RUPEE_PREFIX = 'Rs.';
 /** ESC t n of Windows-1252 on the common ESC/POS printers. */
 export const CODE_PAGE_1252 = 16;
 
-// C0 controls and DEL; line breaks and tabs in data become a blank so words stay apart.
-const CONTROLS = /[\u0000-\u001F\u007F-\u009F]/g;
-const BLANKING = /[\t\n\r\v\f]/g;
-
 // Windows-1252 bytes 0x80–0x9F; 0xA0–0xFF are the Latin-1 characters of the same number.
 const HIGH_1252 = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008DŽ\u008F\u0090‘’“”•–—˜™š›œ\u009DžŸ';
 
@@ -42,6 +38,9 @@ export function needsCodePage(text: string): boolean {
   return false;
 }
 
+/** C0 controls, DEL and C1 controls: never sent from data. */
+const isControl = (code: number): boolean => code < 0x20 || (code >= 0x7f && code <= 0x9f);
+
 /** Stand-ins for common characters outside the code page that have no decomposition. */
 const ASCII_STAND_INS: Readonly<Record<string, string>> = {
   '\u2212': '-',
@@ -62,8 +61,16 @@ const ASCII_STAND_INS: Readonly<Record<string, string>> = {
  * breaks and tabs as blanks). Column arithmetic counts the characters of this text.
  */
 export function preparePrintText(text: string): string {
-  let out = text.includes('₹') ? text.replaceAll('₹', RUPEE_PREFIX) : text;
-  if (/[\u0000-\u001F\u007F-\u009F]/.test(out)) out = out.replace(BLANKING, ' ').replace(CONTROLS, '');
+  const spelled = text.includes('₹') ? text.replaceAll('₹', RUPEE_PREFIX) : text;
+  let clean = true;
+  for (let i = 0; i < spelled.length; i += 1) if (isControl(spelled.charCodeAt(i))) clean = false;
+  if (clean) return spelled;
+  let out = '';
+  for (const ch of spelled) {
+    const code = ch.charCodeAt(0);
+    if (!isControl(code)) out += ch;
+    else if (code >= 0x09 && code <= 0x0d) out += ' ';
+  }
   return out;
 }
 

@@ -1,7 +1,6 @@
 // Receipt rows drawn as one image at the paper's dot width, so any script the print fonts cover (Latin,
 // "₹", Devanagari) prints on a thermal printer, then packed into ESC/POS raster bands.
 import type { ReceiptRow } from '@brevika/domain/receiptRows';
-import { create as createQr } from 'qrcode';
 import type { Canvas2D, PrintFonts, RasterCanvas } from '../../../platform/ports';
 import { dotsForPaper, packBitmap, rasterJobBytes, type Bitmap } from './rasterBitmap';
 
@@ -12,6 +11,19 @@ export interface RasterDrawOptions {
   family: string;
   logo?: CanvasImageSource | undefined;
   logoSize?: { width: number; height: number } | undefined;
+  /** The QR encoder (loaded with the first raster job, not at start-up). */
+  qr: QrEncoder;
+}
+
+export type QrEncoder = (data: string) => { size: number; get(row: number, column: number): boolean };
+
+/** The QR encoder of the `qrcode` package, error correction M. */
+export async function loadQrEncoder(): Promise<QrEncoder> {
+  const { create } = await import('qrcode');
+  return (data) => {
+    const { modules } = create(data, { errorCorrectionLevel: 'M' });
+    return { size: modules.size, get: (r, c) => Boolean(modules.get(r, c)) };
+  };
 }
 
 interface Metrics {
@@ -138,8 +150,8 @@ function plan(
         y += row.lines * Math.round(m.base * m.line);
         break;
       case 'qr': {
-        const qr = createQr(row.data, { errorCorrectionLevel: 'M' });
-        const count = qr.modules.size;
+        const qr = options.qr(row.data);
+        const count = qr.size;
         // Quiet zone of 4 modules on each side, as readers expect.
         const module = Math.max(2, Math.floor(Math.min(inner * 0.6, 300) / (count + 8)));
         const side = module * (count + 8);
@@ -149,7 +161,7 @@ function plan(
           op: (ctx, top) => {
             for (let r = 0; r < count; r += 1)
               for (let c = 0; c < count; c += 1)
-                if (qr.modules.get(r, c))
+                if (qr.get(r, c))
                   ctx.fillRect(left + (c + 4) * module, top + (r + 4) * module, module, module);
           },
         });
@@ -210,8 +222,9 @@ export async function rasterBytesForRows(
   devices: RasterDevices,
   logo?: { image: CanvasImageSource; width: number; height: number },
 ): Promise<Uint8Array> {
-  const family = await rasterFamily(devices);
+  const [family, qr] = await Promise.all([rasterFamily(devices), loadQrEncoder()]);
   return rasterReceiptBytes(rows, {
+    qr,
     widthDots: dotsForPaper(paperWidthMm),
     canvas: devices.rasterCanvas,
     family,

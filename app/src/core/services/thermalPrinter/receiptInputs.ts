@@ -4,7 +4,10 @@
 import { format } from 'date-fns';
 import type { ReceiptOrderLine } from '@brevika/domain/receiptRows';
 
-export type PrintOrderLine = ReceiptOrderLine;
+export interface PrintOrderLine extends ReceiptOrderLine {
+  /** The kitchen station the line was sent to, from its kitchen ticket. */
+  readonly stationName?: string | null | undefined;
+}
 
 export interface PrintCharge {
   readonly amount: number;
@@ -30,6 +33,8 @@ export interface PrintOrder {
 }
 
 export interface PrintBranch {
+  /** The branch's id: its device printing choices are kept under it. */
+  readonly id?: string;
   readonly name: string;
   readonly address?: string | null | undefined;
   readonly phone?: string | null | undefined;

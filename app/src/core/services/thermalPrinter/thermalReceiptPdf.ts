@@ -158,7 +158,7 @@ function wrap(text: string, weight: Weight, size: number, width: number): string
   return lines;
 }
 
-const DEVANAGARI = /[\u0900-\u097F\uA8E0-\uA8FF\u1CD0-\u1CFF]/;
+const DEVANAGARI = /\p{Script=Devanagari}/u;
 
 /**
  * The faces of the document, by weight: the PDF's standard Helvetica first (fast, and it draws Latin-1
@@ -178,7 +178,9 @@ async function embedFaces(
     regular: { faces: [{ font: regular, chars: standard }] as Face[] },
     bold: { faces: [{ font: bold, chars: standard }] as Face[] },
   };
-  const missing = [...new Set(text)].filter((ch) => ch.trim() !== '' && !standard.has(ch.codePointAt(0) ?? 0));
+  const missing = [...new Set(text)].filter(
+    (ch) => ch.trim() !== '' && !standard.has(ch.codePointAt(0) ?? 0),
+  );
   if (missing.length === 0) return weights;
   const devanagari = missing.some((ch) => DEVANAGARI.test(ch));
   const latinOther = missing.some((ch) => !DEVANAGARI.test(ch));
@@ -339,7 +341,9 @@ export async function buildContinuousThermalPdf(options: ContinuousPdfOptions): 
   doc.registerFontkit(fontkit as Parameters<PDFDocument['registerFontkit']>[0]);
   const text = rowText(rows);
   // The shipped fonts are fetched only for a document that has a character the standard font lacks.
-  const faces = /[^\u0000-\u00FF€]/.test(text) ? await options.fonts.load() : [];
+  const faces = [...text].some((ch) => ch !== '€' && (ch.codePointAt(0) ?? 0) > 0xff)
+    ? await options.fonts.load()
+    : [];
   const fonts = await embedFaces(doc, lib, faces, text);
   const laid = layout(rows, fonts, pageWidth - 2 * PDF_MARGIN, format);
   const contentHeight = laid.reduce((sum, row) => sum + row.height, 0);
