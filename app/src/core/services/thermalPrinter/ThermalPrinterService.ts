@@ -113,7 +113,8 @@ export class ThermalPrinterService {
       }
       const entry = byStation.get(printer.station) ?? {
         target: printer.target,
-        station: printer.station,
+        // Named as kitchen routing names it, whatever case the setting was typed in.
+        station: line.stationName?.trim() || printer.station,
         lines: [],
       };
       entry.lines.push(line);
