@@ -23,6 +23,14 @@ export interface StationPrintersProps {
   onTest: (printer: StationPrinter) => void;
 }
 
+/** "host" or "host:port" of a network printer; undefined when it is not one. */
+export function parseAddress(text: string): { host: string; port: number } | undefined {
+  const match = /^\s*([^\s:]+)(?::(\d{1,5}))?\s*$/.exec(text);
+  if (!match?.[1]) return undefined;
+  const port = match[2] === undefined ? 9100 : Number(match[2]);
+  return port > 0 && port < 65536 ? { host: match[1], port } : undefined;
+}
+
 const targetText = (printer: StationPrinter): string =>
   printer.target.kind === 'network'
     ? `${printer.target.host}:${printer.target.port}`
@@ -37,22 +45,16 @@ export function StationPrinters({
   onTest,
 }: StationPrintersProps) {
   const [station, setStation] = useState('');
-  const [host, setHost] = useState('');
-  const [port, setPort] = useState('9100');
+  const [address, setAddress] = useState('');
   const name = station.trim();
-  const portNumber = Number(port.trim() || '9100');
-  const valid =
-    name !== '' && host.trim() !== '' && Number.isInteger(portNumber) && portNumber > 0 && portNumber < 65536;
+  const parsed = parseAddress(address);
+  const valid = name !== '' && parsed !== undefined;
   const add = () => {
-    if (!valid) return;
+    if (!parsed || name === '') return;
     const others = stationPrinters.filter((p) => p.station.toLowerCase() !== name.toLowerCase());
-    onChange([
-      ...others,
-      { station: name, target: { kind: 'network', host: host.trim(), port: portNumber } },
-    ]);
+    onChange([...others, { station: name, target: { kind: 'network', ...parsed } }]);
     setStation('');
-    setHost('');
-    setPort('9100');
+    setAddress('');
   };
   return (
     <Stack spacing={1} component="section" aria-label="Kitchen station printers">
@@ -110,19 +112,12 @@ export function StationPrinters({
           ))}
         </datalist>
         <TextField
-          label="Station printer IP"
-          placeholder="192.168.1.51"
-          value={host}
-          onChange={(e) => setHost(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={{ flex: '2 1 150px' }}
-        />
-        <TextField
-          label="Station port"
-          value={port}
-          onChange={(e) => setPort(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          sx={{ flex: '1 1 80px' }}
+          label="Station printer address"
+          placeholder="192.168.1.51:9100"
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+          helperText="IP address, and :port when it is not 9100"
+          sx={{ flex: '2 1 180px' }}
         />
       </Box>
       <Button variant="outlined" disabled={!valid || busy} onClick={add}>

@@ -19,6 +19,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import { OWNER_AREAS, type AreaPageProps } from './areas';
 import { maintenanceFrom } from './maintenance';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
+import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
 
 const APP_BAR_HEIGHT = 56;
@@ -117,6 +118,7 @@ export function OwnerShell() {
           </Tooltip>
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
+        <PrintFailureNotices />
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>

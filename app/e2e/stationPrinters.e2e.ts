@@ -1,0 +1,143 @@
+process.env.TZ = 'Asia/Kolkata';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO } from '@brevika/server/testing';
+import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
+import { expectSnack, switchArea } from './billingSteps';
+import { eventually, signedInClient } from './support/journeyKit';
+import {
+  closeBrowser,
+  demoSignIn,
+  expectAccessible,
+  openApp,
+  startApp,
+  type TestServer,
+  type ViewportName,
+} from './support/harness';
+
+const branch = `branchId=${DEMO.mainBranchId}`;
+
+let server: TestServer;
+let counter: FakePrinter;
+let tandoor: FakePrinter;
+let bar: FakePrinter | undefined;
+let barPort: number;
+let range: [number, number];
+
+/** A dine-in KOT with Tandoor and Bar lines, placed as a waiter's tablet would. */
+async function placeKot(): Promise<{ id: string; orderNumber: string }> {
+  const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
+  const items = await owner.get<{ id: string; name: string }[]>(`/menu/items?${branch}`);
+  const id = (name: string) => items.find((i) => i.name === name)?.id ?? '';
+  return owner.post(`/orders?${branch}`, {
+    type: 'TAKEAWAY',
+    guestName: 'Station Test',
+    applyGst: false,
+    items: [
+      { menuItemId: id('Tandoori Roti'), quantity: 4 },
+      { menuItemId: id('Sweet Lassi'), quantity: 2 },
+    ],
+  });
+}
+
+async function addStationPrinter(page: Page, station: string, port: number): Promise<void> {
+  const editor = page.getByRole('region', { name: 'Kitchen station printers' });
+  await editor.getByLabel('Station', { exact: true }).fill(station);
+  await editor.getByLabel('Station printer address').fill(`127.0.0.1:${port}`);
+  await editor.getByRole('button', { name: 'Add Station Printer' }).click();
+  await editor.getByText(`${station} printer`, { exact: true }).waitFor();
+}
+
+beforeAll(async () => {
+  const base = 30_000 + Math.floor(Math.random() * 20_000);
+  range = [base, base + 30];
+  counter = await startFakePrinter({ portRange: range });
+  tandoor = await startFakePrinter({ portRange: range });
+  // The bar printer is off at first: its port refuses connections.
+  const off = await startFakePrinter({ portRange: range });
+  barPort = off.port;
+  await off.close();
+  server = await startApp({ config: { PRINTER_PORT_MIN: range[0], PRINTER_PORT_MAX: range[1] } });
+  await server.db
+    .updateTable('branches')
+    .set({ printer_connection: 'NETWORK', printer_host: '127.0.0.1', printer_port: counter.port })
+    .where('id', '=', DEMO.mainBranchId)
+    .execute();
+});
+afterAll(async () => {
+  await closeBrowser();
+  await server?.close();
+  await Promise.all([counter?.close(), tandoor?.close(), bar?.close()]);
+});
+
+describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station on a %s', (viewport) => {
+  it('sends each station its KOT lines, keeps a failed printer on screen, and Retry prints it once', async () => {
+    const order = await placeKot();
+    const journey = await openApp(server.origin, { viewport, capturePrints: false });
+    const { page } = journey;
+    try {
+      await demoSignIn(page);
+      await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 60_000 });
+
+      // Station printers are this device's own setting, so even the read-only demo may set them.
+      await switchArea(page, 'Settings');
+      const card = page.getByRole('region', {
+        name: 'Thermal Printer Setup (Bluetooth & Wi-Fi)',
+        exact: true,
+      });
+      await card.getByRole('button', { name: 'Wi-Fi', pressed: true }).waitFor();
+      if ((await card.getByText('Tandoor printer', { exact: true }).count()) === 0) {
+        await addStationPrinter(page, 'Tandoor', tandoor.port);
+        await addStationPrinter(page, 'Bar', barPort);
+      }
+      await card.getByText('Bar printer', { exact: true }).scrollIntoViewIfNeeded();
+      await expectAccessible(page, `station printers (${viewport})`);
+      await journey.screenshot(`stationPrinters-settings-${viewport}`);
+
+      await switchArea(page, 'Orders');
+      const mine = page.getByRole('article', { name: `Order ${order.orderNumber}` });
+      await mine.getByRole('button', { name: 'Combined Receipt' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Combined Thermal Receipt' });
+      await sheet.waitFor();
+      const counterBefore = counter.received().length;
+      const tandoorBefore = tandoor.connectionCount();
+      await sheet.getByRole('button', { name: 'Wi-Fi Print' }).click();
+      await expectSnack(page, 'Printed via WIFI!');
+
+      // The counter gets the bill without the station lines; the Tandoor printer its own KOT.
+      await eventually(() => tandoor.connectionCount()).toBe(tandoorBefore + 1);
+      const bill = Buffer.from(counter.received().slice(counterBefore)).toString('latin1');
+      expect(bill).toContain(`Order No: ${order.orderNumber}`);
+      expect(bill).toContain('Tandoori Roti x4');
+      expect(bill).not.toContain('KITCHEN / COLLECTION SLIP');
+      const kot = tandoor.text();
+      expect(kot).toContain('Station: Tandoor');
+      expect(kot).toMatch(/Tandoori Roti +4/);
+      expect(kot).not.toContain('Sweet Lassi');
+
+      // The Bar printer is off: after its retries a notice stays until it is handled.
+      await sheet.getByRole('button', { name: 'Close' }).click();
+      await sheet.waitFor({ state: 'detached' });
+      const notice = page.getByRole('region', { name: 'Print failures' });
+      await notice.getByText('Printing failed at Bar printer').waitFor({ timeout: 30_000 });
+      await switchArea(page, 'Dashboard');
+      await notice.getByText('Printing failed at Bar printer').waitFor();
+      await expectAccessible(page, `print failure notice (${viewport})`);
+      await journey.screenshot(`stationPrinters-failed-${viewport}`);
+
+      // The printer comes back; Retry prints the Bar KOT exactly once.
+      bar ??= await startFakePrinter({ port: barPort });
+      const barBefore = bar.connectionCount();
+      await notice.getByRole('button', { name: 'Retry printing at Bar printer' }).click();
+      await eventually(() => bar?.connectionCount()).toBe(barBefore + 1);
+      await notice.waitFor({ state: 'detached' });
+      expect(bar.text()).toContain('Station: Bar');
+      expect(bar.text()).toMatch(/Sweet Lassi.* +2/);
+      await bar.close();
+      bar = undefined;
+      await journey.screenshot(`stationPrinters-retried-${viewport}`);
+    } finally {
+      await journey.close();
+    }
+  });
+});
