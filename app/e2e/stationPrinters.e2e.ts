@@ -1,4 +1,6 @@
 process.env.TZ = 'Asia/Kolkata';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
@@ -25,7 +27,7 @@ let barPort: number;
 let range: [number, number];
 
 /** A dine-in KOT with Tandoor and Bar lines, placed as a waiter's tablet would. */
-async function placeKot(): Promise<{ id: string; orderNumber: string }> {
+async function placeKot(): Promise<{ id: string; orderNumber: string; totalAmount: number }> {
   const owner = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
   const items = await owner.get<{ id: string; name: string }[]>(`/menu/items?${branch}`);
   const id = (name: string) => items.find((i) => i.name === name)?.id ?? '';
@@ -96,9 +98,27 @@ describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station 
 
       await switchArea(page, 'Orders');
       const mine = page.getByRole('article', { name: `Order ${order.orderNumber}` });
+
+      // The guest can scan the amount due from the counter screen.
+      await mine.getByRole('button', { name: 'Show UPI QR' }).click();
+      const qr = page.getByRole('dialog', { name: 'UPI payment QR' });
+      const image = qr.getByRole('img', { name: 'UPI payment QR code' });
+      await image.and(page.locator('img')).waitFor();
+      const link = `upi://pay?pa=saffrontable@upi&pn=Saffron%20Table&am=${order.totalAmount.toFixed(2)}&cu=INR&tn=${order.orderNumber}`;
+      expect(await image.getAttribute('data-qr')).toBe(link);
+      const shot = await loadImage(await page.screenshot());
+      const surface = createCanvas(shot.width, shot.height).getContext('2d');
+      surface.drawImage(shot, 0, 0);
+      const pixels = surface.getImageData(0, 0, shot.width, shot.height);
+      expect(jsQR(pixels.data, shot.width, shot.height)?.data).toBe(link);
+      await journey.screenshot(`stationPrinters-upiQr-${viewport}`);
+      await qr.getByRole('button', { name: 'Done' }).click();
+      await qr.waitFor({ state: 'detached' });
       await mine.getByRole('button', { name: 'Combined Receipt' }).click();
       const sheet = page.getByRole('dialog', { name: 'Combined Thermal Receipt' });
       await sheet.waitFor();
+      await sheet.getByRole('img', { name: 'UPI payment QR code' }).scrollIntoViewIfNeeded();
+      await journey.screenshot(`stationPrinters-receipt-${viewport}`);
       const counterBefore = counter.received().length;
       const tandoorBefore = tandoor.connectionCount();
       await sheet.getByRole('button', { name: 'Wi-Fi Print' }).click();

@@ -24,7 +24,8 @@ export function billUpiLink(
   restaurant: RestaurantSettings | undefined,
   includeGst: boolean,
 ): string | undefined {
-  if (!restaurant || order.isPaid) return undefined;
+  // UPI moves rupees only.
+  if (!restaurant || order.isPaid || restaurant.currency !== 'INR') return undefined;
   return upiLinkForBill(
     { vpa: restaurant.upiVpa, payeeName: restaurant.upiPayeeName, fallbackName: restaurant.name },
     receiptTotal(order, includeGst),

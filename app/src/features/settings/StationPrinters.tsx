@@ -117,7 +117,7 @@ export function StationPrinters({
           value={address}
           onChange={(e) => setAddress(e.target.value)}
           helperText="IP address, and :port when it is not 9100"
-          sx={{ flex: '2 1 180px' }}
+          sx={{ flex: '2 1 220px' }}
         />
       </Box>
       <Button variant="outlined" disabled={!valid || busy} onClick={add}>
