@@ -15,7 +15,7 @@ const defaultBaseUrl =
 
 // The device bridge is reached through the client, which needs the platform's HTTP client first.
 const platform = createWebPlatform(() => api);
-FirebaseBootstrap.configure({
+const presence = new FirebaseBootstrap({
   cloud: platform.cloud,
   logger: platform.logger,
   options: DefaultFirebaseOptions,
@@ -28,7 +28,7 @@ const api = new PosApiClient({
   logger: platform.logger,
   defaultBaseUrl,
 });
-const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
+const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock, presence });
 void auth.bootstrap();
 const pos = new PosProvider(api, platform);
 const printer = new ThermalPrinterService(platform);
