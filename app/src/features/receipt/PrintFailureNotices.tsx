@@ -18,7 +18,7 @@ export function PrintFailureNotices() {
       {failed.map((job) => (
         <Box
           key={job.id}
-          role="alert"
+          role="status"
           sx={{
             display: 'flex',
             alignItems: 'center',

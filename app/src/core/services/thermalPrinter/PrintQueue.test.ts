@@ -92,9 +92,11 @@ describe('the print queue', () => {
       }),
     ).rejects.toThrow(/refused/);
     expect(scheduler.delays).toEqual([]);
-    expect(printer.queue.failedJobs).toHaveLength(3);
+    // Only the Bluetooth print asks for a Retry: the address mistake and the test slip were told at once.
+    expect(printer.queue.jobs.map((j) => j.status)).toEqual(['failed', 'failed', 'failed']);
+    expect(printer.queue.failedJobs.map((j) => j.target.kind)).toEqual(['bluetooth']);
     printer.queue.dismiss(printer.queue.failedJobs[0]!.id);
-    expect(printer.queue.failedJobs).toHaveLength(2);
+    expect(printer.queue.failedJobs).toEqual([]);
   });
 });
 

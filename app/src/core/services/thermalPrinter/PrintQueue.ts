@@ -30,6 +30,8 @@ export interface PrintJobSpec {
   bytes: Uint8Array;
   /** Tries in all; a test slip takes one, as it checks the connection as it is now. */
   maxAttempts?: number;
+  /** A failure is told where the print was asked for and leaves no notice (a test slip). */
+  quiet?: boolean;
 }
 
 export interface RetryPolicy {
@@ -54,6 +56,7 @@ export class PrintQueue extends ChangeNotifier {
   private list: readonly PrintJob[] = [];
   private readonly bytesOf = new Map<number, Uint8Array>();
   private readonly attemptsOf = new Map<number, number>();
+  private readonly quiet = new Set<number>();
   private readonly lanes = new Map<string, Promise<void>>();
   private nextId = 1;
 
@@ -87,6 +90,7 @@ export class PrintQueue extends ChangeNotifier {
     };
     this.bytesOf.set(job.id, spec.bytes);
     if (spec.maxAttempts !== undefined) this.attemptsOf.set(job.id, spec.maxAttempts);
+    if (spec.quiet === true) this.quiet.add(job.id);
     this.list = [...this.trimmed(), job];
     this.notifyListeners();
     return this.schedule(job.id);
@@ -113,6 +117,7 @@ export class PrintQueue extends ChangeNotifier {
     for (const id of drop) {
       this.bytesOf.delete(id);
       this.attemptsOf.delete(id);
+      this.quiet.delete(id);
     }
     return this.list.filter((j) => !drop.has(j.id));
   }
@@ -154,7 +159,9 @@ export class PrintQueue extends ChangeNotifier {
           `[PrintQueue.run] ${job.label} at ${job.printerName}, try ${attempt}: ${String(error)}`,
         );
         if (!again) {
-          this.update(id, { status: 'failed', error: message });
+          // A mistake the owner fixes in the settings (no address, wrong mode) is no job to retry.
+          const dismissed = this.quiet.has(id) || error instanceof UserError;
+          this.update(id, { status: 'failed', error: message, dismissed });
           throw error;
         }
         this.update(id, { status: 'waiting', error: message });

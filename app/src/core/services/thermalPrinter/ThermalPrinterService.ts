@@ -172,6 +172,7 @@ export class ThermalPrinterService {
       target,
       bytes,
       maxAttempts: 1,
+      quiet: true,
     });
   }
 
@@ -190,6 +191,7 @@ export class ThermalPrinterService {
       target: station.target,
       bytes,
       maxAttempts: 1,
+      quiet: true,
     });
   }
 
