@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
+import { bitmapFromRasterJob, inkAt } from '../src/core/services/thermalPrinter/rasterBitmap';
 import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
 import { expectSnack, switchArea } from './billingSteps';
 import { eventually, signedInClient } from './support/journeyKit';
@@ -156,6 +157,26 @@ describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station 
       await bar.close();
       bar = undefined;
       await journey.screenshot(`stationPrinters-retried-${viewport}`);
+
+      // Print as image: the browser draws the bill, QR included, and the counter gets raster bands.
+      await switchArea(page, 'Settings');
+      await card.getByRole('switch', { name: 'Print as image (any language)' }).check();
+      await switchArea(page, 'Orders');
+      await mine.getByRole('button', { name: 'Combined Receipt' }).click();
+      await sheet.waitFor();
+      await eventually(() => sheet.getByTestId('receipt-preview').textContent()).toContain('₹320.00');
+      const rasterFrom = counter.received().length;
+      const connections = counter.connectionCount();
+      await sheet.getByRole('button', { name: 'Wi-Fi Print' }).click();
+      await expectSnack(page, 'Printed via WIFI!');
+      await eventually(() => counter.closedCount()).toBeGreaterThanOrEqual(connections + 1);
+      const slip = bitmapFromRasterJob(counter.received().slice(rasterFrom));
+      expect(slip?.widthDots).toBe(576);
+      const rgba = new Uint8ClampedArray((slip?.widthDots ?? 0) * (slip?.height ?? 0) * 4).fill(255);
+      for (let y = 0; y < (slip?.height ?? 0); y += 1)
+        for (let x = 0; x < 576; x += 1)
+          if (slip && inkAt(slip, x, y)) rgba.fill(0, (y * 576 + x) * 4, (y * 576 + x) * 4 + 3);
+      expect(jsQR(rgba, 576, slip?.height ?? 0)?.data).toBe(link);
     } finally {
       await journey.close();
     }

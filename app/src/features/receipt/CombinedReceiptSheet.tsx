@@ -77,6 +77,18 @@ export function CombinedReceiptSheetView({
   const now = () => new Date(platform.clock.now());
   const taxLabel = receiptTaxLabel(branchSettings);
   const directLabel = directPrintLabel(branchSettings);
+  // In raster mode the printer draws the currency's own sign; text mode spells it in ASCII.
+  const [asImage, setAsImage] = useState(false);
+  useEffect(() => {
+    if (!branchSettings) return;
+    let live = true;
+    void printer.loadPreferences(branchSettings.id).then((prefs) => {
+      if (live) setAsImage(prefs.printAsImage);
+    });
+    return () => {
+      live = false;
+    };
+  }, [printer, branchSettings]);
   const upiLink = billUpiLink(order, restaurant, includeGst);
   const rows = buildReceiptPreview({
     order,
@@ -85,7 +97,7 @@ export function CombinedReceiptSheetView({
     includeGst,
     isReprint,
     widthMm,
-    currencyPrefix: AppConfig.currencyAsciiPrefix,
+    currencyPrefix: asImage ? AppConfig.currencySymbol : AppConfig.currencyAsciiPrefix,
     upiLink,
     now: now(),
   });
