@@ -30,7 +30,7 @@ import {
   pdfButtonLabel,
   receiptTaxLabel,
 } from './receiptPreview';
-import { billUpiLink, printReceiptDirect, printReceiptPdf } from './receiptPrinting';
+import { billUpiLink, printReceiptDirect, printReceiptPdf, restaurantLogo } from './receiptPrinting';
 import { ReceiptPreviewCard } from './ReceiptPreviewCard';
 import type { SheetContext } from './sheetContext';
 
@@ -54,7 +54,7 @@ export function CombinedReceiptSheetView({
   initialIncludeGst,
   onClosed,
 }: CombinedReceiptSheetProps) {
-  const { platform, printer } = useAppServices();
+  const { platform, printer, api } = useAppServices();
   const [open, setOpen] = useState(true);
   const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
   const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
@@ -107,7 +107,9 @@ export function CombinedReceiptSheetView({
     printingRef.current = true;
     setPrinting(true);
     try {
+      const logo = asImage ? await restaurantLogo(restaurant, api.baseUrl, platform.http) : undefined;
       await printReceiptDirect(printer, {
+        logo,
         branchSettings,
         widthMm,
         includeGst,

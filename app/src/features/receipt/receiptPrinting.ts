@@ -5,7 +5,7 @@ import { upiLinkForBill } from '@brevika/domain/upiPaymentLink';
 import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
-import type { Platform } from '../../platform/ports';
+import type { HttpClient, Platform } from '../../platform/ports';
 
 export interface ReceiptPrintJob {
   branchSettings: BranchSettings | undefined;
@@ -16,6 +16,32 @@ export interface ReceiptPrintJob {
   restaurant: RestaurantSettings | undefined;
   /** The time printed for an order that carries none. */
   now: Date;
+  /** The restaurant logo's bytes, for raster mode. */
+  logo?: Uint8Array | undefined;
+}
+
+/**
+ * The restaurant logo's bytes, when the restaurant profile names one (`logoUrl`) and it loads;
+ * otherwise undefined and the bill prints without it. Paths join the backend's origin.
+ */
+export async function restaurantLogo(
+  restaurant: RestaurantSettings | undefined,
+  baseUrl: string,
+  http: HttpClient,
+): Promise<Uint8Array | undefined> {
+  const named = (restaurant as { logoUrl?: unknown } | undefined)?.logoUrl;
+  if (typeof named !== 'string' || named.trim() === '') return undefined;
+  try {
+    const response = await http.send({
+      method: 'GET',
+      url: new URL(named.trim(), baseUrl).href,
+      headers: {},
+      timeoutMs: 8_000,
+    });
+    return response.status >= 200 && response.status < 300 ? response.body : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The UPI payment link of an unpaid bill for its amount due, when the restaurant has a UPI address. */
@@ -50,6 +76,7 @@ export function printReceiptDirect(
     restaurant: job.restaurant,
     now: job.now,
     upiLink: billUpiLink(job.order, job.restaurant, job.includeGst),
+    logo: job.logo,
   });
 }
 

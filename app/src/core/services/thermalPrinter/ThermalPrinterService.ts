@@ -75,16 +75,31 @@ export class ThermalPrinterService {
     rows: readonly ReceiptRow[],
     paperWidthMm: number,
     asImage: boolean,
+    logo?: { image: CanvasImageSource; width: number; height: number },
   ): Promise<Uint8Array> {
     return asImage
-      ? rasterBytesForRows(rows, paperWidthMm, this.devices)
+      ? rasterBytesForRows(rows, paperWidthMm, this.devices, logo)
       : escPosFromRows(rows, charsPerLineFor(paperWidthMm));
+  }
+
+  /** The logo as an image to draw, or undefined when there is none or it cannot be read. */
+  private async logoImage(bytes: Uint8Array | undefined) {
+    if (bytes === undefined || bytes.length === 0) return undefined;
+    const image = await this.devices.rasterCanvas.loadImage(bytes);
+    const size = image as { width?: unknown; height?: unknown } | undefined;
+    if (!image || typeof size?.width !== 'number' || typeof size.height !== 'number') {
+      this.devices.logger.debug('[ThermalPrinterService.logoImage] the restaurant logo could not be read');
+      return undefined;
+    }
+    return { image, width: size.width, height: size.height };
   }
 
   /** The combined receipt's bytes as the counter printer gets them (tests and the fake printer). */
   async buildOrderBytes(input: OrderReceiptInput, asImage: boolean): Promise<Uint8Array> {
     const prefix = asImage ? AppConfig.currencySymbol : AppConfig.currencyAsciiPrefix;
-    return this.bytesFor(orderReceiptRows(input, prefix), input.branchSettings.printerPaperWidthMm, asImage);
+    const logo = asImage ? await this.logoImage(input.logo) : undefined;
+    const rows = orderReceiptRows(input, prefix, { logo: logo !== undefined });
+    return this.bytesFor(rows, input.branchSettings.printerPaperWidthMm, asImage, logo);
   }
 
   /**

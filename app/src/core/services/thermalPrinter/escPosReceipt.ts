@@ -79,7 +79,11 @@ export function escPosFromRows(rows: readonly ReceiptRow[], width: number): Uint
 }
 
 /** The rows of the combined receipt for a text-mode printer. */
-export function orderReceiptRows(input: OrderReceiptInput, currencyPrefix: string): ReceiptRow[] {
+export function orderReceiptRows(
+  input: OrderReceiptInput,
+  currencyPrefix: string,
+  options?: { logo?: boolean },
+): ReceiptRow[] {
   return receiptRows(input.order, input.branchSettings, {
     combined: input.combined,
     includeGst: input.includeGst,
@@ -89,7 +93,7 @@ export function orderReceiptRows(input: OrderReceiptInput, currencyPrefix: strin
     now: input.now ?? new Date(),
     upiLink: input.upiLink,
     kitchenLines: input.kitchenLines,
-    logo: input.logo,
+    logo: options?.logo === true,
   });
 }
 

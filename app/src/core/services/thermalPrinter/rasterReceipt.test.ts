@@ -1,5 +1,6 @@
 process.env.TZ = 'Asia/Kolkata';
 
+import { createCanvas } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
 import { receiptRows } from '@brevika/domain/receiptRows';
@@ -172,6 +173,42 @@ describe('raster receipts', () => {
     expect(find(bitmap, { ...alone('दाल बाटी चूरमा'), height: dish.height - 12 }, 0.99).score).toBeLessThan(
       0.9,
     );
+  });
+
+  it('puts the restaurant logo at the top of a raster bill and leaves text mode as it was', async () => {
+    const logoCanvas = createCanvas(200, 100);
+    const ctx = logoCanvas.getContext('2d');
+    ctx.fillStyle = '#000000';
+    ctx.fillRect(0, 0, 200, 100);
+    const logo = new Uint8Array(logoCanvas.toBuffer('image/png'));
+    const { printer: service } = testPrinterService();
+    const input = {
+      branchSettings: testBranch(),
+      combined: false,
+      includeGst: true,
+      isReprint: false,
+      order: testOrder(),
+      restaurant: testRestaurant,
+      now: new Date(),
+    };
+    const plain = bitmapFromRasterJob(await service.buildOrderBytes(input, true))!;
+    const withLogo = bitmapFromRasterJob(await service.buildOrderBytes({ ...input, logo }, true))!;
+    // Centred above the title, at most half the width and never enlarged.
+    expect(withLogo.height).toBeGreaterThan(plain.height + 100);
+    expect([inkAt(withLogo, 288, 40), inkAt(withLogo, 150, 40), inkAt(withLogo, 430, 40)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(inkAt(plain, 288, 40)).toBe(false);
+    expect(await service.buildOrderBytes({ ...input, logo }, false)).toEqual(
+      await service.buildOrderBytes(input, false),
+    );
+    // An unreadable logo is left out.
+    const broken = bitmapFromRasterJob(
+      await service.buildOrderBytes({ ...input, logo: new Uint8Array([1, 2, 3]) }, true),
+    )!;
+    expect(broken.height).toBe(plain.height);
   });
 
   it('draws the UPI QR into the image, where a reader decodes the link', async () => {

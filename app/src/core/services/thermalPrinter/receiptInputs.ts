@@ -73,8 +73,8 @@ export interface OrderReceiptInput {
   upiLink?: string | undefined;
   /** The kitchen slip's lines when station printers take the others; all lines when absent. */
   kitchenLines?: readonly PrintOrderLine[] | undefined;
-  /** Print the restaurant logo (raster mode only). */
-  logo?: boolean | undefined;
+  /** The restaurant logo's image bytes; printed at the top of the bill in raster mode only. */
+  logo?: Uint8Array | undefined;
 }
 
 export const hasText = (text: string | null | undefined): text is string =>
