@@ -195,12 +195,9 @@ describe('raster receipts', () => {
     const withLogo = bitmapFromRasterJob(await service.buildOrderBytes({ ...input, logo }, true))!;
     // Centred above the title, at most half the width and never enlarged.
     expect(withLogo.height).toBeGreaterThan(plain.height + 100);
-    expect([inkAt(withLogo, 288, 40), inkAt(withLogo, 150, 40), inkAt(withLogo, 430, 40)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
-    expect(inkAt(plain, 288, 40)).toBe(false);
+    const row = Array.from({ length: 576 }, (_, x) => inkAt(withLogo, x, 10));
+    expect([row.indexOf(true), row.lastIndexOf(true)]).toEqual([188, 387]);
+    expect(Array.from({ length: 576 }, (_, x) => inkAt(plain, x, 10)).includes(true)).toBe(false);
     expect(await service.buildOrderBytes({ ...input, logo }, false)).toEqual(
       await service.buildOrderBytes(input, false),
     );
