@@ -59,7 +59,6 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     http,
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
-    channel,
     tcp: new WebTcpSocketFactory(target),
     print: new WebPrintService(),
     photoPicker: new WebPhotoPicker(),

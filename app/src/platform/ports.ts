@@ -274,7 +274,6 @@ export interface Platform {
   http: HttpClient;
   preferences: Preferences;
   secureStore: SecureStore;
-  channel: MethodChannelFactory;
   tcp: TcpSocketFactory;
   print: PrintService;
   photoPicker: PhotoPicker;
