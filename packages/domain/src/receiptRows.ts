@@ -2,6 +2,7 @@
 // ticket of one station and the printer test slip as one list of rows. Every way of showing a receipt
 // (ESC/POS text, the raster image, the roll PDF, the on-screen preview) draws these rows, so what the
 // preview shows is what prints. Pure: no DOM, no Node, no I/O.
+import { receiptHeader, type ReceiptHeaderRestaurant } from './receiptHeader';
 
 export type ReceiptAlign = 'left' | 'center';
 export type ReceiptSize = 'normal' | 'double';
@@ -83,6 +84,8 @@ export interface ReceiptOptions {
   includeGst: boolean;
   isReprint: boolean;
   restaurantName?: string | null | undefined;
+  /** The restaurant's GSTIN (when the branch has no tax id of its own) and FSSAI licence. */
+  registration?: ReceiptHeaderRestaurant | null | undefined;
   /** Put directly before the TOTAL amount: "Rs." on text printers, the currency sign where it can be drawn. */
   currencyPrefix: string;
   /** The time printed for an order that carries none. */
@@ -253,7 +256,7 @@ export function receiptRows(
   const s = shared(order, options);
   const branchLine = hasTrimmedText(branch.address) ? branch.address.trim() : branch.name;
   const phone = (branch.phone ?? '').trim();
-  const taxId = (hasTrimmedText(branch.taxId) ? branch.taxId : (branch.gstNumber ?? '')).trim();
+  const { taxId, fssaiLine } = receiptHeader(branch, options.registration);
 
   const list = new RowList();
   list.section('bill');
@@ -263,6 +266,7 @@ export function receiptRows(
   list.center(branchLine);
   if (phone !== '') list.center(`Tel: ${phone}`);
   if (includeGst && taxId !== '') list.center(`${branch.effectiveTaxIdLabel}: ${taxId}`);
+  if (fssaiLine !== undefined) list.center(fssaiLine);
   list.rule('center');
   list.center(includeGst ? 'TAX INVOICE / CUSTOMER BILL' : 'CUSTOMER BILL', true);
   list.rule();

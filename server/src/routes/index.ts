@@ -10,6 +10,11 @@ import { orderRoutes } from './orders';
 import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
+import { floorPlanRoutes } from './floorPlan';
+import { profileRoutes } from './profile';
+import { eventRoutes } from './events';
+import { guestRoutes } from './guest';
+import { kitchenDisplayRoutes } from './kitchenDisplay';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -24,4 +29,9 @@ export const apiRoutes: FastifyPluginAsync[] = [
   manageRoutes,
   tableRoutes,
   dashboardRoutes,
+  floorPlanRoutes,
+  profileRoutes,
+  eventRoutes,
+  guestRoutes,
+  kitchenDisplayRoutes,
 ];

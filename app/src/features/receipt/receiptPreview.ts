@@ -17,7 +17,10 @@ export interface PreviewBranch extends ReceiptBranch {
 
 export interface PreviewInput {
   order: PreviewOrder;
-  restaurant?: { name: string } | null | undefined;
+  restaurant?:
+    | { name: string; gstin?: string | null | undefined; fssaiNumber?: string | null | undefined }
+    | null
+    | undefined;
   branch?: PreviewBranch | null | undefined;
   includeGst: boolean;
   isReprint: boolean;
@@ -81,6 +84,7 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
       includeGst: input.includeGst,
       isReprint: input.isReprint,
       restaurantName: input.restaurant?.name,
+      registration: input.restaurant,
       currencyPrefix: input.currencyPrefix,
       now: input.now,
       upiLink: input.upiLink,

@@ -29,8 +29,8 @@ export async function restaurantLogo(
   baseUrl: string,
   http: HttpClient,
 ): Promise<Uint8Array | undefined> {
-  const named = (restaurant as { logoUrl?: unknown } | undefined)?.logoUrl;
-  if (typeof named !== 'string' || named.trim() === '') return undefined;
+  const named = restaurant?.logoUrl;
+  if (named === undefined || named.trim() === '') return undefined;
   try {
     const response = await http.send({
       method: 'GET',

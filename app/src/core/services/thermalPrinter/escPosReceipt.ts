@@ -89,6 +89,7 @@ export function orderReceiptRows(
     includeGst: input.includeGst,
     isReprint: input.isReprint,
     restaurantName: input.restaurant?.name,
+    registration: input.restaurant,
     currencyPrefix,
     now: input.now ?? new Date(),
     upiLink: input.upiLink,

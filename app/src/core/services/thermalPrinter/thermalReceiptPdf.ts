@@ -65,6 +65,7 @@ export function continuousReceiptRows(input: ContinuousReceiptInput): ReceiptRow
       includeGst: input.includeGst,
       isReprint: input.isReprint,
       restaurantName: input.restaurant?.name,
+      registration: input.restaurant,
       currencyPrefix: AppConfig.currencySymbol,
       now: input.now ?? new Date(),
       upiLink: input.upiLink,
