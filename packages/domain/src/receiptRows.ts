@@ -96,6 +96,24 @@ export interface ReceiptOptions {
   logo?: boolean;
 }
 
+/**
+ * The branch as a receipt reads it, at another paper width. Fields are copied one by one: a record
+ * class keeps its labels in getters, which an object spread would drop.
+ */
+export function receiptBranchAt(branch: ReceiptBranch, printerPaperWidthMm: number): ReceiptBranch {
+  return {
+    name: branch.name,
+    address: branch.address,
+    phone: branch.phone,
+    gstNumber: branch.gstNumber,
+    taxId: branch.taxId,
+    effectiveTaxLabel: branch.effectiveTaxLabel,
+    effectiveTaxIdLabel: branch.effectiveTaxIdLabel,
+    splitsCgstSgst: branch.splitsCgstSgst,
+    printerPaperWidthMm,
+  };
+}
+
 /** Characters per printed line: 58 mm paper takes 32, every other width is treated as 80 mm. */
 export const charsPerLineFor = (paperWidthMm: number): number => (paperWidthMm === 58 ? 32 : 42);
 

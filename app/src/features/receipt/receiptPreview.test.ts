@@ -1,6 +1,7 @@
 process.env.TZ = 'Asia/Kolkata';
 import { describe, expect, it } from 'vitest';
 import { charsPerLineFor, composePair } from '@brevika/domain/receiptRows';
+import { BranchSettings } from '../../models/settingsModels';
 import { buildOrderEscPosBytes } from '../../core/services/thermalPrinter/escPosReceipt';
 import { escPosToFixture } from '../../core/services/thermalPrinter/escPosFixture';
 import { testBranch } from '../../core/services/thermalPrinter/receiptTestData';
@@ -108,6 +109,21 @@ describe('buildReceiptPreview', () => {
     );
     const status = rows.find((r) => r.kind === 'text' && r.text.startsWith('Status'));
     expect(status).toMatchObject({ bold: true, tone: 'paid' });
+  });
+
+  it('reads the labels of a branch settings record, whose labels are getters', () => {
+    const record = BranchSettings.fromJson({
+      id: 'b1',
+      name: 'Koramangala',
+      gstNumber: '29ABCDE1234F1Z5',
+      taxRegime: 'EU_VAT',
+    });
+    const text = lines(
+      buildReceiptPreview({ ...base, order, branch: record, includeGst: true, widthMm: 58 }),
+      32,
+    );
+    expect(text).toContain('VAT No.: 29ABCDE1234F1Z5');
+    expect(text).toContain(composePair('VAT', '18.00', 32));
   });
 
   it('drops tax lines and the tax id with the switch off, and totals without tax', () => {

@@ -1,6 +1,7 @@
 // The combined receipt as the sheet previews it: the same rows the printer gets, drawn by the sheet in
 // a monospace card. Pure, so every row and condition is checked without a browser.
 import {
+  receiptBranchAt,
   receiptRows,
   type ReceiptBranch,
   type ReceiptOrder,
@@ -76,18 +77,14 @@ export function directPrintLabel(branch: PreviewBranch | null | undefined): stri
 /** The rows the printer gets at the sheet's width and tax switch; the kitchen slip as the branch prints it. */
 export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   const branch = input.branch ?? FALLBACK_BRANCH;
-  return receiptRows(
-    input.order,
-    { ...branch, printerPaperWidthMm: input.widthMm },
-    {
-      combined: input.branch?.enableCombinedReceipt ?? true,
-      includeGst: input.includeGst,
-      isReprint: input.isReprint,
-      restaurantName: input.restaurant?.name,
-      registration: input.restaurant,
-      currencyPrefix: input.currencyPrefix,
-      now: input.now,
-      upiLink: input.upiLink,
-    },
-  );
+  return receiptRows(input.order, receiptBranchAt(branch, input.widthMm), {
+    combined: input.branch?.enableCombinedReceipt ?? true,
+    includeGst: input.includeGst,
+    isReprint: input.isReprint,
+    restaurantName: input.restaurant?.name,
+    registration: input.restaurant,
+    currencyPrefix: input.currencyPrefix,
+    now: input.now,
+    upiLink: input.upiLink,
+  });
 }

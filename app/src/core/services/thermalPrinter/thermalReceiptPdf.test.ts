@@ -4,6 +4,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/AppConfig';
+import { BranchSettings } from '../../../models/settingsModels';
 import { NodePrintFonts } from '../../../platform/node/NodePrintFonts';
 import { buildOrderEscPosBytes } from './escPosReceipt';
 import { escPosToFixture } from './escPosFixture';
@@ -155,6 +156,12 @@ describe('continuous thermal receipt PDF', () => {
       ['Tel:', 'GSTIN'],
     ],
     ['a VAT branch', { branchSettings: vatBranch() }, ['VAT | 31.50', 'VAT No.: 29ABCDE1234F1Z5'], ['CGST']],
+    [
+      'a branch settings record, whose labels are getters',
+      { branchSettings: BranchSettings.fromJson({ id: 'b', name: 'B', taxId: 'DE1', taxRegime: 'EU_VAT' }) },
+      ['VAT No.: DE1', 'VAT | 31.50'],
+      ['CGST', 'undefined'],
+    ],
     [
       'the combined receipt off',
       { branchSettings: { ...testBranch(), enableCombinedReceipt: false } },

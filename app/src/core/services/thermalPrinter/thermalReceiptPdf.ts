@@ -3,7 +3,12 @@
 // same rows as the printer; what the PDF's standard font cannot draw ("₹", Devanagari dish names) is
 // drawn in the shipped print fonts, and only characters no font has become "?". pdf-lib and the
 // fonts load on first need only.
-import { receiptRows, type ReceiptBranch, type ReceiptRow } from '@brevika/domain/receiptRows';
+import {
+  receiptBranchAt,
+  receiptRows,
+  type ReceiptBranch,
+  type ReceiptRow,
+} from '@brevika/domain/receiptRows';
 import type { PDFDocument, PDFFont, PDFPage } from 'pdf-lib';
 import { AppConfig } from '../../config/AppConfig';
 import type { PrintFontFace, PrintFonts } from '../../../platform/ports';
@@ -57,20 +62,16 @@ const FALLBACK_BRANCH: ReceiptBranch = {
 export function continuousReceiptRows(input: ContinuousReceiptInput): ReceiptRow[] {
   const format = paperFormat(input.widthMm);
   const branch = input.branchSettings ?? FALLBACK_BRANCH;
-  return receiptRows(
-    input.order,
-    { ...branch, printerPaperWidthMm: format.widthMm },
-    {
-      combined: input.branchSettings?.enableCombinedReceipt ?? true,
-      includeGst: input.includeGst,
-      isReprint: input.isReprint,
-      restaurantName: input.restaurant?.name,
-      registration: input.restaurant,
-      currencyPrefix: AppConfig.currencySymbol,
-      now: input.now ?? new Date(),
-      upiLink: input.upiLink,
-    },
-  );
+  return receiptRows(input.order, receiptBranchAt(branch, format.widthMm), {
+    combined: input.branchSettings?.enableCombinedReceipt ?? true,
+    includeGst: input.includeGst,
+    isReprint: input.isReprint,
+    restaurantName: input.restaurant?.name,
+    registration: input.restaurant,
+    currencyPrefix: AppConfig.currencySymbol,
+    now: input.now ?? new Date(),
+    upiLink: input.upiLink,
+  });
 }
 
 type PdfLib = typeof import('pdf-lib');
