@@ -17,10 +17,11 @@ import { EventHub, type EventTransport } from './events/eventHub';
 import { channelOfSchema, PgNotifyTransport } from './events/pgNotifyTransport';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
-import type { AiMenuScanProvider } from './services/aiScan';
+import { providerFromConfig, type AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
+import { checkAnswers, type AnswerCheck } from './wireAnswers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +56,10 @@ export interface BuildServerOptions {
   eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Where log lines go when `logger` is on (standard output by default); tests read them. */
+  logStream?: { write(line: string): void };
+  /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
+  answerCheck?: AnswerCheck;
 }
 
 /** Texts of a validation failure: "field: problem" per issue. */
@@ -76,7 +81,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     (opened?.dialect === 'postgres' ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
-    logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    logger:
+      options.logger === true
+        ? {
+            level: config.LOG_LEVEL,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          }
+        : false,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
   });
@@ -87,7 +98,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     'uploads',
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
-  app.decorate('aiScanProvider', options.aiScanProvider);
+  app.decorate('aiScanProvider', options.aiScanProvider ?? providerFromConfig(config));
   const events = new EventHub(db, {
     retentionMinutes: config.EVENT_RETENTION_MINUTES,
     now: () => app.now(),
@@ -97,6 +108,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   await events.start();
   app.addHook('onClose', async () => events.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  checkAnswers(app, options.answerCheck ?? 'log');
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });

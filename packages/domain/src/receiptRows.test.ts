@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, composePair, kitchenTicketRows, receiptDateTime, taxHalves } from './receiptRows';
+import { amountText, composePair, kitchenTicketRows, receiptDateTime } from './receiptRows';
 import { upiAmountText, upiLinkForBill } from './upiPaymentLink';
 
 describe('receipt figures', () => {
-  it.each([
-    [30.15, [15.08, 15.07]],
-    [18.5, [9.25, 9.25]],
-    [0.05, [0.03, 0.02]],
-    [0.01, [0.01, 0]],
-    [0, [0, 0]],
-    [10.005, [5.01, 5]],
-  ])('tax %f splits into halves that add up: %j', (tax, halves) => {
-    expect(taxHalves(tax)).toEqual(halves);
-  });
-
   it.each([
     [480, '480.00'],
     [9.255, '9.26'],

@@ -3,6 +3,7 @@
 // (ESC/POS text, the raster image, the roll PDF, the on-screen preview) draws these rows, so what the
 // preview shows is what prints. Pure: no DOM, no Node, no I/O.
 import { receiptHeader, type ReceiptHeaderRestaurant } from './receiptHeader';
+import { taxHalvesOfAmount } from './taxHalves';
 
 export type ReceiptAlign = 'left' | 'center';
 export type ReceiptSize = 'normal' | 'double';
@@ -151,13 +152,6 @@ export function amountText(amount: number): string {
   const hundredths = toHundredths(amount);
   const text = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
   return amount < 0 && hundredths !== 0 ? `-${text}` : text;
-}
-
-/** Two halves that add up to the tax: the odd hundredth goes to the first (30.15 → 15.08 + 15.07). */
-export function taxHalves(tax: number): [number, number] {
-  const hundredths = toHundredths(tax);
-  const first = Math.ceil(hundredths / 2);
-  return [first / 100, (hundredths - first) / 100];
 }
 
 export const statusText = (order: Pick<ReceiptOrder, 'isPaid'>): string =>
@@ -312,7 +306,7 @@ export function receiptRows(
   }
   if (includeGst && order.taxAmount > 0) {
     if (branch.splitsCgstSgst) {
-      const [cgst, sgst] = taxHalves(order.taxAmount);
+      const { cgst, sgst } = taxHalvesOfAmount(order.taxAmount);
       list.pair('CGST', amountText(cgst));
       list.pair('SGST', amountText(sgst));
     }

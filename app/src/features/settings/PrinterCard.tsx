@@ -42,6 +42,7 @@ import {
   type PrinterChoice,
   type PrinterMode,
 } from './settingsView';
+import { errorText } from '../../core/errorText';
 
 export interface PrinterCardProps {
   pos: PosProvider;
@@ -116,7 +117,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
           color: SnackColors.success,
         });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSavingPrinter(false);
     }
@@ -131,7 +132,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
       if (found.length === 0)
         showSnack(NO_PAIRED_PRINTERS, { durationMs: LONG_SNACK_MS, color: SnackColors.neutral });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setScanning(false);
     }
@@ -150,7 +151,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
       if (mounted.current)
         showSnack(TEST_SLIP_PRINTED, { color: SnackColors.success, durationMs: LONG_SNACK_MS });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setTestPrinting(false);
     }

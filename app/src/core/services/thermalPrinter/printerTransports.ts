@@ -1,4 +1,5 @@
 // Moving ESC/POS bytes to a printer: raw TCP to a network printer, or a paired Bluetooth printer.
+import { PRINTER_CLOSE_PAUSE_MS, PRINTER_CONNECT_TIMEOUT_MS } from '@brevika/domain';
 import { UserError } from '../../network/ApiException';
 import type {
   BluetoothPrinterPort,
@@ -8,9 +9,7 @@ import type {
 } from '../../../platform/ports';
 import type { PrintBranch } from './receiptInputs';
 
-export const PRINTER_CONNECT_TIMEOUT_MS = 6_000;
-/** Lets the printer take the last bytes off the wire before the connection goes away. */
-export const PRINTER_CLOSE_PAUSE_MS = 120;
+export { PRINTER_CLOSE_PAUSE_MS, PRINTER_CONNECT_TIMEOUT_MS };
 
 export const MESSAGES = {
   receiptMode: 'Printer connection is set to PDF / System Print.',
