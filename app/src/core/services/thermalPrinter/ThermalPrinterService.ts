@@ -27,11 +27,7 @@ import {
   type PrintBranch,
   type PrintRestaurant,
 } from './receiptInputs';
-import {
-  buildContinuousThermalPdf,
-  continuousPdfJobName,
-  type ContinuousPdfOptions,
-} from './thermalReceiptPdf';
+import type { ContinuousPdfOptions } from './thermalReceiptPdf';
 
 export type PrinterPlatform = PrinterDevices &
   Pick<Platform, 'preferences' | 'printFonts' | 'rasterCanvas'> & { logger: Logger };
@@ -54,7 +50,9 @@ export class ThermalPrinterService {
 
   static buildOrderEscPosBytes = buildOrderEscPosBytes;
   static buildTestSlipBytes = buildTestSlipBytes;
-  static continuousPdfJobName = continuousPdfJobName;
+  /** The print job name of a roll PDF: the order number and the width. */
+  static continuousPdfJobName = (orderNumber: string, widthMm: number): string =>
+    `${orderNumber}_combined_${widthMm === 58 ? 58 : 80}mm.pdf`;
 
   loadPreferences(branchId: string): Promise<PrintPreferences> {
     return loadPrintPreferences(this.devices.preferences, branchId);
@@ -222,7 +220,9 @@ export class ThermalPrinterService {
    * The combined receipt as a one-page roll PDF. The PDF library loads on the first call. Hand the
    * promise straight to `PrintService.printPdf` inside the click so a browser can open its tab at once.
    */
-  buildContinuousThermalPdf(options: Omit<ContinuousPdfOptions, 'fonts'>): Promise<Uint8Array> {
+  async buildContinuousThermalPdf(options: Omit<ContinuousPdfOptions, 'fonts'>): Promise<Uint8Array> {
+    // The PDF drawing loads with the first PDF, keeping it out of the start-up bundle.
+    const { buildContinuousThermalPdf } = await import('./thermalReceiptPdf');
     return buildContinuousThermalPdf({ ...options, fonts: this.devices.printFonts });
   }
 }
