@@ -17,3 +17,5 @@ export * from './receiptHeader';
 export * from './liveEvents';
 export * from './sseParser';
 export * from './guestOrderStage';
+export * from './receiptRows';
+export * from './upiPaymentLink';

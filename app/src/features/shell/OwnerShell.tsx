@@ -20,6 +20,7 @@ import { resolvedImageUrl } from '../pos/billingView';
 import { OWNER_AREAS, type AreaPageProps } from './areas';
 import { maintenanceFrom } from './maintenance';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
+import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
 import { LiveIndicator } from './LiveIndicator';
 
@@ -140,6 +141,7 @@ export function OwnerShell() {
           </Tooltip>
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
+        <PrintFailureNotices />
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
