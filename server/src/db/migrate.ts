@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
 import * as backOffice from './migrations/004_back_office';
+import * as orderRequests from './migrations/012_order_requests';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -9,6 +10,7 @@ const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
   '004_back_office': backOffice,
+  '012_order_requests': orderRequests,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

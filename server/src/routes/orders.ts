@@ -5,6 +5,7 @@ import { HttpError } from '../httpError';
 import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { moveOrder } from '../services/orderManage';
+import { oncePerRequest } from '../services/orderRequests';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
@@ -41,6 +42,11 @@ const CreateOrderBody = ItemsBody.extend({
   applyGst: z.boolean().optional(),
   gstPercent: z.number().finite().min(0).max(100).optional(),
   extraCharges: z.array(ChargeBody).max(20).optional(),
+  clientOrderId: z.string().trim().min(1, 'Required').max(120).optional(),
+});
+
+const AddItemsBody = ItemsBody.extend({
+  requestId: z.string().trim().min(1, 'Required').max(120).optional(),
 });
 
 const AdjustmentsBody = z.object({
@@ -113,12 +119,17 @@ const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders', async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
-    const body = CreateOrderBody.parse(request.body ?? {});
+    const { clientOrderId, ...body } = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
     const detail = await app.db.transaction().execute(async (trx) => {
-      const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
-      const [json] = await presentOrders(trx, [placed.order], placed);
-      return json;
+      const place = async () => {
+        const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+        const [json] = await presentOrders(trx, [placed.order], placed);
+        return json;
+      };
+      if (clientOrderId === undefined) return place();
+      const key = { restaurantId: ctx.restaurantId, kind: 'CREATE' as const, requestId: clientOrderId, now };
+      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, body } }, place);
     });
     return reply.status(201).send(detail);
   });
@@ -126,17 +137,22 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders/:orderId/items', async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
-    const body = ItemsBody.parse(request.body ?? {});
+    const { requestId, items } = AddItemsBody.parse(request.body ?? {});
     const now = app.now();
     const detail = await app.db.transaction().execute(async (trx) => {
-      await addItems(
-        trx,
-        { branch, userId: ctx.userId, now },
-        orderId,
-        body.items,
-        sourceOf(ctx.role) === 'COUNTER',
-      );
-      return orderDetail(trx, branch.id, orderId);
+      const add = async () => {
+        await addItems(
+          trx,
+          { branch, userId: ctx.userId, now },
+          orderId,
+          items,
+          sourceOf(ctx.role) === 'COUNTER',
+        );
+        return orderDetail(trx, branch.id, orderId);
+      };
+      if (requestId === undefined) return add();
+      const key = { restaurantId: ctx.restaurantId, kind: 'ITEMS' as const, requestId, now };
+      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, orderId, items } }, add);
     });
     return reply.status(201).send(detail);
   });
