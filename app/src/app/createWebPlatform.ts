@@ -1,4 +1,5 @@
 import { FirebaseCloudBackend } from '../platform/web/FirebaseCloudBackend';
+import { createIdbOutbox } from '../platform/web/IdbOutbox';
 import { TesseractTextRecognizer } from '../platform/web/tesseractTextRecognizer';
 import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
@@ -64,5 +65,6 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     clock: webClock,
     logger: webLogger,
     scheduler: webScheduler,
+    outbox: createIdbOutbox(),
   };
 }
