@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
 import { InstantScheduler, MemoryLogger, MemoryOutbox } from '../platform/memory/memoryPlatform';
 import type { OutboxEntry } from '../platform/ports';
-import { seededRandom, startFaultyRelay } from './faultyRelay';
+import { seededRandom, startLossyRelay } from './lossyRelay';
 import { OutboxSync } from './OutboxSync';
 import { signedInClient } from './pos/storeTestKit';
 
@@ -129,7 +129,7 @@ describe('outbox sync through a relay that loses, repeats and reorders traffic',
   it.each(SEEDS)(
     'seed %i: the service holds each intended order once, with exactly its payments',
     async (seed) => {
-      const relay = await startFaultyRelay(server.apiUrl, seed);
+      const relay = await startLossyRelay(server.apiUrl, seed);
       try {
         const api = await signedInClient(relay.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
         relay.setFaulty(true);

@@ -35,6 +35,7 @@ import * as orders from './pos/orders';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
+import type { OutboxSync } from './OutboxSync';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
 
 /**
@@ -48,9 +49,17 @@ export class PosProvider extends ChangeNotifier {
   constructor(
     readonly apiClient: PosApiClient,
     readonly platform: PosPlatform,
+    /** The device outbox; offline sales wait there, and "Sync Live Data" also sends it. */
+    readonly outboxSync?: OutboxSync,
   ) {
     super();
-    this.ctx = { api: apiClient, platform, state: this.state, notify: () => this.notifyListeners() };
+    this.ctx = {
+      api: apiClient,
+      platform,
+      state: this.state,
+      notify: () => this.notifyListeners(),
+      outbox: outboxSync,
+    };
     VoiceBoxService.attach(platform);
   }
 
@@ -180,6 +189,7 @@ export class PosProvider extends ChangeNotifier {
   /** Every load of the branch at once; completes when all have finished. */
   async refreshAll(): Promise<void> {
     if (this.state.branchId === undefined) return;
+    this.outboxSync?.kick();
     await Promise.allSettled([
       this.loadDashboard(),
       this.loadPosCatalog(),

@@ -18,6 +18,7 @@ import { VoiceBoxSettings, type BranchSettings, type RestaurantSettings } from '
 import type { StaffMember, StaffRoleOption } from '../../models/staffModels';
 import type { Platform } from '../../platform/ports';
 import type { FloorPlanFloor, SetupChecklist } from '../../models/backOfficeModels';
+import type { OutboxSync } from '../OutboxSync';
 
 /** The device facilities the POS store uses. */
 export type PosPlatform = Pick<Platform, 'preferences' | 'channel' | 'clock' | 'logger' | 'scheduler'>;
@@ -78,4 +79,6 @@ export interface PosContext {
   readonly platform: PosPlatform;
   readonly state: PosState;
   notify(): void;
+  /** Where sales go while the service cannot be reached; without it a failed request fails the sale. */
+  readonly outbox?: OutboxSync | undefined;
 }

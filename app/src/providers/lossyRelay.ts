@@ -26,12 +26,14 @@ export interface RelayCounts {
   deliveries: number;
 }
 
-export interface FaultyRelay {
+export interface LossyRelay {
   /** The API base address through the relay. */
   apiUrl: string;
   counts: RelayCounts;
   /** Turns the faults on or off (off: sign in first, or drain the queue at the end). */
   setFaulty(on: boolean): void;
+  /** While down, every request is cut before it reaches the service, as with the service stopped. */
+  setDown(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -67,11 +69,11 @@ function deliver(target: URL, req: http.IncomingMessage, body: Buffer): Promise<
  * before the service sees it, dropped after the service answered, delivered twice (the copy after a
  * random pause, so it lands among later requests), or a cut that closes every open connection.
  */
-export async function startFaultyRelay(
+export async function startLossyRelay(
   upstreamApiUrl: string,
   seed: number,
   weights: Record<Fault, number> = { pass: 4, dropRequest: 1, dropAnswer: 1, duplicate: 1.5, cut: 0.5 },
-): Promise<FaultyRelay> {
+): Promise<LossyRelay> {
   const upstream = new URL(upstreamApiUrl);
   const random = seededRandom(seed);
   const total = Object.values(weights).reduce((a, b) => a + b, 0);
@@ -84,6 +86,7 @@ export async function startFaultyRelay(
     return 'pass';
   };
   let healed = true;
+  let down = false;
   const counts: RelayCounts = {
     requests: 0,
     deliveries: 0,
@@ -99,7 +102,7 @@ export async function startFaultyRelay(
       void (async () => {
         const body = Buffer.concat(chunks);
         counts.requests += 1;
-        const fault = healed ? 'pass' : pick();
+        const fault = down ? 'dropRequest' : healed ? 'pass' : pick();
         counts.faults[fault] += 1;
         const send = () => {
           counts.deliveries += 1;
@@ -150,6 +153,9 @@ export async function startFaultyRelay(
     counts,
     setFaulty: (on) => {
       healed = !on;
+    },
+    setDown: (on) => {
+      down = on;
     },
     close: async () => {
       await Promise.all([...stragglers]);
