@@ -8,6 +8,7 @@ import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
 import { configurePrinterTransports } from './core/services/thermalPrinter/printerTransports';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
+import { OutboxSync } from './providers/OutboxSync';
 import { PosProvider } from './providers/PosProvider';
 
 // A standalone install serves the app and the API from one origin; a build may name another backend.
@@ -32,7 +33,20 @@ const api = new PosApiClient({
 });
 const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
 void auth.bootstrap();
-const pos = new PosProvider(api, platform);
+const outboxSync = new OutboxSync({
+  outbox: platform.outbox,
+  api,
+  scheduler: platform.scheduler,
+  logger: platform.logger,
+});
+const pos = new PosProvider(api, platform, outboxSync);
+// Sales kept offline in an earlier run are sent as soon as the service answers.
+void outboxSync
+  .load()
+  .catch((error: unknown) =>
+    platform.logger.debug(`[main.outbox] the outbox could not be read: ${String(error)}`),
+  )
+  .then(() => outboxSync.start());
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');

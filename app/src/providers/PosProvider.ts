@@ -60,6 +60,13 @@ export class PosProvider extends ChangeNotifier {
       notify: () => this.notifyListeners(),
       outbox: outboxSync,
     };
+    if (outboxSync !== undefined) {
+      // Synced sales change the lists, the tables and the day's figures.
+      outboxSync.onDelivered = () => {
+        if (this.state.branchId !== undefined)
+          void orders.reloadAfterOrderChange(this.ctx).catch(() => undefined);
+      };
+    }
     VoiceBoxService.attach(platform);
   }
 

@@ -19,6 +19,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import { resolvedImageUrl } from '../pos/billingView';
 import { OWNER_AREAS, type AreaPageProps } from './areas';
 import { maintenanceFrom } from './maintenance';
+import { OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
 
@@ -133,6 +134,7 @@ export function OwnerShell() {
           </Tooltip>
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
+        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} />}
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
