@@ -25,11 +25,14 @@ export const LONGEST_RETRY_MS = 60_000;
 /** Answers of the service that say "not now" rather than "no": the same command is sent again later. */
 const TRANSIENT_STATUSES = new Set([401, 408, 425, 429, 500, 502, 503, 504]);
 
-/** Whether a failed request means the service could not be reached (no answer, or a gateway's). */
+/**
+ * Whether a failed request means the service could not be reached: no answer at all, or a gateway
+ * saying the service behind it did not answer. An answer of the service itself (a 503 included) is
+ * not: the owner sees it as today.
+ */
 export function isUnreachable(error: unknown): boolean {
   if (error instanceof HttpTimeoutError) return true;
-  if (error instanceof ApiException)
-    return error.statusCode === 502 || error.statusCode === 503 || error.statusCode === 504;
+  if (error instanceof ApiException) return error.statusCode === 502 || error.statusCode === 504;
   // fetch's TypeError, Node's ECONNREFUSED and resets: nothing was answered.
   return error instanceof TypeError || (error instanceof Error && 'code' in error);
 }
