@@ -91,7 +91,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await queue.waitFor();
         await eventually(
           async () => (await queue.getByRole('list', { name: 'Upload queue' }).textContent()) ?? '',
-        ).toContain(`${first} · sale — New order`);
+        ).toContain(`${first} — New order`);
         await queue.getByRole('button', { name: 'Upload now' }).click();
         await eventually(async () => (await queue.textContent()) ?? '').toMatch(/Last error: /);
         await journey.screenshot(`offlineSales-queue-${viewport}`);

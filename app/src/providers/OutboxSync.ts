@@ -46,7 +46,12 @@ function isTransient(error: unknown): boolean {
   return true;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+export const UNREACHABLE_TEXT = 'The service could not be reached';
+
+function messageOf(error: unknown): string {
+  if (isUnreachable(error) && !(error instanceof ApiException)) return UNREACHABLE_TEXT;
+  return error instanceof Error ? error.message : String(error);
+}
 
 function pathOf(command: OutboxCommand): string | undefined {
   const branch = `?branchId=${encodeURIComponent(command.branchId)}`;

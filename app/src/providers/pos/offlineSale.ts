@@ -79,7 +79,7 @@ export function offlineSaleEntries(input: OfflineSaleInput): OutboxEntry[] {
     state: 'WAITING',
     attempts: 0,
     createdAt: input.nowMs,
-    label: `${input.reference} · ${command.kind === 'CHECKOUT' ? 'payment' : input.checkoutBody === undefined ? 'KOT' : 'sale'}`,
+    label: input.reference,
     amount: input.bill.grandTotal,
   }));
 }
