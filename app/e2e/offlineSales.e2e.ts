@@ -99,6 +99,8 @@ describe.each<ViewportName>(['phone', 'tablet'])(
 
         // A reload while the service is still down: the sales stay on the device.
         await page.reload();
+        // Without the service the session cannot be restored: the sign-in screen comes first.
+        await page.getByRole('button', { name: /Try Demo Restaurant/ }).waitFor({ timeout: 30_000 });
         await page.unroute('**/api/v1/**');
         await demoSignIn(page);
         await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 60_000 });
