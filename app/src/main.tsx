@@ -9,7 +9,10 @@ import { configurePrinterTransports } from './core/services/thermalPrinter/print
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
 import { OutboxSync } from './providers/OutboxSync';
+import { LiveSync } from './providers/LiveSync';
 import { PosProvider } from './providers/PosProvider';
+import { FetchEventStream } from './platform/web/FetchEventStream';
+import { showSnack, SnackColors } from './ui/snack';
 
 // A standalone install serves the app and the API from one origin; a build may name another backend.
 const defaultBaseUrl =
@@ -47,11 +50,20 @@ void outboxSync
     platform.logger.debug(`[main.outbox] the outbox could not be read: ${String(error)}`),
   )
   .then(() => outboxSync.start());
+const live = new LiveSync(pos, {
+  stream: new FetchEventStream(),
+  scheduler: platform.scheduler,
+  logger: platform.logger,
+  baseUrl: () => api.baseUrl,
+  // The browser sends the session cookie itself.
+  headers: () => ({}),
+  onNotice: (text) => showSnack(text, { color: SnackColors.warning }),
+});
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl }} />
+    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl, live }} />
   </StrictMode>,
 );

@@ -4,7 +4,8 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { z } from 'zod';
 import { assertSameOrigin } from './auth/origin';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
@@ -12,12 +13,15 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
+import { EventHub, type EventTransport } from './events/eventHub';
+import { channelOfSchema, PgNotifyTransport } from './events/pgNotifyTransport';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
-import type { AiMenuScanProvider } from './services/aiScan';
+import { providerFromConfig, type AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
+import { checkAnswers, type AnswerCheck } from './wireAnswers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -28,6 +32,8 @@ declare module 'fastify' {
     uploads: UploadStorage;
     /** The AI menu-scan service, when the deployment has one. */
     aiScanProvider: AiMenuScanProvider | undefined;
+    /** Branch events: recorded with the changes that cause them, streamed to the branch's devices. */
+    events: EventHub;
   }
 }
 
@@ -43,8 +49,17 @@ export interface BuildServerOptions {
   now?: () => Date;
   uploads?: UploadStorage;
   aiScanProvider?: AiMenuScanProvider;
+  /**
+   * How branch events reach other instances' subscribers. Without one, a service that opened its own
+   * PostgreSQL database listens on it; otherwise events stay within this process.
+   */
+  eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Where log lines go when `logger` is on (standard output by default); tests read them. */
+  logStream?: { write(line: string): void };
+  /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
+  answerCheck?: AnswerCheck;
 }
 
 /** Texts of a validation failure: "field: problem" per issue. */
@@ -57,11 +72,22 @@ export function zodIssueTexts(error: z.ZodError): string[] {
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config === undefined ? loadConfig() : defaultConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(config.DATABASE_URL, config.DATA_DIR).db;
+  const opened = options.db === undefined ? openDatabase(config.DATABASE_URL, config.DATA_DIR) : undefined;
+  const db = options.db ?? opened?.db;
+  if (db === undefined) throw new Error('[buildServer] no database');
   if (ownsDb) await migrateToLatest(db);
+  const eventTransport =
+    options.eventTransport ??
+    (opened?.dialect === 'postgres' ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
-    logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    logger:
+      options.logger === true
+        ? {
+            level: config.LOG_LEVEL,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          }
+        : false,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
   });
@@ -72,8 +98,17 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     'uploads',
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
-  app.decorate('aiScanProvider', options.aiScanProvider);
+  app.decorate('aiScanProvider', options.aiScanProvider ?? providerFromConfig(config));
+  const events = new EventHub(db, {
+    retentionMinutes: config.EVENT_RETENTION_MINUTES,
+    now: () => app.now(),
+    ...(eventTransport === undefined ? {} : { transport: eventTransport }),
+  });
+  app.decorate('events', events);
+  await events.start();
+  app.addHook('onClose', async () => events.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  checkAnswers(app, options.answerCheck ?? 'log');
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });
@@ -93,8 +128,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const pathname = request.url.split('?')[0] ?? '/';
     // Client-side routes of the app: a page request that names no file gets index.html.
     if (appRoot !== undefined && request.method === 'GET' && !isServicePath(pathname)) {
-      if (fs.existsSync(path.join(appRoot, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', appRoot);
+      const page = pageOf(pathname);
+      if (fs.existsSync(path.join(appRoot, page))) {
+        return reply.header('cache-control', 'no-cache').sendFile(page, appRoot);
       }
     }
     return reply.status(404).send({ message: `Route ${request.method} ${pathname} not found` });
@@ -144,6 +180,21 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await seedDemo(db, config, app.now());
   }
   return app;
+}
+
+/** LISTEN/NOTIFY on the database the service opened, on the channel of its schema. */
+async function pgTransportFor(db: Kysely<Database>, url: string): Promise<EventTransport> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema ?? 'public';
+  return new PgNotifyTransport(() => new pg.Client({ connectionString: url }), channelOfSchema(schema));
+}
+
+/** The page of each app the build holds: the guest page, the kitchen display, the waiter app, the owner app. */
+function pageOf(pathname: string): string {
+  if (pathname.startsWith('/t/')) return 'guest.html';
+  if (pathname === '/kitchen' || pathname.startsWith('/kitchen/')) return 'kitchen.html';
+  if (pathname === '/waiter' || pathname.startsWith('/waiter/')) return 'waiter.html';
+  return 'index.html';
 }
 
 const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];

@@ -1,7 +1,10 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
+import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
+import * as events from './migrations/005_events';
+import * as aiScanUsage from './migrations/009_ai_scan_usage';
 import * as orderRequests from './migrations/012_order_requests';
 import type { Database } from './schema';
 
@@ -9,7 +12,10 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '011_after_sale': afterSale,
   '004_back_office': backOffice,
+  '005_events': events,
+  '009_ai_scan_usage': aiScanUsage,
   '012_order_requests': orderRequests,
 };
 

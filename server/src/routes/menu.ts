@@ -1,3 +1,4 @@
+import { floorWire, menuCategoryWire, menuItemWire } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
@@ -44,6 +45,12 @@ const ItemFields = {
     .nullable()
     .optional(),
   taxRatePercent: Percent.nullable().optional(),
+  hsnCode: z
+    .string()
+    .trim()
+    .regex(/^(\d{4}|\d{6}|\d{8})?$/, 'An HSN or SAC code has 4, 6 or 8 digits')
+    .nullable()
+    .optional(),
   isCombo: Bool.optional(),
   sortOrder: Int(0, 100_000).optional(),
   modifierGroupIds: z.array(Text(100)).max(20).optional(),
@@ -86,18 +93,26 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     return { restaurantId: ctx.restaurantId, branchId: branch.id, userId: ctx.userId, now: app.now() };
   }
 
-  app.get('/tables/floors', async (request) => listFloors(app.db, (await scopeOf(request, false)).branchId));
-  app.get('/menu/categories', async (request) =>
+  app.get('/tables/floors', { schema: { response: { 200: z.array(floorWire) } } }, async (request) =>
+    listFloors(app.db, (await scopeOf(request, false)).branchId),
+  );
+  app.get('/menu/categories', { schema: { response: { 200: z.array(menuCategoryWire) } } }, async (request) =>
     listCategories(app.db, (await scopeOf(request, false)).branchId),
   );
-  app.get('/menu/items', async (request) => listItems(app.db, (await scopeOf(request, false)).branchId));
+  app.get('/menu/items', { schema: { response: { 200: z.array(menuItemWire) } } }, async (request) =>
+    listItems(app.db, (await scopeOf(request, false)).branchId),
+  );
 
-  app.post('/menu/categories', async (request, reply) => {
-    const scope = await scopeOf(request, true);
-    const body = CategoryBody.parse(request.body);
-    return reply.status(201).send(await createCategory(app.db, scope, body));
-  });
-  app.patch('/menu/categories/:id', async (request) => {
+  app.post(
+    '/menu/categories',
+    { schema: { response: { 201: menuCategoryWire } } },
+    async (request, reply) => {
+      const scope = await scopeOf(request, true);
+      const body = CategoryBody.parse(request.body);
+      return reply.status(201).send(await createCategory(app.db, scope, body));
+    },
+  );
+  app.patch('/menu/categories/:id', { schema: { response: { 200: menuCategoryWire } } }, async (request) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     return updateCategory(app.db, scope, id, CategoryBody.partial().parse(request.body ?? {}));
@@ -109,22 +124,24 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     return { success: true };
   });
 
-  app.post('/menu/items', async (request, reply) => {
+  app.post('/menu/items', { schema: { response: { 201: menuItemWire } } }, async (request, reply) => {
     const scope = await scopeOf(request, true);
     const body = CreateItemBody.parse(request.body);
     const id = await app.db
       .transaction()
       .execute((trx) => createItem(trx, scope, { ...body, imageUrl: imageOrNull(body.imageUrl) }));
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return reply.status(201).send(item);
   });
-  app.patch('/menu/items/:id', async (request) => {
+  app.patch('/menu/items/:id', { schema: { response: { 200: menuItemWire } } }, async (request) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     const body = UpdateItemBody.parse(request.body ?? {});
     await app.db
       .transaction()
       .execute((trx) => updateItem(trx, scope, id, { ...body, imageUrl: imageOrNull(body.imageUrl) }));
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return item;
   });
@@ -132,6 +149,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     await deleteItem(app.db, scope, id);
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     return { success: true };
   });
 
@@ -166,12 +184,15 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
       isVeg: i.isVeg,
       imageUrl: i.imageUrl === '' ? undefined : i.imageUrl,
     }));
-    return bulkImport(app.db, app.uploads, scope, items, body.fetchImages ?? false);
+    const answer = await bulkImport(app.db, app.uploads, scope, items, body.fetchImages ?? false);
+    await app.events.publish(scope.branchId, 'item.availability');
+    return answer;
   });
 
   app.post('/menu/ai-scan', async (request) => {
-    const scope = await scopeOf(request, false);
-    await requireOwnerApp(request);
+    const ctx = await requireOwnerApp(request);
+    const { branchId } = BranchQuery.parse(request.query);
+    const branch = await requireBranch(ctx, branchId);
     let ocrText = '';
     let image: { bytes: Buffer; contentType: string } | undefined;
     if (request.isMultipart()) {
@@ -185,10 +206,11 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     } else {
       ocrText = AiScanJsonBody.parse(request.body ?? undefined).ocrText ?? '';
     }
-    return runAiScan(app.aiScanProvider, {
-      ...(image === undefined ? {} : { image }),
-      ocrText,
-      branchId: scope.branchId,
-    });
+    return runAiScan(
+      app.aiScanProvider,
+      { ...(image === undefined ? {} : { image }), ocrText, branchId: branch.id },
+      { restaurantId: ctx.restaurantId, isDemo: ctx.isDemo, timeZone: branch.time_zone, now: app.now() },
+      { db: app.db, config: app.config, log: request.log },
+    );
   });
 };

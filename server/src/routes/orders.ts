@@ -1,9 +1,12 @@
+import { billPreviewWire, checkoutWire, orderWire, PAYMENT_METHODS } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
+import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
-import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
+import { billPreview, checkout } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
+import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
 import { oncePerRequest } from '../services/orderRequests';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
@@ -35,7 +38,7 @@ const ChargeBody = z.object({
 
 export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
 
-const CreateOrderBody = ItemsBody.extend({
+export const CreateOrderBody = ItemsBody.extend({
   type: z.enum(['DINE_IN', 'TAKEAWAY', 'DELIVERY']),
   tableId: z.string().min(1).max(100).optional(),
   guestName: text(100).optional(),
@@ -49,7 +52,7 @@ const AddItemsBody = ItemsBody.extend({
   requestId: z.string().trim().min(1, 'Required').max(120).optional(),
 });
 
-const AdjustmentsBody = z.object({
+export const AdjustmentsBody = z.object({
   discountPercent: z.number().finite().min(0).max(100).optional(),
   discountFlat: money.optional(),
   extraCharges: z.array(ChargeBody).max(20).optional(),
@@ -117,14 +120,16 @@ export async function branchAccess(request: FastifyRequest, level: StaffLevel): 
 const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 'COUNTER');
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/orders', async (request, reply) => {
+  app.post('/orders', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const { clientOrderId, ...body } = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
-    const detail = await app.db.transaction().execute(async (trx) => {
+    const detail = await app.events.transaction(async (trx, emit) => {
+      // A resent create answers the first order and announces nothing new.
       const place = async () => {
         const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
         const [json] = await presentOrders(trx, [placed.order], placed);
+        await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
         return json;
       };
       if (clientOrderId === undefined) return place();
@@ -134,12 +139,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return reply.status(201).send(detail);
   });
 
-  app.post('/orders/:orderId/items', async (request, reply) => {
+  app.post('/orders/:orderId/items', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
     const { requestId, items } = AddItemsBody.parse(request.body ?? {});
     const now = app.now();
-    const detail = await app.db.transaction().execute(async (trx) => {
+    const detail = await app.events.transaction(async (trx, emit) => {
       const add = async () => {
         await addItems(
           trx,
@@ -148,6 +153,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
           items,
           sourceOf(ctx.role) === 'COUNTER',
         );
+        await emitOrderEvent(trx, emit, branch.id, orderId);
         return orderDetail(trx, branch.id, orderId);
       };
       if (requestId === undefined) return add();
@@ -157,38 +163,50 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return reply.status(201).send(detail);
   });
 
-  app.get('/orders/:orderId', async (request) => {
+  app.get('/orders/:orderId', { schema: { response: { 200: orderWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
     return orderDetail(app.db, branch.id, orderId);
   });
 
-  app.patch('/orders/:orderId', async (request) => {
+  app.patch('/orders/:orderId', { schema: { response: { 200: orderWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
     const body = MoveBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await moveOrder(trx, branch, orderId, body.tableId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
 
-  app.post('/orders/:orderId/bill-preview', async (request) => {
-    const { branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = AdjustmentsBody.parse(request.body ?? {});
-    // One snapshot: the order's settings and payments and its lines as of the same moment.
-    return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
-  });
+  app.post(
+    '/orders/:orderId/bill-preview',
+    { schema: { response: { 200: billPreviewWire } } },
+    async (request) => {
+      const { branch } = await branchAccess(request, 'counter');
+      const { orderId } = OrderParams.parse(request.params);
+      const body = AdjustmentsBody.parse(request.body ?? {});
+      // One snapshot: the order's settings and payments and its lines as of the same moment.
+      return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
+    },
+  );
 
-  app.post('/orders/:orderId/checkout', async (request) => {
+  app.post('/orders/:orderId/checkout', { schema: { response: { 200: checkoutWire } } }, async (request) => {
     const { ctx, branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
     const body = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db
-      .transaction()
-      .execute((trx) => checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body));
+    return app.events.transaction(async (trx, emit) => {
+      const answer = await checkout(
+        trx,
+        { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) },
+        orderId,
+        body,
+      );
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      return answer;
+    });
   });
 };
