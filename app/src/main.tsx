@@ -7,6 +7,7 @@ import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
 import { ThermalPrinterService } from './core/services/thermalPrinter/ThermalPrinterService';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
+import { OutboxSync } from './providers/OutboxSync';
 import { LiveSync } from './providers/LiveSync';
 import { PosProvider } from './providers/PosProvider';
 import { FetchEventStream } from './platform/web/FetchEventStream';
@@ -33,8 +34,21 @@ const api = new PosApiClient({
 });
 const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock, presence });
 void auth.bootstrap();
-const pos = new PosProvider(api, platform);
+const outboxSync = new OutboxSync({
+  outbox: platform.outbox,
+  api,
+  scheduler: platform.scheduler,
+  logger: platform.logger,
+});
+const pos = new PosProvider(api, platform, outboxSync);
 const printer = new ThermalPrinterService(platform);
+// Sales kept offline in an earlier run are sent as soon as the service answers.
+void outboxSync
+  .load()
+  .catch((error: unknown) =>
+    platform.logger.debug(`[main.outbox] the outbox could not be read: ${String(error)}`),
+  )
+  .then(() => outboxSync.start());
 const live = new LiveSync(pos, {
   stream: new FetchEventStream(),
   scheduler: platform.scheduler,

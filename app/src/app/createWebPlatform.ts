@@ -1,4 +1,5 @@
 import { FirebaseCloudBackend } from '../platform/web/FirebaseCloudBackend';
+import { createIdbOutbox } from '../platform/web/IdbOutbox';
 import { TesseractTextRecognizer } from '../platform/web/tesseractTextRecognizer';
 import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
@@ -75,5 +76,6 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     bluetoothPrinter: channelBluetoothPrinter(channel(BLUETOOTH_PRINTER_CHANNEL)),
     speech: channelSpeech(channel(SPEECH_CHANNEL)),
     links: channelLinks(channel(LINKS_CHANNEL)),
+    outbox: createIdbOutbox(),
   };
 }

@@ -269,6 +269,47 @@ export interface RasterCanvas {
   loadImage(bytes: Uint8Array): Promise<CanvasImageSource | undefined>;
 }
 
+/** What one queued command asks of the service; every field is plain JSON so it can be stored as it is. */
+export interface OutboxCommand {
+  kind: 'CREATE_ORDER' | 'ADD_ITEMS' | 'CHECKOUT';
+  branchId: string;
+  /** The body sent; it carries the command's idempotency key (`clientOrderId` or `requestId`). */
+  body: Record<string, unknown>;
+  /** The service's order id, once known; a command after CREATE_ORDER learns it when that is sent. */
+  orderId?: string | undefined;
+}
+
+export type OutboxState = 'WAITING' | 'REFUSED';
+
+/** One durable command of the device outbox. */
+export interface OutboxEntry {
+  id: string;
+  /** Sending order: ascending. */
+  seq: number;
+  /** Commands of one order share this key (the client order id, or the service's order id). */
+  orderKey: string;
+  command: OutboxCommand;
+  state: OutboxState;
+  attempts: number;
+  lastError?: string | undefined;
+  createdAt: number;
+  /** What the owner sees in the queue: the device bill reference and what the command does. */
+  label: string;
+  /** The bill's total in the major unit, when the command closes a sale. */
+  amount?: number | undefined;
+}
+
+/**
+ * The device's durable queue of commands for the service. `append` returns once the entry survives a
+ * reload or a crash of the app; `list` answers every entry in `seq` order.
+ */
+export interface Outbox {
+  append(entry: OutboxEntry): Promise<void>;
+  list(): Promise<OutboxEntry[]>;
+  update(entry: OutboxEntry): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 /** Every adapter the app needs, built once at start-up. */
 export interface Platform {
   http: HttpClient;
@@ -288,6 +329,7 @@ export interface Platform {
   bluetoothPrinter: BluetoothPrinterPort;
   speech: SpeechPort;
   links: LinksPort;
+  outbox: Outbox;
 }
 
 /** Callbacks of one event-stream connection. */

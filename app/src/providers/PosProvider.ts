@@ -36,6 +36,7 @@ import * as orders from './pos/orders';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
+import type { OutboxSync } from './OutboxSync';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
 
 /**
@@ -51,6 +52,8 @@ export class PosProvider extends ChangeNotifier {
   constructor(
     readonly apiClient: PosApiClient,
     readonly platform: PosPlatform,
+    /** The device outbox; offline sales wait there, and "Sync Live Data" also sends it. */
+    readonly outboxSync?: OutboxSync,
   ) {
     super();
     this.voiceBox = new VoiceBoxService(platform);
@@ -60,7 +63,15 @@ export class PosProvider extends ChangeNotifier {
       state: this.state,
       voice: this.voiceBox,
       notify: () => this.notifyListeners(),
+      outbox: outboxSync,
     };
+    if (outboxSync !== undefined) {
+      // Synced sales change the lists, the tables and the day's figures.
+      outboxSync.onDelivered = () => {
+        if (this.state.branchId !== undefined)
+          void orders.reloadAfterOrderChange(this.ctx).catch(() => undefined);
+      };
+    }
   }
 
   // ---- fields ----
@@ -190,6 +201,7 @@ export class PosProvider extends ChangeNotifier {
   /** Every load of the branch at once; completes when all have finished. */
   async refreshAll(): Promise<void> {
     if (this.state.branchId === undefined) return;
+    this.outboxSync?.kick();
     await Promise.allSettled([
       this.loadDashboard(),
       this.loadPosCatalog(),

@@ -6,6 +6,7 @@ import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
 import * as events from './migrations/005_events';
 import * as aiScanUsage from './migrations/009_ai_scan_usage';
+import * as orderRequests from './migrations/012_order_requests';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004_back_office': backOffice,
   '005_events': events,
   '009_ai_scan_usage': aiScanUsage,
+  '012_order_requests': orderRequests,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

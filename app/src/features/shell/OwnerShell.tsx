@@ -19,6 +19,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import { resolvedImageUrl } from '../pos/billingView';
 import { OWNER_AREAS, type AreaPageProps } from './areas';
 import { maintenanceFrom } from './maintenance';
+import { OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
@@ -142,6 +143,7 @@ export function OwnerShell() {
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
         <PrintFailureNotices />
+        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} />}
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>

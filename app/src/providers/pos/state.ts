@@ -19,6 +19,7 @@ import { VoiceBoxSettings, type BranchSettings, type RestaurantSettings } from '
 import type { StaffMember, StaffRoleOption } from '../../models/staffModels';
 import type { Platform } from '../../platform/ports';
 import type { FloorPlanFloor, SetupChecklist } from '../../models/backOfficeModels';
+import type { OutboxSync } from '../OutboxSync';
 
 /** The device facilities the POS store uses. */
 export type PosPlatform = Pick<Platform, 'preferences' | 'speech' | 'clock' | 'logger' | 'scheduler'>;
@@ -87,4 +88,6 @@ export interface PosContext {
   /** The voice alerts of this store's process. */
   readonly voice: VoiceBoxService;
   notify(): void;
+  /** Where sales go while the service cannot be reached; without it a failed request fails the sale. */
+  readonly outbox?: OutboxSync | undefined;
 }
