@@ -30,10 +30,9 @@ interface OrderJson {
 
 // The service becomes unreachable just for the checkout call: the order and its bill preview went
 // through, the payment did not.
-const failures = [
-  { name: 'stopped', fail: 'abort' as const },
-  { name: 'refusing', fail: 'refuse' as const },
-];
+// A stopped service (no answer at all) no longer fails the payment: the sale is kept on the device
+// and uploaded later (the journey below); an answer refusing it still shows the error.
+const failures = [{ name: 'refusing', fail: 'refuse' as 'abort' | 'refuse' }];
 
 describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (viewport) => {
   it.each(failures)(
@@ -95,7 +94,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (vi
         await receipt.waitFor();
         const lines = await previewLines(page);
         const orderNumber = lines.find((l) => l.startsWith('Order No: '))?.slice('Order No: '.length) ?? '';
-        expect(lines).toContain('Payment Status: PAID');
+        expect(lines).toContain('Status: PAID');
 
         // The retry paid the order made by the first attempt; no second order was created.
         expect(creates).toHaveLength(1);
@@ -122,4 +121,57 @@ describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (vi
       }
     },
   );
+});
+
+describe.each<ViewportName>(['phone', 'tablet'])('a payment cut off on a %s', (viewport) => {
+  it('keeps the sale when the service stops before the payment, and pays that same order once later', async () => {
+    const journey = await openApp(server.origin, { viewport });
+    const { page } = journey;
+    const creates: string[] = [];
+    const checkouts: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() !== 'POST') return;
+      if (url.pathname === '/api/v1/orders') creates.push(url.searchParams.get('branchId') ?? '');
+      if (url.pathname.endsWith('/checkout')) checkouts.push(url.pathname);
+    });
+    try {
+      await openBilling(page);
+      await addDish(page, 'Rasmalai');
+      await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Bill & Pay' }).click();
+      const sheet = checkoutSheet(page);
+      await sheet.waitFor();
+      await page.route('**/api/v1/orders/*/checkout*', (route) => route.abort('connectionrefused'));
+      await sheet.getByRole('button', { name: 'Pay & Print Combined Receipt' }).click();
+      const receipt = receiptSheet(page);
+      await receipt.waitFor({ timeout: 30_000 });
+      const lines = await previewLines(page);
+      expect(lines.find((l) => l.startsWith('Order No: '))).toMatch(/^Order No: T\d{2}-\d{4}$/);
+      expect(lines).toContain('Payment Status: PAID');
+      await page.keyboard.press('Escape');
+      const strip = page.getByRole('button', { name: /waiting to upload\. Open the upload queue/ });
+      await expect
+        .poll(async () => (await strip.textContent()) ?? '', { timeout: 15_000 })
+        .toContain('Offline — 1 bill waiting to upload');
+
+      await page.unroute('**/api/v1/orders/*/checkout*');
+      await page.getByRole('button', { name: 'Sync Live Data' }).click();
+      await expect.poll(() => strip.count(), { timeout: 30_000 }).toBe(0);
+
+      // The order made before the cut is the one paid; no second order, one payment.
+      expect(creates).toHaveLength(1);
+      const orderPath = checkouts[checkouts.length - 1] ?? '';
+      expect(new Set(checkouts).size).toBe(1);
+      const orderId = orderPath.split('/')[4] ?? '';
+      const detail = await apiGet<OrderJson>(
+        page,
+        server.origin,
+        `/orders/${orderId}?branchId=${creates[0] ?? ''}`,
+      );
+      expect(detail.status).toBe('PAID');
+      expect(detail.payments).toHaveLength(1);
+    } finally {
+      await journey.close();
+    }
+  });
 });

@@ -4,10 +4,10 @@ import { BrevikaApp } from './app/BrevikaApp';
 import { createWebPlatform } from './app/createWebPlatform';
 import { PosApiClient } from './core/network/PosApiClient';
 import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
-// The transports module alone, not the whole printer service, so start-up stays small.
-import { configurePrinterTransports } from './core/services/thermalPrinter/printerTransports';
+import { ThermalPrinterService } from './core/services/thermalPrinter/ThermalPrinterService';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
+import { OutboxSync } from './providers/OutboxSync';
 import { LiveSync } from './providers/LiveSync';
 import { PosProvider } from './providers/PosProvider';
 import { FetchEventStream } from './platform/web/FetchEventStream';
@@ -19,12 +19,11 @@ const defaultBaseUrl =
 
 // The device bridge is reached through the client, which needs the platform's HTTP client first.
 const platform = createWebPlatform(() => api);
-FirebaseBootstrap.configure({
+const presence = new FirebaseBootstrap({
   cloud: platform.cloud,
   logger: platform.logger,
   options: DefaultFirebaseOptions,
 });
-configurePrinterTransports({ tcp: platform.tcp, channel: platform.channel, scheduler: platform.scheduler });
 
 const api = new PosApiClient({
   httpClient: platform.http,
@@ -33,9 +32,23 @@ const api = new PosApiClient({
   logger: platform.logger,
   defaultBaseUrl,
 });
-const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
+const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock, presence });
 void auth.bootstrap();
-const pos = new PosProvider(api, platform);
+const outboxSync = new OutboxSync({
+  outbox: platform.outbox,
+  api,
+  scheduler: platform.scheduler,
+  logger: platform.logger,
+});
+const pos = new PosProvider(api, platform, outboxSync);
+const printer = new ThermalPrinterService(platform);
+// Sales kept offline in an earlier run are sent as soon as the service answers.
+void outboxSync
+  .load()
+  .catch((error: unknown) =>
+    platform.logger.debug(`[main.outbox] the outbox could not be read: ${String(error)}`),
+  )
+  .then(() => outboxSync.start());
 const live = new LiveSync(pos, {
   stream: new FetchEventStream(),
   scheduler: platform.scheduler,
@@ -50,6 +63,6 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl, live }} />
+    <BrevikaApp services={{ auth, pos, api, platform, printer, defaultBaseUrl, live }} />
   </StrictMode>,
 );

@@ -206,12 +206,115 @@ export interface Scheduler {
   delay(ms: number): Promise<void>;
 }
 
+/** A paired Bluetooth printer as the device lists it. */
+export interface PairedDevice {
+  name: string;
+  address: string;
+}
+
+/** Bluetooth thermal printers paired with the device. */
+export interface BluetoothPrinterPort {
+  /** Asks for the permissions Bluetooth printing needs; never fails (false when refused or absent). */
+  requestPermissions(): Promise<boolean>;
+  list(): Promise<PairedDevice[]>;
+  /** Completes when the bytes were sent; fails with the platform's error otherwise. */
+  print(address: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The device's text-to-speech voice. */
+export interface SpeechPort {
+  /** Queues the text behind any utterance still being spoken; completes when spoken or given up. */
+  speak(text: string, language: string): Promise<void>;
+}
+
+/** Hands a link (web page, phone, mail, chat) to the app that owns it. */
+export interface LinksPort {
+  open(url: string): Promise<void>;
+}
+
+/** The scripts of the fonts the app ships for printing. */
+export type PrintFontScript = 'latin' | 'latin-ext' | 'devanagari';
+
+/** One face of the print fonts (raster images and the roll PDF). */
+export interface PrintFontFace {
+  script: PrintFontScript;
+  weight: 400 | 700;
+  bytes: Uint8Array;
+}
+
+/** The bundled print fonts; loaded on first use only, as they are large. */
+export interface PrintFonts {
+  load(): Promise<readonly PrintFontFace[]>;
+}
+
+/** The part of a 2D drawing context the receipt image is drawn with (browser canvas or its Node twin). */
+export interface Canvas2D {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+}
+
+/** Canvases to draw receipt images on, with the print fonts registered under one family list. */
+export interface RasterCanvas {
+  /** Registers the print fonts once; answers the CSS font-family list that draws every script. */
+  prepareFonts(fonts: readonly PrintFontFace[]): Promise<string>;
+  create(width: number, height: number): Canvas2D;
+  /** Decodes an image (the restaurant logo) for drawing; undefined when it cannot be read. */
+  loadImage(bytes: Uint8Array): Promise<CanvasImageSource | undefined>;
+}
+
+/** What one queued command asks of the service; every field is plain JSON so it can be stored as it is. */
+export interface OutboxCommand {
+  kind: 'CREATE_ORDER' | 'ADD_ITEMS' | 'CHECKOUT';
+  branchId: string;
+  /** The body sent; it carries the command's idempotency key (`clientOrderId` or `requestId`). */
+  body: Record<string, unknown>;
+  /** The service's order id, once known; a command after CREATE_ORDER learns it when that is sent. */
+  orderId?: string | undefined;
+}
+
+export type OutboxState = 'WAITING' | 'REFUSED';
+
+/** One durable command of the device outbox. */
+export interface OutboxEntry {
+  id: string;
+  /** Sending order: ascending. */
+  seq: number;
+  /** Commands of one order share this key (the client order id, or the service's order id). */
+  orderKey: string;
+  command: OutboxCommand;
+  state: OutboxState;
+  attempts: number;
+  lastError?: string | undefined;
+  createdAt: number;
+  /** What the owner sees in the queue: the device bill reference and what the command does. */
+  label: string;
+  /** The bill's total in the major unit, when the command closes a sale. */
+  amount?: number | undefined;
+}
+
+/**
+ * The device's durable queue of commands for the service. `append` returns once the entry survives a
+ * reload or a crash of the app; `list` answers every entry in `seq` order.
+ */
+export interface Outbox {
+  append(entry: OutboxEntry): Promise<void>;
+  list(): Promise<OutboxEntry[]>;
+  update(entry: OutboxEntry): Promise<void>;
+  remove(id: string): Promise<void>;
+}
+
 /** Every adapter the app needs, built once at start-up. */
 export interface Platform {
   http: HttpClient;
   preferences: Preferences;
   secureStore: SecureStore;
-  channel: MethodChannelFactory;
   tcp: TcpSocketFactory;
   print: PrintService;
   photoPicker: PhotoPicker;
@@ -221,6 +324,12 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
   scheduler: Scheduler;
+  printFonts: PrintFonts;
+  rasterCanvas: RasterCanvas;
+  bluetoothPrinter: BluetoothPrinterPort;
+  speech: SpeechPort;
+  links: LinksPort;
+  outbox: Outbox;
 }
 
 /** Callbacks of one event-stream connection. */

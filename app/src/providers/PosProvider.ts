@@ -39,6 +39,7 @@ import * as settle from './pos/settle';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
+import type { OutboxSync } from './OutboxSync';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
 
 /**
@@ -48,14 +49,32 @@ import { PosState, type PosContext, type PosPlatform } from './pos/state';
 export class PosProvider extends ChangeNotifier {
   protected readonly state = new PosState();
   protected readonly ctx: PosContext;
+  /** Spoken order and payment alerts; the settings screen's test buttons use it too. */
+  readonly voiceBox: VoiceBoxService;
 
   constructor(
     readonly apiClient: PosApiClient,
     readonly platform: PosPlatform,
+    /** The device outbox; offline sales wait there, and "Sync Live Data" also sends it. */
+    readonly outboxSync?: OutboxSync,
   ) {
     super();
-    this.ctx = { api: apiClient, platform, state: this.state, notify: () => this.notifyListeners() };
-    VoiceBoxService.attach(platform);
+    this.voiceBox = new VoiceBoxService(platform);
+    this.ctx = {
+      api: apiClient,
+      platform,
+      state: this.state,
+      voice: this.voiceBox,
+      notify: () => this.notifyListeners(),
+      outbox: outboxSync,
+    };
+    if (outboxSync !== undefined) {
+      // Synced sales change the lists, the tables and the day's figures.
+      outboxSync.onDelivered = () => {
+        if (this.state.branchId !== undefined)
+          void orders.reloadAfterOrderChange(this.ctx).catch(() => undefined);
+      };
+    }
   }
 
   // ---- fields ----
@@ -195,6 +214,7 @@ export class PosProvider extends ChangeNotifier {
   /** Every load of the branch at once; completes when all have finished. */
   async refreshAll(): Promise<void> {
     if (this.state.branchId === undefined) return;
+    this.outboxSync?.kick();
     await Promise.allSettled([
       this.loadDashboard(),
       // The kept cart is read back against the catalog, so it follows the catalog load.

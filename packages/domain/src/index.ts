@@ -17,5 +17,7 @@ export * from './receiptHeader';
 export * from './liveEvents';
 export * from './sseParser';
 export * from './guestOrderStage';
+export * from './receiptRows';
+export * from './upiPaymentLink';
 export * from './splitBill';
 export * from './paymentPlan';

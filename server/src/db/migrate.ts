@@ -7,6 +7,7 @@ import * as backOffice from './migrations/004_back_office';
 import * as events from './migrations/005_events';
 import * as floor from './migrations/007_floor';
 import * as aiScanUsage from './migrations/009_ai_scan_usage';
+import * as orderRequests from './migrations/012_order_requests';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '005_events': events,
   '007_floor': floor,
   '009_ai_scan_usage': aiScanUsage,
+  '012_order_requests': orderRequests,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

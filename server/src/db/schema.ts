@@ -2,10 +2,12 @@ import type { CoreTables } from './coreTables';
 import type { OrderTables } from './orderTables';
 import type { EventTables } from './eventTables';
 import type { AiScanTables } from './aiScanTables';
+import type { OrderRequestTables } from './orderRequestTables';
 
 export type * from './coreTables';
 export type * from './orderTables';
 export type * from './eventTables';
 export type * from './aiScanTables';
+export type * from './orderRequestTables';
 
-export interface Database extends CoreTables, OrderTables, EventTables, AiScanTables {}
+export interface Database extends CoreTables, OrderTables, EventTables, AiScanTables, OrderRequestTables {}

@@ -18,6 +18,7 @@ import {
   SPLIT_MODES,
   unsplitOrder,
 } from '../services/orderSplit';
+import { oncePerRequest } from '../services/orderRequests';
 import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
@@ -62,6 +63,11 @@ export const CreateOrderBody = ItemsBody.extend({
   applyGst: z.boolean().optional(),
   gstPercent: z.number().finite().min(0).max(100).optional(),
   extraCharges: z.array(ChargeBody).max(20).optional(),
+  clientOrderId: z.string().trim().min(1, 'Required').max(120).optional(),
+});
+
+const AddItemsBody = ItemsBody.extend({
+  requestId: z.string().trim().min(1, 'Required').max(120).optional(),
 });
 
 export const AdjustmentsBody = z.object({
@@ -153,13 +159,19 @@ const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
-    const body = CreateOrderBody.parse(request.body ?? {});
+    const { clientOrderId, ...body } = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
     const detail = await app.events.transaction(async (trx, emit) => {
-      const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
-      const [json] = await presentOrders(trx, [placed.order], placed);
-      await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
-      return json;
+      // A resent create answers the first order and announces nothing new.
+      const place = async () => {
+        const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+        const [json] = await presentOrders(trx, [placed.order], placed);
+        await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
+        return json;
+      };
+      if (clientOrderId === undefined) return place();
+      const key = { restaurantId: ctx.restaurantId, kind: 'CREATE' as const, requestId: clientOrderId, now };
+      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, body } }, place);
     });
     return reply.status(201).send(detail);
   });
@@ -167,18 +179,23 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders/:orderId/items', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
-    const body = ItemsBody.parse(request.body ?? {});
+    const { requestId, items } = AddItemsBody.parse(request.body ?? {});
     const now = app.now();
     const detail = await app.events.transaction(async (trx, emit) => {
-      await addItems(
-        trx,
-        { branch, userId: ctx.userId, now },
-        orderId,
-        body.items,
-        sourceOf(ctx.role) === 'COUNTER',
-      );
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
+      const add = async () => {
+        await addItems(
+          trx,
+          { branch, userId: ctx.userId, now },
+          orderId,
+          items,
+          sourceOf(ctx.role) === 'COUNTER',
+        );
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return orderDetail(trx, branch.id, orderId);
+      };
+      if (requestId === undefined) return add();
+      const key = { restaurantId: ctx.restaurantId, kind: 'ITEMS' as const, requestId, now };
+      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, orderId, items } }, add);
     });
     return reply.status(201).send(detail);
   });

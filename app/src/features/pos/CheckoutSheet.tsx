@@ -20,6 +20,7 @@ import {
 } from './checkout/CheckoutAdjustments';
 import { CheckoutLines } from './checkout/CheckoutLines';
 import { CheckoutTotals } from './checkout/CheckoutTotals';
+import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
 import { FinalOrderPreview } from './FinalOrderPreview';
 import { HoldCartDialog } from './HoldCartDialog';
 import { errorText } from '../../core/errorText';
@@ -272,6 +273,15 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       <ExtraChargesSection pos={pos} onAddExtra={() => setExtraOpen(true)} />
       <TaxSwitchRow pos={pos} />
       <PaymentSection due={pos.cartGrandTotal} draft={payment} onChange={setPayment} />
+      {payment.mode === 'UPI' && (
+        <Box sx={{ mt: 1.5 }}>
+          <ShowUpiQrButton
+            restaurant={pos.restaurantSettings}
+            amount={pos.cartGrandTotal}
+            reference="Counter bill"
+          />
+        </Box>
+      )}
       <Divider sx={{ my: 2 }} />
       <CheckoutTotals pos={pos} />
       <Box sx={{ height: 12 }} />

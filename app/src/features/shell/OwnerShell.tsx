@@ -19,7 +19,9 @@ import { Palette } from '../../core/theme/AppTheme';
 import { resolvedImageUrl } from '../pos/billingView';
 import { OWNER_AREAS, type AreaPageProps } from './areas';
 import { maintenanceFrom } from './maintenance';
+import { OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
+import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
 import { LiveIndicator } from './LiveIndicator';
 
@@ -140,6 +142,8 @@ export function OwnerShell() {
           </Tooltip>
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
+        <PrintFailureNotices />
+        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} />}
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>

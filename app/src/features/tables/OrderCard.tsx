@@ -9,6 +9,7 @@ import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import { openEditOrderSheet } from './OrderEditorSheet';
 import { orderCardButtons, orderCardSubtitle, orderLinesText } from './ordersView';
 import { PaymentReceivedDialog } from './PaymentReceivedDialog';
+import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
 import { presentForResult, type ScreenContext } from './screenContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
@@ -144,6 +145,11 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
             <Button size="small" variant="contained" onClick={quietly(markPaid)} sx={{ fontWeight: 700 }}>
               Mark Paid (UPI)
             </Button>
+            <ShowUpiQrButton
+              restaurant={pos.restaurantSettings}
+              amount={order.totalAmount}
+              reference={order.orderNumber}
+            />
             <Button
               size="small"
               variant="outlined"

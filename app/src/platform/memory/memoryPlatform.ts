@@ -7,6 +7,8 @@ import {
   type LocalFile,
   type Logger,
   type MethodChannel,
+  type Outbox,
+  type OutboxEntry,
   type PhotoPickOptions,
   type PhotoPicker,
   type PrintService,
@@ -199,5 +201,31 @@ export class InstantScheduler implements Scheduler {
   readonly delays: number[] = [];
   async delay(ms: number): Promise<void> {
     this.delays.push(ms);
+  }
+}
+
+/** An outbox that lasts as long as the object: tests, and the Node side. */
+export class MemoryOutbox implements Outbox {
+  private readonly entries = new Map<string, OutboxEntry>();
+
+  append(entry: OutboxEntry): Promise<void> {
+    this.entries.set(entry.id, structuredClone(entry));
+    return Promise.resolve();
+  }
+
+  list(): Promise<OutboxEntry[]> {
+    return Promise.resolve(
+      [...this.entries.values()].sort((a, b) => a.seq - b.seq).map((e) => structuredClone(e)),
+    );
+  }
+
+  update(entry: OutboxEntry): Promise<void> {
+    if (this.entries.has(entry.id)) this.entries.set(entry.id, structuredClone(entry));
+    return Promise.resolve();
+  }
+
+  remove(id: string): Promise<void> {
+    this.entries.delete(id);
+    return Promise.resolve();
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import { InstantScheduler, MemoryChannels, MemoryLogger } from '../../platform/memory/memoryPlatform';
 import type { MenuItem } from '../../models/posModels';
+import { channelSpeech, TTS_CHANNEL as TTS_CHANNEL_NAME } from '../../platform/channelPorts';
 import { CART_KEY_PREFIX } from './cartKeeping';
 import {
   DEMO,
@@ -28,7 +29,7 @@ beforeEach(async () => {
 async function reloadedStore(): Promise<TestPosProvider> {
   const store = new TestPosProvider(rig.client, {
     preferences: rig.preferences,
-    channel: new MemoryChannels().factory,
+    speech: channelSpeech(new MemoryChannels().factory(TTS_CHANNEL_NAME)),
     clock: new TickingClock(),
     logger: new MemoryLogger(),
     scheduler: new InstantScheduler(),
@@ -89,7 +90,7 @@ describe('the cart on the device', () => {
     await rig.preferences.setString(key, kept);
     const store = new TestPosProvider(rig.client, {
       preferences: rig.preferences,
-      channel: new MemoryChannels().factory,
+      speech: channelSpeech(new MemoryChannels().factory(TTS_CHANNEL_NAME)),
       clock: new TickingClock(),
       logger: new MemoryLogger(),
       scheduler: new InstantScheduler(),
@@ -107,7 +108,7 @@ describe('the cart on the device', () => {
     rig.store.addToCart(a);
     const store = new TestPosProvider(rig.client, {
       preferences: rig.preferences,
-      channel: new MemoryChannels().factory,
+      speech: channelSpeech(new MemoryChannels().factory(TTS_CHANNEL_NAME)),
       clock: new TickingClock(),
       logger: new MemoryLogger(),
       scheduler: new InstantScheduler(),

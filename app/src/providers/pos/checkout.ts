@@ -1,7 +1,6 @@
 // Sending the cart to the kitchen (a new order, or more lines for an open one) and paying it at once.
 
-import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
-import { isJsonObject, MalformedJsonError, textOf } from '../../models/json';
+import { isJsonObject, MalformedJsonError, textOf, type JsonObject } from '../../models/json';
 import { BillPreview, type ManagedOrder } from '../../models/posModels';
 import { billOf, clearCart } from './cart';
 import {
@@ -12,6 +11,15 @@ import {
   checkoutRequestId,
   createOrderBody,
 } from './checkoutBodies';
+import { isUnreachable } from '../OutboxSync';
+import type { BillFigures } from './cartMath';
+import {
+  newClientOrderId,
+  nextBillReference,
+  offlineOrder,
+  offlineSaleEntries,
+  type OfflineSaleInput,
+} from './offlineSale';
 import { rememberPaymentMode } from './cartKeeping';
 import { getOrderDetail, reloadAfterOrderChange, seg } from './orders';
 import { paymentsJson, settlementPayments, type PaymentEntry } from './settle';
@@ -71,14 +79,34 @@ export async function createKotOrder(ctx: PosContext, guestName?: string): Promi
   state.isSubmitting = true;
   ctx.notify();
   try {
-    const charges = billOf(state).charges;
-    const answer =
-      state.appendOrderId === undefined
-        ? await ctx.api.post(`/orders?branchId=${state.branchId}`, createOrderBody(state, guestName, charges))
-        : await ctx.api.post(orderPath(state, state.appendOrderId, '/items'), appendItemsBody(state));
-    const order = await getOrderDetail(ctx, createdId(answer));
-    VoiceBoxService.seedKnownOrders([order]);
-    await VoiceBoxService.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
+    const bill = billOf(state);
+    const charges = bill.charges;
+    const clientOrderId = await clientOrderIdFor(ctx);
+    const appendOrderId = state.appendOrderId;
+    const createBody = withKey(createOrderBody(state, guestName, charges), 'clientOrderId', clientOrderId);
+    const itemsBody = withKey(appendItemsBody(state), 'requestId', clientOrderId && `${clientOrderId}-items`);
+    let order: ManagedOrder;
+    try {
+      const answer =
+        appendOrderId === undefined
+          ? await ctx.api.post(`/orders?branchId=${state.branchId}`, createBody)
+          : await ctx.api.post(orderPath(state, appendOrderId, '/items'), itemsBody);
+      order = await getOrderDetail(ctx, createdId(answer));
+    } catch (error) {
+      if (clientOrderId === undefined || !isUnreachable(error)) throw error;
+      return await keepOffline(ctx, error, {
+        orderId: appendOrderId,
+        clientOrderId,
+        createBody,
+        checkoutBody: undefined,
+        addItemsBody: appendOrderId === undefined ? undefined : itemsBody,
+        bill,
+        paymentMethod: undefined,
+        guestName,
+      });
+    }
+    ctx.voice.seedKnownOrders([order]);
+    await ctx.voice.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
     clearCart(ctx);
     await reloadAfterOrderChange(ctx);
     return order;
@@ -104,68 +132,151 @@ export async function placeAndCheckoutOrder(
   if (state.branchId === undefined || state.cart.length === 0) return undefined;
   state.isSubmitting = true;
   ctx.notify();
+  // Several payments: the fixed ones first, then the payment mode for whatever they leave.
+  const bodyFor = (adjustments: JsonObject, amount: number, requestId: string): JsonObject =>
+    fixedPayments.length === 0
+      ? checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId)
+      : {
+          ...adjustments,
+          payments: paymentsJson(
+            settlementPayments(amount, {
+              payments: fixedPayments,
+              restMethod: paymentMethod,
+              restTendered: tendered,
+            }),
+          ),
+          requestId,
+        };
   try {
-    const charges = billOf(state).charges;
+    const bill = billOf(state);
+    const charges = bill.charges;
     const fingerprint = cartFingerprint(state);
-    const pending = pendingPayments.get(state);
-    let orderId = pending?.cartFingerprint === fingerprint ? pending.orderId : undefined;
+    const clientOrderId = await clientOrderIdFor(ctx);
+    const createBody = withKey(createOrderBody(state, guestName, charges), 'clientOrderId', clientOrderId);
+    // How far the sale got on the service, for the outbox to carry on from there.
+    let sentOrderId: string | undefined;
+    let sentAmount: number | undefined;
+    let sentRequestId: string | undefined;
+    let paidOrder: ManagedOrder;
+    let paidAmount = 0;
+    const adjustments = billAdjustmentsBody(state, charges);
+    try {
+      const pending = pendingPayments.get(state);
+      let orderId = pending?.cartFingerprint === fingerprint ? pending.orderId : undefined;
+      sentOrderId = orderId;
 
-    let alreadyPaid: ManagedOrder | undefined;
-    if (orderId !== undefined) {
-      // The earlier attempt may have been paid even though its answer never arrived.
-      const current = await getOrderDetail(ctx, orderId);
-      if (current.isPaid) alreadyPaid = current;
-      else if (current.status !== 'OPEN') orderId = undefined;
-    }
-    if (orderId === undefined) {
-      pendingPayments.delete(state);
-      orderId = createdId(
-        await ctx.api.post(`/orders?branchId=${state.branchId}`, createOrderBody(state, guestName, charges)),
-      );
-      pendingPayments.set(state, { orderId, cartFingerprint: fingerprint });
-    }
-
-    let amount = 0;
-    let order: ManagedOrder;
-    if (alreadyPaid === undefined) {
-      const adjustments = billAdjustmentsBody(state, charges);
-      const preview = await ctx.api.post(orderPath(state, orderId, '/bill-preview'), adjustments);
-      if (!isJsonObject(preview)) throw new MalformedJsonError('the bill preview answer is not an object');
-      amount = amountToPay(BillPreview.fromJson(preview));
-      const requestId = checkoutRequestId(ctx.platform.clock.now());
-      let body = checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId);
-      if (fixedPayments.length > 0) {
-        // Several payments: the fixed ones first, then the payment mode for whatever they leave.
-        const payments = settlementPayments(amount, {
-          payments: fixedPayments,
-          restMethod: paymentMethod,
-          restTendered: tendered,
-        });
-        body = { ...adjustments, payments: paymentsJson(payments), requestId };
+      let alreadyPaid: ManagedOrder | undefined;
+      if (orderId !== undefined) {
+        // The earlier attempt may have been paid even though its answer never arrived.
+        const current = await getOrderDetail(ctx, orderId);
+        if (current.isPaid) alreadyPaid = current;
+        else if (current.status !== 'OPEN') orderId = undefined;
       }
-      await ctx.api.post(orderPath(state, orderId, '/checkout'), body);
-      order = await getOrderDetail(ctx, orderId);
-    } else {
-      order = alreadyPaid;
-    }
-    pendingPayments.delete(state);
-    rememberPaymentMode(ctx, paymentMethod);
+      if (orderId === undefined) {
+        pendingPayments.delete(state);
+        orderId = createdId(await ctx.api.post(`/orders?branchId=${state.branchId}`, createBody));
+        pendingPayments.set(state, { orderId, cartFingerprint: fingerprint });
+      }
+      sentOrderId = orderId;
 
-    VoiceBoxService.seedKnownOrders([order]);
-    await VoiceBoxService.announcePaymentIfEnabled(
-      paymentMethod,
-      order.id,
-      order.orderNumber,
-      state.voiceBoxSettings,
-      amount > 0 ? amount : order.totalAmount,
-    );
-    clearCart(ctx);
-    await reloadAfterOrderChange(ctx);
-    return order;
+      let amount = 0;
+      let order: ManagedOrder;
+      if (alreadyPaid === undefined) {
+        const preview = await ctx.api.post(orderPath(state, orderId, '/bill-preview'), adjustments);
+        if (!isJsonObject(preview)) throw new MalformedJsonError('the bill preview answer is not an object');
+        amount = amountToPay(BillPreview.fromJson(preview));
+        sentAmount = amount;
+        const requestId = checkoutRequestId(ctx.platform.clock.now());
+        sentRequestId = requestId;
+        await ctx.api.post(orderPath(state, orderId, '/checkout'), bodyFor(adjustments, amount, requestId));
+        order = await getOrderDetail(ctx, orderId);
+      } else {
+        order = alreadyPaid;
+      }
+      pendingPayments.delete(state);
+      paidOrder = order;
+      paidAmount = amount;
+    } catch (error) {
+      if (clientOrderId === undefined || !isUnreachable(error)) throw error;
+      pendingPayments.delete(state);
+      const amount = sentAmount ?? bill.grandTotal;
+      // A checkout that may have reached the service is resent under its own request id.
+      const requestId = sentRequestId ?? `${checkoutRequestId(ctx.platform.clock.now())}-${clientOrderId}`;
+      return await keepOffline(ctx, error, {
+        orderId: sentOrderId,
+        clientOrderId,
+        createBody,
+        checkoutBody: bodyFor(adjustments, amount, requestId),
+        bill: { ...bill, grandTotal: amount },
+        paymentMethod,
+        guestName,
+      });
+    }
+    // Outside the fallback: a reload failing after a completed sale must not queue it a second time.
+    return await finishPayment(ctx, paidOrder, paymentMethod, paidAmount);
   } finally {
     state.isSubmitting = false;
     ctx.notify();
   }
+}
+
+/** The online ending of a payment: the voice box, a clear cart and fresh lists. */
+async function finishPayment(
+  ctx: PosContext,
+  order: ManagedOrder,
+  paymentMethod: string,
+  amount: number,
+): Promise<ManagedOrder> {
+  const { state } = ctx;
+  rememberPaymentMode(ctx, paymentMethod);
+  ctx.voice.seedKnownOrders([order]);
+  await ctx.voice.announcePaymentIfEnabled(
+    paymentMethod,
+    order.id,
+    order.orderNumber,
+    state.voiceBoxSettings,
+    amount > 0 ? amount : order.totalAmount,
+  );
+  clearCart(ctx);
+  await reloadAfterOrderChange(ctx);
+  return order;
+}
+
+/** A client order id for the next order, when this device can keep sales offline. */
+async function clientOrderIdFor(ctx: PosContext): Promise<string | undefined> {
+  if (ctx.outbox === undefined) return undefined;
+  return newClientOrderId(ctx.platform.preferences, ctx.platform.clock.now());
+}
+
+function withKey(body: JsonObject, key: string, value: string | undefined): JsonObject {
+  return value === undefined ? body : { ...body, [key]: value };
+}
+
+type OfflineParts = Omit<OfflineSaleInput, 'state' | 'reference' | 'nowMs' | 'nextSeq' | 'bill'> & {
+  bill: BillFigures;
+};
+
+/**
+ * The service did not answer: the sale is written to the outbox, and only once it is stored does
+ * the cart clear and the device bill (numbered in the device series) come back to the screen.
+ */
+async function keepOffline(ctx: PosContext, cause: unknown, parts: OfflineParts): Promise<ManagedOrder> {
+  const outbox = ctx.outbox;
+  if (outbox === undefined) throw cause;
+  const nowMs = ctx.platform.clock.now();
+  const input: OfflineSaleInput = {
+    ...parts,
+    state: ctx.state,
+    reference: await nextBillReference(ctx.platform.preferences),
+    nowMs,
+    nextSeq: () => outbox.nextSeq(nowMs),
+  };
+  for (const entry of offlineSaleEntries(input)) await outbox.enqueue(entry);
+  ctx.platform.logger.debug(`[checkout.keepOffline] ${input.reference} queued: ${String(cause)}`);
+  const order = offlineOrder(input);
+  ctx.voice.seedKnownOrders([order]);
+  clearCart(ctx);
+  return order;
 }
 
 /** Enters append mode: the next KOT adds the cart's lines to `order`. The cart itself is untouched. */

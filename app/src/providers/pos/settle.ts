@@ -2,7 +2,6 @@
 // splitting it into separately payable bills, and merging two tables' orders.
 
 import { fromMinorUnits, paymentsCoveringBill, toMinorUnits, type PlannedPayment } from '@brevika/domain';
-import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import { isJsonObject, listOf, MalformedJsonError, objectEntry, type JsonObject } from '../../models/json';
 import { BillPreview, ManagedOrder } from '../../models/posModels';
 import { rememberPaymentMode } from './cartKeeping';
@@ -113,7 +112,7 @@ export async function settleOrder(
     await ctx.api.post(path(ctx, orderId, '/checkout'), body);
     const order = await getOrderDetail(ctx, orderId);
     rememberPaymentMode(ctx, input.restMethod);
-    await VoiceBoxService.announcePaymentIfEnabled(
+    await ctx.voice.announcePaymentIfEnabled(
       input.restMethod,
       order.id,
       order.orderNumber,
@@ -140,7 +139,7 @@ export async function splitOrder(
     const answer = await ctx.api.post(path(ctx, orderId, '/split'), { ...split });
     if (!isJsonObject(answer)) throw new MalformedJsonError('the split answer is not an object');
     const parts = listOf(answer['parts'], 'parts').map((e) => ManagedOrder.fromJson(objectEntry(e, 'parts')));
-    VoiceBoxService.seedKnownOrders(parts);
+    ctx.voice.seedKnownOrders(parts);
     await reloadAfterOrderChange(ctx);
     return parts;
   } finally {

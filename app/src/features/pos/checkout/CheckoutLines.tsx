@@ -44,6 +44,14 @@ export function CheckoutLines({ pos }: { pos: PosProvider }) {
           />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.displayName}</Typography>
+            {line.modifiers.length > 0 && (
+              <Typography
+                data-testid="cart-line-modifiers"
+                sx={{ fontSize: 12, color: Palette.textSecondary }}
+              >
+                {line.modifiers.map((m) => `+ ${m.name}`).join(', ')}
+              </Typography>
+            )}
             <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
               {`${money(line.unitTotal)} × ${line.quantity} = ${money(line.lineTotal)}`}
             </Typography>
