@@ -21,14 +21,20 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
-function vitest(label, args, env = {}) {
+/** Runs vitest with `args`; `wrapper` (a command and its arguments) runs it inside, for example a throwaway database. */
+function vitest(label, args, env = {}, wrapper = []) {
   const out = path.join(reports, `${label.replace(/\W+/g, '-')}.json`);
-  const ok = run(
-    label,
+  const command = [
+    ...wrapper,
     'npx',
-    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    env,
-  );
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ];
+  const ok = run(label, command[0], command.slice(1), env);
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests ?? 0;
