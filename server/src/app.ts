@@ -17,6 +17,7 @@ import { HttpError } from './httpError';
 import type { AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
+import { healthRoutes } from './routes/health';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
 
 declare module 'fastify' {
@@ -136,6 +137,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   );
   await app.register(deviceRoutes, { prefix: '/device/v1' });
   await app.register(uploadFileRoutes, { prefix: '/uploads' });
+  await app.register(healthRoutes);
 
   if (appRoot !== undefined) await app.register(fastifyStatic, { root: appRoot, index: ['index.html'] });
 
