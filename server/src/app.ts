@@ -63,6 +63,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   const app = Fastify({
     logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    // At the default level the log holds start-up, warnings and errors; one line per request only at debug.
+    disableRequestLogging: true,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
   });
@@ -93,7 +95,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     // Client-side routes of the app: a page request that names no file gets index.html.
-    if (appRoot !== undefined && request.method === 'GET' && !isServicePath(pathname)) {
+    // A missing hashed asset (an old build's) stays a 404, so no cache keeps the page under its name.
+    if (
+      appRoot !== undefined &&
+      request.method === 'GET' &&
+      !isServicePath(pathname) &&
+      !pathname.startsWith('/assets/')
+    ) {
       if (fs.existsSync(path.join(appRoot, 'index.html'))) {
         return reply.header('cache-control', 'no-cache').sendFile('index.html', appRoot);
       }
@@ -104,6 +112,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.addHook('onRequest', async (request) => {
     assertSameOrigin(request, config.ALLOWED_ORIGINS);
   });
+  if (options.logger === true && ['debug', 'trace'].includes(config.LOG_LEVEL)) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.debug(
+        { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
+        'request',
+      );
+    });
+  }
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
@@ -139,7 +155,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   await app.register(uploadFileRoutes, { prefix: '/uploads' });
   await app.register(healthRoutes);
 
-  if (appRoot !== undefined) await app.register(fastifyStatic, { root: appRoot, index: ['index.html'] });
+  if (appRoot !== undefined) {
+    await app.register(fastifyStatic, {
+      root: appRoot,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(appRoot, file)),
+    });
+  }
 
   if (options.seed === true) {
     await app.ready();
@@ -149,6 +174,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 }
 
 const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];
+
+/**
+ * Content-hashed build output (assets/) never changes under its name, so browsers keep it for a year
+ * without asking; everything else (the page, the service worker, the manifest, recognition data) is
+ * revalidated on every use, which costs a 304 when nothing changed.
+ */
+export function staticCacheControl(appRoot: string, file: string): string {
+  const relative = path.relative(appRoot, file).split(path.sep).join('/');
+  return relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 const isServicePath = (pathname: string): boolean =>
   SERVICE_PREFIXES.some((p) => pathname.startsWith(p)) || ['/api', '/device', '/uploads'].includes(pathname);

@@ -69,6 +69,7 @@ export const configSchema = z.object({
   /** Name of an AI menu-scan provider; none is built in, so any value other than empty is reported as unavailable. */
   AI_SCAN_PROVIDER: z.string().default(''),
   AI_SCAN_API_KEY: z.string().default(''),
+  /** Log level; the default, info, logs start-up, warnings and errors; debug adds one line per request. */
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 
