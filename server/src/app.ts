@@ -18,6 +18,7 @@ import type { AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { healthRoutes } from './routes/health';
+import { RequestLog } from './requestLog';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
 
 declare module 'fastify' {
@@ -63,8 +64,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   const app = Fastify({
     logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
-    // At the default level the log holds start-up, warnings and errors; one line per request only at debug.
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
   });
@@ -112,14 +112,6 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.addHook('onRequest', async (request) => {
     assertSameOrigin(request, config.ALLOWED_ORIGINS);
   });
-  if (options.logger === true && ['debug', 'trace'].includes(config.LOG_LEVEL)) {
-    app.addHook('onResponse', async (request, reply) => {
-      request.log.debug(
-        { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
-        'request',
-      );
-    });
-  }
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
