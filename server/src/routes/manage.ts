@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING } from '../services/kitchen';
 import {
@@ -110,8 +111,13 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
       ])
       .where('kitchen_tickets.branch_id', '=', branch.id)
       .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING);
-    if (query.status === 'open') select = select.where('kitchen_tickets.status', '!=', 'SERVED');
-    const rows = await select.orderBy('kitchen_tickets.ticket_seq').limit(500).execute();
+    // The queue (oldest first) reads the index of unserved tickets, which names the condition literally;
+    // the full list is the newest 500.
+    if (query.status === 'open') select = select.where(sql<boolean>`kitchen_tickets.status <> 'SERVED'`);
+    const rows = await select
+      .orderBy('kitchen_tickets.ticket_seq', query.status === 'open' ? 'asc' : 'desc')
+      .limit(500)
+      .execute();
     return rows.map((t) => ({
       id: t.id,
       ticketNumber: t.ticket_number,

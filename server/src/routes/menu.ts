@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
 import { HttpError } from '../httpError';
 import { runAiScan } from '../services/aiScan';
+import { CatalogCache } from '../services/catalogCache';
 import { listCategories, listFloors, listItems } from '../services/catalog';
 import { createDishCard } from '../services/dishCards';
 import {
@@ -87,10 +88,18 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/tables/floors', async (request) => listFloors(app.db, (await scopeOf(request, false)).branchId));
-  app.get('/menu/categories', async (request) =>
-    listCategories(app.db, (await scopeOf(request, false)).branchId),
-  );
-  app.get('/menu/items', async (request) => listItems(app.db, (await scopeOf(request, false)).branchId));
+  // The catalog is read on every device refresh and changes rarely: its answers are kept per branch.
+  const catalog = new CatalogCache(app.db);
+  app.get('/menu/categories', async (request, reply) => {
+    const { branchId } = await scopeOf(request, false);
+    const body = await catalog.answer(branchId, 'categories', () => listCategories(app.db, branchId));
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+  app.get('/menu/items', async (request, reply) => {
+    const { branchId } = await scopeOf(request, false);
+    const body = await catalog.answer(branchId, 'items', () => listItems(app.db, branchId));
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.post('/menu/categories', async (request, reply) => {
     const scope = await scopeOf(request, true);
