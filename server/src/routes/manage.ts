@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
-import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING } from '../services/kitchen';
+import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING, UNSERVED_LIVE_TICKET } from '../services/kitchen';
 import {
   acceptOrder,
   changeLineQuantity,
@@ -111,9 +110,8 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
       ])
       .where('kitchen_tickets.branch_id', '=', branch.id)
       .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING);
-    // The queue (oldest first) reads the index of unserved tickets, which names the condition literally;
-    // the full list is the newest 500.
-    if (query.status === 'open') select = select.where(sql<boolean>`kitchen_tickets.status <> 'SERVED'`);
+    // The queue is oldest first; the full list is the newest 500.
+    if (query.status === 'open') select = select.where(UNSERVED_LIVE_TICKET);
     const rows = await select
       .orderBy('kitchen_tickets.ticket_seq', query.status === 'open' ? 'asc' : 'desc')
       .limit(500)

@@ -2,7 +2,7 @@ import { fromHundredths } from '../db/money';
 import { roundDiv } from './bill';
 import { daysBetween } from './businessDay';
 import { isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
-import { LIVE_BILLING } from './kitchen';
+import { LIVE_BILLING, UNSERVED_LIVE_TICKET } from './kitchen';
 import type { Db } from './orderCatalog';
 
 const money = (hundredths: number): number => fromHundredths(hundredths);
@@ -105,6 +105,7 @@ export async function analyticsReport(
       .where('kitchen_tickets.branch_id', '=', branchId)
       .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
       .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
+      .where(UNSERVED_LIVE_TICKET)
       .orderBy('kitchen_tickets.ticket_seq')
       .limit(50)
       .execute(),

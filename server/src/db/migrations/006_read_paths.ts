@@ -31,12 +31,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .on('kitchen_tickets')
     .columns(['branch_id', 'ticket_seq'])
     .execute();
-  // The kitchen's queue: the few tickets not yet served, in number order.
+  // The kitchen's queue: the few tickets not yet served, in number order (tickets of rejected orders
+  // stay unserved for ever, so they are left out too). A query reads it by naming both conditions.
   await db.schema
     .createIndex('kitchen_tickets_branch_unserved')
     .on('kitchen_tickets')
     .columns(['branch_id', 'ticket_seq'])
-    .where(sql.ref('status'), '<>', 'SERVED')
+    .where(sql<boolean>`status <> 'SERVED' AND billing_state <> 'VOID'`)
     .execute();
 
   // Bumped by the database itself on every change of a branch's menu rows, whoever writes them, so
