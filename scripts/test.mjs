@@ -56,6 +56,15 @@ function step(label, command, args, env) {
   }
 }
 
+// A fresh clone has no dependencies yet; install them as `npm start` does, before anything needs them.
+if (!existsSync(path.join(root, 'node_modules', '.bin', 'vitest'))) {
+  console.log('Installing dependencies…');
+  if (!run('install dependencies', 'npm', ['ci', '--no-audit', '--no-fund'])) {
+    console.log('\n0 passed, 1 failed');
+    process.exit(1);
+  }
+}
+
 step('lint', 'npm', ['run', 'lint', '--silent']);
 step('typecheck', 'npm', ['run', 'typecheck', '--silent']);
 vitest('unit and integration', []);
