@@ -3,8 +3,8 @@
 // (set BENCH_HISTORY_ORDERS for a quicker run) with the same last 30 days, open floor and kitchen. File-backed
 // SQLite as a standalone install runs it; requests go through the real service in-process (routing,
 // session, JSON), without a network. Budget: an endpoint's p50 at the large size stays within 2× of
-// its p50 at 10k plus 1 ms. A report over the whole year covers more orders as the history grows, so
-// it is shown without a budget.
+// its p50 at 10k plus 1 ms. The year's report covers more orders as the history grows; it reads closed
+// days from day summaries, which its first (warm-up) request makes.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,7 +89,7 @@ const ENDPOINTS: readonly { name: string; path: (today: string) => string; budge
   {
     name: 'GET /dashboard/analytics (365 days)',
     path: (today) => `/dashboard/analytics?from=${addDays(today, -364)}&to=${today}`,
-    budget: false,
+    budget: true,
   },
 ];
 

@@ -4,6 +4,7 @@ import { daysBetween } from './businessDay';
 import { isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
 import { LIVE_BILLING, UNSERVED_LIVE_TICKET } from './kitchen';
 import type { Db } from './orderCatalog';
+import { periodFigures } from './reportDays';
 
 const money = (hundredths: number): number => fromHundredths(hundredths);
 
@@ -33,35 +34,11 @@ export async function analyticsReport(
   branchId: string,
   from: string,
   to: string,
+  /** The first business day still open to everyday changes; earlier days may be read from summaries. */
+  openFrom?: string,
 ): Promise<Record<string, unknown>> {
-  const [groups, payments, topItems, tickets, tables, activeTables, queue, liveTickets] = await Promise.all([
-    db
-      .selectFrom('orders')
-      .select([
-        'business_date',
-        'status',
-        'source',
-        'type',
-        'waiter_id',
-        (eb) => eb.fn.countAll().as('n'),
-        (eb) => eb.fn.sum('total_amount').as('total'),
-        (eb) => eb.fn.sum('tax_amount').as('tax'),
-        (eb) => eb.fn.sum('discount_amount').as('discount'),
-        (eb) => eb.fn.sum('tip_amount').as('tip'),
-      ])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .groupBy(['business_date', 'status', 'source', 'type', 'waiter_id'])
-      .execute(),
-    db
-      .selectFrom('payments')
-      .select(['method', (eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.sum('amount').as('amount')])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .groupBy('method')
-      .execute(),
+  const [{ groups, payments, tickets }, topItems, tables, activeTables, queue, liveTickets] = await Promise.all([
+    periodFigures(db, branchId, from, to, openFrom),
     db
       .selectFrom('item_sales_daily')
       .select([
@@ -77,15 +54,6 @@ export async function analyticsReport(
       .orderBy('revenue', 'desc')
       .orderBy('name_snapshot')
       .limit(10)
-      .execute(),
-    db
-      .selectFrom('kitchen_tickets')
-      .select(['status', (eb) => eb.fn.countAll().as('n')])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .where('billing_state', 'in', LIVE_BILLING)
-      .groupBy('status')
       .execute(),
     tableCounts(db, branchId),
     activeTablesOf(db, branchId),

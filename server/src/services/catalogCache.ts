@@ -1,15 +1,18 @@
 import type { Kysely } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 
 type Db = Kysely<Database>;
 
+const versionRow = precompiled(
+  (db, branchId: string) =>
+    db.selectFrom('catalog_versions').select('version').where('branch_id', '=', branchId),
+  ['branch'],
+);
+
 /** The branch's catalog change counter, which the database bumps on every change of its menu rows. */
 export async function catalogVersion(db: Db, branchId: string): Promise<number> {
-  const row = await db
-    .selectFrom('catalog_versions')
-    .select('version')
-    .where('branch_id', '=', branchId)
-    .executeTakeFirst();
+  const [row] = await versionRow(db, branchId);
   return row === undefined ? 0 : Number(row.version);
 }
 

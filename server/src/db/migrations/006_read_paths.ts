@@ -86,9 +86,100 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       }
     }
   }
+
+  await createReportDays(db);
+}
+
+/** Tables whose rows the day summaries are made of; a write to a row makes its day unsummarised. */
+const REPORTED_TABLES = ['orders', 'payments', 'kitchen_tickets'] as const;
+
+async function createReportDays(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('report_days')
+    .addColumn('branch_id', 'text', (c) => c.notNull())
+    .addColumn('business_date', 'text', (c) => c.notNull())
+    .addPrimaryKeyConstraint('report_days_pk', ['branch_id', 'business_date'])
+    .execute();
+  await db.schema
+    .createTable('report_day_orders')
+    .addColumn('branch_id', 'text', (c) => c.notNull())
+    .addColumn('business_date', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('source', 'text', (c) => c.notNull())
+    .addColumn('type', 'text', (c) => c.notNull())
+    .addColumn('waiter_id', 'text', (c) => c.notNull())
+    .addColumn('orders', 'bigint', (c) => c.notNull())
+    .addColumn('total', 'bigint', (c) => c.notNull())
+    .addColumn('tax', 'bigint', (c) => c.notNull())
+    .addColumn('discount', 'bigint', (c) => c.notNull())
+    .addColumn('tip', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('report_day_orders_pk', [
+      'branch_id',
+      'business_date',
+      'status',
+      'source',
+      'type',
+      'waiter_id',
+    ])
+    .execute();
+  await db.schema
+    .createTable('report_day_payments')
+    .addColumn('branch_id', 'text', (c) => c.notNull())
+    .addColumn('business_date', 'text', (c) => c.notNull())
+    .addColumn('method', 'text', (c) => c.notNull())
+    .addColumn('payments', 'bigint', (c) => c.notNull())
+    .addColumn('amount', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('report_day_payments_pk', ['branch_id', 'business_date', 'method'])
+    .execute();
+  await db.schema
+    .createTable('report_day_tickets')
+    .addColumn('branch_id', 'text', (c) => c.notNull())
+    .addColumn('business_date', 'text', (c) => c.notNull())
+    .addColumn('billing_state', 'text', (c) => c.notNull())
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('tickets', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('report_day_tickets_pk', [
+      'branch_id',
+      'business_date',
+      'billing_state',
+      'status',
+    ])
+    .execute();
+
+  // Deleting a marker that is not there writes nothing, so the hot path (today's rows, never
+  // summarised) pays one index probe per row written.
+  const forget = (row: 'NEW' | 'OLD') =>
+    `DELETE FROM report_days WHERE branch_id = ${row}.branch_id AND business_date = ${row}.business_date`;
+  // Only SQLite reads the summaries (see services/reportDays.ts), so only SQLite keeps them current.
+  if (isPostgres(db)) return;
+  for (const table of REPORTED_TABLES) {
+    const rows: Record<string, ('NEW' | 'OLD')[]> = {
+      INSERT: ['NEW'],
+      UPDATE: ['OLD', 'NEW'],
+      DELETE: ['OLD'],
+    };
+    for (const [event, which] of Object.entries(rows)) {
+      const body = which.map((row) => `${forget(row)};`).join(' ');
+      await sql
+        .raw(
+          `CREATE TRIGGER ${table}_report_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN ${body} END`,
+        )
+        .execute(db);
+    }
+  }
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  if (!isPostgres(db)) {
+    for (const table of REPORTED_TABLES) {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql.raw(`DROP TRIGGER IF EXISTS ${table}_report_${event}`).execute(db);
+      }
+    }
+  }
+  for (const table of ['report_day_tickets', 'report_day_payments', 'report_day_orders', 'report_days']) {
+    await db.schema.dropTable(table).execute();
+  }
   const postgres = isPostgres(db);
   for (const { table } of CATALOG_TABLES) {
     if (postgres) {

@@ -1,0 +1,125 @@
+// Catalog read throughput: `GET /menu/items` of the demo branch (signed in, the branch's whole menu)
+// from 50 concurrent keep-alive clients for a few seconds, against a bare Fastify route answering a
+// one-item list under the same load in the same run. Budget: the catalog read reaches ≥ 0.5 of the
+// bare route's requests per second. The service runs as a standalone install does (file SQLite).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { defaultConfig } from '../src/config';
+import { DEMO_IDS } from '../src/db/seed';
+
+const CLIENTS = 50;
+const SECONDS = 4;
+const BUDGET_RATIO = 0.5;
+const here = path.dirname(new URL(import.meta.url).pathname);
+const tsx = path.join(here, '..', '..', 'node_modules', '.bin', 'tsx');
+
+async function start(
+  script: string,
+  args: string[],
+): Promise<{ port: number; pid: number; stop: () => Promise<void> }> {
+  const child = spawn(tsx, [path.join(here, script), ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const lines = readline.createInterface({ input: child.stdout });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${script} exited with ${String(code)}`)));
+    lines.on('line', (line) => {
+      const match = /^READY (\d+)$/.exec(line);
+      if (match) resolve(Number(match[1]));
+    });
+  });
+  return {
+    port,
+    pid: child.pid ?? 0,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function get(agent: http.Agent, port: number, pathname: string, cookie: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: pathname, agent, headers: cookie === '' ? {} : { cookie } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Requests per second that CLIENTS concurrent clients get answered within SECONDS. */
+async function load(port: number, pathname: string, cookie: string): Promise<number> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const warmUntil = performance.now() + 1000;
+  const run = async (until: number, count: { n: number; failed: number }) => {
+    while (performance.now() < until) {
+      const status = await get(agent, port, pathname, cookie);
+      count.n += 1;
+      if (status !== 200) count.failed += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, () => run(warmUntil, { n: 0, failed: 0 })));
+  const count = { n: 0, failed: 0 };
+  const startAt = performance.now();
+  await Promise.all(Array.from({ length: CLIENTS }, () => run(startAt + SECONDS * 1000, count)));
+  const rate = count.n / ((performance.now() - startAt) / 1000);
+  agent.destroy();
+  if (count.failed > 0) throw new Error(`${pathname}: ${count.failed} of ${count.n} requests failed`);
+  return rate;
+}
+
+async function signIn(port: number): Promise<string> {
+  const body = JSON.stringify({ email: DEMO_IDS.ownerEmail, password: defaultConfig().DEMO_OWNER_PASSWORD });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/v1/auth/login',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        res.resume();
+        const cookie = res.headers['set-cookie']?.[0]?.split(';')[0];
+        res.on('end', () =>
+          res.statusCode === 200 && cookie ? resolve(cookie) : reject(new Error('sign-in failed')),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevika-catalog-'));
+const bare = await start('bareServer.ts', []);
+const service = await start('benchServer.ts', [dataDir]);
+try {
+  const cookie = await signIn(service.port);
+  const items = `/api/v1/menu/items?branchId=${DEMO_IDS.mainBranchId}`;
+  const bareRate = await load(bare.port, '/api/v1/menu/items', '');
+  const catalogRate = await load(service.port, items, cookie);
+  for (const extra of (process.env.BENCH_EXTRA_PATHS ?? '').split(',').filter((p) => p !== '')) {
+    console.log(`  (${extra}: ${(await load(service.port, extra, cookie)).toFixed(0)} requests/s)`);
+  }
+  const ratio = catalogRate / bareRate;
+  const ok = ratio >= BUDGET_RATIO;
+  console.log(`Catalog reads at ${CLIENTS} concurrent clients, ${SECONDS} s each (loopback):`);
+  console.log(`  bare Fastify route     ${bareRate.toFixed(0).padStart(7)} requests/s`);
+  console.log(
+    `  GET /menu/items        ${catalogRate.toFixed(0).padStart(7)} requests/s   ${ratio.toFixed(2)} of the bare route, budget ≥ ${BUDGET_RATIO}: ${ok ? 'within' : 'OVER'}`,
+  );
+  process.exitCode = ok ? 0 : 1;
+} finally {
+  await Promise.all([bare.stop(), service.stop()]);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
