@@ -1,5 +1,5 @@
 // Catalog read throughput: `GET /menu/items` of the demo branch (signed in, the branch's whole menu)
-// from 50 concurrent keep-alive clients for a few seconds, against a bare Fastify route answering a
+// from 50 concurrent keep-alive clients (in four load processes) for a few seconds, against a bare Fastify route answering a
 // one-item list under the same load in the same run. Budget: the catalog read reaches ≥ 0.5 of the
 // bare route's requests per second. The service runs as a standalone install does (file SQLite).
 import { spawn } from 'node:child_process';
@@ -13,6 +13,8 @@ import { DEMO_IDS } from '../src/db/seed';
 
 const CLIENTS = 50;
 const SECONDS = 4;
+/** Load generators: one process could not keep up with the service. */
+const LOAD_PROCESSES = 4;
 const BUDGET_RATIO = 0.5;
 const here = path.dirname(new URL(import.meta.url).pathname);
 const tsx = path.join(here, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -41,39 +43,41 @@ async function start(
   };
 }
 
-function get(agent: http.Agent, port: number, pathname: string, cookie: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, path: pathname, agent, headers: cookie === '' ? {} : { cookie } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-/** Requests per second that CLIENTS concurrent clients get answered within SECONDS. */
+/** Requests per second answered to CLIENTS concurrent clients, spread over LOAD_PROCESSES processes. */
 async function load(port: number, pathname: string, cookie: string): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const warmUntil = performance.now() + 1000;
-  const run = async (until: number, count: { n: number; failed: number }) => {
-    while (performance.now() < until) {
-      const status = await get(agent, port, pathname, cookie);
-      count.n += 1;
-      if (status !== 200) count.failed += 1;
-    }
-  };
-  await Promise.all(Array.from({ length: CLIENTS }, () => run(warmUntil, { n: 0, failed: 0 })));
-  const count = { n: 0, failed: 0 };
-  const startAt = performance.now();
-  await Promise.all(Array.from({ length: CLIENTS }, () => run(startAt + SECONDS * 1000, count)));
-  const rate = count.n / ((performance.now() - startAt) / 1000);
-  agent.destroy();
-  if (count.failed > 0) throw new Error(`${pathname}: ${count.failed} of ${count.n} requests failed`);
-  return rate;
+  const perProcess = Math.ceil(CLIENTS / LOAD_PROCESSES);
+  const runs = Array.from(
+    { length: LOAD_PROCESSES },
+    () =>
+      new Promise<{ ok: number; failed: number }>((resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          [
+            path.join(here, 'loadClients.mjs'),
+            String(port),
+            pathname,
+            cookie === '' ? '-' : cookie,
+            String(perProcess),
+            '1000',
+            String(SECONDS * 1000),
+          ],
+          { stdio: ['ignore', 'pipe', 'inherit'] },
+        );
+        let out = '';
+        child.stdout.on('data', (c: Buffer) => (out += c.toString('utf8')));
+        child.once('exit', (code) => {
+          const [ok, failed] = out.trim().split(' ').map(Number);
+          if (code !== 0 || ok === undefined || failed === undefined)
+            reject(new Error(`load process failed: ${out}`));
+          else resolve({ ok, failed });
+        });
+      }),
+  );
+  const counts = await Promise.all(runs);
+  const failed = counts.reduce((n, c) => n + c.failed, 0);
+  const ok = counts.reduce((n, c) => n + c.ok, 0);
+  if (failed > 0) throw new Error(`${pathname}: ${failed} of ${ok + failed} requests failed`);
+  return ok / SECONDS;
 }
 
 async function signIn(port: number): Promise<string> {

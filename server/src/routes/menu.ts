@@ -1,9 +1,9 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
 import { HttpError } from '../httpError';
 import { runAiScan } from '../services/aiScan';
-import { CatalogCache } from '../services/catalogCache';
+import { CatalogCache, pickEncoding } from '../services/catalogCache';
 import { listCategories, listFloors, listItems } from '../services/catalog';
 import { createDishCard } from '../services/dishCards';
 import {
@@ -88,18 +88,26 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/tables/floors', async (request) => listFloors(app.db, (await scopeOf(request, false)).branchId));
-  // The catalog is read on every device refresh and changes rarely: its answers are kept per branch.
+  // The catalog is read on every device refresh and changes rarely: its answers are kept per branch,
+  // compressed as the device accepts.
   const catalog = new CatalogCache(app.db);
-  app.get('/menu/categories', async (request, reply) => {
-    const { branchId } = await scopeOf(request, false);
-    const body = await catalog.answer(branchId, 'categories', () => listCategories(app.db, branchId));
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
-  app.get('/menu/items', async (request, reply) => {
-    const { branchId } = await scopeOf(request, false);
-    const body = await catalog.answer(branchId, 'items', () => listItems(app.db, branchId));
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  const catalogRoute = (kind: string, build: (branchId: string) => Promise<unknown>) =>
+    async function (request: FastifyRequest, reply: FastifyReply) {
+      const { branchId } = await scopeOf(request, false);
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      const body = await catalog.answer(branchId, kind, () => build(branchId), encoding);
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body);
+    };
+  app.get(
+    '/menu/categories',
+    catalogRoute('categories', (branchId) => listCategories(app.db, branchId)),
+  );
+  app.get(
+    '/menu/items',
+    catalogRoute('items', (branchId) => listItems(app.db, branchId)),
+  );
 
   app.post('/menu/categories', async (request, reply) => {
     const scope = await scopeOf(request, true);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
+import { SESSION_COOKIE } from '../auth/sessions';
 import type { Database } from '../db/schema';
 import type { Kysely } from 'kysely';
 import { InjectClient, signedInClient } from '../testing/injectClient';
@@ -103,6 +104,22 @@ describe('the kept catalog answer', () => {
 
     expect((await ownerOnOther.delete(`/menu/items/${created.json.id}${q}`)).status).toBeLessThan(300);
     expect((await items(owner)).map((i) => i.name)).not.toContain('Paneer Lababdar');
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', null],
+  ])('sends the menu compressed as accepted (%s)', async (accepted, encoding) => {
+    const plain = await items();
+    const res = await fetch(`${server.apiUrl}/menu/items${q}`, {
+      headers: { cookie: `${SESSION_COOKIE}=${owner.token ?? ''}`, 'accept-encoding': accepted },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toContain('accept-encoding');
+    expect(await res.json()).toEqual(plain);
   });
 
   it('keeps answers of different branches apart', async () => {
