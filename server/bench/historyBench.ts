@@ -3,8 +3,9 @@
 // (set BENCH_HISTORY_ORDERS for a quicker run) with the same last 30 days, open floor and kitchen. File-backed
 // SQLite as a standalone install runs it; requests go through the real service in-process (routing,
 // session, JSON), without a network. Budget: an endpoint's p50 at the large size stays within 2× of
-// its p50 at 10k plus 1 ms. The year's report covers more orders as the history grows; it reads closed
-// days from day summaries, which its first (warm-up) request makes.
+// its p50 at 10k plus 1 ms. The year's report covers twelve times as many days with orders at the
+// large size, so it is shown without a budget; it reads closed days from day summaries, which its
+// first (warm-up) request makes, so its cost follows the days covered, not the orders.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -89,7 +90,7 @@ const ENDPOINTS: readonly { name: string; path: (today: string) => string; budge
   {
     name: 'GET /dashboard/analytics (365 days)',
     path: (today) => `/dashboard/analytics?from=${addDays(today, -364)}&to=${today}`,
-    budget: true,
+    budget: false,
   },
 ];
 
@@ -177,7 +178,7 @@ try {
     if (a === undefined || b === undefined) continue;
     const ok = b.p50 <= 2 * a.p50 + 1;
     if (endpoint.budget) within &&= ok;
-    const verdict = endpoint.budget ? (ok ? 'flat' : 'GROWS') : '(covers more orders; no budget)';
+    const verdict = endpoint.budget ? (ok ? 'flat' : 'GROWS') : '(covers more days; no budget)';
     console.log(
       `  ${endpoint.name.padEnd(36)} ${fmt(a.p50)} /${fmt(a.p95)}   ${fmt(b.p50)} /${fmt(b.p95)}   ${verdict}`,
     );
