@@ -81,6 +81,8 @@ export async function startServiceProcess(
       HOST: '127.0.0.1',
       PORT: '0',
       SCRYPT_LOG_N: '10',
+      // The demo restaurant, which the tests sign in to, on a new database.
+      DEMO_RESTAURANT: 'true',
       DATA_DIR: dataDir,
       ...env,
     },
