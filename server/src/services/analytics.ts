@@ -37,47 +37,48 @@ export async function analyticsReport(
   /** The first business day still open to everyday changes; earlier days may be read from summaries. */
   openFrom?: string,
 ): Promise<Record<string, unknown>> {
-  const [{ groups, payments, tickets }, topItems, tables, activeTables, queue, liveTickets] = await Promise.all([
-    periodFigures(db, branchId, from, to, openFrom),
-    db
-      .selectFrom('item_sales_daily')
-      .select([
-        'name_snapshot',
-        (eb) => eb.fn.sum('quantity').as('quantity'),
-        (eb) => eb.fn.sum('revenue').as('revenue'),
-      ])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .groupBy('name_snapshot')
-      .orderBy('quantity', 'desc')
-      .orderBy('revenue', 'desc')
-      .orderBy('name_snapshot')
-      .limit(10)
-      .execute(),
-    tableCounts(db, branchId),
-    activeTablesOf(db, branchId),
-    kitchenQueueCounts(db, branchId),
-    db
-      .selectFrom('kitchen_tickets')
-      .innerJoin('orders', 'orders.id', 'kitchen_tickets.order_id')
-      .leftJoin('users', 'users.id', 'orders.waiter_id')
-      .select([
-        'kitchen_tickets.ticket_number',
-        'kitchen_tickets.status',
-        'kitchen_tickets.station_name',
-        'kitchen_tickets.item_count',
-        'orders.order_number',
-        'users.name as waiter_name',
-      ])
-      .where('kitchen_tickets.branch_id', '=', branchId)
-      .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
-      .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
-      .where(UNSERVED_LIVE_TICKET)
-      .orderBy('kitchen_tickets.ticket_seq')
-      .limit(50)
-      .execute(),
-  ]);
+  const [{ groups, payments, tickets }, topItems, tables, activeTables, queue, liveTickets] =
+    await Promise.all([
+      periodFigures(db, branchId, from, to, openFrom),
+      db
+        .selectFrom('item_sales_daily')
+        .select([
+          'name_snapshot',
+          (eb) => eb.fn.sum('quantity').as('quantity'),
+          (eb) => eb.fn.sum('revenue').as('revenue'),
+        ])
+        .where('branch_id', '=', branchId)
+        .where('business_date', '>=', from)
+        .where('business_date', '<=', to)
+        .groupBy('name_snapshot')
+        .orderBy('quantity', 'desc')
+        .orderBy('revenue', 'desc')
+        .orderBy('name_snapshot')
+        .limit(10)
+        .execute(),
+      tableCounts(db, branchId),
+      activeTablesOf(db, branchId),
+      kitchenQueueCounts(db, branchId),
+      db
+        .selectFrom('kitchen_tickets')
+        .innerJoin('orders', 'orders.id', 'kitchen_tickets.order_id')
+        .leftJoin('users', 'users.id', 'orders.waiter_id')
+        .select([
+          'kitchen_tickets.ticket_number',
+          'kitchen_tickets.status',
+          'kitchen_tickets.station_name',
+          'kitchen_tickets.item_count',
+          'orders.order_number',
+          'users.name as waiter_name',
+        ])
+        .where('kitchen_tickets.branch_id', '=', branchId)
+        .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
+        .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
+        .where(UNSERVED_LIVE_TICKET)
+        .orderBy('kitchen_tickets.ticket_seq')
+        .limit(50)
+        .execute(),
+    ]);
 
   let revenue = 0;
   let tax = 0;
