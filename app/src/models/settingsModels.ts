@@ -102,6 +102,9 @@ interface BranchSettingsFields {
   name: string;
   address: string | undefined;
   phone: string | undefined;
+  email: string | undefined;
+  timeZone: string | undefined;
+  openingHours: string | undefined;
   gstNumber: string | undefined;
   taxId: string | undefined;
   taxLabel: string | undefined;
@@ -139,6 +142,10 @@ export class BranchSettings {
   readonly name: string;
   readonly address: string | undefined;
   readonly phone: string | undefined;
+  readonly email: string | undefined;
+  /** IANA zone of the branch's business day. */
+  readonly timeZone: string | undefined;
+  readonly openingHours: string | undefined;
   readonly gstNumber: string | undefined;
   readonly taxId: string | undefined;
   readonly taxLabel: string | undefined;
@@ -162,6 +169,9 @@ export class BranchSettings {
     this.name = f.name;
     this.address = f.address;
     this.phone = f.phone;
+    this.email = f.email;
+    this.timeZone = f.timeZone;
+    this.openingHours = f.openingHours;
     this.gstNumber = f.gstNumber;
     this.taxId = f.taxId;
     this.taxLabel = f.taxLabel;
@@ -188,6 +198,9 @@ export class BranchSettings {
       name: 'Main Branch',
       address: undefined,
       phone: undefined,
+      email: undefined,
+      timeZone: undefined,
+      openingHours: undefined,
       gstNumber: undefined,
       taxId: undefined,
       taxLabel: undefined,
@@ -218,6 +231,9 @@ export class BranchSettings {
       name: textOr(json['name'], 'Main Branch'),
       address: optionalText(json['address']),
       phone: optionalText(json['phone']),
+      email: optionalText(json['email']),
+      timeZone: optionalText(json['timeZone']),
+      openingHours: optionalText(json['openingHours']),
       gstNumber: optionalText(json['gstNumber']) ?? taxId,
       taxId,
       taxLabel: optionalText(json['taxLabel']),
@@ -247,6 +263,9 @@ export class BranchSettings {
       name: this.name,
       address: this.address,
       phone: this.phone,
+      email: this.email,
+      timeZone: this.timeZone,
+      openingHours: this.openingHours,
       gstNumber: pick(changes, 'gstNumber', this.gstNumber),
       taxId: pick(changes, 'taxId', this.taxId),
       taxLabel: pick(changes, 'taxLabel', this.taxLabel),
@@ -303,6 +322,11 @@ export class RestaurantSettings {
     readonly currency: string,
     readonly upiVpa: string | undefined,
     readonly upiPayeeName: string | undefined,
+    /** An uploaded image path or an http(s) address. */
+    readonly logoUrl: string | undefined = undefined,
+    /** The restaurant's GSTIN; a branch registered apart carries its own `gstNumber`. */
+    readonly gstin: string | undefined = undefined,
+    readonly fssaiNumber: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): RestaurantSettings {
@@ -313,6 +337,9 @@ export class RestaurantSettings {
       textOr(json['currency'], 'INR'),
       optionalText(json['upiVpa']),
       optionalText(json['upiPayeeName']),
+      optionalText(json['logoUrl']),
+      optionalText(json['gstin']),
+      optionalText(json['fssaiNumber']),
     );
   }
 
@@ -324,6 +351,9 @@ export class RestaurantSettings {
       changes.currency ?? this.currency,
       this.upiVpa,
       this.upiPayeeName,
+      this.logoUrl,
+      this.gstin,
+      this.fssaiNumber,
     );
   }
 }

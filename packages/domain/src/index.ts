@@ -1,2 +1,3 @@
 // The shared domain core. Each area is its own module; this file re-exports them.
-export {};
+export * from './gstin';
+export * from './receiptHeader';

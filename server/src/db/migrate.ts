@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
+import * as backOffice from './migrations/004_back_office';
 import * as readPaths from './migrations/006_read_paths';
 import type { Database } from './schema';
 
@@ -8,6 +9,7 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '004_back_office': backOffice,
   '006_read_paths': readPaths,
 };
 

@@ -13,8 +13,10 @@ import { useMounted } from '../../ui/useMounted';
 import type { AreaPageProps } from '../shell/areas';
 import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
+import { BranchProfileCard } from './BranchProfileCard';
 import { ExtraChargesCard } from './ExtraChargesCard';
 import { PrinterCard } from './PrinterCard';
+import { RestaurantProfileCard } from './RestaurantProfileCard';
 import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
 import {
   currencyBadge,
@@ -132,6 +134,14 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
           </Box>
         </Box>
       </Card>
+
+      {/* Keyed by the loaded records, so a branch switch or the first load refills the fields. */}
+      <RestaurantProfileCard
+        key={`restaurant-${pos.restaurantSettings?.id ?? 'none'}`}
+        pos={pos}
+        isOwner={user?.roleName.toUpperCase() === 'OWNER'}
+      />
+      <BranchProfileCard key={`branch-${branch?.id ?? 'none'}`} auth={auth} pos={pos} />
 
       <SettingsCard
         title="Business Currency (Worldwide)"

@@ -97,6 +97,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
         branchSettings: testPrintSettings(saved, host, port),
         restaurant: pos.restaurantSettings,
       });
+      void pos.recordPrinterTest();
       if (mounted.current)
         showSnack(TEST_SLIP_PRINTED, { color: SnackColors.success, durationMs: LONG_SNACK_MS });
     } catch (error) {

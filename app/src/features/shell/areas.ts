@@ -21,6 +21,8 @@ export interface AreaPageProps {
   auth: AuthProvider;
   pos: PosProvider;
   onOpenBilling?: () => void;
+  /** Switches the shell to another area; given to the dashboard (its set-up checklist opens areas). */
+  onOpenArea?: (moduleKey: ModuleKey) => void;
 }
 
 /**
