@@ -31,9 +31,8 @@ ENV NODE_ENV=production \
     DATA_DIR=/data \
     STATIC_DIR=/app/app/dist
 WORKDIR /app
-COPY --from=deps /app/node_modules node_modules
-COPY --from=deps /app/package.json ./
-COPY --from=deps /app/server/package.json server/
+# The whole install: npm may place a workspace's own dependencies in server/node_modules.
+COPY --from=deps /app ./
 COPY --from=build /src/server/dist server/dist
 COPY --from=build /src/server/app-config.json server/
 COPY --from=build /src/app/dist app/dist
