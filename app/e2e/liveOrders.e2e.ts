@@ -129,8 +129,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       const { order, table } = await placeGuestOrder(guest);
       expect(order.acceptance).toBe('PENDING');
       const number = order.orderNumber;
-      expect(await card(page, number).count()).toBe(0);
-
+      // The branch's event stream brings it in without a refresh; a refresh still works.
+      await card(page, number).waitFor();
       await refresh();
       const mine = card(page, number);
       await mine.waitFor();

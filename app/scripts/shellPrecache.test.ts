@@ -22,13 +22,14 @@ const manifest = {
   '_shared-d4.js': { file: 'assets/shared-d4.js', imports: ['_vendor-b2.js'] },
   'src/Billing.tsx': { file: 'assets/Billing-f6.js', imports: ['_shared-d4.js', '_pdf-g7.js'] },
   '_pdf-g7.js': { file: 'assets/pdf-g7.js' },
+  'kitchen.html': { file: 'assets/kitchen-h8.js', isEntry: true, imports: ['_shared-d4.js'] },
 };
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
 describe('the service worker shell', () => {
-  it('is the entry with what it imports statically, never a chunk loaded on demand', () => {
+  it("is the owner page's entry with what it imports statically, never a chunk loaded on demand or another app", () => {
     expect([...shellFiles(manifest)].sort()).toEqual([
       'assets/index-a1.js',
       'assets/index-c3.css',

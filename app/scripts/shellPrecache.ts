@@ -17,11 +17,11 @@ interface PrecacheEntry {
 }
 
 /**
- * The build's files that the page needs before anything is tapped: the entry chunk with everything it
- * imports statically, their styles and assets. Chunks loaded on demand (screens, PDF, OCR, the cloud
- * SDK) are not among them.
+ * The build's files that the owner app's page (`entry`, its key in the build manifest) needs before
+ * anything is tapped: its entry chunk with everything it imports statically, their styles and assets.
+ * Chunks loaded on demand (screens, PDF, OCR, the cloud SDK) and the other apps' pages are not among them.
  */
-export function shellFiles(manifest: Record<string, ViteManifestChunk>): Set<string> {
+export function shellFiles(manifest: Record<string, ViteManifestChunk>, entry = 'index.html'): Set<string> {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -33,7 +33,7 @@ export function shellFiles(manifest: Record<string, ViteManifestChunk>): Set<str
     for (const file of [...(chunk.css ?? []), ...(chunk.assets ?? [])]) files.add(file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry === true) visit(key);
+  visit(entry);
   return files;
 }
 

@@ -2,6 +2,7 @@ import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } fr
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
 import * as backOffice from './migrations/004_back_office';
+import * as events from './migrations/005_events';
 import * as readPaths from './migrations/006_read_paths';
 import type { Database } from './schema';
 
@@ -10,6 +11,7 @@ const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
   '004_back_office': backOffice,
+  '005_events': events,
   '006_read_paths': readPaths,
 };
 

@@ -2,10 +2,12 @@ import type { CatalogTables } from './catalogTables';
 import type { CoreTables } from './coreTables';
 import type { OrderTables } from './orderTables';
 import type { ReportTables } from './reportTables';
+import type { EventTables } from './eventTables';
 
 export type * from './coreTables';
 export type * from './orderTables';
 export type * from './catalogTables';
 export type * from './reportTables';
+export type * from './eventTables';
 
-export interface Database extends CoreTables, OrderTables, CatalogTables, ReportTables {}
+export interface Database extends CoreTables, OrderTables, CatalogTables, ReportTables, EventTables {}

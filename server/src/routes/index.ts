@@ -12,6 +12,9 @@ import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
 import { floorPlanRoutes } from './floorPlan';
 import { profileRoutes } from './profile';
+import { eventRoutes } from './events';
+import { guestRoutes } from './guest';
+import { kitchenDisplayRoutes } from './kitchenDisplay';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -28,4 +31,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   dashboardRoutes,
   floorPlanRoutes,
   profileRoutes,
+  eventRoutes,
+  guestRoutes,
+  kitchenDisplayRoutes,
 ];

@@ -9,6 +9,7 @@ import {
   rejectOrder,
   removeLine,
 } from '../services/orderManage';
+import { emitOrderEvent } from '../events/orderEvents';
 import { orderDetail } from '../services/orderView';
 import { branchAccess, OrderParams } from './orders';
 
@@ -52,8 +53,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'owner');
     const { orderId } = OrderParams.parse(request.params);
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await acceptOrder(trx, branch, orderId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -63,8 +65,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = RejectBody.parse(request.body ?? undefined);
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await rejectOrder(trx, branch, orderId, body.reason, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -74,8 +77,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { orderId, lineId } = LineParams.parse(request.params);
     const body = QuantityBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -85,8 +89,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { orderId, lineId } = LineParams.parse(request.params);
     const body = RemoveBody.parse(request.body ?? undefined);
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await removeLine(trx, branch, orderId, lineId, body.reason, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -133,7 +138,10 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'kitchen');
     const { ticketId } = TicketParams.parse(request.params);
     const body = TicketStatusBody.parse(request.body ?? {});
-    await advanceTicket(app.db, branch.id, ticketId, body.status, app.now());
+    await app.events.transaction(async (trx, emit) => {
+      const ticket = await advanceTicket(trx, branch.id, ticketId, body.status, app.now());
+      emit(branch.id, 'ticket.status', ticket);
+    });
     return { id: ticketId, status: body.status };
   });
 };

@@ -132,6 +132,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     const id = await app.db
       .transaction()
       .execute((trx) => createItem(trx, scope, { ...body, imageUrl: imageOrNull(body.imageUrl) }));
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return reply.status(201).send(item);
   });
@@ -142,6 +143,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     await app.db
       .transaction()
       .execute((trx) => updateItem(trx, scope, id, { ...body, imageUrl: imageOrNull(body.imageUrl) }));
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return item;
   });
@@ -149,6 +151,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     await deleteItem(app.db, scope, id);
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     return { success: true };
   });
 
@@ -183,7 +186,9 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
       isVeg: i.isVeg,
       imageUrl: i.imageUrl === '' ? undefined : i.imageUrl,
     }));
-    return bulkImport(app.db, app.uploads, scope, items, body.fetchImages ?? false);
+    const answer = await bulkImport(app.db, app.uploads, scope, items, body.fetchImages ?? false);
+    await app.events.publish(scope.branchId, 'item.availability');
+    return answer;
   });
 
   app.post('/menu/ai-scan', async (request) => {
