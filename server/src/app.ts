@@ -9,7 +9,7 @@ import pg from 'pg';
 import { z } from 'zod';
 import { assertSameOrigin } from './auth/origin';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
@@ -73,9 +73,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const db = options.db ?? opened?.db;
   if (db === undefined) throw new Error('[buildServer] no database');
   if (ownsDb) await migrateToLatest(db);
+  // A service on PostgreSQL (whether it opened the database or was handed it, as by main.ts) shares
+  // its events with the other instances on that database.
+  const onPostgres =
+    opened?.dialect === 'postgres' || (options.db !== undefined && isPostgresUrl(config.DATABASE_URL));
   const eventTransport =
-    options.eventTransport ??
-    (opened?.dialect === 'postgres' ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
+    options.eventTransport ?? (onPostgres ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
     logger: options.logger === true ? { level: config.LOG_LEVEL } : false,

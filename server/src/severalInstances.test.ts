@@ -3,6 +3,7 @@
 // PostgreSQL (TEST_DATABASE_URL) this is the several-instances deployment; otherwise the two
 // processes share one SQLite file.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openEventStream, sessionCookie } from './testing/eventStreamReader';
 import { DEMO } from './testing/startTestServer';
 import {
   createSharedDatabase,
@@ -101,6 +102,35 @@ describe(`two service instances on one database`, () => {
     expect(order.json).toMatchObject({ status: 'PAID', amountPaid: created.json.totalAmount });
     expect(order.json.payments).toHaveLength(1);
   });
+
+  // Events between processes travel through PostgreSQL (LISTEN/NOTIFY); on SQLite each process
+  // serves its own devices.
+  it.skipIf(!/^postgres/.test(process.env.TEST_DATABASE_URL ?? ''))(
+    'delivers an event published on one instance to a subscriber on the other',
+    async () => {
+      const [first, second] = instances;
+      if (first === undefined || second === undefined) throw new Error('two instances expected');
+      const cookie = await sessionCookie(first.origin, DEMO.ownerEmail, DEMO.ownerPassword);
+      const onSecond = await openEventStream(second.origin, cookie, DEMO.mainBranchId);
+      try {
+        await onSecond.next((m) => m.event === 'ready');
+        const created = await fetch(`${first.origin}/api/v1/orders?${branch}`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            type: 'TAKEAWAY',
+            items: [{ menuItemId: 'demo-main-item-masala-chai', quantity: 1 }],
+          }),
+        });
+        expect(created.status).toBe(201);
+        const { id } = (await created.json()) as { id: string };
+        const event = await onSecond.next((m) => m.event === 'order.created' && m.data.includes(id));
+        expect(JSON.parse(event.data)).toMatchObject({ data: { orderId: id } });
+      } finally {
+        onSecond.close();
+      }
+    },
+  );
 
   // Last: it leaves the loopback address throttled.
   it('counts failed sign-ins of one account across both instances', async () => {
