@@ -103,7 +103,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       const routing = page.getByRole('switch', { name: 'Direct Kitchen Order Routing' });
       expect(await routing.isChecked()).toBe(false);
       await routing.click();
-      await expectSnack(page, 'ApiException(403): Demo account is read-only for menu, staff and settings.');
+      await expectSnack(page, 'Demo account is read-only for menu, staff and settings.');
       await eventually(() => routing.isChecked()).toBe(false);
       // Outside the demo the switch saves and says which routing is on.
       const demo = (isDemo: number) =>
@@ -176,6 +176,11 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
         .getByRole('group', { name: 'Veg Spring Roll' })
         .getByRole('button', { name: 'Remove item' })
         .click();
+      // A line after its kitchen ticket is voided with a reason.
+      const why = page.getByRole('dialog', { name: 'Void Veg Spring Roll?' });
+      await why.getByRole('button', { name: 'Guest changed mind' }).click();
+      await why.getByRole('button', { name: 'Void Item' }).click();
+      await why.waitFor({ state: 'detached' });
       await editor.getByRole('group', { name: 'Veg Spring Roll' }).waitFor({ state: 'detached' });
 
       const moveChips = editor.getByRole('group', { name: 'Move Table' }).getByRole('button');
@@ -204,7 +209,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
         reason: 'Removed at the counter',
       });
       await naan.getByRole('button', { name: 'Decrease Butter Naan' }).click();
-      await expectSnack(page, /^ApiException\(\d{3}\): \S/);
+      await expectSnack(page, 'Order line not found');
       expect(await snack(page).getAttribute('data-snack-color')).toBe('#DC2626');
       await eventually(() => naan.getByRole('button', { name: 'Decrease Butter Naan' }).isEnabled()).toBe(
         true,

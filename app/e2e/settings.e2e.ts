@@ -263,7 +263,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       await card.getByRole('button', { name: 'Wi-Fi' }).click();
       await expectSnack(page, 'Printer Settings Saved (WIFI · 80mm)');
       await card.getByRole('button', { name: 'Test Wi-Fi Print' }).click();
-      await expectSnack(page, 'Exception: Enter the Wi-Fi / LAN printer IP address first.');
+      await expectSnack(page, 'Enter the Wi-Fi / LAN printer IP address first.');
       expect(await snack(page).getAttribute('data-snack-color')).toBe('#DC2626');
       expect(printer.connectionCount()).toBe(0);
 
@@ -296,7 +296,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       await card.getByText('No Bluetooth printer selected yet').waitFor();
       expect(await card.getByLabel('Printer IP Address').count()).toBe(0);
       await card.getByRole('button', { name: 'Send Bluetooth Test Print' }).click();
-      await expectSnack(page, 'Exception: Select a paired Bluetooth thermal printer first.');
+      await expectSnack(page, 'Select a paired Bluetooth thermal printer first.');
     } finally {
       await journey.close();
     }

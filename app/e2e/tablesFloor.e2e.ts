@@ -123,7 +123,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('the tables floor on a %s', (vi
       // Someone deactivates the cashier meanwhile: the service refuses and the sheet stays open.
       await server.db.updateTable('users').set({ is_active: 0 }).where('id', '=', cashier).execute();
       await sheet.getByRole('button', { name: 'Farhan Ali', exact: true }).click();
-      await expectSnack(page, 'ApiException(404): Waiter not found');
+      await expectSnack(page, 'Waiter not found');
       expect(await sheet.isVisible()).toBe(true);
       await server.db.updateTable('users').set({ is_active: 1 }).where('id', '=', cashier).execute();
 

@@ -23,6 +23,7 @@ import { uploadFileRoutes } from './routes/uploads';
 import { healthRoutes } from './routes/health';
 import { RequestLog } from './requestLog';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
+import { checkAnswers, type AnswerCheck } from './wireAnswers';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +58,8 @@ export interface BuildServerOptions {
   eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
+  answerCheck?: AnswerCheck;
 }
 
 /** Texts of a validation failure: "field: problem" per issue. */
@@ -103,6 +106,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   await events.start();
   app.addHook('onClose', async () => events.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
+  checkAnswers(app, options.answerCheck ?? 'log');
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });

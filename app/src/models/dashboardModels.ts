@@ -13,7 +13,25 @@ import {
   textOf,
   textOr,
   type JsonObject,
+  wireJson,
 } from './json';
+import type {
+  activeTableWire,
+  analyticsDayWire,
+  analyticsWire,
+  dailyRevenueWire,
+  dailyWasteWire,
+  dashboardSummaryWire,
+  dashboardTrendsWire,
+  kitchenQueueCountsWire,
+  kotTicketWire,
+  orderTypeBreakdownWire,
+  paymentBreakdownWire,
+  recentOrderWire,
+  tableCountsWire,
+  topItemWire,
+  waiterStatWire,
+} from '@brevika/domain';
 
 /** A member that must be an object when present; absent reads as an empty object. */
 function strictObject(json: JsonObject, key: string): JsonObject {
@@ -45,12 +63,13 @@ export class TableCounts {
   ) {}
 
   static fromJson(json: JsonObject): TableCounts {
+    const w = wireJson<typeof tableCountsWire>(json);
     return new TableCounts(
-      _toInt(json['available']),
-      _toInt(json['occupied']),
-      _toInt(json['reserved']),
-      _toInt(json['cleaning']),
-      _toInt(json['outOfService']),
+      _toInt(w.available),
+      _toInt(w.occupied),
+      _toInt(w.reserved),
+      _toInt(w.cleaning),
+      _toInt(w.outOfService),
     );
   }
 
@@ -68,12 +87,8 @@ export class KitchenQueueCounts {
   ) {}
 
   static fromJson(json: JsonObject): KitchenQueueCounts {
-    return new KitchenQueueCounts(
-      _toInt(json['new']),
-      _toInt(json['accepted']),
-      _toInt(json['preparing']),
-      _toInt(json['ready']),
-    );
+    const w = wireJson<typeof kitchenQueueCountsWire>(json);
+    return new KitchenQueueCounts(_toInt(w.new), _toInt(w.accepted), _toInt(w.preparing), _toInt(w.ready));
   }
 
   /** KOTs still in the kitchen. */
@@ -92,12 +107,13 @@ export class RecentOrderSummary {
   ) {}
 
   static fromJson(json: JsonObject): RecentOrderSummary {
+    const w = wireJson<typeof recentOrderWire>(json);
     return new RecentOrderSummary(
-      textOf(json['id']),
-      textOf(json['orderNumber']),
-      textOr(json['type'], 'DINE_IN'),
-      _toDouble(json['totalAmount']),
-      parseDateTime(json['billedAt']),
+      textOf(w.id),
+      textOf(w.orderNumber),
+      textOr(w.type, 'DINE_IN'),
+      _toDouble(w.totalAmount),
+      parseDateTime(w.billedAt),
     );
   }
 }
@@ -115,15 +131,16 @@ export class DashboardSummary {
 
   /** Throws `MalformedJsonError` when a nested member has the wrong shape. */
   static fromJson(json: JsonObject): DashboardSummary {
+    const w = wireJson<typeof dashboardSummaryWire>(json);
     const channels = strictObject(json, 'channels');
     return new DashboardSummary(
-      _toDouble(json['todayRevenue']),
-      _toInt(json['todayOrders']),
+      _toDouble(w.todayRevenue),
+      _toInt(w.todayOrders),
       _toInt(channels['online']),
       _toInt(channels['offline']),
       TableCounts.fromJson(strictObject(json, 'tables')),
       KitchenQueueCounts.fromJson(strictObject(json, 'kitchenQueue')),
-      listOf(json['recentOrders'], 'recentOrders').map((e) =>
+      listOf(w.recentOrders, 'recentOrders').map((e) =>
         RecentOrderSummary.fromJson(objectEntry(e, 'recentOrders')),
       ),
     );
@@ -138,12 +155,14 @@ export class DailyTrendPoint {
   ) {}
 
   static revenueFromJson(json: JsonObject): DailyTrendPoint {
-    return new DailyTrendPoint(textOf(json['date']), _toDouble(json['amount']));
+    const w = wireJson<typeof dailyRevenueWire>(json);
+    return new DailyTrendPoint(textOf(w.date), _toDouble(w.amount));
   }
 
   /** Waste points carry their money under "cost". */
   static wasteFromJson(json: JsonObject): DailyTrendPoint {
-    return new DailyTrendPoint(textOf(json['date']), _toDouble(json['cost']));
+    const w = wireJson<typeof dailyWasteWire>(json);
+    return new DailyTrendPoint(textOf(w.date), _toDouble(w.cost));
   }
 }
 
@@ -155,11 +174,10 @@ export class DashboardTrends {
 
   /** Throws `MalformedJsonError` when a series is not a list of objects. */
   static fromJson(json: JsonObject): DashboardTrends {
+    const w = wireJson<typeof dashboardTrendsWire>(json);
     return new DashboardTrends(
-      listOf(json['revenue'], 'revenue').map((e) =>
-        DailyTrendPoint.revenueFromJson(objectEntry(e, 'revenue')),
-      ),
-      listOf(json['waste'], 'waste').map((e) => DailyTrendPoint.wasteFromJson(objectEntry(e, 'waste'))),
+      listOf(w.revenue, 'revenue').map((e) => DailyTrendPoint.revenueFromJson(objectEntry(e, 'revenue'))),
+      listOf(w.waste, 'waste').map((e) => DailyTrendPoint.wasteFromJson(objectEntry(e, 'waste'))),
     );
   }
 }
@@ -172,11 +190,8 @@ export class AnalyticsPaymentBreakdown {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsPaymentBreakdown {
-    return new AnalyticsPaymentBreakdown(
-      textOr(json['method'], 'CASH'),
-      _toInt(json['count']),
-      _toDouble(json['amount']),
-    );
+    const w = wireJson<typeof paymentBreakdownWire>(json);
+    return new AnalyticsPaymentBreakdown(textOr(w.method, 'CASH'), _toInt(w.count), _toDouble(w.amount));
   }
 }
 
@@ -188,11 +203,8 @@ export class AnalyticsOrderTypeBreakdown {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsOrderTypeBreakdown {
-    return new AnalyticsOrderTypeBreakdown(
-      textOr(json['type'], 'DINE_IN'),
-      _toInt(json['count']),
-      _toDouble(json['amount']),
-    );
+    const w = wireJson<typeof orderTypeBreakdownWire>(json);
+    return new AnalyticsOrderTypeBreakdown(textOr(w.type, 'DINE_IN'), _toInt(w.count), _toDouble(w.amount));
   }
 }
 
@@ -205,11 +217,12 @@ export class AnalyticsDailyPoint {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsDailyPoint {
+    const w = wireJson<typeof analyticsDayWire>(json);
     return new AnalyticsDailyPoint(
-      textOf(json['date']),
-      _toInt(json['ordersCount']),
-      _toInt(json['paidCount']),
-      _toDouble(json['revenue']),
+      textOf(w.date),
+      _toInt(w.ordersCount),
+      _toInt(w.paidCount),
+      _toDouble(w.revenue),
     );
   }
 }
@@ -222,7 +235,8 @@ export class AnalyticsTopItem {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsTopItem {
-    return new AnalyticsTopItem(textOf(json['name']), _toInt(json['quantity']), _toDouble(json['revenue']));
+    const w = wireJson<typeof topItemWire>(json);
+    return new AnalyticsTopItem(textOf(w.name), _toInt(w.quantity), _toDouble(w.revenue));
   }
 }
 
@@ -237,13 +251,14 @@ export class AnalyticsActiveTable {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsActiveTable {
+    const w = wireJson<typeof activeTableWire>(json);
     return new AnalyticsActiveTable(
-      textOf(json['label']),
-      textOf(json['floorName']),
-      textOr(json['status'], 'OCCUPIED'),
-      optionalText(json['orderNumber']),
-      _toDouble(json['runningBill']),
-      optionalText(json['waiterName']),
+      textOf(w.label),
+      textOf(w.floorName),
+      textOr(w.status, 'OCCUPIED'),
+      optionalText(w.orderNumber),
+      _toDouble(w.runningBill),
+      optionalText(w.waiterName),
     );
   }
 }
@@ -259,13 +274,14 @@ export class AnalyticsKotTicket {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsKotTicket {
+    const w = wireJson<typeof kotTicketWire>(json);
     return new AnalyticsKotTicket(
-      textOf(json['ticketNumber']),
-      textOr(json['status'], 'NEW'),
-      textOr(json['stationName'], 'Main Kitchen'),
-      textOf(json['orderNumber']),
-      optionalText(json['waiterName']),
-      _toInt(json['itemCount']),
+      textOf(w.ticketNumber),
+      textOr(w.status, 'NEW'),
+      textOr(w.stationName, 'Main Kitchen'),
+      textOf(w.orderNumber),
+      optionalText(w.waiterName),
+      _toInt(w.itemCount),
     );
   }
 }
@@ -282,14 +298,15 @@ export class AnalyticsWaiterStat {
   ) {}
 
   static fromJson(json: JsonObject): AnalyticsWaiterStat {
+    const w = wireJson<typeof waiterStatWire>(json);
     return new AnalyticsWaiterStat(
-      textOr(json['waiterName'], 'Waiter'),
-      textOr(json['roleName'], 'WAITER'),
-      _toInt(json['received']),
-      _toInt(json['completed']),
-      _toInt(json['paidCount']),
-      _toInt(json['open']),
-      _toDouble(json['revenue']),
+      textOr(w.waiterName, 'Waiter'),
+      textOr(w.roleName, 'WAITER'),
+      _toInt(w.received),
+      _toInt(w.completed),
+      _toInt(w.paidCount),
+      _toInt(w.open),
+      _toDouble(w.revenue),
     );
   }
 }
@@ -366,14 +383,15 @@ export class DashboardAnalytics implements DashboardAnalyticsFields {
 
   /** Never throws: missing or mistyped members read as zeros and empty lists. */
   static fromJson(json: JsonObject): DashboardAnalytics {
+    const w = wireJson<typeof analyticsWire>(json);
     const totals = looseObject(json, 'totals');
     const channels = looseObject(json, 'channels');
     const tables = looseObject(json, 'tables');
     const kitchen = looseObject(json, 'kitchenQueue');
-    const daysCount = _toInt(json['daysCount']);
+    const daysCount = _toInt(w.daysCount);
     return new DashboardAnalytics({
-      from: textOf(json['from']),
-      to: textOf(json['to']),
+      from: textOf(w.from),
+      to: textOf(w.to),
       daysCount: daysCount === 0 ? 1 : daysCount,
       revenue: _toDouble(totals['revenue']),
       netSales: _toDouble(totals['netSales']),

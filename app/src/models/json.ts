@@ -130,3 +130,12 @@ export function optionalInt(value: unknown): number | undefined {
   const trimmed = textOf(value).trim();
   return WHOLE_PATTERN.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
 }
+
+/**
+ * A record's JSON seen through its wire schema's field list: reading a key the schema does not name
+ * is a type error, so renaming a key on the wire breaks the build rather than a screen. The values stay
+ * `unknown` and go through the lenient readers above.
+ */
+export type WireJson<S extends { shape: object }> = { readonly [K in keyof S['shape']]?: unknown };
+
+export const wireJson = <S extends { shape: object }>(json: JsonObject): WireJson<S> => json as WireJson<S>;

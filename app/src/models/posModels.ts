@@ -1,6 +1,15 @@
 // Catalog, table, order and cart records: immutable values read leniently from the backend's JSON.
 
 import {
+  fromMinorUnits,
+  lineTotalOf,
+  lineUnitPrice,
+  rateOfPercent,
+  toMinorUnits,
+  type BillLine,
+  type Portion,
+} from '@brevika/domain';
+import {
   _toDouble,
   _toInt,
   flagDefaultTrue,
@@ -15,18 +24,24 @@ import {
   textOf,
   textOr,
   type JsonObject,
+  wireJson,
+  type WireJson,
 } from './json';
+import type {
+  billPreviewWire,
+  extraChargeWire,
+  floorWire,
+  menuCategoryWire,
+  menuItemWire,
+  menuVariantWire,
+  modifierGroupWire,
+  modifierOptionWire,
+  orderLineWire,
+  orderWire,
+  restaurantTableWire,
+} from '@brevika/domain';
 
-export const OrderTypes = ['DINE_IN', 'TAKEAWAY', 'COUNTER', 'DELIVERY'] as const;
-export type OrderType = (typeof OrderTypes)[number];
-export const OrderStatuses = ['OPEN', 'PAID', 'COMPLETED', 'CANCELLED', 'REJECTED'] as const;
-export const Acceptances = ['NOT_REQUIRED', 'PENDING', 'ACCEPTED'] as const;
-export const Channels = ['STAFF', 'ONLINE'] as const;
-export const TableStatuses = ['AVAILABLE', 'OCCUPIED', 'RESERVED', 'CLEANING'] as const;
-export const PaymentMethods = ['CASH', 'UPI', 'CARD', 'WALLET'] as const;
-export type PaymentMethod = (typeof PaymentMethods)[number];
-export const Portions = ['FULL', 'HALF', 'CUSTOM'] as const;
-export type Portion = (typeof Portions)[number];
+export type { CartOrderType as OrderType, PaymentMethod, Portion } from '@brevika/domain';
 export type ExtraChargeType = 'PERCENT' | 'FIXED';
 
 /** A code shown to people: underscores become blanks ("DINE_IN" → "DINE IN"). */
@@ -41,7 +56,8 @@ export class MenuVariant {
   ) {}
 
   static fromJson(json: JsonObject): MenuVariant {
-    return new MenuVariant(textOf(json['label']).trim(), _toDouble(json['price']));
+    const w = wireJson<typeof menuVariantWire>(json);
+    return new MenuVariant(textOf(w.label).trim(), _toDouble(w.price));
   }
 
   toJson(): JsonObject {
@@ -56,7 +72,8 @@ export class MenuCategory {
   ) {}
 
   static fromJson(json: JsonObject): MenuCategory {
-    return new MenuCategory(textOf(json['id']), textOf(json['name']));
+    const w = wireJson<typeof menuCategoryWire>(json);
+    return new MenuCategory(textOf(w.id), textOf(w.name));
   }
 }
 
@@ -68,7 +85,8 @@ export class ModifierOption {
   ) {}
 
   static fromJson(json: JsonObject): ModifierOption {
-    return new ModifierOption(textOf(json['id']), textOf(json['name']), _toDouble(json['priceAdjustment']));
+    const w = wireJson<typeof modifierOptionWire>(json);
+    return new ModifierOption(textOf(w.id), textOf(w.name), _toDouble(w.priceAdjustment));
   }
 }
 
@@ -79,9 +97,10 @@ export class ModifierGroup {
   ) {}
 
   static fromJson(json: JsonObject): ModifierGroup {
+    const w = wireJson<typeof modifierGroupWire>(json);
     return new ModifierGroup(
-      textOf(json['name']),
-      listOf(json['modifiers'], 'modifiers').map((e) => ModifierOption.fromJson(objectEntry(e, 'modifiers'))),
+      textOf(w.name),
+      listOf(w.modifiers, 'modifiers').map((e) => ModifierOption.fromJson(objectEntry(e, 'modifiers'))),
     );
   }
 }
@@ -99,28 +118,34 @@ export class MenuItem {
     readonly isVeg: boolean,
     readonly isActive: boolean,
     readonly modifierGroups: readonly ModifierGroup[],
+    /** The dish's own tax rate; undefined follows the order's rate. */
+    readonly taxRatePercent: number | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
+    const w = wireJson<typeof menuItemWire>(json);
     const category = nestedObject(json, 'category');
-    const categoryId = isAbsent(json['categoryId']) ? category?.['id'] : json['categoryId'];
+    const categoryId = isAbsent(w.categoryId) ? category?.['id'] : w.categoryId;
     return new MenuItem(
-      textOf(json['id']),
+      textOf(w.id),
       textOf(categoryId),
       textOr(category?.['name'], 'Menu'),
-      textOf(json['name']),
-      optionalText(json['imageUrl']),
-      _toDouble(json['price']),
-      isAbsent(json['halfPrice']) ? undefined : _toDouble(json['halfPrice']),
-      listOf(json['variants'], 'variants')
+      textOf(w.name),
+      optionalText(w.imageUrl),
+      _toDouble(w.price),
+      isAbsent(w.halfPrice) ? undefined : _toDouble(w.halfPrice),
+      listOf(w.variants, 'variants')
         .filter(isJsonObject)
         .map((e) => MenuVariant.fromJson(e))
         .filter((v) => v.label !== ''),
-      flagDefaultTrue(json['isVeg']),
-      flagDefaultTrue(json['isActive']),
-      listOf(json['modifierGroups'], 'modifierGroups')
+      flagDefaultTrue(w.isVeg),
+      flagDefaultTrue(w.isActive),
+      listOf(w.modifierGroups, 'modifierGroups')
         .filter(isJsonObject)
         .map((e) => ModifierGroup.fromJson(nestedObject(e, 'modifierGroup') ?? e)),
+      typeof w.taxRatePercent === 'number' && Number.isFinite(w.taxRatePercent)
+        ? w.taxRatePercent
+        : undefined,
     );
   }
 
@@ -153,15 +178,16 @@ export class RestaurantTable {
   ) {}
 
   static fromJson(json: JsonObject): RestaurantTable {
+    const w = wireJson<typeof restaurantTableWire>(json);
     const waiter = nestedObject(json, 'assignedWaiter');
     return new RestaurantTable(
-      textOf(json['id']),
-      textOf(json['number']),
-      optionalText(json['name']),
-      intOr(json['capacity'], 4),
-      textOr(json['status'], 'AVAILABLE'),
+      textOf(w.id),
+      textOf(w.number),
+      optionalText(w.name),
+      intOr(w.capacity, 4),
+      textOr(w.status, 'AVAILABLE'),
       waiter ? AssignedWaiter.fromJson(waiter) : undefined,
-      _toDouble(json['runningBill']),
+      _toDouble(w.runningBill),
     );
   }
 
@@ -177,9 +203,10 @@ export class Floor {
   ) {}
 
   static fromJson(json: JsonObject): Floor {
+    const w = wireJson<typeof floorWire>(json);
     return new Floor(
-      textOr(json['name'], 'Floor'),
-      listOf(json['tables'], 'tables').map((e) => RestaurantTable.fromJson(objectEntry(e, 'tables'))),
+      textOr(w.name, 'Floor'),
+      listOf(w.tables, 'tables').map((e) => RestaurantTable.fromJson(objectEntry(e, 'tables'))),
     );
   }
 }
@@ -197,15 +224,16 @@ export class OrderLineSummary {
   ) {}
 
   static fromJson(json: JsonObject): OrderLineSummary {
+    const w = wireJson<typeof orderLineWire>(json);
     return new OrderLineSummary(
-      textOf(json['id']),
-      textOf(json['menuItemId']),
-      textOf(json['nameSnapshot']),
-      intOr(json['quantity'], 1),
-      _toDouble(json['unitPriceSnapshot']),
-      _toDouble(json['lineTotal']),
-      optionalText(json['kitchenNote']),
-      listOf(json['modifiers'], 'modifiers')
+      textOf(w.id),
+      textOf(w.menuItemId),
+      textOf(w.nameSnapshot),
+      intOr(w.quantity, 1),
+      _toDouble(w.unitPriceSnapshot),
+      _toDouble(w.lineTotal),
+      optionalText(w.kitchenNote),
+      listOf(w.modifiers, 'modifiers')
         .map((e) => (isJsonObject(e) ? textOf(e['nameSnapshot']) : ''))
         .filter((name) => name !== ''),
     );
@@ -227,12 +255,13 @@ export class AppliedExtraCharge {
   ) {}
 
   static fromJson(json: JsonObject): AppliedExtraCharge {
-    const rate = isAbsent(json['rate']) ? json['amount'] : json['rate'];
-    const amount = isAbsent(json['amount']) ? json['rate'] : json['amount'];
+    const w = wireJson<typeof extraChargeWire>(json);
+    const rate = isAbsent(w.rate) ? w.amount : w.rate;
+    const amount = isAbsent(w.amount) ? w.rate : w.amount;
     return new AppliedExtraCharge(
-      optionalText(json['id']),
-      textOr(json['name'], 'Charge'),
-      chargeType(json['type']),
+      optionalText(w.id),
+      textOr(w.name, 'Charge'),
+      chargeType(w.type),
       _toDouble(rate),
       _toDouble(amount),
     );
@@ -264,10 +293,10 @@ export class AppliedExtraCharge {
   }
 }
 
-function waiterNameOf(json: JsonObject): string | undefined {
-  const own = optionalText(json['waiterName'])?.trim();
+function waiterNameOf(json: WireJson<typeof orderWire>): string | undefined {
+  const own = optionalText(json.waiterName)?.trim();
   if (own !== undefined && own !== '') return own;
-  if (textOr(json['channel'], 'STAFF') !== 'STAFF') return undefined;
+  if (textOr(json.channel, 'STAFF') !== 'STAFF') return undefined;
   const creator = optionalText(nestedObject(json, 'createdBy')?.['name'])?.trim();
   return creator !== undefined && creator !== '' ? creator : undefined;
 }
@@ -309,32 +338,42 @@ export class ManagedOrder {
     readonly tableId: string | undefined,
     readonly items: readonly OrderLineSummary[],
     readonly paymentMethods: readonly string[],
+    /** Money given back on this bill so far. */
+    readonly refundedAmount: number = 0,
+    /** The tax-invoice number, once the bill is fully paid. */
+    readonly invoiceNumber: string | undefined = undefined,
+    /** What rounding to a whole unit added or took off the total. */
+    readonly roundOffAmount: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
+    const w = wireJson<typeof orderWire>(json);
     const table = nestedObject(json, 'table');
     return new ManagedOrder(
-      textOf(json['id']),
-      textOf(json['orderNumber']),
-      textOr(json['type'], 'DINE_IN'),
-      textOr(json['status'], 'OPEN'),
-      textOr(json['channel'], 'STAFF'),
-      textOr(json['acceptance'], 'NOT_REQUIRED'),
-      optionalText(json['guestName']),
-      waiterNameOf(json),
-      _toDouble(json['subtotal']),
-      _toDouble(json['taxAmount']),
-      _toDouble(json['discountAmount']),
-      _toDouble(json['extraChargesAmount']),
-      listOf(json['extraChargesJson'], 'extraChargesJson')
+      textOf(w.id),
+      textOf(w.orderNumber),
+      textOr(w.type, 'DINE_IN'),
+      textOr(w.status, 'OPEN'),
+      textOr(w.channel, 'STAFF'),
+      textOr(w.acceptance, 'NOT_REQUIRED'),
+      optionalText(w.guestName),
+      waiterNameOf(w),
+      _toDouble(w.subtotal),
+      _toDouble(w.taxAmount),
+      _toDouble(w.discountAmount),
+      _toDouble(w.extraChargesAmount),
+      listOf(w.extraChargesJson, 'extraChargesJson')
         .filter(isJsonObject)
         .map((e) => AppliedExtraCharge.fromJson(e)),
-      _toDouble(json['totalAmount']),
-      parseDateTime(json['createdAt']),
+      _toDouble(w.totalAmount),
+      parseDateTime(w.createdAt),
       tableNameOf(table),
-      optionalText(isAbsent(json['tableId']) ? table?.['id'] : json['tableId']),
-      listOf(json['items'], 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
-      paymentMethodsOf(json['payments']),
+      optionalText(isAbsent(w.tableId) ? table?.['id'] : w.tableId),
+      listOf(w.items, 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
+      paymentMethodsOf(w.payments),
+      _toDouble(w.refundedAmount),
+      optionalText(w.invoiceNumber),
+      _toDouble(w.roundOffAmount),
     );
   }
 
@@ -350,7 +389,8 @@ export class BillPreview {
   ) {}
 
   static fromJson(json: JsonObject): BillPreview {
-    return new BillPreview(_toDouble(json['totalDue']), _toDouble(json['balanceDue']));
+    const w = wireJson<typeof billPreviewWire>(json);
+    return new BillPreview(_toDouble(w.totalDue), _toDouble(w.balanceDue));
   }
 }
 
@@ -392,16 +432,26 @@ export class CartLine {
     return this.menuItem.price;
   }
 
-  get modifiersSum(): number {
-    return this.modifiers.reduce((sum, m) => sum + m.priceAdjustment, 0);
+  /** The line as the bill counts it, in minor units: the same figures the service stores. */
+  get billLine(): BillLine {
+    return {
+      unitPrice: lineUnitPrice(
+        toMinorUnits(this.baseUnitPrice),
+        this.modifiers.map((m) => toMinorUnits(m.priceAdjustment)),
+      ),
+      quantity: this.quantity,
+      taxRate:
+        this.menuItem.taxRatePercent === undefined ? undefined : rateOfPercent(this.menuItem.taxRatePercent),
+    };
   }
 
+  /** Unit price with modifier adjustments, never below 0. */
   get unitTotal(): number {
-    return this.baseUnitPrice + this.modifiersSum;
+    return fromMinorUnits(this.billLine.unitPrice);
   }
 
   get lineTotal(): number {
-    return this.unitTotal * this.quantity;
+    return fromMinorUnits(lineTotalOf(this.billLine));
   }
 
   get displayName(): string {

@@ -11,7 +11,9 @@ import {
   textOf,
   textOr,
   type JsonObject,
+  wireJson,
 } from './json';
+import type { branchSettingsWire, extraChargeRuleWire, restaurantSettingsWire } from '@brevika/domain';
 import type { ExtraChargeType } from './posModels';
 
 export type TaxMode = 'EXCLUSIVE' | 'INCLUSIVE';
@@ -32,14 +34,15 @@ export class ExtraChargeRule {
 
   /** A rule without an id gets a fresh "ec_" id from `now` at every read. */
   static fromJson(json: JsonObject, now: () => number = Date.now): ExtraChargeRule {
+    const w = wireJson<typeof extraChargeRuleWire>(json);
     return new ExtraChargeRule(
-      isAbsent(json['id']) ? `ec_${now()}` : textOf(json['id']),
-      textOr(json['name'], 'Extra Charge'),
-      textOf(json['type']) === 'PERCENT' ? 'PERCENT' : 'FIXED',
-      readSettingsNumber(json['amount'], 0),
-      textOr(json['applyOn'], 'ALL'),
-      flagDefaultFalse(json['isDefault']),
-      flagDefaultTrue(json['isActive']),
+      isAbsent(w.id) ? `ec_${now()}` : textOf(w.id),
+      textOr(w.name, 'Extra Charge'),
+      textOf(w.type) === 'PERCENT' ? 'PERCENT' : 'FIXED',
+      readSettingsNumber(w.amount, 0),
+      textOr(w.applyOn, 'ALL'),
+      flagDefaultFalse(w.isDefault),
+      flagDefaultTrue(w.isActive),
     );
   }
 
@@ -94,6 +97,7 @@ export interface BranchSettingsChanges {
   printerHost?: string | undefined;
   printerPort?: number;
   autoConfirmOrders?: boolean;
+  roundOff?: boolean;
   extraChargesConfig?: readonly ExtraChargeRule[];
 }
 
@@ -121,6 +125,8 @@ interface BranchSettingsFields {
   printerHost: string | undefined;
   printerPort: number;
   autoConfirmOrders: boolean;
+  /** Bills are rounded to the nearest whole unit. */
+  roundOff: boolean;
   extraChargesConfig: readonly ExtraChargeRule[];
 }
 
@@ -162,6 +168,7 @@ export class BranchSettings {
   readonly printerHost: string | undefined;
   readonly printerPort: number;
   readonly autoConfirmOrders: boolean;
+  readonly roundOff: boolean;
   readonly extraChargesConfig: readonly ExtraChargeRule[];
 
   private constructor(f: BranchSettingsFields) {
@@ -188,6 +195,7 @@ export class BranchSettings {
     this.printerHost = f.printerHost;
     this.printerPort = f.printerPort;
     this.autoConfirmOrders = f.autoConfirmOrders;
+    this.roundOff = f.roundOff;
     this.extraChargesConfig = f.extraChargesConfig;
   }
 
@@ -217,39 +225,42 @@ export class BranchSettings {
       printerHost: undefined,
       printerPort: 9100,
       autoConfirmOrders: false,
+      roundOff: false,
       extraChargesConfig: [],
     });
   }
 
   static fromJson(json: JsonObject, now: () => number = Date.now): BranchSettings {
-    const taxId = optionalText(json['taxId']);
-    const printerConnection = textOr(json['printerConnection'], 'USB');
-    const printerHost = optionalText(json['printerHost']);
-    const rules = json['extraChargesConfig'];
+    const w = wireJson<typeof branchSettingsWire>(json);
+    const taxId = optionalText(w.taxId);
+    const printerConnection = textOr(w.printerConnection, 'USB');
+    const printerHost = optionalText(w.printerHost);
+    const rules = w.extraChargesConfig;
     return new BranchSettings({
-      id: textOf(json['id']),
-      name: textOr(json['name'], 'Main Branch'),
-      address: optionalText(json['address']),
-      phone: optionalText(json['phone']),
+      id: textOf(w.id),
+      name: textOr(w.name, 'Main Branch'),
+      address: optionalText(w.address),
+      phone: optionalText(w.phone),
       email: optionalText(json['email']),
       timeZone: optionalText(json['timeZone']),
       openingHours: optionalText(json['openingHours']),
-      gstNumber: optionalText(json['gstNumber']) ?? taxId,
+      gstNumber: optionalText(w.gstNumber) ?? taxId,
       taxId,
-      taxLabel: optionalText(json['taxLabel']),
-      taxRegime: textOr(json['taxRegime'], 'INDIA_GST'),
-      taxMode: textOr(json['taxMode'], 'EXCLUSIVE'),
-      gstEnabledDefault: flagDefaultFalse(json['gstEnabledDefault']),
-      defaultGstPercent: readSettingsNumber(json['defaultGstPercent'], 5),
-      printerPaperWidthMm: jsonIntOr(json['printerPaperWidthMm'], 80),
-      enableCombinedReceipt: flagDefaultTrue(json['enableCombinedReceipt']),
+      taxLabel: optionalText(w.taxLabel),
+      taxRegime: textOr(w.taxRegime, 'INDIA_GST'),
+      taxMode: textOr(w.taxMode, 'EXCLUSIVE'),
+      gstEnabledDefault: flagDefaultFalse(w.gstEnabledDefault),
+      defaultGstPercent: readSettingsNumber(w.defaultGstPercent, 5),
+      printerPaperWidthMm: jsonIntOr(w.printerPaperWidthMm, 80),
+      enableCombinedReceipt: flagDefaultTrue(w.enableCombinedReceipt),
       printerConnection,
       localPrinterMode: derivedPrinterMode(printerConnection, printerHost),
       bluetoothPrinterName: undefined,
       bluetoothAddress: undefined,
       printerHost,
-      printerPort: jsonIntOr(json['printerPort'], 9100),
-      autoConfirmOrders: flagDefaultFalse(json['autoConfirmOrders']),
+      printerPort: jsonIntOr(w.printerPort, 9100),
+      autoConfirmOrders: flagDefaultFalse(w.autoConfirmOrders),
+      roundOff: flagDefaultFalse(w.roundOff),
       extraChargesConfig: Array.isArray(rules)
         ? rules.filter(isJsonObject).map((r) => ExtraChargeRule.fromJson(r, now))
         : defaultExtraChargeRules(),
@@ -282,6 +293,7 @@ export class BranchSettings {
       printerHost: pick(changes, 'printerHost', this.printerHost),
       printerPort: pick(changes, 'printerPort', this.printerPort),
       autoConfirmOrders: pick(changes, 'autoConfirmOrders', this.autoConfirmOrders),
+      roundOff: pick(changes, 'roundOff', this.roundOff),
       extraChargesConfig: pick(changes, 'extraChargesConfig', this.extraChargesConfig),
     });
   }
@@ -330,13 +342,14 @@ export class RestaurantSettings {
   ) {}
 
   static fromJson(json: JsonObject): RestaurantSettings {
+    const w = wireJson<typeof restaurantSettingsWire>(json);
     return new RestaurantSettings(
-      textOf(json['id']),
-      textOr(json['name'], 'Restaurant'),
-      optionalText(json['legalName']),
-      textOr(json['currency'], 'INR'),
-      optionalText(json['upiVpa']),
-      optionalText(json['upiPayeeName']),
+      textOf(w.id),
+      textOr(w.name, 'Restaurant'),
+      optionalText(w.legalName),
+      textOr(w.currency, 'INR'),
+      optionalText(w.upiVpa),
+      optionalText(w.upiPayeeName),
       optionalText(json['logoUrl']),
       optionalText(json['gstin']),
       optionalText(json['fssaiNumber']),

@@ -1,3 +1,4 @@
+import { errorText } from '../core/errorText';
 import { ChangeNotifier } from '../core/notifier';
 import { ApiException } from '../core/network/ApiException';
 import { isJsonObject, type PosApiClient } from '../core/network/PosApiClient';
@@ -14,8 +15,6 @@ function userFrom(result: unknown): SessionUser {
   if (!isJsonObject(user)) throw new Error('The server answered without a user.');
   return SessionUser.fromJson(user);
 }
-
-const messageOf = (error: unknown): string => (error instanceof ApiException ? error.message : String(error));
 
 /** Who is signed in, and in which branch the owner works. */
 export class AuthProvider extends ChangeNotifier {
@@ -100,7 +99,7 @@ export class AuthProvider extends ChangeNotifier {
       await FirebaseBootstrap.syncOwnerPresence(this.selectedBranch?.id, this.user);
       return this.stopLoading(true);
     } catch (error) {
-      this.errorMessage = messageOf(error);
+      this.errorMessage = errorText(error);
       return this.stopLoading(false);
     }
   }
@@ -155,7 +154,7 @@ export class AuthProvider extends ChangeNotifier {
       await FirebaseBootstrap.syncOwnerPresence(this.selectedBranch?.id, user);
       return this.stopLoading(true);
     } catch (error) {
-      this.errorMessage = messageOf(error);
+      this.errorMessage = errorText(error);
       return this.stopLoading(false);
     }
   }

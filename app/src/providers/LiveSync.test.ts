@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '@brevika/server/testing';
-import { SESSION_COOKIE_NAME, type PosApiClient } from '../core/network/PosApiClient';
+import { SESSION_COOKIE_NAME } from '@brevika/domain';
+import type { PosApiClient } from '../core/network/PosApiClient';
 import { MemoryLogger } from '../platform/memory/memoryPlatform';
 import { NodeEventStream } from '../platform/node/NodeEventStream';
 import type { Scheduler } from '../platform/ports';

@@ -1,10 +1,11 @@
+import { SESSION_COOKIE_NAME } from '@brevika/domain';
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database } from '../db/schema';
 
-export const SESSION_COOKIE = 'mavrel_session';
+export const SESSION_COOKIE = SESSION_COOKIE_NAME;
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 

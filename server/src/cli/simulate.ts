@@ -5,6 +5,7 @@
  *   npm run simulate -- --branch <id> [--url http://127.0.0.1:8080] [--count 20] [--interval 5]
  *                       [--guest-share 0.4] [--email <waiter>] [--password <password>]
  */
+import { SESSION_COOKIE_NAME } from '@brevika/domain';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import { pathToFileURL } from 'node:url';
@@ -64,7 +65,7 @@ class Api {
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const setCookie = res.headers.get('set-cookie');
-    const session = setCookie ? /mavrel_session=([^;]+)/.exec(setCookie) : null;
+    const session = setCookie ? new RegExp(`${SESSION_COOKIE_NAME}=([^;]+)`).exec(setCookie) : null;
     if (session) this.cookie = `mavrel_session=${session[1]}`;
     const text = await res.text();
     const json: unknown = text === '' ? null : JSON.parse(text);

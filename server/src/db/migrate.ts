@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
+import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
 import * as events from './migrations/005_events';
 import * as readPaths from './migrations/006_read_paths';
@@ -10,6 +11,7 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '011_after_sale': afterSale,
   '004_back_office': backOffice,
   '005_events': events,
   '006_read_paths': readPaths,

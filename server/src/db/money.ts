@@ -1,13 +1,10 @@
+import { fromMinorUnits, toMinorUnits } from '@brevika/domain';
+
 /** Decimal major units (as sent on the wire) to integer hundredths, rounding half away from zero. */
-export function toHundredths(amount: number): number {
-  const scaled = Math.round(Math.abs(amount) * 100 + 1e-7);
-  return amount < 0 ? -scaled : scaled;
-}
+export const toHundredths = toMinorUnits;
 
 /** Integer hundredths to decimal major units. */
-export function fromHundredths(value: number): number {
-  return value / 100;
-}
+export const fromHundredths = fromMinorUnits;
 
 export const toHundredthsOrNull = (amount: number | null | undefined): number | null =>
   amount === null || amount === undefined ? null : toHundredths(amount);

@@ -1,29 +1,10 @@
 import net from 'node:net';
-
-export const PRINTER_CONNECT_TIMEOUT_MS = 6_000;
-export const PRINTER_CLOSE_PAUSE_MS = 120;
-/** How long the printer may take to accept the bytes before the connection counts as broken. */
-const WRITE_LIMIT_MS = 10_000;
-
-/** The words a native socket error would use, so the owner reads the same text on every platform. */
-export function socketErrorText(error: unknown, host: string, port: number): string {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  const where = `${host}:${port}`;
-  switch (code) {
-    case 'ECONNREFUSED':
-      return `Connection refused (${where})`;
-    case 'EHOSTUNREACH':
-    case 'ENETUNREACH':
-      return `No route to host (${where})`;
-    case 'ETIMEDOUT':
-      return `Connection timed out (${where})`;
-    case 'ECONNRESET':
-    case 'EPIPE':
-      return `Connection reset by peer (${where})`;
-    default:
-      return `${error instanceof Error ? error.message : String(error)} (${where})`;
-  }
-}
+import {
+  PRINTER_CLOSE_PAUSE_MS,
+  PRINTER_CONNECT_TIMEOUT_MS,
+  PRINTER_WRITE_LIMIT_MS,
+  socketErrorText,
+} from '@brevika/domain';
 
 export class RelayError extends Error {
   override readonly name = 'SocketException';
@@ -67,10 +48,10 @@ export async function relayToPrinter(host: string, port: number, bytes: Uint8Arr
         () =>
           reject(
             new RelayError(
-              `Printer did not take the data within ${WRITE_LIMIT_MS / 1000}s (${host}:${port})`,
+              `Printer did not take the data within ${PRINTER_WRITE_LIMIT_MS / 1000}s (${host}:${port})`,
             ),
           ),
-        WRITE_LIMIT_MS,
+        PRINTER_WRITE_LIMIT_MS,
       );
       socket.write(bytes, (error) => {
         clearTimeout(timer);

@@ -1,3 +1,4 @@
+import { analyticsWire, dashboardSummaryWire, dashboardTrendsWire } from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../httpError';
@@ -20,18 +21,18 @@ const AnalyticsQuery = z
 const MAX_REPORT_DAYS = 400;
 
 export const dashboardRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/dashboard/summary', async (request) => {
+  app.get('/dashboard/summary', { schema: { response: { 200: dashboardSummaryWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'owner');
     return dashboardSummary(app.db, branch, app.now());
   });
 
-  app.get('/dashboard/trends', async (request) => {
+  app.get('/dashboard/trends', { schema: { response: { 200: dashboardTrendsWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'owner');
     const { days } = TrendsQuery.parse(request.query);
     return dashboardTrends(app.db, branch, days, app.now());
   });
 
-  app.get('/dashboard/analytics', async (request) => {
+  app.get('/dashboard/analytics', { schema: { response: { 200: analyticsWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'owner');
     const query = AnalyticsQuery.parse(request.query);
     const today = businessDate(app.now(), branch.timeZone);

@@ -10,6 +10,7 @@ import { orderRoutes } from './orders';
 import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
+import { afterSaleRoutes } from './afterSale';
 import { floorPlanRoutes } from './floorPlan';
 import { profileRoutes } from './profile';
 import { eventRoutes } from './events';
@@ -29,6 +30,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   manageRoutes,
   tableRoutes,
   dashboardRoutes,
+  afterSaleRoutes,
   floorPlanRoutes,
   profileRoutes,
   eventRoutes,

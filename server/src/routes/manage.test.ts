@@ -336,6 +336,29 @@ describe('access', () => {
     expect(after.json).toMatchObject({ status: 'OPEN', payments: [] });
   });
 
+  it('refuses a staff account the orders of a branch it does not work in', async () => {
+    const city = q(MAIN.otherBranchId);
+    const menu = await owner.get(`/menu/items?${city}`);
+    const dish = (menu.json as { id: string; isActive: boolean }[]).find((i) => i.isActive);
+    const placed = await owner.post(`/orders?${city}`, {
+      type: 'TAKEAWAY',
+      items: [{ menuItemId: dish?.id, quantity: 1 }],
+    });
+    expect(placed.status).toBe(201);
+    const id = placed.json.id as string;
+    // The same account works in the main branch.
+    expect((await secondWaiter.get(`/orders/manage?${q()}`)).status).toBe(200);
+    const attempts = await Promise.all([
+      secondWaiter.get(`/orders/manage?${city}`),
+      secondWaiter.get(`/orders/${id}?${city}`),
+      secondWaiter.post(`/orders/${id}/items?${city}`, { items: [{ menuItemId: dish?.id, quantity: 1 }] }),
+    ]);
+    expect(attempts.map((a) => [a.status, a.json?.message])).toEqual(
+      Array(3).fill([404, 'Branch not found']),
+    );
+    await clearBranchActivity(server.db, MAIN.otherBranchId);
+  });
+
   it.each([
     ['no session', () => clientWith(server.app, undefined).get(`/orders/manage?${q()}`), 401],
     ['a waiter accepting', () => waiter.post(`/orders/x/accept?${q()}`), 403],

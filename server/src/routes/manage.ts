@@ -1,3 +1,4 @@
+import { orderWire } from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING, UNSERVED_LIVE_TICKET } from '../services/kitchen';
@@ -39,7 +40,7 @@ const TicketStatusBody = z.object({ status: z.enum(KITCHEN_STATUSES) });
 const TicketQuery = z.object({ status: z.enum(['open', 'all']).default('open') });
 
 export const manageRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/orders/manage', async (request) => {
+  app.get('/orders/manage', { schema: { response: { 200: z.array(orderWire) } } }, async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const query = ManageQuery.parse(request.query);
     const ranged = query.from !== undefined || query.to !== undefined;
@@ -49,7 +50,7 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/orders/:orderId/accept', async (request) => {
+  app.post('/orders/:orderId/accept', { schema: { response: { 200: orderWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'owner');
     const { orderId } = OrderParams.parse(request.params);
     const now = app.now();
@@ -60,7 +61,7 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/orders/:orderId/reject', async (request) => {
+  app.post('/orders/:orderId/reject', { schema: { response: { 200: orderWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'owner');
     const { orderId } = OrderParams.parse(request.params);
     const body = RejectBody.parse(request.body ?? undefined);
@@ -72,29 +73,37 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.patch('/orders/:orderId/items/:lineId', async (request) => {
-    const { branch } = await branchAccess(request, 'owner');
-    const { orderId, lineId } = LineParams.parse(request.params);
-    const body = QuantityBody.parse(request.body ?? {});
-    const now = app.now();
-    return app.events.transaction(async (trx, emit) => {
-      await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
-    });
-  });
+  app.patch(
+    '/orders/:orderId/items/:lineId',
+    { schema: { response: { 200: orderWire } } },
+    async (request) => {
+      const { branch } = await branchAccess(request, 'owner');
+      const { orderId, lineId } = LineParams.parse(request.params);
+      const body = QuantityBody.parse(request.body ?? {});
+      const now = app.now();
+      return app.events.transaction(async (trx, emit) => {
+        await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return orderDetail(trx, branch.id, orderId);
+      });
+    },
+  );
 
-  app.post('/orders/:orderId/items/:lineId/remove', async (request) => {
-    const { branch } = await branchAccess(request, 'owner');
-    const { orderId, lineId } = LineParams.parse(request.params);
-    const body = RemoveBody.parse(request.body ?? undefined);
-    const now = app.now();
-    return app.events.transaction(async (trx, emit) => {
-      await removeLine(trx, branch, orderId, lineId, body.reason, now);
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
-    });
-  });
+  app.post(
+    '/orders/:orderId/items/:lineId/remove',
+    { schema: { response: { 200: orderWire } } },
+    async (request) => {
+      const { branch } = await branchAccess(request, 'owner');
+      const { orderId, lineId } = LineParams.parse(request.params);
+      const body = RemoveBody.parse(request.body ?? undefined);
+      const now = app.now();
+      return app.events.transaction(async (trx, emit) => {
+        await removeLine(trx, branch, orderId, lineId, body.reason, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return orderDetail(trx, branch.id, orderId);
+      });
+    },
+  );
 
   app.get('/kitchen/tickets', async (request) => {
     const { branch } = await branchAccess(request, 'kitchen');

@@ -1,3 +1,4 @@
+import { floorWire, menuCategoryWire, menuItemWire } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
@@ -45,6 +46,12 @@ const ItemFields = {
     .nullable()
     .optional(),
   taxRatePercent: Percent.nullable().optional(),
+  hsnCode: z
+    .string()
+    .trim()
+    .regex(/^(\d{4}|\d{6}|\d{8})?$/, 'An HSN or SAC code has 4, 6 or 8 digits')
+    .nullable()
+    .optional(),
   isCombo: Bool.optional(),
   sortOrder: Int(0, 100_000).optional(),
   modifierGroupIds: z.array(Text(100)).max(20).optional(),
@@ -87,34 +94,50 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     return { restaurantId: ctx.restaurantId, branchId: branch.id, userId: ctx.userId, now: app.now() };
   }
 
-  app.get('/tables/floors', async (request) => listFloors(app.db, (await scopeOf(request, false)).branchId));
+  app.get('/tables/floors', { schema: { response: { 200: z.array(floorWire) } } }, async (request) =>
+    listFloors(app.db, (await scopeOf(request, false)).branchId),
+  );
   // The catalog is read on every device refresh and changes rarely: its answers are kept per branch,
-  // compressed as the device accepts.
+  // compressed as the device accepts. Each is serialised, and so held to its wire schema, once per
+  // menu version.
   const catalog = new CatalogCache(app.db);
+  const serialised = (out: string | Buffer | ArrayBuffer): string =>
+    typeof out === 'string' ? out : Buffer.from(out as ArrayBuffer).toString('utf8');
   const catalogRoute = (kind: string, build: (branchId: string) => Promise<unknown>) =>
     async function (request: FastifyRequest, reply: FastifyReply) {
       const { branchId } = await scopeOf(request, false);
       const encoding = pickEncoding(request.headers['accept-encoding']);
-      const body = await catalog.answer(branchId, kind, () => build(branchId), encoding);
+      const body = await catalog.answer(
+        branchId,
+        kind,
+        async () => serialised(reply.serialize(await build(branchId))),
+        encoding,
+      );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       if (encoding !== 'identity') reply.header('content-encoding', encoding);
       return reply.send(body);
     };
   app.get(
     '/menu/categories',
+    { schema: { response: { 200: z.array(menuCategoryWire) } } },
     catalogRoute('categories', (branchId) => listCategories(app.db, branchId)),
   );
   app.get(
     '/menu/items',
+    { schema: { response: { 200: z.array(menuItemWire) } } },
     catalogRoute('items', (branchId) => listItems(app.db, branchId)),
   );
 
-  app.post('/menu/categories', async (request, reply) => {
-    const scope = await scopeOf(request, true);
-    const body = CategoryBody.parse(request.body);
-    return reply.status(201).send(await createCategory(app.db, scope, body));
-  });
-  app.patch('/menu/categories/:id', async (request) => {
+  app.post(
+    '/menu/categories',
+    { schema: { response: { 201: menuCategoryWire } } },
+    async (request, reply) => {
+      const scope = await scopeOf(request, true);
+      const body = CategoryBody.parse(request.body);
+      return reply.status(201).send(await createCategory(app.db, scope, body));
+    },
+  );
+  app.patch('/menu/categories/:id', { schema: { response: { 200: menuCategoryWire } } }, async (request) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     return updateCategory(app.db, scope, id, CategoryBody.partial().parse(request.body ?? {}));
@@ -126,7 +149,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     return { success: true };
   });
 
-  app.post('/menu/items', async (request, reply) => {
+  app.post('/menu/items', { schema: { response: { 201: menuItemWire } } }, async (request, reply) => {
     const scope = await scopeOf(request, true);
     const body = CreateItemBody.parse(request.body);
     const id = await app.db
@@ -136,7 +159,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return reply.status(201).send(item);
   });
-  app.patch('/menu/items/:id', async (request) => {
+  app.patch('/menu/items/:id', { schema: { response: { 200: menuItemWire } } }, async (request) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     const body = UpdateItemBody.parse(request.body ?? {});

@@ -1,10 +1,12 @@
+import { billPreviewWire, checkoutWire, orderWire, PAYMENT_METHODS } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
-import { billPreview, checkout, PAYMENT_METHODS } from '../services/checkout';
+import { billPreview, checkout } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
+import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
@@ -35,7 +37,7 @@ const ChargeBody = z.object({
 
 export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
 
-const CreateOrderBody = ItemsBody.extend({
+export const CreateOrderBody = ItemsBody.extend({
   type: z.enum(['DINE_IN', 'TAKEAWAY', 'DELIVERY']),
   tableId: z.string().min(1).max(100).optional(),
   guestName: text(100).optional(),
@@ -44,7 +46,7 @@ const CreateOrderBody = ItemsBody.extend({
   extraCharges: z.array(ChargeBody).max(20).optional(),
 });
 
-const AdjustmentsBody = z.object({
+export const AdjustmentsBody = z.object({
   discountPercent: z.number().finite().min(0).max(100).optional(),
   discountFlat: money.optional(),
   extraCharges: z.array(ChargeBody).max(20).optional(),
@@ -112,7 +114,7 @@ export async function branchAccess(request: FastifyRequest, level: StaffLevel): 
 const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 'COUNTER');
 
 export const orderRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/orders', async (request, reply) => {
+  app.post('/orders', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const body = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
@@ -125,7 +127,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return reply.status(201).send(detail);
   });
 
-  app.post('/orders/:orderId/items', async (request, reply) => {
+  app.post('/orders/:orderId/items', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
     const body = ItemsBody.parse(request.body ?? {});
@@ -144,13 +146,13 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return reply.status(201).send(detail);
   });
 
-  app.get('/orders/:orderId', async (request) => {
+  app.get('/orders/:orderId', { schema: { response: { 200: orderWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
     return orderDetail(app.db, branch.id, orderId);
   });
 
-  app.patch('/orders/:orderId', async (request) => {
+  app.patch('/orders/:orderId', { schema: { response: { 200: orderWire } } }, async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
     const body = MoveBody.parse(request.body ?? {});
@@ -162,21 +164,30 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/orders/:orderId/bill-preview', async (request) => {
-    const { branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = AdjustmentsBody.parse(request.body ?? {});
-    // One snapshot: the order's settings and payments and its lines as of the same moment.
-    return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
-  });
+  app.post(
+    '/orders/:orderId/bill-preview',
+    { schema: { response: { 200: billPreviewWire } } },
+    async (request) => {
+      const { branch } = await branchAccess(request, 'counter');
+      const { orderId } = OrderParams.parse(request.params);
+      const body = AdjustmentsBody.parse(request.body ?? {});
+      // One snapshot: the order's settings and payments and its lines as of the same moment.
+      return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
+    },
+  );
 
-  app.post('/orders/:orderId/checkout', async (request) => {
+  app.post('/orders/:orderId/checkout', { schema: { response: { 200: checkoutWire } } }, async (request) => {
     const { ctx, branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
     const body = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
     return app.events.transaction(async (trx, emit) => {
-      const answer = await checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body);
+      const answer = await checkout(
+        trx,
+        { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) },
+        orderId,
+        body,
+      );
       await emitOrderEvent(trx, emit, branch.id, orderId);
       return answer;
     });

@@ -1,3 +1,4 @@
+import { branchSettingsWire, restaurantSettingsWire, settingsWire } from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
@@ -80,13 +81,13 @@ const RestaurantPatch = z.object({
 });
 
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/settings', async (request) => {
+  app.get('/settings', { schema: { response: { 200: settingsWire } } }, async (request) => {
     const ctx = await requireSession(request);
     const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
     return loadSettings(app.db, branch);
   });
 
-  app.patch('/settings/branch', async (request) => {
+  app.patch('/settings/branch', { schema: { response: { 200: branchSettingsWire } } }, async (request) => {
     const ctx = await requireOwnerApp(request);
     const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
     assertNotDemo(ctx);
@@ -96,17 +97,21 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     return updated;
   });
 
-  app.patch('/settings/restaurant', async (request) => {
-    const ctx = await requireOwnerApp(request);
-    assertNotDemo(ctx);
-    const patch = RestaurantPatch.parse(request.body ?? {});
-    const updated = await updateRestaurantSettings(app.db, ctx.restaurantId, patch);
-    const branches = await app.db
-      .selectFrom('branches')
-      .select('id')
-      .where('restaurant_id', '=', ctx.restaurantId)
-      .execute();
-    for (const b of branches) await app.events.publish(b.id, 'settings.changed', { scope: 'restaurant' });
-    return updated;
-  });
+  app.patch(
+    '/settings/restaurant',
+    { schema: { response: { 200: restaurantSettingsWire } } },
+    async (request) => {
+      const ctx = await requireOwnerApp(request);
+      assertNotDemo(ctx);
+      const patch = RestaurantPatch.parse(request.body ?? {});
+      const updated = await updateRestaurantSettings(app.db, ctx.restaurantId, patch);
+      const branches = await app.db
+        .selectFrom('branches')
+        .select('id')
+        .where('restaurant_id', '=', ctx.restaurantId)
+        .execute();
+      for (const b of branches) await app.events.publish(b.id, 'settings.changed', { scope: 'restaurant' });
+      return updated;
+    },
+  );
 };

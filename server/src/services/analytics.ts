@@ -1,5 +1,5 @@
 import { fromHundredths } from '../db/money';
-import { roundDiv } from './bill';
+import { roundDiv } from '@brevika/domain';
 import { daysBetween } from './businessDay';
 import { isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
 import { LIVE_BILLING, UNSERVED_LIVE_TICKET } from './kitchen';
@@ -37,9 +37,18 @@ export async function analyticsReport(
   /** The first business day still open to everyday changes; earlier days may be read from summaries. */
   openFrom?: string,
 ): Promise<Record<string, unknown>> {
-  const [{ groups, payments, tickets }, topItems, tables, activeTables, queue, liveTickets] =
+  const [{ groups, payments, tickets }, refunds, topItems, tables, activeTables, queue, liveTickets] =
     await Promise.all([
       periodFigures(db, branchId, from, to, openFrom),
+      // Refunds of the period's orders, whenever they were given.
+      db
+        .selectFrom('refunds')
+        .innerJoin('orders', 'orders.id', 'refunds.order_id')
+        .select((eb) => eb.fn.sum('refunds.amount').as('amount'))
+        .where('orders.branch_id', '=', branchId)
+        .where('orders.business_date', '>=', from)
+        .where('orders.business_date', '<=', to)
+        .executeTakeFirstOrThrow(),
       db
         .selectFrom('item_sales_daily')
         .select([
@@ -164,13 +173,15 @@ export async function analyticsReport(
   const days = daysBetween(from, to);
   const ticketCounts = new Map(tickets.map((t) => [t.status, Number(t.n)]));
 
+  const refunded = Number(refunds.amount ?? 0);
   return {
     from,
     to,
     daysCount: days.length,
     totals: {
-      revenue: money(revenue),
-      netSales: money(Math.max(0, revenue - tax)),
+      revenue: money(revenue - refunded),
+      netSales: money(Math.max(0, revenue - refunded - tax)),
+      refundAmount: money(refunded),
       taxAmount: money(tax),
       discountAmount: money(discount),
       tipAmount: money(tip),

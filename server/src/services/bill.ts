@@ -1,110 +1,77 @@
 /**
- * Bill arithmetic of an order, in integer hundredths of the major currency unit.
- *
- * Rates (tax, discount and charge percentages) are integer hundredths of a percent, so 2.5 % is 250.
- * Every rounding is half-up to the hundredth and happens once per figure, which keeps the figures
- * reproducible on every database and equal to what the owner app shows rounded to two decimals.
+ * The service's side of the bill: an order's stored lines and settings, and the adjustments a request
+ * brings, turned into the shared bill rule's input. The figures themselves come from `computeBill` of
+ * the domain package, the same function the owner app's cart uses.
  */
+import {
+  computeBill,
+  rateOfPercent,
+  toMinorUnits,
+  type Bill,
+  type BillCharge,
+  type TaxMode,
+} from '@brevika/domain';
+import { normaliseCharges, readStoredCharges, type ChargeInput } from './orderLines';
 
-export type TaxMode = 'EXCLUSIVE' | 'INCLUSIVE';
-export type ChargeType = 'PERCENT' | 'FIXED';
-
-export interface BillLine {
-  /** Unit price including modifier adjustments, in hundredths. */
-  unitPrice: number;
-  quantity: number;
+/** The bill settings an order row stores; rates in hundredths of a percent, amounts in minor units. */
+export interface StoredBillSettings {
+  apply_gst: number;
+  gst_rate: number;
+  discount_percent: number;
+  discount_flat: number;
+  extra_charges_json: string;
+  paid_amount: number;
 }
 
-export interface BillCharge {
-  id?: string | undefined;
-  name: string;
-  type: ChargeType;
-  /** PERCENT: hundredths of a percent; FIXED: the money amount in hundredths. */
-  rate: number;
-}
-
-export interface BillInput {
-  lines: readonly BillLine[];
+export interface BillOverrides {
   /** Hundredths of a percent. */
-  discountPercent: number;
-  /** Hundredths of the major unit. */
-  discountFlat: number;
-  applyTax: boolean;
-  /** Hundredths of a percent. */
-  taxRate: number;
-  taxMode: TaxMode;
-  charges: readonly BillCharge[];
-  /** What has already been paid on the order, in hundredths. */
-  amountPaid: number;
+  discountPercent?: number | undefined;
+  /** Minor units. */
+  discountFlat?: number | undefined;
+  charges?: BillCharge[] | undefined;
 }
 
-export interface ResolvedCharge extends BillCharge {
-  /** What the charge came to on this bill, in hundredths. */
-  amount: number;
+/** Discount and charges as a request sends them: percentages and amounts in the major unit. */
+export interface BillAdjustments {
+  discountPercent?: number | undefined;
+  discountFlat?: number | undefined;
+  extraCharges?: ChargeInput[] | undefined;
 }
 
-export interface Bill {
-  subtotal: number;
-  discountAmount: number;
-  taxableAmount: number;
-  taxAmount: number;
-  extraCharges: ResolvedCharge[];
-  extraChargesAmount: number;
-  totalDue: number;
-  amountPaid: number;
-  balanceDue: number;
-}
-
-/** a ÷ b rounded half-up, for a ≥ 0 and b > 0, without floating-point error. */
-export function roundDiv(a: number, b: number): number {
-  return Math.floor((2 * a + b) / (2 * b));
-}
-
-function nonNegativeInt(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.round(value) : 0;
-}
-
-export function computeBill(input: BillInput): Bill {
-  const subtotal = input.lines.reduce(
-    (sum, line) => sum + nonNegativeInt(line.unitPrice) * nonNegativeInt(line.quantity),
-    0,
-  );
-
-  const percentPart = roundDiv(subtotal * nonNegativeInt(input.discountPercent), 10_000);
-  const discountAmount = Math.min(subtotal, percentPart + nonNegativeInt(input.discountFlat));
-  const taxableAmount = subtotal - discountAmount;
-
-  const taxRate = input.applyTax ? nonNegativeInt(input.taxRate) : 0;
-  let taxAmount = 0;
-  if (taxRate > 0) {
-    taxAmount =
-      input.taxMode === 'INCLUSIVE'
-        ? taxableAmount - roundDiv(taxableAmount * 10_000, 10_000 + taxRate)
-        : roundDiv(taxableAmount * taxRate, 10_000);
-  }
-
-  const extraCharges = input.charges.map((charge): ResolvedCharge => {
-    const rate = nonNegativeInt(charge.rate);
-    const amount = charge.type === 'PERCENT' ? roundDiv(taxableAmount * rate, 10_000) : rate;
-    return { ...charge, rate, amount };
-  });
-  const extraChargesAmount = extraCharges.reduce((sum, charge) => sum + charge.amount, 0);
-
-  const totalDue =
-    input.taxMode === 'INCLUSIVE'
-      ? taxableAmount + extraChargesAmount
-      : taxableAmount + taxAmount + extraChargesAmount;
-  const amountPaid = nonNegativeInt(input.amountPaid);
-
+export function overridesOf(adjustments: BillAdjustments): BillOverrides {
   return {
-    subtotal,
-    discountAmount,
-    taxableAmount,
-    taxAmount,
-    extraCharges,
-    extraChargesAmount,
-    totalDue,
-    amountPaid,
-    balanceDue: Math.max(0, totalDue - amountPaid),
+    discountPercent:
+      adjustments.discountPercent === undefined ? undefined : rateOfPercent(adjustments.discountPercent),
+    discountFlat: adjustments.discountFlat === undefined ? undefined : toMinorUnits(adjustments.discountFlat),
+    charges: adjustments.extraCharges === undefined ? undefined : normaliseCharges(adjustments.extraCharges),
   };
+}
+
+/** The bill of an order from the given active lines, its stored settings and the overrides. */
+export function billOfLines(
+  order: StoredBillSettings,
+  lines: readonly { unit_price_snapshot: number; quantity: number; tax_rate_snapshot?: number | null }[],
+  taxMode: TaxMode,
+  overrides: BillOverrides = {},
+  roundOff = false,
+): Bill {
+  return computeBill({
+    roundOff,
+    // A dish with a tax rate of its own is taxed at it; the others at the order's rate.
+    lines: lines.map((l) => ({
+      unitPrice: Number(l.unit_price_snapshot),
+      quantity: Number(l.quantity),
+      taxRate:
+        l.tax_rate_snapshot === null || l.tax_rate_snapshot === undefined
+          ? undefined
+          : Number(l.tax_rate_snapshot),
+    })),
+    discountPercent: overrides.discountPercent ?? order.discount_percent,
+    discountFlat: overrides.discountFlat ?? order.discount_flat,
+    applyTax: order.apply_gst === 1,
+    taxRate: order.gst_rate,
+    taxMode,
+    charges: overrides.charges ?? readStoredCharges(order.extra_charges_json),
+    amountPaid: order.paid_amount,
+  });
 }

@@ -57,14 +57,15 @@ export class CatalogCache {
   async answer(
     branchId: string,
     kind: string,
-    build: () => Promise<unknown>,
+    /** The answer, serialised. */
+    build: () => Promise<string>,
     encoding: ContentEncoding = 'identity',
   ): Promise<string | Buffer> {
     const version = await catalogVersion(this.db, branchId);
     const key = `${kind}\u0000${branchId}`;
     let kept = this.entries.get(key);
     if (kept === undefined || kept.version !== version) {
-      kept = { version, body: JSON.stringify(await build()) };
+      kept = { version, body: await build() };
     }
     this.entries.delete(key);
     this.entries.set(key, kept);

@@ -1,6 +1,6 @@
 import { toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
-import type { BillCharge, ResolvedCharge } from './bill';
+import { lineUnitPrice, type BillCharge, type ResolvedCharge } from '@brevika/domain';
 import type { CatalogItem } from './orderCatalog';
 
 export type Portion = 'FULL' | 'HALF' | 'CUSTOM';
@@ -43,6 +43,9 @@ export interface PricedLine {
   modifiers: LineModifier[];
   kitchenNote: string | null;
   station: string;
+  /** The dish's own tax rate in hundredths of a percent; null follows the order's rate. */
+  taxRate: number | null;
+  hsnCode: string | null;
 }
 
 /**
@@ -93,7 +96,10 @@ export function priceLines(
         priceAdjustment: option.priceAdjustment,
       };
     });
-    const unitPrice = Math.max(0, basePrice + modifiers.reduce((sum, m) => sum + m.priceAdjustment, 0));
+    const unitPrice = lineUnitPrice(
+      basePrice,
+      modifiers.map((m) => m.priceAdjustment),
+    );
     const note = input.kitchenNote?.trim() ?? '';
 
     return {
@@ -107,6 +113,8 @@ export function priceLines(
       modifiers,
       kitchenNote: note === '' ? null : note,
       station: item.station,
+      taxRate: item.taxRate,
+      hsnCode: item.hsnCode,
     };
   });
 }

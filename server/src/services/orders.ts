@@ -1,13 +1,20 @@
 import { newId } from '../db/ids';
 import { HttpError } from '../httpError';
-import { computeBill, type Bill, type BillCharge } from './bill';
+import {
+  computeBill,
+  rateOfPercent,
+  SETTLED_STATUSES,
+  type Bill,
+  type OrderSource,
+  type OrderType,
+} from '@brevika/domain';
+import { billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets } from './kitchen';
-import { loadCatalogItems, loadTable, type BranchBilling, type Db } from './orderCatalog';
+import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
 import {
   normaliseCharges,
   priceLines,
-  readStoredCharges,
   sameLine,
   readStoredModifiers,
   type ChargeInput,
@@ -16,13 +23,10 @@ import {
 } from './orderLines';
 import type { KitchenTicketRecord, OrderItemRecord, OrderRecord } from './orderView';
 
-export type OrderType = 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
-/** Where an order was placed: the owner app's counter, the waiter app, a table's QR code, an online shop. */
-export type OrderSource = 'COUNTER' | 'WAITER' | 'QR' | 'ONLINE';
+export type { OrderSource, OrderType } from '@brevika/domain';
 
 /** Statuses in which an order still takes items, edits and payments. */
 export const OPEN_STATUS = 'OPEN';
-export const SETTLED_STATUSES = ['PAID', 'COMPLETED'] as const;
 
 export interface OrderScope {
   branch: BranchBilling;
@@ -102,14 +106,6 @@ export function assertOpen(order: OrderRow): void {
   throw new HttpError(409, `Order ${order.order_number} is ${order.status.toLowerCase()}`);
 }
 
-export interface BillOverrides {
-  /** Hundredths of a percent. */
-  discountPercent?: number | undefined;
-  /** Hundredths. */
-  discountFlat?: number | undefined;
-  charges?: BillCharge[] | undefined;
-}
-
 /** The bill of an order from its active lines, stored settings and the given overrides. */
 export async function billOf(
   db: Db,
@@ -119,30 +115,11 @@ export async function billOf(
 ): Promise<Bill> {
   const lines = await db
     .selectFrom('order_items')
-    .select(['unit_price_snapshot', 'quantity'])
+    .select(['unit_price_snapshot', 'quantity', 'tax_rate_snapshot'])
     .where('order_id', '=', order.id)
     .where('status', '=', 'ACTIVE')
     .execute();
-  return billOfLines(order, lines, branch, overrides);
-}
-
-/** The bill of an order from the given active lines, its stored settings and the overrides. */
-export function billOfLines(
-  order: OrderRow,
-  lines: readonly { unit_price_snapshot: number; quantity: number }[],
-  branch: BranchBilling,
-  overrides: BillOverrides = {},
-): Bill {
-  return computeBill({
-    lines: lines.map((l) => ({ unitPrice: Number(l.unit_price_snapshot), quantity: Number(l.quantity) })),
-    discountPercent: overrides.discountPercent ?? order.discount_percent,
-    discountFlat: overrides.discountFlat ?? order.discount_flat,
-    applyTax: order.apply_gst === 1,
-    taxRate: order.gst_rate,
-    taxMode: branch.taxMode,
-    charges: overrides.charges ?? readStoredCharges(order.extra_charges_json),
-    amountPaid: order.paid_amount,
-  });
+  return billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
 }
 
 /** Recomputes and stores an order's figures after its lines or bill settings changed. */
@@ -226,6 +203,8 @@ async function insertLines(
         line_total: line.unitPrice * line.quantity,
         modifiers_json: JSON.stringify(line.modifiers),
         kitchen_note: line.kitchenNote,
+        tax_rate_snapshot: line.taxRate,
+        hsn_snapshot: line.hsnCode,
         status: 'ACTIVE',
         change_reason: null,
         sort_index: firstIndex + index,
@@ -247,6 +226,38 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
     else merged.push({ ...line });
   }
   return merged;
+}
+
+/** What a new order comes to before any discount: its priced lines, its tax and its bill. No I/O. */
+export function newOrderFigures(
+  input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items'>,
+  catalog: Map<string, CatalogItem>,
+  branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'> & { roundOff?: boolean },
+  source: OrderSource,
+): { lines: PricedLine[]; applyGst: boolean; gstRate: number; bill: Bill } {
+  const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
+  const applyGst = input.applyGst ?? branch.gstEnabledDefault;
+  const gstRate = applyGst
+    ? input.gstPercent === undefined
+      ? branch.defaultGstRate
+      : rateOfPercent(input.gstPercent)
+    : 0;
+  const bill = computeBill({
+    lines: lines.map((l) => ({
+      unitPrice: l.unitPrice,
+      quantity: l.quantity,
+      taxRate: l.taxRate ?? undefined,
+    })),
+    discountPercent: 0,
+    discountFlat: 0,
+    applyTax: applyGst,
+    taxRate: gstRate,
+    taxMode: branch.taxMode,
+    charges: normaliseCharges(input.extraCharges ?? []),
+    amountPaid: 0,
+    roundOff: branch.roundOff === true,
+  });
+  return { lines, applyGst, gstRate, bill };
 }
 
 /** A new order as stored: its row, its lines and its kitchen tickets. */
@@ -289,33 +300,16 @@ export async function placeOrder(
     input.items.map((i) => i.menuItemId),
     input.items.some((i) => (i.modifierIds?.length ?? 0) > 0),
   );
-  const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
+  const { lines, applyGst, gstRate, bill } = newOrderFigures(input, catalog, branch, source);
 
   const id = newId('ord');
   const seq = await nextCounter(db, branch.id, 'order', 100);
-  const applyGst = input.applyGst ?? branch.gstEnabledDefault;
-  const gstRate = applyGst
-    ? input.gstPercent === undefined
-      ? branch.defaultGstRate
-      : Math.round(input.gstPercent * 100)
-    : 0;
   const acceptance =
     source === 'COUNTER' ? 'NOT_REQUIRED' : branch.autoConfirmOrders ? 'ACCEPTED' : 'PENDING';
   const waiterId =
     source === 'WAITER' ? scope.userId : source === 'QR' ? (table?.assignedWaiterId ?? null) : null;
   const guestName = input.guestName?.trim() ?? '';
   const at = isoInstant(now);
-  const bill = computeBill({
-    lines: lines.map((l) => ({ unitPrice: l.unitPrice, quantity: l.quantity })),
-    discountPercent: 0,
-    discountFlat: 0,
-    applyTax: applyGst,
-    taxRate: gstRate,
-    taxMode: branch.taxMode,
-    charges: normaliseCharges(input.extraCharges ?? []),
-    amountPaid: 0,
-  });
-
   const order = await db
     .insertInto('orders')
     .values({

@@ -1,3 +1,4 @@
+import { rateOfPercent } from '@brevika/domain';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { BranchesTable, Database, RestaurantsTable } from '../db/schema';
 import { HttpError } from '../httpError';
@@ -63,6 +64,7 @@ export function branchSettingsJson(b: BranchesTable) {
     printerHost: b.printer_host,
     printerPort: b.printer_port,
     autoConfirmOrders: b.auto_confirm_orders === 1,
+    roundOff: Number(b.round_off) === 1,
     ...(rules === undefined ? {} : { extraChargesConfig: rules }),
   };
 }
@@ -120,8 +122,7 @@ export async function updateBranchSettings(
   assign('tax_regime', patch.taxRegime);
   assign('tax_mode', patch.taxMode);
   if (patch.gstEnabledDefault !== undefined) set.gst_enabled_default = patch.gstEnabledDefault ? 1 : 0;
-  if (patch.defaultGstPercent !== undefined)
-    set.default_gst_percent = Math.round(patch.defaultGstPercent * 100);
+  if (patch.defaultGstPercent !== undefined) set.default_gst_percent = rateOfPercent(patch.defaultGstPercent);
   assign('printer_paper_width_mm', patch.printerPaperWidthMm);
   if (patch.enableCombinedReceipt !== undefined)
     set.enable_combined_receipt = patch.enableCombinedReceipt ? 1 : 0;

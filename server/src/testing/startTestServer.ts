@@ -56,6 +56,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir }),
     ...(opts.now === undefined ? {} : { now: opts.now }),
     uploads: new MemoryUploadStorage(),
+    answerCheck: 'strict',
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -1,3 +1,4 @@
+import { SESSION_COOKIE_NAME } from '@brevika/domain';
 import type {
   HttpClient,
   HttpMethod,
@@ -12,13 +13,12 @@ import type {
 import { isJsonObject, textOf, type JsonObject } from '../../models/json';
 import { ApiException } from './ApiException';
 
-export const SESSION_COOKIE_NAME = 'mavrel_session';
 const API_BASE_PATH = '/api/v1';
 const BASE_URL_KEY = 'pos_api_base_url';
 const COOKIE_KEY = 'pos_session_cookie';
 const POST_TIMEOUT_MS = 75_000;
 const AI_SCAN_LIMIT_MS = 65_000;
-const COOKIE_PATTERN = /mavrel_session=([^;,\s]+)/;
+const COOKIE_PATTERN = new RegExp(`${SESSION_COOKIE_NAME}=([^;,\\s]+)`);
 
 export { isJsonObject, type JsonObject };
 

@@ -7,6 +7,7 @@ import type { MobileOtpProvider } from '../../core/services/otp/CustomOtpProvide
 import { Palette } from '../../core/theme/AppTheme';
 import { showError } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
+import { errorText } from '../../core/errorText';
 
 const icon = (node: ReactNode) => ({
   startAdornment: <InputAdornment position="start">{node}</InputAdornment>,
@@ -31,7 +32,7 @@ export function OtpLoginTab({ provider, hidden }: { provider: MobileOtpProvider;
     try {
       challenge = await provider.sendOtp(number);
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
       return;
     }
     if (!mounted.current) return;
@@ -50,7 +51,7 @@ export function OtpLoginTab({ provider, hidden }: { provider: MobileOtpProvider;
     try {
       result = await provider.verifyOtp(verificationId ?? '', trimmed);
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
       return;
     }
     if (!mounted.current || result.success) return;

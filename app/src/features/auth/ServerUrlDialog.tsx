@@ -4,6 +4,7 @@ import type { PosApiClient } from '../../core/network/PosApiClient';
 import { AppDialog } from '../../ui/AppDialog';
 import { showError } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
+import { errorText } from '../../core/errorText';
 
 export interface ServerUrlDialogProps {
   open: boolean;
@@ -34,7 +35,7 @@ function ServerUrlForm({ onClose, api, defaultBaseUrl }: Omit<ServerUrlDialogPro
     } catch (error) {
       if (mounted.current) {
         setSaving(false);
-        showError(String(error));
+        showError(errorText(error));
       }
     }
   };

@@ -122,6 +122,18 @@ describe('figures', () => {
       ['2 orders (67%)', '0 orders (0%)', '1 orders (33%)'],
       [2 / 3, 0, 1 / 3],
     ],
+    [
+      '57 of 200 is 29%, not 28% (0.285 × 100 falls just short of the half)',
+      { counterOrders: 57, waiterOrders: 135, onlineQrOrders: 8 },
+      ['57 orders (29%)', '135 orders (68%)', '8 orders (4%)'],
+      [0.285, 0.675, 0.04],
+    ],
+    [
+      '1 of 8 is 13%',
+      { counterOrders: 1, waiterOrders: 7, onlineQrOrders: 0 },
+      ['1 orders (13%)', '7 orders (88%)', '0 orders (0%)'],
+      [0.125, 0.875, 0],
+    ],
   ])('channel split: %s', (_name, channels, texts, shares) => {
     const cards = channelCards(report(channels));
     expect(cards.map((c) => c.title)).toEqual([

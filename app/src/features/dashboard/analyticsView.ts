@@ -1,5 +1,6 @@
 // Periods, labels and figures of the analytics screen, computed without React.
 
+import { wholePercent } from '@brevika/domain';
 import { addDays, format, isSameDay, isValid, parse, startOfDay, subDays } from 'date-fns';
 import { DashboardAnalytics, KitchenQueueCounts, TableCounts } from '../../models/dashboardModels';
 import type { AnalyticsPeriod } from './dashboardView';
@@ -96,7 +97,7 @@ export function channelCards(report: DashboardAnalytics): ChannelCard[] {
       orders,
       revenue,
       share,
-      ordersText: `${orders} orders (${Math.round(share * 100)}%)`,
+      ordersText: `${orders} orders (${wholePercent(orders, total)}%)`,
     };
   };
   return [

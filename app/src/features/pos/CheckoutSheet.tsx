@@ -38,6 +38,7 @@ import {
   type PaymentMode,
 } from './billingView';
 import { FinalOrderPreview } from './FinalOrderPreview';
+import { errorText } from '../../core/errorText';
 
 export interface CheckoutSheetProps {
   pos: PosProvider;
@@ -139,7 +140,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       if (order) onKotSent(order);
     } catch (error) {
       // The cart and the sheet stay as they were, so the owner can send again.
-      if (openRef.current) showSnack(String(error));
+      if (openRef.current) showSnack(errorText(error));
     } finally {
       submitting.current = false;
     }
@@ -155,7 +156,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       const order = await pos.placeAndCheckoutOrder(guestName, paymentMode, readDecimal(cashTendered));
       if (order) onPaid(order);
     } catch (error) {
-      showSnack(String(error));
+      showSnack(errorText(error));
     } finally {
       submitting.current = false;
     }

@@ -32,6 +32,7 @@ import {
 import { printReceiptDirect, printReceiptPdf } from './receiptPrinting';
 import { ReceiptPreviewCard } from './ReceiptPreviewCard';
 import type { SheetContext } from './sheetContext';
+import { errorText } from '../../core/errorText';
 
 export { useSheetContext, type SheetContext } from './sheetContext';
 
@@ -103,7 +104,7 @@ export function CombinedReceiptSheetView({
         showSnack(`Printed via ${branchSettings.localPrinterMode}!`, { color: SnackColors.success });
       }
     } catch (error) {
-      if (openRef.current) showSnack(String(error));
+      if (openRef.current) showSnack(errorText(error));
     } finally {
       printingRef.current = false;
       if (openRef.current) setPrinting(false);
@@ -122,7 +123,7 @@ export function CombinedReceiptSheetView({
       restaurant,
       now: now(),
     }).catch((error: unknown) => {
-      if (openRef.current) showSnack(String(error));
+      if (openRef.current) showSnack(errorText(error));
     });
 
   return (

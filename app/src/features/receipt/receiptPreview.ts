@@ -3,6 +3,7 @@
 import { receiptHeader } from '@brevika/domain/receiptHeader';
 import { format } from 'date-fns';
 import { AppConfig } from '../../core/config/AppConfig';
+import { taxHalvesOfAmount } from '@brevika/domain';
 
 export interface PreviewOrderLine {
   nameSnapshot: string;
@@ -192,8 +193,9 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   }
   if (tax > 0) {
     if (!branch || branch.splitsCgstSgst) {
-      pair('CGST', tax / 2);
-      pair('SGST', tax / 2);
+      const { cgst, sgst } = taxHalvesOfAmount(tax);
+      pair('CGST', cgst);
+      pair('SGST', sgst);
     } else {
       pair(branch.effectiveTaxLabel, tax);
     }

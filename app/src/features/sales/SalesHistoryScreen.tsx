@@ -17,6 +17,8 @@ import { useSheetContext } from '../receipt/sheetContext';
 import { RefreshBar } from '../tables/RefreshBar';
 import { BillDetailSheet } from './BillDetailSheet';
 import { SalesBillCard } from './SalesBillCard';
+import { RefundSheet } from './RefundSheet';
+import { SalesRecordsBar } from './SalesRecordsBar';
 import { DateRangePickerDialog } from './DateRangePickerDialog';
 import {
   customChipLabel,
@@ -34,6 +36,7 @@ import {
   type SalesFilter,
   type SalesPeriod,
 } from './salesHistoryView';
+import { errorText } from '../../core/errorText';
 
 /**
  * The branch's bills for a period, by payment state and search, with the period's totals. It shows
@@ -107,6 +110,12 @@ export function SalesHistoryScreen() {
             });
           })();
         }}
+        onRefund={() => {
+          close();
+          void sheets.present((closeRefund) => (
+            <RefundSheet pos={pos} orderId={order.id} orderNumber={order.orderNumber} onClose={closeRefund} />
+          ));
+        }}
         onDirectPrint={async () => {
           const fresh = await freshOrder(order);
           const branchSettings = pos.branchSettings;
@@ -123,7 +132,7 @@ export function SalesHistoryScreen() {
             });
             if (mounted.current) showSnack('Sent bill to thermal printer!', { color: SnackColors.success });
           } catch (error) {
-            if (mounted.current) showSnack(String(error));
+            if (mounted.current) showSnack(errorText(error));
           }
         }}
       />
@@ -145,6 +154,8 @@ export function SalesHistoryScreen() {
             color="#4338CA"
           />
         </Box>
+
+        <SalesRecordsBar pos={pos} />
 
         <RefreshBar label="Refresh bills" onRefresh={() => void refresh()}>
           <TextField

@@ -6,6 +6,7 @@ import { addDays, endOfDay, format, startOfDay, subDays } from 'date-fns';
 import { AppConfig } from '../../core/config/AppConfig';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings } from '../../models/settingsModels';
+import { taxHalvesOfAmount } from '@brevika/domain';
 
 export type SalesPeriod = 'today' | 'yesterday' | '3days' | '7days' | '1month' | 'custom' | 'all';
 export type PaymentFilter = 'paid' | 'pending' | 'all';
@@ -123,7 +124,8 @@ export interface SalesTotals {
 export function salesTotals(orders: readonly ManagedOrder[], filter: SalesFilter, now: Date): SalesTotals {
   const paid = visibleOrders(orders, { ...filter, paymentFilter: 'paid' }, now);
   return {
-    revenue: paid.reduce((sum, o) => sum + o.totalAmount, 0),
+    // Refunds come off the takings, to the paisa.
+    revenue: paid.reduce((sum, o) => sum + Math.round((o.totalAmount - o.refundedAmount) * 100), 0) / 100,
     paidBills: paid.length,
     taxCollected: paid.reduce((sum, o) => sum + o.taxAmount, 0),
   };
@@ -210,8 +212,8 @@ export function billSummaryRows(order: ManagedOrder, settings: BranchSettings | 
   const taxLabel = taxLabelOf(settings);
   if (order.taxAmount > 0) {
     if (settings?.splitsCgstSgst ?? true) {
-      const half = money(order.taxAmount / 2);
-      rows.push({ label: 'CGST', value: half }, { label: 'SGST', value: half });
+      const { cgst, sgst } = taxHalvesOfAmount(order.taxAmount);
+      rows.push({ label: 'CGST', value: money(cgst) }, { label: 'SGST', value: money(sgst) });
     } else {
       rows.push({ label: taxLabel, value: money(order.taxAmount) });
     }

@@ -138,7 +138,7 @@ describe('OwnerSettingsScreen', () => {
       (taxCard().getByRole('button', { name: 'Saving Tax Settings…' }) as HTMLButtonElement).disabled,
     ).toBe(true);
     const alert = await screen.findByRole('alert');
-    await waitFor(() => expect(alert.textContent).toMatch(/^ApiException\(400\): /));
+    await waitFor(() => expect(alert.textContent).toMatch(/^taxLabel: /));
     expect(alert.getAttribute('data-snack-color')).toBe('#DC2626');
     await waitFor(() =>
       expect(
@@ -197,7 +197,7 @@ describe('the Bluetooth printer block', () => {
     await waitFor(() => expect((find() as HTMLButtonElement).disabled).toBe(false));
 
     fireEvent.click(find());
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Error: Bluetooth is off'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Bluetooth is off'));
     expect(screen.getByRole('alert').getAttribute('data-snack-color')).toBe('#DC2626');
 
     fireEvent.click(await waitFor(() => find()));

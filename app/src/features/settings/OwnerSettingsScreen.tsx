@@ -15,6 +15,7 @@ import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
 import { BranchProfileCard } from './BranchProfileCard';
 import { ExtraChargesCard } from './ExtraChargesCard';
+import { InvoiceSettingsCard } from './InvoiceSettingsCard';
 import { PrinterCard } from './PrinterCard';
 import { RestaurantProfileCard } from './RestaurantProfileCard';
 import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
@@ -34,6 +35,7 @@ import {
 } from './settingsView';
 import { TaxCard } from './TaxCard';
 import { VoiceCard } from './VoiceCard';
+import { errorText } from '../../core/errorText';
 
 /**
  * The owner's settings for the selected branch on one page: currency, tax, extra charges, kitchen
@@ -71,7 +73,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       await pos.updateGstSettings(input);
       if (mounted.current) showSnack(gstSavedMessage(input), { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSavingTax(false);
     }
@@ -85,7 +87,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       await pos.updateCurrency(code);
       if (mounted.current) showSnack(currencyUpdatedMessage(code), { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSavingCurrency(false);
     }
@@ -96,7 +98,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       await pos.updateDirectKitchenRouting(on);
       if (mounted.current) showSnack(routingMessage(on), { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 
@@ -196,6 +198,8 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       />
 
       <TaxCard fields={fields} onChange={change} saving={savingTax} onSave={() => void _saveGst()} />
+
+      <InvoiceSettingsCard pos={pos} />
 
       <ExtraChargesCard
         rules={branch?.extraChargesConfig ?? []}

@@ -36,6 +36,7 @@ import {
   type PrinterChoice,
   type PrinterMode,
 } from './settingsView';
+import { errorText } from '../../core/errorText';
 
 export interface PrinterCardProps {
   pos: PosProvider;
@@ -67,7 +68,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
           color: SnackColors.success,
         });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSavingPrinter(false);
     }
@@ -82,7 +83,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
       if (found.length === 0)
         showSnack(NO_PAIRED_PRINTERS, { durationMs: LONG_SNACK_MS, color: SnackColors.neutral });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setScanning(false);
     }
@@ -101,7 +102,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
       if (mounted.current)
         showSnack(TEST_SLIP_PRINTED, { color: SnackColors.success, durationMs: LONG_SNACK_MS });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setTestPrinting(false);
     }

@@ -21,6 +21,7 @@ import { AppDialog } from '../../ui/AppDialog';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { supportContactFrom } from './supportContact';
+import { errorText } from '../../core/errorText';
 
 export interface SupportPopupOptions {
   /** Whether the calling screen is still shown; messages after a failed link wait on it. */
@@ -52,7 +53,7 @@ function SupportContactDialog({ config, onClose, isShown }: SupportContactDialog
     try {
       await platform.clipboard.setText(contact.phone);
     } catch (error) {
-      if (mounted.current) showSnack(String(error));
+      if (mounted.current) showSnack(errorText(error));
       return;
     }
     if (mounted.current) showSnack(`Copied ${contact.phone}`, { color: SnackColors.success });

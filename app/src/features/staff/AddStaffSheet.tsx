@@ -7,6 +7,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { showError } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { canSaveStaff, defaultRoleId, PHONE_PREFIX, toggleBranch, type StaffDraft } from './staffForm';
+import { errorText } from '../../core/errorText';
 
 export interface AddStaffSheetProps {
   open: boolean;
@@ -63,7 +64,7 @@ function AddStaffForm({
       );
       if (mounted.current) onDone();
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSaving(false);
     }

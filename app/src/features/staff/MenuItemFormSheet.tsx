@@ -27,6 +27,7 @@ import { useMounted } from '../../ui/useMounted';
 import { resolveMenuImg } from './menuPhoto';
 import { PortionRowsEditor } from './PortionRowsEditor';
 import { initialPortionRows, itemFormPrices, noDecimals, type PortionRow } from './portionRows';
+import { errorText } from '../../core/errorText';
 
 export const ITEM_PHOTO_OPTIONS = { source: 'gallery', imageQuality: 85, maxWidth: 1024 } as const;
 
@@ -129,7 +130,7 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
       if (mounted.current) onDone();
     } catch (error) {
       // A refused delete must not look like a done one.
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 

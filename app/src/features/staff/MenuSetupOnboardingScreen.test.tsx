@@ -102,7 +102,7 @@ describe('MenuSetupOnboardingScreen', () => {
     expect(saveButton().textContent).toBe('Save 9 Items (3 Categories)');
 
     fireEvent.click(saveButton());
-    await message(/^ApiException\(403\): /);
+    await message('Demo account is read-only for menu, staff and settings.');
     expect(screen.getAllByLabelText('Item Name')).toHaveLength(9);
     await waitFor(() => expect((saveButton() as HTMLButtonElement).disabled).toBe(false));
     expect(closed()).toBe(0);

@@ -27,6 +27,7 @@ import { PasteTextSheet } from './PasteTextSheet';
 import { PortionsEditorSheet } from './PortionsEditorSheet';
 import { ScannerCard } from './ScannerCard';
 import { StagedItemCard } from './StagedItemCard';
+import { errorText } from '../../core/errorText';
 
 const _showMessage = (text: string, isError: boolean): void =>
   showSnack(text, { color: isError ? SnackColors.error : SnackColors.success });
@@ -97,7 +98,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
       }
       await _extractWithAiThenFallback(scan.text, scan.imagePath);
     } catch (error) {
-      if (mounted.current) _showMessage(`Menu scan failed: ${String(error)}`, true);
+      if (mounted.current) _showMessage(`Menu scan failed: ${errorText(error)}`, true);
     } finally {
       if (mounted.current) setIsScanning(false);
     }
@@ -111,7 +112,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
     try {
       await _extractWithAiThenFallback(text);
     } catch (error) {
-      if (mounted.current) _showMessage(`Menu scan failed: ${String(error)}`, true);
+      if (mounted.current) _showMessage(`Menu scan failed: ${errorText(error)}`, true);
     } finally {
       if (mounted.current) setIsScanning(false);
     }
@@ -133,7 +134,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
       if (isFirstRun) auth.clearJustRegistered();
       else onClose?.();
     } catch (error) {
-      if (mounted.current) _showMessage(String(error), true);
+      if (mounted.current) _showMessage(errorText(error), true);
     } finally {
       if (mounted.current) setIsSaving(false);
     }

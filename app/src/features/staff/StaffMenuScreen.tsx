@@ -19,6 +19,7 @@ import { ITEM_PHOTO_OPTIONS, MenuItemFormSheet, type MenuItemFormRequest } from 
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
 import { MenuTab } from './MenuTab';
 import { StaffTab } from './StaffTab';
+import { errorText } from '../../core/errorText';
 
 export const DEMO_READ_ONLY_MESSAGE =
   'Demo account is read-only for menu & staff. Take orders & scan QR codes in POS / Orders!';
@@ -69,7 +70,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
     try {
       await pos.toggleStaffActive(member, isActive);
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 
@@ -95,7 +96,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
       await pos.deleteCategory(category.id);
       if (mounted.current && selectedCategoryId === category.id) setSelectedCategoryId(undefined);
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 
@@ -111,7 +112,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
         },
       );
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setIsFetchingPhotos(false);
     }
@@ -125,7 +126,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
       await pos.updateMenuItemImage(item, url);
       if (mounted.current) showSnack(`Updated photo for ${item.name}!`, { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 
@@ -133,7 +134,7 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
     try {
       await pos.toggleMenuItemActive(item, isActive);
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     }
   };
 

@@ -8,6 +8,7 @@ import { _OrderCard } from './OrderCard';
 import { ORDER_FILTERS, routingMessage, type OrderFilter } from './ordersView';
 import { RefreshBar } from './RefreshBar';
 import type { ScreenContext } from './screenContext';
+import { errorText } from '../../core/errorText';
 
 export interface LiveOrdersTabProps {
   pos: PosProvider;
@@ -28,7 +29,7 @@ export function LiveOrdersTab({ pos, context, onOpenBilling }: LiveOrdersTabProp
       await pos.updateDirectKitchenRouting(on);
       if (context.mounted.current) showSnack(routingMessage(on), { color: SnackColors.success });
     } catch (error) {
-      if (context.mounted.current) showSnack(String(error));
+      if (context.mounted.current) showSnack(errorText(error));
     }
   };
 

@@ -7,6 +7,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { showSnack } from '../../ui/snack';
 import { SELECTABLE_TABLE_STATUSES, waiterCandidates } from './ordersView';
 import type { ScreenContext } from './screenContext';
+import { errorText } from '../../core/errorText';
 
 /** Loads the staff when none are known yet, then offers billing, a waiter and a status for the table. */
 export async function openTableActions(
@@ -33,7 +34,7 @@ export async function openTableActions(
           await pos.updateTableStatusAndWaiter(table, status, { waiterId });
           close();
         } catch (error) {
-          if (context.mounted.current) showSnack(String(error));
+          if (context.mounted.current) showSnack(errorText(error));
         }
       }}
     />

@@ -1,33 +1,9 @@
 import net from 'node:net';
+import { PRINTER_WRITE_LIMIT_MS, socketErrorText } from '@brevika/domain';
 import { SocketException, type TcpSocket, type TcpSocketFactory } from '../ports';
 
-/** How long a flush may wait for the kernel to take the bytes before the connection counts as broken. */
-const FLUSH_LIMIT_MS = 10_000;
 /** How long a close waits for the last bytes and the FIN to go out before the socket is destroyed. */
 const CLOSE_GRACE_MS = 1_000;
-
-/** The text an owner sees for a failed connection, in the words of a native socket error. */
-export function socketErrorText(error: unknown, host: string, port: number): string {
-  const code = (error as NodeJS.ErrnoException | undefined)?.code;
-  const where = `${host}:${port}`;
-  switch (code) {
-    case 'ECONNREFUSED':
-      return `Connection refused (${where})`;
-    case 'EHOSTUNREACH':
-    case 'ENETUNREACH':
-      return `No route to host (${where})`;
-    case 'ETIMEDOUT':
-      return `Connection timed out (${where})`;
-    case 'ENOTFOUND':
-    case 'EAI_AGAIN':
-      return `Failed host lookup: '${host}'`;
-    case 'ECONNRESET':
-    case 'EPIPE':
-      return `Connection reset by peer (${where})`;
-    default:
-      return `${error instanceof Error ? error.message : String(error)} (${where})`;
-  }
-}
 
 class NodeTcpSocket implements TcpSocket {
   private pending: Promise<void> = Promise.resolve();
@@ -66,10 +42,10 @@ class NodeTcpSocket implements TcpSocket {
         () =>
           reject(
             new SocketException(
-              `Printer did not take the data within ${FLUSH_LIMIT_MS / 1000}s (${this.host}:${this.port})`,
+              `Printer did not take the data within ${PRINTER_WRITE_LIMIT_MS / 1000}s (${this.host}:${this.port})`,
             ),
           ),
-        FLUSH_LIMIT_MS,
+        PRINTER_WRITE_LIMIT_MS,
       );
     });
     try {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppliedExtraCharge, CartLine, MenuItem } from '../../models/posModels';
 import { BranchSettings, ExtraChargeRule } from '../../models/settingsModels';
-import { computeBill, defaultChargesFor, roundTo2 } from './cartMath';
+import { computeBill, defaultChargesFor } from './cartMath';
 
 const itemAt = (price: number, id = `i${price}`) => MenuItem.fromJson({ id, name: id, price });
 const linesWorth = (...prices: number[]) => prices.map((p) => new CartLine(itemAt(p), 1));
@@ -133,12 +133,32 @@ describe('computeBill', () => {
   });
 
   it.each([
-    [16.6665, 16.67],
-    [0.125, 0.13],
-    [2.675, 2.67],
-    [10, 10],
-  ])('rounds %d to %d the way it prints', (value, rounded) => {
-    expect(roundTo2(value)).toBe(rounded);
+    // A 200.05 dish with a 10 % service charge: the charge is 20.005, which is 20.01 on the bill.
+    {
+      name: 'a half-paisa charge rounds up',
+      price: 200.05,
+      charge: 10,
+      chargesTotal: 20.01,
+      grandTotal: 220.06,
+    },
+    {
+      name: 'a charge of 16.6665 prints as 16.67',
+      price: 333.33,
+      charge: 5,
+      chargesTotal: 16.67,
+      grandTotal: 350,
+    },
+  ])('$name', ({ price, charge, chargesTotal, grandTotal }) => {
+    const bill = computeBill({
+      lines: linesWorth(price),
+      discountPercent: 0,
+      discountFlat: 0,
+      applyTax: false,
+      settings: undefined,
+      charges: [percent(charge)],
+    });
+    expect(bill.chargesTotal).toBe(chargesTotal);
+    expect(bill.grandTotal).toBe(grandTotal);
   });
 });
 

@@ -1,5 +1,12 @@
 // Bill figures and default extra charges of the cart, as plain functions of the cart's state.
 
+import {
+  computeBill as computeDomainBill,
+  fromMinorUnits,
+  rateOfPercent,
+  toMinorUnits,
+  type BillInput as DomainBillInput,
+} from '@brevika/domain';
 import { AppliedExtraCharge, type CartLine } from '../../models/posModels';
 import type { BranchSettings, ExtraChargeRule } from '../../models/settingsModels';
 
@@ -9,9 +16,6 @@ export const MAX_DISCOUNT_FLAT = 100_000;
 export const FALLBACK_TAX_PERCENT = 5;
 
 export const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
-
-/** Two decimals the way they are printed and read back (16.6665 → 16.67). */
-export const roundTo2 = (value: number): number => Number(value.toFixed(2));
 
 /** A charge made from a rule: rate and amount both hold the rule's amount. */
 export const chargeFromRule = (rule: ExtraChargeRule): AppliedExtraCharge =>
@@ -41,6 +45,7 @@ export interface BillInput {
   charges: readonly AppliedExtraCharge[];
 }
 
+/** The cart's figures in the major unit, as shown; each is a whole number of minor units. */
 export interface BillFigures {
   itemCount: number;
   subtotal: number;
@@ -49,40 +54,48 @@ export interface BillFigures {
   tax: number;
   charges: AppliedExtraCharge[];
   chargesTotal: number;
+  /** What rounding to a whole unit added or took off; 0 when the branch does not round. */
+  roundOff: number;
   grandTotal: number;
 }
 
 export const cartItemCountOf = (lines: readonly CartLine[]): number =>
   lines.reduce((sum, line) => sum + line.quantity, 0);
 
-export const cartSubtotalOf = (lines: readonly CartLine[]): number =>
-  lines.reduce((sum, line) => sum + line.lineTotal, 0);
+/** The cart as the shared bill rule reads it: amounts in minor units, rates in hundredths of a percent. */
+export function billInputOf(input: BillInput): DomainBillInput {
+  return {
+    lines: input.lines.map((line) => line.billLine),
+    discountPercent: rateOfPercent(input.discountPercent),
+    discountFlat: toMinorUnits(input.discountFlat),
+    applyTax: input.applyTax,
+    taxRate: rateOfPercent(input.settings?.defaultGstPercent ?? FALLBACK_TAX_PERCENT),
+    taxMode: input.settings?.taxMode === 'INCLUSIVE' ? 'INCLUSIVE' : 'EXCLUSIVE',
+    charges: input.charges.map((c) => ({
+      name: c.name,
+      type: c.type,
+      rate: c.type === 'PERCENT' ? rateOfPercent(c.rate) : toMinorUnits(c.rate),
+    })),
+    amountPaid: 0,
+    roundOff: input.settings?.roundOff === true,
+  };
+}
 
 /**
- * Subtotal, discount, tax, extra charges and grand total. Only the charges are rounded; they are
- * computed on the taxable amount and never taxed. An inclusive tax is already inside the taxable amount.
+ * Subtotal, discount, tax, extra charges and grand total, computed by the same rule the service
+ * bills with, so the cart shows to the minor unit what the bill preview and the stored order say.
  */
 export function computeBill(input: BillInput): BillFigures {
-  const subtotal = cartSubtotalOf(input.lines);
-  const discount = clamp((subtotal * input.discountPercent) / 100 + input.discountFlat, 0, subtotal);
-  const taxable = Math.max(0, subtotal - discount);
-  const inclusive = input.settings?.taxMode === 'INCLUSIVE';
-  let tax = 0;
-  if (input.applyTax) {
-    const rate = input.settings?.defaultGstPercent ?? FALLBACK_TAX_PERCENT;
-    if (rate > 0) tax = inclusive ? taxable - taxable / (1 + rate / 100) : (taxable * rate) / 100;
-  }
-  const charges = input.charges.map((c) => c.withAmount(roundTo2(c.resolveForBase(taxable))));
-  const chargesTotal = charges.reduce((sum, c) => sum + c.amount, 0);
-  const grandTotal = Math.max(0, inclusive ? taxable + chargesTotal : taxable + tax + chargesTotal);
+  const bill = computeDomainBill(billInputOf(input));
   return {
     itemCount: cartItemCountOf(input.lines),
-    subtotal,
-    discount,
-    taxable,
-    tax,
-    charges,
-    chargesTotal,
-    grandTotal,
+    subtotal: fromMinorUnits(bill.subtotal),
+    discount: fromMinorUnits(bill.discountAmount),
+    taxable: fromMinorUnits(bill.taxableAmount),
+    tax: fromMinorUnits(bill.taxAmount),
+    charges: input.charges.map((c, i) => c.withAmount(fromMinorUnits(bill.extraCharges[i]?.amount ?? 0))),
+    chargesTotal: fromMinorUnits(bill.extraChargesAmount),
+    roundOff: fromMinorUnits(bill.roundOffAmount),
+    grandTotal: fromMinorUnits(bill.totalDue),
   };
 }

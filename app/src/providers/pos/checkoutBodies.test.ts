@@ -123,7 +123,17 @@ describe('bill preview and checkout bodies', () => {
 
   it('nothing due sends no payment, only the request id', () => {
     expect(
-      checkoutBody({}, { method: 'CASH', amount: 0, tendered: 100 }, checkoutRequestId(1766300000123)),
-    ).toEqual({ requestId: 'brevika_1766300000123' });
+      checkoutBody(
+        {},
+        { method: 'CASH', amount: 0, tendered: 100 },
+        checkoutRequestId(1766300000123, 'ab12cd34'),
+      ),
+    ).toEqual({ requestId: 'brevika_1766300000123_ab12cd34' });
+  });
+
+  it('request ids of the same millisecond differ by their random suffix', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => checkoutRequestId(1766300000123)));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^brevika_1766300000123_[0-9a-f]{8}$/);
   });
 });

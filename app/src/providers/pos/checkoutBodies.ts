@@ -49,7 +49,16 @@ export function billAdjustmentsBody(state: PosState, charges: readonly AppliedEx
 export const amountToPay = (preview: BillPreview): number =>
   preview.balanceDue > 0 ? preview.balanceDue : preview.totalDue;
 
-export const checkoutRequestId = (nowMs: number): string => `${CHECKOUT_REQUEST_PREFIX}${Math.trunc(nowMs)}`;
+/** Eight random hex digits, so two tablets paying in the same millisecond never share a request id. */
+export function requestIdSuffix(): string {
+  const bytes = new Uint8Array(4);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** "brevika_", the time in milliseconds and a random suffix: brevika_1766300000123_9f3a01c2. */
+export const checkoutRequestId = (nowMs: number, suffix: string = requestIdSuffix()): string =>
+  `${CHECKOUT_REQUEST_PREFIX}${Math.trunc(nowMs)}_${suffix}`;
 
 export interface PaymentInput {
   method: string;

@@ -97,6 +97,23 @@ describe('order list', () => {
     expect(spoken).toHaveLength(2);
   });
 
+  it('widening the list to a month never speaks orders placed before the first load', async () => {
+    const { store, spoken } = rig;
+    const to = new Date();
+    const from = new Date(to.getTime() - 31 * 86_400_000);
+    await store.loadOrders({ from, to });
+    expect(store.orders.length).toBeGreaterThan(300);
+    expect(spoken).toEqual([]);
+
+    const [dish] = plainDishes();
+    if (!dish) throw new Error('menu too small');
+    const fresh = await waiterOrder([[dish, 1]]);
+    await store.loadOrders({ from, to: new Date() });
+    expect(spoken).toEqual([
+      `New order ${String(fresh['orderNumber'])} for takeaway. Items: 1 ${dish.name}.`,
+    ]);
+  });
+
   it('a failed load keeps the list and clears the flag', async () => {
     const { store } = rig;
     const before = store.orders;

@@ -35,6 +35,15 @@ export function ordersListPath(branchId: string, tab: string, from?: Date, to?: 
 const orderPath = (orderId: string, branchId: string, suffix = ''): string =>
   `/orders/${seg(orderId)}${suffix}?branchId=${branchId}`;
 
+function newestCreation(orders: readonly ManagedOrder[]): number | undefined {
+  let newest: number | undefined;
+  for (const order of orders) {
+    const at = order.createdAt?.getTime();
+    if (at !== undefined && (newest === undefined || at > newest)) newest = at;
+  }
+  return newest;
+}
+
 export interface LoadOrdersOptions {
   tab?: string;
   from?: Date;
@@ -44,7 +53,7 @@ export interface LoadOrdersOptions {
 /**
  * Replaces `orders` with the backend's list. The first load after a branch is set only records the
  * list as known; later loads announce, one after the other, the orders that were not in the previous
- * list (cancelled and rejected ones excepted). Never fails: a failed load keeps the previous list.
+ * list and were created after the first load (cancelled and rejected ones excepted). Never fails: a failed load keeps the previous list.
  */
 export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {}): Promise<void> {
   const { state } = ctx;
@@ -63,13 +72,16 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
     if (state.branchId !== branchId) return;
     state.orders = orders;
     if (state.ordersPrimed) {
+      const since = state.ordersKnownSince ?? Number.NEGATIVE_INFINITY;
       for (const order of orders) {
         if (knownIds.has(order.id) || order.status === 'CANCELLED' || order.status === 'REJECTED') continue;
+        if (order.createdAt !== undefined && order.createdAt.getTime() <= since) continue;
         await VoiceBoxService.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
       }
     } else {
       VoiceBoxService.seedKnownOrders(orders);
       state.ordersPrimed = true;
+      state.ordersKnownSince = newestCreation(orders) ?? ctx.platform.clock.now();
     }
   } catch (error) {
     ctx.platform.logger.debug(`[PosProvider.loadOrders] ${String(error)}`);

@@ -65,6 +65,12 @@ export class PosState {
 
   /** Whether an order list was seen since the branch was set; announcements start after it. */
   ordersPrimed = false;
+  /**
+   * When the branch's first order list was seen (ms since the epoch): its newest order's creation
+   * time, else the device's time of that load. Only orders created after it are ever announced, so a
+   * wider list (a month of sales history) never speaks old orders.
+   */
+  ordersKnownSince: number | undefined = undefined;
 
   /** The floors-and-tables editor's copy: every live table, in service or not. */
   floorPlan: readonly FloorPlanFloor[] = [];

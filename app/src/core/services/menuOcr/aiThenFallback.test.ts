@@ -86,9 +86,7 @@ describe('extractWithAiThenFallback', () => {
     [
       'an error',
       UNPRICED,
-      none(
-        'AI/OCR could not read clear prices (ApiException(502): AI service unavailable). Paste text or add manually.',
-      ),
+      none('AI/OCR could not read clear prices (AI service unavailable). Paste text or add manually.'),
     ],
   ])('%s, over %j', async (answerName, text, expected) => {
     const result = await extractWithAiThenFallback(text, undefined, aiFrom(answers[answerName] as Answer));
@@ -125,7 +123,7 @@ describe('extractWithAiThenFallback', () => {
   it('words the error with the text a plain error gives', async () => {
     const result = await extractWithAiThenFallback('', undefined, aiFrom(new Error('socket hang up')));
     expect(result.message.text).toBe(
-      'AI/OCR could not read clear prices (Error: socket hang up). Paste text or add manually.',
+      'AI/OCR could not read clear prices (socket hang up). Paste text or add manually.',
     );
   });
 });

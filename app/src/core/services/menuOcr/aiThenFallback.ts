@@ -2,6 +2,7 @@
 // takes its items when it gave usable ones, and otherwise parses the recognised text on the device.
 // The onboarding screen appends the items, remembers the text and shows the one message.
 
+import { errorText } from '../../errorText';
 import { isJsonObject, textOr, type JsonObject } from '../../../models/json';
 import type { LocalFile } from '../../../platform/ports';
 import { parseMenuText } from './menuTextParser';
@@ -44,7 +45,7 @@ export async function extractWithAiThenFallback(
   aiScan: AiMenuScan,
 ): Promise<MenuExtraction> {
   let needsApiKey = false;
-  let errorText: string | undefined;
+  let failureText: string | undefined;
   try {
     const reply: unknown = await aiScan(filePath, text);
     const answer = isJsonObject(reply) ? reply : {};
@@ -66,7 +67,7 @@ export async function extractWithAiThenFallback(
       }
     }
   } catch (error) {
-    errorText = String(error);
+    failureText = errorText(error);
     needsApiKey = false;
   }
 
@@ -74,8 +75,8 @@ export async function extractWithAiThenFallback(
   let message: ScanMessage;
   if (items.length > 0) message = success(`Extracted ${items.length} menu item(s) via layout OCR!`);
   else if (needsApiKey) message = failure(NEEDS_API_KEY_MESSAGE);
-  else if (errorText !== undefined)
-    message = failure(`AI/OCR could not read clear prices (${errorText}). Paste text or add manually.`);
+  else if (failureText !== undefined)
+    message = failure(`AI/OCR could not read clear prices (${failureText}). Paste text or add manually.`);
   else message = failure(NOTHING_DETECTED_MESSAGE);
   return { items, source: 'parser', scannedText: text, message };
 }

@@ -12,6 +12,7 @@ import {
   type PrintOrder,
   type PrintRestaurant,
 } from './receiptInputs';
+import { taxHalvesOfAmount } from '@brevika/domain';
 
 export type PdfRow =
   /** `fit`: a one-line divider that shrinks to the paper's width instead of wrapping. */
@@ -128,8 +129,9 @@ export function continuousReceiptRows(input: ContinuousReceiptInput): PdfRow[] {
     pair('Extra Charges', money(order.extraChargesAmount));
   }
   if (tax > 0 && (!branch || branch.splitsCgstSgst)) {
-    pair('CGST', money(tax / 2));
-    pair('SGST', money(tax / 2));
+    const { cgst, sgst } = taxHalvesOfAmount(tax);
+    pair('CGST', money(cgst));
+    pair('SGST', money(sgst));
   } else if (tax > 0 && branch) {
     pair(branch.effectiveTaxLabel, money(tax));
   }

@@ -176,12 +176,12 @@ describe('buildOrderEscPosBytes rows and conditions', () => {
     ],
     ['VAT, one line', vatBranch(), 18.5, [['VAT', '18.50']]],
     [
-      'odd hundredths: each half rounded on its own',
+      'odd hundredths: the halves add up to the tax',
       testBranch(),
       0.05,
       [
         ['CGST', '0.03'],
-        ['SGST', '0.03'],
+        ['SGST', '0.02'],
         ['Total GST', '0.05'],
       ],
     ],

@@ -16,6 +16,7 @@ import {
   type PrintBranch,
   type PrintRestaurant,
 } from './receiptInputs';
+import { taxHalvesOfAmount } from '@brevika/domain';
 
 const CUT_HERE: Readonly<Record<number, string>> = {
   32: '--------- CUT HERE -------------',
@@ -80,8 +81,9 @@ export function buildOrderEscPosBytes(input: OrderReceiptInput): Uint8Array {
   }
   if (includeGst && order.taxAmount > 0) {
     if (branch.splitsCgstSgst) {
-      b.twoCol('CGST', amountText(order.taxAmount / 2));
-      b.twoCol('SGST', amountText(order.taxAmount / 2));
+      const { cgst, sgst } = taxHalvesOfAmount(order.taxAmount);
+      b.twoCol('CGST', amountText(cgst));
+      b.twoCol('SGST', amountText(sgst));
     }
     const label = branch.splitsCgstSgst ? `Total ${branch.effectiveTaxLabel}` : branch.effectiveTaxLabel;
     b.twoCol(label, amountText(order.taxAmount));

@@ -1,4 +1,5 @@
 // Moving ESC/POS bytes to a printer: raw TCP to a network printer, or the Bluetooth bridge.
+import { PRINTER_CLOSE_PAUSE_MS, PRINTER_CONNECT_TIMEOUT_MS } from '@brevika/domain';
 import { UserError } from '../../network/ApiException';
 import type {
   MethodChannel,
@@ -10,9 +11,6 @@ import { PairedBluetoothPrinter } from '../../../models/settingsModels';
 import type { PrintBranch } from './receiptInputs';
 
 export const BLUETOOTH_PRINTER_CHANNEL = 'com.norlune.brevika/bluetooth_printer';
-export const PRINTER_CONNECT_TIMEOUT_MS = 6_000;
-/** Lets the printer take the last bytes off the wire before the connection goes away. */
-export const PRINTER_CLOSE_PAUSE_MS = 120;
 
 export const MESSAGES = {
   receiptMode: 'Printer connection is set to PDF / System Print.',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { computeBill, roundDiv, type BillInput } from './bill';
+import { computeBill, type BillInput } from './bill';
+import { roundDiv } from './money';
 
 const base: BillInput = {
   lines: [],
@@ -117,5 +118,71 @@ describe('money helpers', () => {
     [166_665, 10_000, 17],
   ])('roundDiv(%i, %i) = %i', (a, b, expected) => {
     expect(roundDiv(a, b)).toBe(expected);
+  });
+});
+
+describe('tax rates per line', () => {
+  const lines = [
+    { unitPrice: 10_000, quantity: 1 },
+    { unitPrice: 5_000, quantity: 2, taxRate: 1_800 },
+    { unitPrice: 3_333, quantity: 1, taxRate: 0 },
+  ];
+
+  it('gives the same bill as one order rate when no line has its own rate', () => {
+    const plain = computeBill({ ...base, lines: [{ unitPrice: 23_333, quantity: 1 }], applyTax: true });
+    const tagged = computeBill({
+      ...base,
+      lines: [{ unitPrice: 23_333, quantity: 1, taxRate: 500 }],
+      applyTax: true,
+    });
+    expect(tagged).toEqual(plain);
+    expect(plain.taxParts).toEqual([{ rate: 500, taxable: 23_333, tax: 1_167 }]);
+  });
+
+  it.each(['EXCLUSIVE', 'INCLUSIVE'] as const)(
+    'shares a discounted taxable amount over the rates so the parts add up (%s)',
+    (taxMode) => {
+      const bill = computeBill({ ...base, lines, discountFlat: 1_001, applyTax: true, taxMode });
+      expect(bill.taxParts.map((p) => p.rate)).toEqual([500, 1_800, 0]);
+      expect(bill.taxParts.reduce((sum, p) => sum + p.taxable, 0)).toBe(bill.taxableAmount);
+      expect(bill.taxParts.reduce((sum, p) => sum + p.tax, 0)).toBe(bill.taxAmount);
+      // 233.33 less 10.01 = 223.32, shared 100 : 100 : 33.33 → 95.71, 95.71, 31.90
+      expect(bill.taxParts.map((p) => p.taxable)).toEqual([9_571, 9_571, 3_190]);
+      expect(bill.taxParts[2]?.tax).toBe(0);
+    },
+  );
+
+  it('has no tax parts when the tax is off', () => {
+    expect(computeBill({ ...base, lines, applyTax: false }).taxParts).toEqual([]);
+  });
+});
+
+describe('round-off to the nearest whole unit', () => {
+  const bill = (unitPrice: number, roundOff: boolean) =>
+    computeBill({
+      lines: [{ unitPrice, quantity: 1 }],
+      discountPercent: 0,
+      discountFlat: 0,
+      applyTax: true,
+      taxRate: 500,
+      taxMode: 'EXCLUSIVE',
+      charges: [],
+      amountPaid: 0,
+      roundOff,
+    });
+
+  it.each([
+    // price → unrounded total (5 % tax) → round-off
+    [20_005, 21_005, -5],
+    [20_010, 21_011, -11],
+    [20_048, 21_050, 50],
+    [20_047, 21_049, -49],
+    [20_000, 21_000, 0],
+  ])('a %i dish comes to %i and rounds by %i', (price, unrounded, roundOff) => {
+    expect(bill(price, false).totalDue).toBe(unrounded);
+    const rounded = bill(price, true);
+    expect(rounded.roundOffAmount).toBe(roundOff);
+    expect(rounded.totalDue).toBe(unrounded + roundOff);
+    expect(rounded.totalDue % 100).toBe(0);
   });
 });
