@@ -58,7 +58,8 @@ describe('npm run migrate', () => {
     expect(refused.code).toBe(1);
     expect(refused.output).toContain('the database was migrated by a newer version of Brevika (999_future)');
     await expect(startServiceProcess(env)).rejects.toThrow(/newer version of Brevika/);
-  });
+    // Four processes, each starting the TypeScript loader: seconds apiece on a busy machine.
+  }, 120_000);
 });
 
 describe('shutdown', () => {
@@ -92,5 +93,5 @@ describe('shutdown', () => {
     expect(await service.stop()).toBe(0);
     expect(service.output()).toContain('SIGTERM received, shutting down');
     await expect(fetch(`${service.origin}/healthz`)).rejects.toThrow();
-  });
+  }, 60_000);
 });
