@@ -17,7 +17,7 @@ import { EventHub, type EventTransport } from './events/eventHub';
 import { channelOfSchema, PgNotifyTransport } from './events/pgNotifyTransport';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
-import type { AiMenuScanProvider } from './services/aiScan';
+import { providerFromConfig, type AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { healthRoutes } from './routes/health';
@@ -58,6 +58,8 @@ export interface BuildServerOptions {
   eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Where log lines go when `logger` is on (standard output by default); tests read them. */
+  logStream?: { write(line: string): void };
   /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
   answerCheck?: AnswerCheck;
 }
@@ -84,7 +86,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     options.eventTransport ?? (onPostgres ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
-    logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    logger:
+      options.logger === true
+        ? {
+            level: config.LOG_LEVEL,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          }
+        : false,
     logController: new RequestLog(),
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
@@ -96,7 +104,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     'uploads',
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
-  app.decorate('aiScanProvider', options.aiScanProvider);
+  app.decorate('aiScanProvider', options.aiScanProvider ?? providerFromConfig(config));
   const events = new EventHub(db, {
     retentionMinutes: config.EVENT_RETENTION_MINUTES,
     now: () => app.now(),

@@ -3,11 +3,14 @@ import type { CoreTables } from './coreTables';
 import type { OrderTables } from './orderTables';
 import type { ReportTables } from './reportTables';
 import type { EventTables } from './eventTables';
+import type { AiScanTables } from './aiScanTables';
 
 export type * from './coreTables';
 export type * from './orderTables';
 export type * from './catalogTables';
 export type * from './reportTables';
 export type * from './eventTables';
+export type * from './aiScanTables';
 
-export interface Database extends CoreTables, OrderTables, CatalogTables, ReportTables, EventTables {}
+export interface Database
+  extends CoreTables, OrderTables, CatalogTables, ReportTables, EventTables, AiScanTables {}

@@ -6,6 +6,7 @@
 // Shared by the browser and the Node recognisers; it only reads plain page data.
 
 import type { Rect, RecognizedBlock, RecognizedLine, RecognizedText } from '../../../platform/ports';
+import { pageShowsRupeeSign, restoreRupeeSigns, type TesseractSymbol } from './rupeeSign';
 
 export interface TesseractBbox {
   x0: number;
@@ -17,6 +18,9 @@ export interface TesseractBbox {
 export interface TesseractWord {
   text: string;
   bbox: TesseractBbox;
+  /** 0–100; absent from older page data. */
+  confidence?: number;
+  symbols?: readonly TesseractSymbol[];
 }
 
 export interface TesseractLine {
@@ -31,7 +35,8 @@ export interface TesseractPage {
 }
 
 /**
- * A gap wider than this many line heights (the height of tesseract's line box) starts a new run.
+ * A gap wider than this many line heights (the median height of the line's words, or tesseract's line
+ * box when that is lower) starts a new run.
  *
  * Measured on the rendered menus of the recognition test (DejaVu and Liberation faces, 22–30 px type,
  * one of them tilted and soft like a phone snapshot): gaps inside one run — between the words of a dish
@@ -50,10 +55,15 @@ export const RUN_GAP_LINE_HEIGHTS = 1.5;
  */
 const LEADER_WITH_NOISE = /^(\.{3,})[A-Za-z]/;
 
+/** "150/-" whose slash was lost or whose dash came back long: "150-", "150—", "150/". */
+const BROKEN_SLASH_DASH = /^(\d{2,5}(?:\.\d{1,2})?)(?:[-–—]|\/)$/;
+
 const wordText = (word: TesseractWord): string => {
   const text = word.text.trim();
   const leader = LEADER_WITH_NOISE.exec(text);
-  return leader?.[1] ?? text;
+  if (leader !== null) return leader[1] ?? text;
+  const price = BROKEN_SLASH_DASH.exec(text);
+  return price === null ? text : `${price[1] ?? ''}/-`;
 };
 
 const toRect = (bbox: TesseractBbox): Rect => ({
@@ -63,11 +73,71 @@ const toRect = (bbox: TesseractBbox): Rect => ({
   bottom: bbox.y1,
 });
 
+/**
+ * Below this confidence a word of one or two characters without a digit is taken for a mark the
+ * recogniser made out of paper texture, a table edge or grain ("E", "x", "FE", "|" after a price).
+ * Measured on the menu photo fixtures: such marks score 0–38. Longer words stay whatever their
+ * score (a real "Medium" heading in a narrow face scored 32), and so do words with digits: a price
+ * read with low confidence is still the price, and the parser judges it.
+ */
+export const MIN_WORD_CONFIDENCE = 40;
+
+const HAS_DIGIT = /\d/;
+const HAS_LETTER_OR_DIGIT = /[A-Za-z0-9]|[\u0900-\u097F]/u;
+/** Symbols that carry meaning at a line end: price separators and the "/-" of "150/-". */
+const MEANINGFUL_SYMBOLS = /^(?:\/|\||-|\/-|₹)$/;
+
+function keptWords(words: readonly TesseractWord[]): TesseractWord[] {
+  const kept = words.filter(
+    (word) =>
+      word.text.trim() !== '' &&
+      (HAS_DIGIT.test(word.text) ||
+        word.text.trim().length > 2 ||
+        word.confidence === undefined ||
+        word.confidence >= MIN_WORD_CONFIDENCE),
+  );
+  // Stray symbols after a line's last word ("Rs 80 =") keep a price from ending its line.
+  while (kept.length > 1) {
+    const last = kept[kept.length - 1]?.text.trim() ?? '';
+    if (HAS_LETTER_OR_DIGIT.test(last) || MEANINGFUL_SYMBOLS.test(last)) break;
+    kept.pop();
+  }
+  return kept;
+}
+
+/**
+ * A run of one or two characters read without much confidence, far from any other word: the edge of the
+ * paper, a crease or a fold ("Rs 90   3"). Menu text never stands alone as one unsure glyph; the
+ * single letters of a Half/Full heading ("H  F") are read at 90 and more.
+ */
+const LONE_MARK_CONFIDENCE = 85;
+/** A two-digit price ("40") read unsurely is still a price. */
+const TWO_DIGITS = /\d\d/;
+function isLoneMark(run: readonly TesseractWord[]): boolean {
+  const [only] = run;
+  return (
+    run.length === 1 &&
+    only !== undefined &&
+    only.text.trim().length <= 2 &&
+    !TWO_DIGITS.test(only.text) &&
+    only.confidence !== undefined &&
+    only.confidence < LONE_MARK_CONFIDENCE
+  );
+}
+
 /** Splits one line's words at wide gaps; a line without words stays whole. */
-export function splitLineIntoRuns(line: TesseractLine): RecognizedLine[] {
-  const words = line.words.filter((word) => word.text.trim() !== '');
+export function splitLineIntoRuns(line: TesseractLine, rupeePage = false): RecognizedLine[] {
+  const words = keptWords(restoreRupeeSigns(line.words, rupeePage));
+  if (line.words.length > 0 && words.length === 0) return [];
   if (words.length === 0) return [{ text: line.text.trim(), boundingBox: toRect(line.bbox) }];
-  const lineHeight = Math.max(1, line.bbox.y1 - line.bbox.y0);
+  // The words' own height: a line box that tesseract stretched over a tilted row or a neighbouring
+  // column's taller words would hide the gutter between two columns.
+  const heights = words.map((word) => word.bbox.y1 - word.bbox.y0).sort((a, b) => a - b);
+  const wordHeight = heights[Math.floor(heights.length / 2)] ?? 0;
+  const lineHeight = Math.max(
+    1,
+    Math.min(line.bbox.y1 - line.bbox.y0, wordHeight > 0 ? wordHeight : Infinity),
+  );
   const runs: TesseractWord[][] = [];
   let current: TesseractWord[] = [];
   let previous: TesseractWord | undefined;
@@ -80,20 +150,26 @@ export function splitLineIntoRuns(line: TesseractLine): RecognizedLine[] {
     previous = word;
   }
   runs.push(current);
-  return runs.map((run) => ({
-    text: run.map(wordText).join(' '),
-    boundingBox: {
-      left: Math.min(...run.map((word) => word.bbox.x0)),
-      top: Math.min(...run.map((word) => word.bbox.y0)),
-      right: Math.max(...run.map((word) => word.bbox.x1)),
-      bottom: Math.max(...run.map((word) => word.bbox.y1)),
-    },
-  }));
+  return runs
+    .filter((run) => !isLoneMark(run))
+    .map((run) => ({
+      text: run.map(wordText).join(' '),
+      boundingBox: {
+        left: Math.min(...run.map((word) => word.bbox.x0)),
+        top: Math.min(...run.map((word) => word.bbox.y0)),
+        right: Math.max(...run.map((word) => word.bbox.x1)),
+        bottom: Math.max(...run.map((word) => word.bbox.y1)),
+      },
+    }));
 }
 
 export function recognizedTextFromPage(page: TesseractPage): RecognizedText {
+  const allLines = (page.blocks ?? []).flatMap((block) => block.paragraphs.flatMap((p) => p.lines));
+  const rupeePage = pageShowsRupeeSign(allLines.map((line) => line.words));
   const blocks: RecognizedBlock[] = (page.blocks ?? []).map((block) => {
-    const lines = block.paragraphs.flatMap((paragraph) => paragraph.lines.flatMap(splitLineIntoRuns));
+    const lines = block.paragraphs.flatMap((paragraph) =>
+      paragraph.lines.flatMap((line) => splitLineIntoRuns(line, rupeePage)),
+    );
     return { text: lines.map((line) => line.text).join('\n'), lines };
   });
   return { text: page.text, blocks };
