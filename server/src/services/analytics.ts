@@ -40,11 +40,13 @@ export async function analyticsReport(
   const [{ groups, payments, tickets }, refunds, topItems, tables, activeTables, queue, liveTickets] =
     await Promise.all([
       periodFigures(db, branchId, from, to, openFrom),
-      // Refunds of the period's orders, whenever they were given.
+      // Refunds of the period's orders, whenever they were given. Read from the branch's refunds
+      // (few) to their orders, never from every order of the period to its refunds.
       db
         .selectFrom('refunds')
         .innerJoin('orders', 'orders.id', 'refunds.order_id')
         .select((eb) => eb.fn.sum('refunds.amount').as('amount'))
+        .where('refunds.branch_id', '=', branchId)
         .where('orders.branch_id', '=', branchId)
         .where('orders.business_date', '>=', from)
         .where('orders.business_date', '<=', to)
