@@ -48,7 +48,8 @@ beforeAll(async () => {
     config: { PRINTER_PORT_MIN: Math.min(...ports), PRINTER_PORT_MAX: Math.max(...ports) },
   });
   api = newClient(server.apiUrl);
-  await api.post('/auth/login', { email: DEMO.ownerEmail, password: DEMO.ownerPassword });
+  // A real restaurant's owner: the public demo accounts print only to the demo's saved printer.
+  await api.post('/auth/login', { email: DEMO.otherOwnerEmail, password: DEMO.otherOwnerPassword });
 });
 
 afterAll(async () => {
@@ -95,7 +96,7 @@ describe('printing through the device bridge', () => {
       'a refused connection',
       '127.0.0.1',
       () => refusedPort,
-      'SocketException: Connection refused (127.0.0.1:PORT)',
+      'SocketException: Could not reach the printer (127.0.0.1:PORT)',
     ],
     [
       'a public address',
