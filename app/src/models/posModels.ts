@@ -223,6 +223,8 @@ export class OrderLineSummary {
     readonly modifierNames: readonly string[],
     /** The kitchen station of the line's ticket, when it went to the kitchen. */
     readonly stationName?: string | undefined,
+    /** HSN or SAC code of the dish, printed on tax invoices. */
+    readonly hsnCode?: string | undefined,
   ) {}
 
   /** `stations` maps the order's kitchen ticket ids to their station names. */
@@ -240,6 +242,7 @@ export class OrderLineSummary {
         .map((e) => (isJsonObject(e) ? textOf(e['nameSnapshot']) : ''))
         .filter((name) => name !== ''),
       stations?.get(textOf(json['kitchenTicketId'])),
+      optionalText(w.hsnCode),
     );
   }
 }
@@ -359,6 +362,8 @@ export class ManagedOrder {
     readonly invoiceNumber: string | undefined = undefined,
     /** What rounding to a whole unit added or took off the total. */
     readonly roundOffAmount: number = 0,
+    /** The tax by rate (a dish with its own rate, the others at the order's). */
+    readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -390,6 +395,13 @@ export class ManagedOrder {
       _toDouble(w.refundedAmount),
       optionalText(w.invoiceNumber),
       _toDouble(w.roundOffAmount),
+      listOf(w.taxParts, 'taxParts')
+        .filter(isJsonObject)
+        .map((p) => ({
+          ratePercent: _toDouble(p['ratePercent']),
+          taxable: _toDouble(p['taxable']),
+          tax: _toDouble(p['tax']),
+        })),
     );
   }
 
