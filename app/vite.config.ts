@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { shellPrecache } from './scripts/shellPrecache';
 
 const BACKEND = 'http://127.0.0.1:8080';
 // Paths the service worker must never answer from its cache: live data, the device bridge, photos.
 const NEVER_CACHED = [/^\/api\//, /^\/device\//, /^\/uploads\//];
+const shell = shellPrecache();
 // Pages of the other apps in this build (guest QR page, kitchen display, waiter app): the owner app's
 // shell must never answer for them.
 const OTHER_APPS = [/^\/t\//, /^\/kitchen/, /^\/waiter/];
@@ -50,6 +52,7 @@ export default defineConfig({
   base: '/',
   plugins: [
     react(),
+    shell.plugin,
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
@@ -79,7 +82,18 @@ export default defineConfig({
         globIgnores: ['ocr/**', '**/tesseract*', '**/*.wasm*', '**/*.traineddata*', 'assets/firebase-*'],
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [...NEVER_CACHED, ...OTHER_APPS],
-        runtimeCaching: [],
+        // Precache the shell; the other hashed files are kept once first fetched (their names never change).
+        manifestTransforms: [shell.transform],
+        runtimeCaching: [
+          {
+            urlPattern: /\/assets\//,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'brevika-assets',
+              expiration: { maxEntries: 200, purgeOnQuotaError: true },
+            },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // The first visit is served by the worker at once, so the app opens offline from then on.
         clientsClaim: true,

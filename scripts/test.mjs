@@ -21,14 +21,20 @@ function run(label, command, args, env = {}) {
   return result.status === 0;
 }
 
-function vitest(label, args, env = {}) {
+/** Runs vitest with `args`; `wrapper` (a command and its arguments) runs it inside, for example a throwaway database. */
+function vitest(label, args, env = {}, wrapper = []) {
   const out = path.join(reports, `${label.replace(/\W+/g, '-')}.json`);
-  const ok = run(
-    label,
+  const command = [
+    ...wrapper,
     'npx',
-    ['vitest', 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
-    env,
-  );
+    'vitest',
+    'run',
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${out}`,
+  ];
+  const ok = run(label, command[0], command.slice(1), env);
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests ?? 0;
@@ -47,6 +53,15 @@ function step(label, command, args, env) {
   else {
     failed += 1;
     failures.push(label);
+  }
+}
+
+// A fresh clone has no dependencies yet; install them as `npm start` does, before anything needs them.
+if (!existsSync(path.join(root, 'node_modules', '.bin', 'vitest'))) {
+  console.log('Installing dependencies…');
+  if (!run('install dependencies', 'npm', ['ci', '--no-audit', '--no-fund'])) {
+    console.log('\n0 passed, 1 failed');
+    process.exit(1);
   }
 }
 

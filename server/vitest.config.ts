@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 30_000,
+    // Hooks start servers and migrate fresh databases, which a busy machine can take seconds over.
+    hookTimeout: 30_000,
   },
 });

@@ -203,7 +203,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       await receipt.getByRole('button', { name: '58mm' }).click();
       await receipt.getByRole('switch', { name: 'Receipt Format: With GST' }).click();
       await receipt.getByRole('button', { name: 'Print (58mm)' }).waitFor();
-      expect(await previewLines(page)).toContain('CUSTOMER BILL');
+      expect(await previewLines(page)).toContain('BILL COPY - NOT A TAX INVOICE');
       await receipt.getByRole('button', { name: 'Close' }).click();
       await receipt.waitFor({ state: 'detached' });
       await findDish(page, 'Butter Naan');

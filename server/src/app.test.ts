@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config';
 import { startTestServer, type TestServer } from './testing/startTestServer';
@@ -13,6 +14,11 @@ beforeAll(async () => {
   await fs.writeFile(path.join(dist, 'index.html'), '<!doctype html><title>Brevika</title>');
   await fs.mkdir(path.join(dist, 'assets'));
   await fs.writeFile(path.join(dist, 'assets', 'app.js'), 'console.log(1)');
+  const bundle = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+  await fs.writeFile(path.join(dist, 'assets', 'index-h4sh.js'), bundle);
+  await fs.writeFile(path.join(dist, 'assets', 'index-h4sh.js.br'), brotliCompressSync(bundle));
+  await fs.writeFile(path.join(dist, 'assets', 'index-h4sh.js.gz'), gzipSync(bundle));
+  await fs.writeFile(path.join(dist, 'sw.js'), 'self.skipWaiting()');
   server = await startTestServer({ seed: false, staticDir: dist });
 });
 afterAll(async () => {
@@ -34,6 +40,37 @@ describe('serving the app', () => {
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(await res.text()).toContain(text);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('sends the copy compressed at build time that the browser accepts (%s)', async (accepted, encoding) => {
+    const res = await fetch(`${server.origin}/assets/index-h4sh.js`, {
+      headers: { 'accept-encoding': accepted },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('content-type')).toContain('javascript');
+    expect(await res.text()).toMatch(/^console\.log\("x{4000}"\)$/);
+  });
+
+  it.each([
+    ['/assets/index-h4sh.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/tables', 'no-cache'],
+  ])('keeps hashed assets for a year and revalidates the rest (%s)', async (url, cacheControl) => {
+    const res = await fetch(`${server.origin}${url}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('answers a missing hashed asset with 404, not with the page', async () => {
+    const res = await fetch(`${server.origin}/assets/index-0ld.js`);
+    expect(res.status).toBe(404);
   });
 
   it.each([

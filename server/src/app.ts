@@ -12,7 +12,7 @@ import { HostCheck } from './auth/hostCheck';
 import { assertSameOrigin, SAFE_METHODS } from './auth/origin';
 import { cleanJson } from './cleanText';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
@@ -23,6 +23,8 @@ import { HttpError } from './httpError';
 import { providerFromConfig, type AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
+import { healthRoutes } from './routes/health';
+import { RequestLog } from './requestLog';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
 import { checkAnswers, type AnswerCheck } from './wireAnswers';
 
@@ -83,9 +85,12 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   const db = options.db ?? opened?.db;
   if (db === undefined) throw new Error('[buildServer] no database');
   if (ownsDb) await migrateToLatest(db);
+  // A service on PostgreSQL (whether it opened the database or was handed it, as by main.ts) shares
+  // its events with the other instances on that database.
+  const onPostgres =
+    opened?.dialect === 'postgres' || (options.db !== undefined && isPostgresUrl(config.DATABASE_URL));
   const eventTransport =
-    options.eventTransport ??
-    (opened?.dialect === 'postgres' ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
+    options.eventTransport ?? (onPostgres ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
     logger:
@@ -95,6 +100,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
             ...(options.logStream === undefined ? {} : { stream: options.logStream }),
           }
         : false,
+    logController: new RequestLog(),
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
     // A client that trickles its headers or body is cut off, so slow connections cannot pile up.
@@ -148,7 +154,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0] ?? '/';
     // Client-side routes of the app: a page request that names no file gets index.html.
-    if (appRoot !== undefined && request.method === 'GET' && !isServicePath(pathname)) {
+    // A missing hashed asset (an old build's) stays a 404, so no cache keeps the page under its name.
+    if (
+      appRoot !== undefined &&
+      request.method === 'GET' &&
+      !isServicePath(pathname) &&
+      !pathname.startsWith('/assets/')
+    ) {
       const page = pageOf(pathname);
       if (fs.existsSync(path.join(appRoot, page))) {
         return reply.header('cache-control', 'no-cache').sendFile(page, appRoot);
@@ -200,8 +212,18 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   );
   await app.register(deviceRoutes, { prefix: '/device/v1' });
   await app.register(uploadFileRoutes, { prefix: '/uploads' });
+  await app.register(healthRoutes);
 
-  if (appRoot !== undefined) await app.register(fastifyStatic, { root: appRoot, index: ['index.html'] });
+  if (appRoot !== undefined) {
+    await app.register(fastifyStatic, {
+      root: appRoot,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each file; the one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', staticCacheControl(appRoot, file)),
+    });
+  }
 
   if (options.seed === true) {
     await app.ready();
@@ -230,6 +252,16 @@ function pageOf(pathname: string): string {
 }
 
 const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];
+
+/**
+ * Content-hashed build output (assets/) never changes under its name, so browsers keep it for a year
+ * without asking; everything else (the page, the service worker, the manifest, recognition data) is
+ * revalidated on every use, which costs a 304 when nothing changed.
+ */
+export function staticCacheControl(appRoot: string, file: string): string {
+  const relative = path.relative(appRoot, file).split(path.sep).join('/');
+  return relative.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 const isServicePath = (pathname: string): boolean =>
   SERVICE_PREFIXES.some((p) => pathname.startsWith(p)) || ['/api', '/device', '/uploads'].includes(pathname);

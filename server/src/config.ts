@@ -97,6 +97,7 @@ export const configSchema = z.object({
   EVENT_RETENTION_MINUTES: intIn(1, 7 * 24 * 60).default(60),
   /** Seconds between keep-alive comments on an open event stream. */
   EVENT_HEARTBEAT_SECONDS: intIn(1, 300).default(20),
+  /** Log level; the default, info, logs start-up, warnings and errors; debug adds one line per request. */
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** A session unused for this many hours ends, whatever its lifetime left. */
   SESSION_IDLE_HOURS: intIn(1, 24 * 365).default(72),

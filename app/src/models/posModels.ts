@@ -226,6 +226,8 @@ export class OrderLineSummary {
     readonly modifierNames: readonly string[],
     /** The kitchen station of the line's ticket, when it went to the kitchen. */
     readonly stationName?: string | undefined,
+    /** HSN or SAC code of the dish, printed on tax invoices. */
+    readonly hsnCode?: string | undefined,
   ) {}
 
   /** `stations` maps the order's kitchen ticket ids to their station names. */
@@ -243,6 +245,7 @@ export class OrderLineSummary {
         .map((e) => (isJsonObject(e) ? textOf(e['nameSnapshot']) : ''))
         .filter((name) => name !== ''),
       stations?.get(textOf(json['kitchenTicketId'])),
+      optionalText(w.hsnCode),
     );
   }
 }
@@ -389,6 +392,8 @@ export class ManagedOrder {
     /** Which part (1 … `splitCount`) of a split bill this is; 0 for a whole order. */
     readonly splitIndex: number = 0,
     readonly splitCount: number = 0,
+    /** The tax by rate (a dish with its own rate, the others at the order's). */
+    readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -430,6 +435,13 @@ export class ManagedOrder {
       optionalText(w.parentOrderId),
       intOr(w.splitIndex, 0),
       intOr(w.splitCount, 0),
+      listOf(w.taxParts, 'taxParts')
+        .filter(isJsonObject)
+        .map((p) => ({
+          ratePercent: _toDouble(p['ratePercent']),
+          taxable: _toDouble(p['taxable']),
+          tax: _toDouble(p['tax']),
+        })),
     );
   }
 

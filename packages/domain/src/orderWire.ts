@@ -112,6 +112,8 @@ export const orderWire = z.object({
   invoiceDate: z.string().nullable(),
   refundedAmount: money,
   roundOffAmount: money,
+  /** The tax by rate; empty for an untaxed order. */
+  taxParts: z.array(z.object({ ratePercent: z.number(), taxable: money, tax: money })),
   createdAt: when,
   updatedAt: when,
   paidAt: when.nullable(),

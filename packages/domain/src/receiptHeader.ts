@@ -7,6 +7,8 @@ export interface ReceiptHeaderBranch {
 }
 
 export interface ReceiptHeaderRestaurant {
+  /** The registered legal name, printed under the trading name on a tax invoice. */
+  readonly legalName?: string | null | undefined;
   readonly gstin?: string | null | undefined;
   readonly fssaiNumber?: string | null | undefined;
 }

@@ -87,6 +87,82 @@ describe('receipt figures', () => {
   });
 });
 
+describe('the tax invoice', () => {
+  const order = {
+    orderNumber: 'ORD-7',
+    type: 'TAKEAWAY',
+    createdAt: new Date(2026, 11, 21, 13, 5),
+    subtotal: 160,
+    taxAmount: 13.2,
+    discountAmount: 0,
+    extraChargesAmount: 0,
+    extraCharges: [],
+    totalAmount: 173,
+    roundOffAmount: -0.2,
+    invoiceNumber: 'INV/2627/12',
+    taxParts: [
+      { ratePercent: 5, taxable: 120, tax: 6 },
+      { ratePercent: 18, taxable: 40, tax: 7.2 },
+    ],
+    items: [
+      { nameSnapshot: 'Butter Naan', quantity: 2, lineTotal: 120, hsnCode: '996331' },
+      { nameSnapshot: 'Masala Chai', quantity: 1, lineTotal: 40 },
+    ],
+    paymentMethods: ['UPI'],
+    isPaid: true,
+  };
+  const branch = {
+    name: 'Indiranagar',
+    address: '12 CMH Road, Bengaluru',
+    phone: '080 4000 1234',
+    gstNumber: '29AAPFU0939F1ZV',
+    effectiveTaxLabel: 'GST',
+    effectiveTaxIdLabel: 'GSTIN',
+    splitsCgstSgst: true,
+    printerPaperWidthMm: 80,
+  };
+  const textOf = (includeGst: boolean) =>
+    receiptRows(order, branch, {
+      combined: false,
+      includeGst,
+      isReprint: false,
+      restaurantName: 'Spice Route',
+      registration: { legalName: 'Spice Route Foods Pvt Ltd', fssaiNumber: '11223344556677' },
+      currencyPrefix: 'Rs.',
+      now: new Date(2026, 11, 21),
+    }).flatMap((row) =>
+      row.kind === 'text' ? [row.text] : row.kind === 'pair' ? [composePair(row.left, row.right, 42)] : [],
+    );
+
+  it('lists the legal name, invoice number, HSN codes, each rate with halves that add up, and the round-off', () => {
+    const lines = textOf(true);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Spice Route Foods Pvt Ltd',
+        'GSTIN: 29AAPFU0939F1ZV',
+        'TAX INVOICE / CUSTOMER BILL',
+        'Invoice No: INV/2627/12',
+        '  HSN/SAC: 996331',
+        composePair('Taxable @ 5%', '120.00', 42),
+        composePair('CGST @ 2.5%', '3.00', 42),
+        composePair('SGST @ 2.5%', '3.00', 42),
+        composePair('Taxable @ 18%', '40.00', 42),
+        composePair('CGST @ 9%', '3.60', 42),
+        composePair('SGST @ 9%', '3.60', 42),
+        composePair('Total GST', '13.20', 42),
+        composePair('Round Off', '-0.20', 42),
+        composePair('TOTAL', 'Rs.173.00', 42),
+      ]),
+    );
+  });
+
+  it('prints a bill without its tax as a copy, never as an invoice', () => {
+    const lines = textOf(false);
+    expect(lines).toContain('BILL COPY - NOT A TAX INVOICE');
+    expect(lines.some((l) => /Invoice No|CGST|HSN/.test(l))).toBe(false);
+  });
+});
+
 describe('the change on the receipt', () => {
   const branch = {
     name: 'Indiranagar',

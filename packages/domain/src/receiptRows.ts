@@ -41,6 +41,15 @@ export interface ReceiptOrderLine {
   readonly kitchenNote?: string | null | undefined;
   /** The chosen modifiers' names, printed under the line. */
   readonly modifierNames?: readonly string[] | undefined;
+  /** HSN or SAC code, printed under the line on a tax invoice. */
+  readonly hsnCode?: string | null | undefined;
+}
+
+/** The tax of the bill's lines that share one rate, in the major unit. */
+export interface ReceiptTaxPart {
+  readonly ratePercent: number;
+  readonly taxable: number;
+  readonly tax: number;
 }
 
 export interface ReceiptCharge {
@@ -64,6 +73,12 @@ export interface ReceiptOrder {
   readonly items: readonly ReceiptOrderLine[];
   readonly paymentMethods: readonly string[];
   readonly isPaid: boolean;
+  /** The tax-invoice number, once the bill is fully paid. */
+  readonly invoiceNumber?: string | null | undefined;
+  /** What rounding to a whole unit added (or took off, negative). */
+  readonly roundOffAmount?: number | undefined;
+  /** The tax by rate; a tax invoice lists each rate with its halves. */
+  readonly taxParts?: readonly ReceiptTaxPart[] | undefined;
   /** The payments taken; a cash one with the tendered amount prints its change. */
   readonly payments?: readonly ReceiptPayment[] | undefined;
 }
@@ -284,14 +299,26 @@ export function receiptRows(
   if (options.logo === true) list.rows.push({ kind: 'logo' });
   if (options.isReprint) list.center('*** REPRINT COPY ***', true);
   list.center(s.title, true, 'double');
+  const legalName = options.registration?.legalName?.trim() ?? '';
+  if (includeGst && legalName !== '' && legalName.toUpperCase() !== s.title) list.center(legalName);
   list.center(branchLine);
   if (phone !== '') list.center(`Tel: ${phone}`);
   if (includeGst && taxId !== '') list.center(`${branch.effectiveTaxIdLabel}: ${taxId}`);
   if (fssaiLine !== undefined) list.center(fssaiLine);
   list.rule('center');
-  list.center(includeGst ? 'TAX INVOICE / CUSTOMER BILL' : 'CUSTOMER BILL', true);
+  // A bill printed without the tax it was charged is a copy for the guest, never a tax invoice.
+  list.center(
+    includeGst
+      ? 'TAX INVOICE / CUSTOMER BILL'
+      : order.taxAmount > 0
+        ? 'BILL COPY - NOT A TAX INVOICE'
+        : 'CUSTOMER BILL',
+    true,
+  );
   list.rule();
   list.left(`Order No: ${order.orderNumber}`);
+  if (includeGst && hasTrimmedText(order.invoiceNumber))
+    list.left(`Invoice No: ${order.invoiceNumber.trim()}`);
   list.left(s.dateTimeLine);
   if (order.tableName !== undefined && order.tableName !== null) list.left(`Table: ${order.tableName}`);
   if (hasTrimmedText(order.guestName)) list.left(`Guest: ${order.guestName.trim()}`);
@@ -302,6 +329,7 @@ export function receiptRows(
   for (const item of order.items) {
     list.pair(`${item.nameSnapshot} x${item.quantity}`, amountText(item.lineTotal));
     modifierRows(list, item);
+    if (includeGst && hasTrimmedText(item.hsnCode)) list.left(`  HSN/SAC: ${item.hsnCode.trim()}`);
   }
   list.rule();
   list.pair('Subtotal', amountText(order.subtotal));
@@ -313,7 +341,18 @@ export function receiptRows(
   } else if (order.extraChargesAmount > 0) {
     list.pair('Extra Charges', amountText(order.extraChargesAmount));
   }
-  if (includeGst && order.taxAmount > 0) {
+  const parts = order.taxParts?.filter((part) => part.tax > 0) ?? [];
+  if (includeGst && order.taxAmount > 0 && parts.length > 0 && branch.splitsCgstSgst) {
+    // A tax invoice: each rate's taxable value and its two halves, which add up to the rate's tax.
+    for (const part of parts) {
+      const { cgst, sgst } = taxHalvesOfAmount(part.tax);
+      const half = part.ratePercent / 2;
+      list.pair(`Taxable @ ${part.ratePercent}%`, amountText(part.taxable));
+      list.pair(`CGST @ ${half}%`, amountText(cgst));
+      list.pair(`SGST @ ${half}%`, amountText(sgst));
+    }
+    list.pair(`Total ${branch.effectiveTaxLabel}`, amountText(order.taxAmount));
+  } else if (includeGst && order.taxAmount > 0) {
     if (branch.splitsCgstSgst) {
       const { cgst, sgst } = taxHalvesOfAmount(order.taxAmount);
       list.pair('CGST', amountText(cgst));
@@ -322,6 +361,9 @@ export function receiptRows(
     const label = branch.splitsCgstSgst ? `Total ${branch.effectiveTaxLabel}` : branch.effectiveTaxLabel;
     list.pair(label, amountText(order.taxAmount));
   }
+  const roundOff = order.roundOffAmount ?? 0;
+  if (Math.round(roundOff * 100) !== 0)
+    list.pair('Round Off', `${roundOff < 0 ? '-' : ''}${amountText(Math.abs(roundOff))}`);
   list.rule();
   list.pair('TOTAL', `${options.currencyPrefix}${amountText(receiptTotal(order, includeGst))}`, true);
   list.rule();

@@ -70,7 +70,20 @@ export function openSqlite(file: string): Kysely<Database> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // Statistics for the query planner, so that reads pick the index that matches them however large the
+  // history; the limit keeps this to milliseconds on a large file.
+  sqlite.pragma('analysis_limit = 1000');
+  sqlite.pragma('optimize = 0x10002');
+  // A long-running service refreshes them now and then, as the history grows.
+  const refresh = setInterval(() => sqlite.pragma('optimize'), 6 * 60 * 60 * 1000);
+  refresh.unref();
+  const database = withStatementCache(sqlite);
+  const close = database.close.bind(database);
+  database.close = () => {
+    clearInterval(refresh);
+    close();
+  };
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
 }
 
 /**

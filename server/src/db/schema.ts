@@ -1,13 +1,25 @@
+import type { CatalogTables } from './catalogTables';
 import type { CoreTables } from './coreTables';
 import type { OrderTables } from './orderTables';
+import type { ReportTables } from './reportTables';
 import type { EventTables } from './eventTables';
 import type { AiScanTables } from './aiScanTables';
 import type { OrderRequestTables } from './orderRequestTables';
 
 export type * from './coreTables';
 export type * from './orderTables';
+export type * from './catalogTables';
+export type * from './reportTables';
 export type * from './eventTables';
 export type * from './aiScanTables';
 export type * from './orderRequestTables';
 
-export interface Database extends CoreTables, OrderTables, EventTables, AiScanTables, OrderRequestTables {}
+export interface Database
+  extends
+    CoreTables,
+    OrderTables,
+    CatalogTables,
+    ReportTables,
+    EventTables,
+    AiScanTables,
+    OrderRequestTables {}

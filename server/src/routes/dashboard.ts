@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { HttpError } from '../httpError';
 import { analyticsReport } from '../services/analytics';
-import { businessDate, isDay } from '../services/businessDay';
+import { addDays, businessDate, isDay } from '../services/businessDay';
 import { dashboardSummary, dashboardTrends } from '../services/dashboard';
 import { branchAccess } from './orders';
 import { Int } from '../validation';
@@ -43,6 +43,7 @@ export const dashboardRoutes: FastifyPluginAsync = async (app) => {
     if ((Date.parse(to) - Date.parse(from)) / 86_400_000 + 1 > MAX_REPORT_DAYS) {
       throw new HttpError(400, [`to: a report covers at most ${MAX_REPORT_DAYS} days`]);
     }
-    return analyticsReport(app.db, branch.id, from, to);
+    // Days before yesterday rarely change any more: long reports read them from day summaries.
+    return analyticsReport(app.db, branch.id, from, to, addDays(today, -1));
   });
 };

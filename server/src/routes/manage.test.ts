@@ -459,3 +459,26 @@ describe('bad bodies', () => {
     expect(messages.some((m) => m.startsWith(`${field}:`))).toBe(true);
   });
 });
+
+describe('kitchen ticket lists', () => {
+  it('lists the queue oldest first without served tickets, and everything newest first', async () => {
+    const numbers: string[] = [];
+    for (const item of [MAIN.naan, MAIN.dal, MAIN.chai]) {
+      const created = await owner.post(`/orders?${q()}`, {
+        type: 'TAKEAWAY',
+        items: [{ menuItemId: item, quantity: 1 }],
+      });
+      expect(created.status).toBe(201);
+      numbers.push(...created.json.kitchenTickets.map((t: { ticketNumber: string }) => t.ticketNumber));
+    }
+    const queue = await owner.get(`/kitchen/tickets?${q()}`);
+    const first = queue.json.find((t: { ticketNumber: string }) => t.ticketNumber === numbers[0]);
+    const served = await owner.patch(`/kitchen/tickets/${first.id}/status?${q()}`, { status: 'SERVED' });
+    expect(served.status).toBe(200);
+
+    const open = await owner.get(`/kitchen/tickets?${q()}`);
+    expect(open.json.map((t: { ticketNumber: string }) => t.ticketNumber)).toEqual(numbers.slice(1));
+    const all = await owner.get(`/kitchen/tickets?status=all&${q()}`);
+    expect(all.json.map((t: { ticketNumber: string }) => t.ticketNumber)).toEqual([...numbers].reverse());
+  });
+});

@@ -1,7 +1,7 @@
 import { orderWire } from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING } from '../services/kitchen';
+import { advanceTicket, KITCHEN_STATUSES, LIVE_BILLING, UNSERVED_LIVE_TICKET } from '../services/kitchen';
 import {
   acceptOrder,
   changeLineQuantity,
@@ -126,8 +126,12 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
       ])
       .where('kitchen_tickets.branch_id', '=', branch.id)
       .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING);
-    if (query.status === 'open') select = select.where('kitchen_tickets.status', '!=', 'SERVED');
-    const rows = await select.orderBy('kitchen_tickets.ticket_seq').limit(500).execute();
+    // The queue is oldest first; the full list is the newest 500.
+    if (query.status === 'open') select = select.where(UNSERVED_LIVE_TICKET);
+    const rows = await select
+      .orderBy('kitchen_tickets.ticket_seq', query.status === 'open' ? 'asc' : 'desc')
+      .limit(500)
+      .execute();
     return rows.map((t) => ({
       id: t.id,
       ticketNumber: t.ticket_number,

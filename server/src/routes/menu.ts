@@ -1,5 +1,5 @@
 import { floorWire, menuCategoryWire, menuItemWire } from '@brevika/domain';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   assertNotDemo,
@@ -10,6 +10,7 @@ import {
 } from '../auth/guards';
 import { HttpError } from '../httpError';
 import { runAiScan } from '../services/aiScan';
+import { CatalogCache, pickEncoding } from '../services/catalogCache';
 import { listCategories, listFloors, listItems } from '../services/catalog';
 import { createDishCard } from '../services/dishCards';
 import {
@@ -104,11 +105,35 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   app.get('/tables/floors', { schema: { response: { 200: z.array(floorWire) } } }, async (request) =>
     listFloors(app.db, (await scopeOf(request, false)).branchId),
   );
-  app.get('/menu/categories', { schema: { response: { 200: z.array(menuCategoryWire) } } }, async (request) =>
-    listCategories(app.db, (await scopeOf(request, false)).branchId),
+  // The catalog is read on every device refresh and changes rarely: its answers are kept per branch,
+  // compressed as the device accepts. Each is serialised, and so held to its wire schema, once per
+  // menu version.
+  const catalog = new CatalogCache(app.db);
+  const serialised = (out: string | Buffer | ArrayBuffer): string =>
+    typeof out === 'string' ? out : Buffer.from(out as ArrayBuffer).toString('utf8');
+  const catalogRoute = (kind: string, build: (branchId: string) => Promise<unknown>) =>
+    async function (request: FastifyRequest, reply: FastifyReply) {
+      const { branchId } = await scopeOf(request, false);
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      const body = await catalog.answer(
+        branchId,
+        kind,
+        async () => serialised(reply.serialize(await build(branchId))),
+        encoding,
+      );
+      reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return reply.send(body);
+    };
+  app.get(
+    '/menu/categories',
+    { schema: { response: { 200: z.array(menuCategoryWire) } } },
+    catalogRoute('categories', (branchId) => listCategories(app.db, branchId)),
   );
-  app.get('/menu/items', { schema: { response: { 200: z.array(menuItemWire) } } }, async (request) =>
-    listItems(app.db, (await scopeOf(request, false)).branchId),
+  app.get(
+    '/menu/items',
+    { schema: { response: { 200: z.array(menuItemWire) } } },
+    catalogRoute('items', (branchId) => listItems(app.db, branchId)),
   );
 
   app.post(

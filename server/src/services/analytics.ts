@@ -2,8 +2,9 @@ import { fromHundredths } from '../db/money';
 import { roundDiv } from '@brevika/domain';
 import { daysBetween } from './businessDay';
 import { FOLDED, isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
-import { LIVE_BILLING } from './kitchen';
+import { LIVE_BILLING, UNSERVED_LIVE_TICKET } from './kitchen';
 import type { Db } from './orderCatalog';
+import { periodFigures } from './reportDays';
 
 const money = (hundredths: number): number => fromHundredths(hundredths);
 
@@ -33,45 +34,23 @@ export async function analyticsReport(
   branchId: string,
   from: string,
   to: string,
+  /** The first business day still open to everyday changes; earlier days may be read from summaries. */
+  openFrom?: string,
 ): Promise<Record<string, unknown>> {
-  const [groups, refunds, payments, topItems, tickets, tables, activeTables, queue, liveTickets] =
+  const [{ groups, payments, tickets }, refunds, topItems, tables, activeTables, queue, liveTickets] =
     await Promise.all([
-      db
-        .selectFrom('orders')
-        .select([
-          'business_date',
-          'status',
-          'source',
-          'type',
-          'waiter_id',
-          (eb) => eb.fn.countAll().as('n'),
-          (eb) => eb.fn.sum('total_amount').as('total'),
-          (eb) => eb.fn.sum('tax_amount').as('tax'),
-          (eb) => eb.fn.sum('discount_amount').as('discount'),
-          (eb) => eb.fn.sum('tip_amount').as('tip'),
-        ])
-        .where('branch_id', '=', branchId)
-        .where('business_date', '>=', from)
-        .where('business_date', '<=', to)
-        .groupBy(['business_date', 'status', 'source', 'type', 'waiter_id'])
-        .execute(),
-      // Refunds of the period's orders, whenever they were given.
+      periodFigures(db, branchId, from, to, openFrom),
+      // Refunds of the period's orders, whenever they were given. Read from the branch's refunds
+      // (few) to their orders, never from every order of the period to its refunds.
       db
         .selectFrom('refunds')
         .innerJoin('orders', 'orders.id', 'refunds.order_id')
         .select((eb) => eb.fn.sum('refunds.amount').as('amount'))
+        .where('refunds.branch_id', '=', branchId)
         .where('orders.branch_id', '=', branchId)
         .where('orders.business_date', '>=', from)
         .where('orders.business_date', '<=', to)
         .executeTakeFirstOrThrow(),
-      db
-        .selectFrom('payments')
-        .select(['method', (eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.sum('amount').as('amount')])
-        .where('branch_id', '=', branchId)
-        .where('business_date', '>=', from)
-        .where('business_date', '<=', to)
-        .groupBy('method')
-        .execute(),
       db
         .selectFrom('item_sales_daily')
         .select([
@@ -87,15 +66,6 @@ export async function analyticsReport(
         .orderBy('revenue', 'desc')
         .orderBy('name_snapshot')
         .limit(10)
-        .execute(),
-      db
-        .selectFrom('kitchen_tickets')
-        .select(['status', (eb) => eb.fn.countAll().as('n')])
-        .where('branch_id', '=', branchId)
-        .where('business_date', '>=', from)
-        .where('business_date', '<=', to)
-        .where('billing_state', 'in', LIVE_BILLING)
-        .groupBy('status')
         .execute(),
       tableCounts(db, branchId),
       activeTablesOf(db, branchId),
@@ -115,6 +85,7 @@ export async function analyticsReport(
         .where('kitchen_tickets.branch_id', '=', branchId)
         .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
         .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
+        .where(UNSERVED_LIVE_TICKET)
         .orderBy('kitchen_tickets.ticket_seq')
         .limit(50)
         .execute(),

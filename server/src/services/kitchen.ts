@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { newId } from '../db/ids';
 import { HttpError } from '../httpError';
 import { businessDate, isoInstant } from './businessDay';
@@ -6,6 +7,12 @@ import type { KitchenTicketRecord } from './orderView';
 
 /** Billing states of tickets whose order still counts (a rejected order's tickets are VOID). */
 export const LIVE_BILLING = ['OPEN', 'BILLED'];
+
+/**
+ * Tickets still in the kitchen, written as the partial index of unserved tickets names them, so that a
+ * query filtering with it reads that index (a few rows) instead of walking every ticket of the branch.
+ */
+export const UNSERVED_LIVE_TICKET = sql<boolean>`kitchen_tickets.status <> 'SERVED' AND kitchen_tickets.billing_state <> 'VOID'`;
 
 export const KITCHEN_STATUSES = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED'] as const;
 export type KitchenStatus = (typeof KITCHEN_STATUSES)[number];

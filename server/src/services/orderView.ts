@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import { fromHundredths } from '../db/money';
 import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
 import { HttpError } from '../httpError';
+import { billOfLines } from './bill';
 import type { Db } from './orderCatalog';
 import { readStoredCharges, readStoredModifiers } from './orderLines';
 
@@ -85,7 +86,8 @@ export async function presentOrders(
       orders.flatMap((o) => [o.waiter_id, o.created_by_id]).filter((id): id is string => id !== null),
     ),
   ];
-  const [tables, users] = await Promise.all([
+  const branchIds = [...new Set(orders.map((o) => o.branch_id))];
+  const [tables, users, branches] = await Promise.all([
     tableIds.length === 0
       ? []
       : db
@@ -103,6 +105,8 @@ export async function presentOrders(
     userIds.length === 0
       ? []
       : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
+    // The tax mode decides how each rate's tax is worked out of its share of the bill.
+    db.selectFrom('branches').select(['id', 'tax_mode']).where('id', 'in', branchIds).execute(),
   ]);
   const tableById = new Map(tables.map((t) => [t.id, t]));
   const userName = new Map(users.map((u) => [u.id, u.name]));
@@ -116,6 +120,9 @@ export async function presentOrders(
     return map;
   };
   const itemsBy = group(items);
+  const taxModeOf = new Map(
+    branches.map((b) => [b.id, b.tax_mode === 'INCLUSIVE' ? 'INCLUSIVE' : 'EXCLUSIVE'] as const),
+  );
   const paymentsBy = group(payments);
   const ticketsBy = group(tickets);
   const voidedBy = group(voided);
@@ -175,6 +182,25 @@ export async function presentOrders(
       invoiceDate: order.invoice_date,
       refundedAmount: money(order.refunded_amount),
       roundOffAmount: money(order.round_off_amount),
+      taxParts:
+        Number(order.apply_gst) === 1
+          ? billOfLines(
+              {
+                apply_gst: 1,
+                gst_rate: Number(order.gst_rate),
+                discount_percent: Number(order.discount_percent),
+                discount_flat: Number(order.discount_flat),
+                extra_charges_json: order.extra_charges_json,
+                paid_amount: 0,
+              },
+              itemsBy.get(order.id) ?? [],
+              taxModeOf.get(order.branch_id) ?? 'EXCLUSIVE',
+            ).taxParts.map((part) => ({
+              ratePercent: percent(part.rate),
+              taxable: money(part.taxable),
+              tax: money(part.tax),
+            }))
+          : [],
       createdAt: order.created_at,
       updatedAt: order.updated_at,
       paidAt: order.paid_at,

@@ -128,7 +128,7 @@ describe('buildReceiptPreview', () => {
 
   it('drops tax lines and the tax id with the switch off, and totals without tax', () => {
     const text = lines(buildReceiptPreview({ ...base, order, branch: indiaBranch, includeGst: false }));
-    expect(text).toContain('CUSTOMER BILL');
+    expect(text).toContain('BILL COPY - NOT A TAX INVOICE');
     expect(text).not.toContain('TAX INVOICE / CUSTOMER BILL');
     expect(text.some((l) => /^(GSTIN|CGST|SGST)/.test(l))).toBe(false);
     expect(text).toContain(composePair('TOTAL', 'Rs.100.00', 42));

@@ -152,7 +152,7 @@ describe('buildOrderEscPosBytes rows and conditions', () => {
       discountAmount: 0,
     });
     const lines = printedLines(receipt({ includeGst: false, order }));
-    expect(lines).toContain('CUSTOMER BILL');
+    expect(lines).toContain('BILL COPY - NOT A TAX INVOICE');
     expect(lines).not.toContain('TAX INVOICE / CUSTOMER BILL');
     expect(lines.some((l) => /GSTIN|CGST|SGST|Total GST/.test(l))).toBe(false);
     expect(lines).toContain(`TOTAL${' '.repeat(28)}Rs.100.00`);

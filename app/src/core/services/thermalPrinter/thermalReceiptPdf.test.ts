@@ -143,7 +143,7 @@ describe('continuous thermal receipt PDF', () => {
       discountAmount: 0,
     });
     const page = await build({ order, includeGst: false });
-    expect(page.lines).toContain('CUSTOMER BILL');
+    expect(page.lines).toContain('BILL COPY - NOT A TAX INVOICE');
     expect(page.lines.some((l) => /GSTIN|CGST|SGST/.test(l))).toBe(false);
     expect(page.lines).toContain('TOTAL | ₹100.00');
   });

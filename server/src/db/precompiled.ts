@@ -1,0 +1,29 @@
+import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import type { Database } from './schema';
+
+/**
+ * A hot query built and compiled once: the query builder costs several times what SQLite takes to
+ * answer a key lookup, so queries run on every request keep their SQL text and only take new values.
+ * `build` receives placeholder values and must place every one of them as a parameter, in order, with
+ * no other parameters (checked at first use).
+ */
+export function precompiled<Params extends readonly unknown[], Row>(
+  build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
+  placeholders: Params,
+): (db: Kysely<Database>, ...params: Params) => Promise<Row[]> {
+  const compiled = new WeakMap<Kysely<Database>, string>();
+  return async (db, ...params) => {
+    let text = compiled.get(db);
+    if (text === undefined) {
+      const query = build(db, ...placeholders).compile();
+      const same =
+        query.parameters.length === placeholders.length &&
+        query.parameters.every((value, index) => value === placeholders[index]);
+      if (!same) throw new Error('[precompiled] the query must take exactly its parameters, in order');
+      text = query.sql;
+      compiled.set(db, text);
+    }
+    const result = await db.executeQuery<Row>(CompiledQuery.raw(text, [...params]));
+    return result.rows;
+  };
+}
