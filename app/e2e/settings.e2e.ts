@@ -369,7 +369,7 @@ describe('the demo owner', () => {
       await save.click();
       await expect
         .poll(async () => (await snack(page).textContent()) ?? '')
-        .toMatch(/^ApiException\(403\): /);
+        .toBe('Demo account is read-only for menu, staff and settings.');
       expect(await snack(page).getAttribute('data-snack-color')).toBe('#DC2626');
       expect(await save.isEnabled()).toBe(true);
     } finally {

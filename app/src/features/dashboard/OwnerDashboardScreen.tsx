@@ -7,7 +7,7 @@ import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { Branch } from '../../models/userModels';
 import { PullToRefresh } from '../../ui/PullToRefresh';
-import type { AreaPageProps } from '../shell/areas';
+import type { AreaPageProps } from '../../app/areaPage';
 import { DashboardFigures, RecentBillsCard, TrendCard, WaiterCard } from './DashboardCards';
 import {
   ownerBanners,

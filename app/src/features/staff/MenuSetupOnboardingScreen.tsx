@@ -20,7 +20,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import type { LocalFile } from '../../platform/ports';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import type { MenuSetupOnboardingProps } from '../shell/areas';
+import type { MenuSetupOnboardingProps } from '../../app/areaPage';
 import { resolveMenuImg } from './menuPhoto';
 import { blankItem, saveableCount, saveButtonLabel, stagedCategories } from './onboardingView';
 import { PasteTextSheet } from './PasteTextSheet';

@@ -11,7 +11,7 @@ import type { StaffMember } from '../../models/staffModels';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import type { AreaPageProps } from '../shell/areas';
+import type { AreaPageProps } from '../../app/areaPage';
 import { AddStaffSheet } from './AddStaffSheet';
 import { CategorySheet, type CategorySheetRequest } from './CategorySheet';
 import { DeleteCategoryDialog } from './DeleteCategoryDialog';

@@ -5,7 +5,7 @@ import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { isOccupied, tableBillText, tableSeatsText } from './ordersView';
-import { RefreshBar } from './RefreshBar';
+import { RefreshBar } from '../../ui/RefreshBar';
 import type { ScreenContext } from './screenContext';
 import { openTableActions } from './TableActionsSheet';
 

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { createWorker, OEM, type Worker } from 'tesseract.js';
-import { recognizedTextFromPage, type TesseractPage } from '../../core/services/menuOcr/tesseractLayout';
+import { recognizedTextFromPage, type TesseractPage } from '../tesseractLayout';
 import type { LocalFile, RecognizedText, TextRecognizer } from '../ports';
 
 const require = createRequire(import.meta.url);

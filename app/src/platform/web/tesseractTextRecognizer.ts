@@ -1,5 +1,5 @@
 import type { Worker } from 'tesseract.js';
-import { recognizedTextFromPage, type TesseractPage } from '../../core/services/menuOcr/tesseractLayout';
+import { recognizedTextFromPage, type TesseractPage } from '../tesseractLayout';
 import type { LocalFile, RecognizedText, TextRecognizer } from '../ports';
 
 /**

@@ -5,7 +5,7 @@
 //
 // Shared by the browser and the Node recognisers; it only reads plain page data.
 
-import type { Rect, RecognizedBlock, RecognizedLine, RecognizedText } from '../../../platform/ports';
+import type { Rect, RecognizedBlock, RecognizedLine, RecognizedText } from './ports';
 
 export interface TesseractBbox {
   x0: number;
