@@ -19,7 +19,6 @@ import type { ExtraChargeType } from './posModels';
 export type TaxMode = 'EXCLUSIVE' | 'INCLUSIVE';
 export type LocalPrinterMode = 'PDF' | 'BLUETOOTH' | 'WIFI';
 export type ChargeTarget = 'ALL' | 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
-export const TaxRegimes = ['INDIA_GST', 'US_SALES_TAX', 'EU_VAT', 'ES_IVA', 'CUSTOM'] as const;
 
 export class ExtraChargeRule {
   constructor(

@@ -11,3 +11,4 @@ export * from './catalogWire';
 export * from './settingsWire';
 export * from './dashboardWire';
 export * from './wholePercent';
+export * from './parseDecimal';

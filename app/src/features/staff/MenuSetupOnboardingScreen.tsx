@@ -21,7 +21,7 @@ import type { LocalFile } from '../../platform/ports';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import type { MenuSetupOnboardingProps } from '../../app/areaPage';
-import { resolveMenuImg } from './menuPhoto';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { blankItem, saveableCount, saveButtonLabel, stagedCategories } from './onboardingView';
 import { PasteTextSheet } from './PasteTextSheet';
 import { PortionsEditorSheet } from './PortionsEditorSheet';
@@ -204,7 +204,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
                 key={keyOf(item)}
                 item={item}
                 position={index + 1}
-                photoUrl={resolveMenuImg(item.imageUrl, api.baseUrl)}
+                photoUrl={resolvedImageUrl(item.imageUrl, api.baseUrl)}
                 priceRevision={revisions.current.get(item) ?? 0}
                 onEdited={redraw}
                 onRemove={() => setStagedItems((now) => now.filter((other) => other !== item))}

@@ -3,7 +3,7 @@ import { Box, Button, Checkbox, Chip, IconButton, Paper, Stack, TextField } from
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import { AppConfig } from '../../core/config/AppConfig';
 import type { OcrParsedMenuItem } from '../../core/services/menuOcr/OcrParsedMenuItem';
-import { parseDecimal } from '../../models/json';
+import { parseDecimal } from '@brevika/domain';
 import { Palette } from '../../core/theme/AppTheme';
 import { portionsButtonLabel } from './onboardingView';
 import { noDecimals } from './portionRows';

@@ -106,7 +106,7 @@ describe('PosProvider.aiScanMenuPhoto against the service', () => {
     );
     expect(result.message.isError).toBe(true);
     expect(result.message.text).toMatch(
-      /^AI\/OCR could not read clear prices \(ApiException\(415\): .+\)\. Paste text or add manually\.$/,
+      /^AI\/OCR could not read clear prices \((?!ApiException)[^()]+\)\. Paste text or add manually\.$/,
     );
   });
 });
