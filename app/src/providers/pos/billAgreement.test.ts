@@ -11,7 +11,7 @@ import { BranchSettings, ExtraChargeRule } from '../../models/settingsModels';
 import { billOf } from './cart';
 import { billAdjustmentsBody, createOrderBody } from './checkoutBodies';
 import { PosState } from './state';
-import { DEMO, selectBranch, startStoreRig, type StoreRig } from './storeTestKit';
+import { DEMO, selectBranch, startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 
 /** mulberry32: a small seeded generator, so a failing cart can be made again from its seed. */
 function generator(seed: number): () => number {

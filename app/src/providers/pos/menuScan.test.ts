@@ -9,7 +9,7 @@ import {
   signedInClient,
   startStoreRig,
   type StoreRig,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 // A 1×1 PNG: the service accepts only real images.
 const PNG = Uint8Array.from(

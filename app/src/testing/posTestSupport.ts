@@ -2,7 +2,7 @@
 
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { PosApiClient } from '../../core/network/PosApiClient';
+import { PosApiClient } from '../core/network/PosApiClient';
 import {
   InstantScheduler,
   ManualClock,
@@ -10,9 +10,9 @@ import {
   MemoryLogger,
   MemoryPreferences,
   MemorySecureStore,
-} from '../../platform/memory/memoryPlatform';
-import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import { PosProvider } from '../PosProvider';
+} from '../platform/memory/memoryPlatform';
+import { NodeHttpClient } from '../platform/node/NodeHttpClient';
+import { PosProvider } from '../providers/PosProvider';
 
 export interface PosTestRig {
   pos: PosProvider;
