@@ -191,6 +191,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       await dialog.getByLabel('Apply On Order Type').click();
       await page.getByRole('option', { name: 'Dine-In Only' }).click();
       expect(await dialog.getByRole('switch', { name: 'Auto-apply on bill' }).isChecked()).toBe(true);
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
       await journey.screenshot(`settings-charge-dialog-${viewport}`);
       await dialog.getByRole('button', { name: 'Save Charge' }).click();
       await dialog.waitFor({ state: 'detached' });
