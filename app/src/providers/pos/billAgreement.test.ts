@@ -4,6 +4,7 @@
 // ten thousand more go through both sides' code paths (the app's store figures and request bodies, the
 // service's request schemas, pricing and bill) without the network.
 
+import { rateOfPercent } from '@brevika/domain';
 import { billForRequests, type CatalogItem } from '@brevika/server/testing/billForRequests';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppliedExtraCharge, CartLine, MenuItem, type ManagedOrder } from '../../models/posModels';
@@ -178,7 +179,7 @@ describe('the cart agrees with the service on every figure', () => {
       const shown = billOf(state);
       const service = billForRequests(
         catalog.service,
-        { taxMode, defaultGstRate: Math.round(gstPercent * 100), gstEnabledDefault: false },
+        { taxMode, defaultGstRate: rateOfPercent(gstPercent), gstEnabledDefault: false },
         createOrderBody(state, undefined, shown.charges),
         billAdjustmentsBody(state, shown.charges),
       );
