@@ -27,11 +27,23 @@ const serverFromApp = {
   group: ['@brevika/server', '@brevika/server/*'],
   message: 'Only tests, test kits and benchmarks may start the service.',
 };
-const features = ['auth', 'dashboard', 'pos', 'receipt', 'sales', 'settings', 'shell', 'staff', 'tables'];
+const features = [
+  'auth',
+  'backoffice',
+  'dashboard',
+  'pos',
+  'receipt',
+  'sales',
+  'settings',
+  'shell',
+  'staff',
+  'tables',
+];
 // Features reach each other only through ui/, with these named exceptions: the receipt sheet that
-// every area opens, the sales history embedded as a tab of the orders screen, and the support dialog
-// the settings screen opens.
+// every area opens, the sales history embedded as a tab of the orders screen, the support dialog the
+// settings screen opens, and the floors-and-tables editor that three areas open.
 const sharedFeatureModules = [
+  '../backoffice/openFloorsTables',
   '../receipt/CombinedReceiptSheet',
   '../receipt/sheetContext',
   '../sales/SalesHistoryScreen',

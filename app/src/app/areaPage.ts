@@ -21,7 +21,11 @@ export interface AreaPageProps {
   auth: AuthProvider;
   pos: PosProvider;
   onOpenBilling?: () => void;
+  /** Switches the shell to another area; given to the dashboard (its set-up checklist opens areas). */
+  onOpenArea?: (moduleKey: ModuleKey) => void;
 }
+
+export type ModuleKey = 'dashboard' | 'pos' | 'orders' | 'team' | 'settings';
 
 /**
  * The menu setup screen, shown by the root gate right after a registration (`mode` "firstRun":

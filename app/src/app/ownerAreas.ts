@@ -1,9 +1,7 @@
 // The owner shell's areas and their pages, each loaded on first use. The composition root for the
 // area pages: it imports them, they import only the page contract in `areaPage.ts`.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { AreaPageProps } from './areaPage';
-
-export type ModuleKey = 'dashboard' | 'pos' | 'orders' | 'team' | 'settings';
+import type { AreaPageProps, ModuleKey } from './areaPage';
 
 export interface OwnerArea {
   index: number;

@@ -104,6 +104,9 @@ interface BranchSettingsFields {
   name: string;
   address: string | undefined;
   phone: string | undefined;
+  email: string | undefined;
+  timeZone: string | undefined;
+  openingHours: string | undefined;
   gstNumber: string | undefined;
   taxId: string | undefined;
   taxLabel: string | undefined;
@@ -141,6 +144,10 @@ export class BranchSettings {
   readonly name: string;
   readonly address: string | undefined;
   readonly phone: string | undefined;
+  readonly email: string | undefined;
+  /** IANA zone of the branch's business day. */
+  readonly timeZone: string | undefined;
+  readonly openingHours: string | undefined;
   readonly gstNumber: string | undefined;
   readonly taxId: string | undefined;
   readonly taxLabel: string | undefined;
@@ -164,6 +171,9 @@ export class BranchSettings {
     this.name = f.name;
     this.address = f.address;
     this.phone = f.phone;
+    this.email = f.email;
+    this.timeZone = f.timeZone;
+    this.openingHours = f.openingHours;
     this.gstNumber = f.gstNumber;
     this.taxId = f.taxId;
     this.taxLabel = f.taxLabel;
@@ -190,6 +200,9 @@ export class BranchSettings {
       name: 'Main Branch',
       address: undefined,
       phone: undefined,
+      email: undefined,
+      timeZone: undefined,
+      openingHours: undefined,
       gstNumber: undefined,
       taxId: undefined,
       taxLabel: undefined,
@@ -221,6 +234,9 @@ export class BranchSettings {
       name: textOr(w.name, 'Main Branch'),
       address: optionalText(w.address),
       phone: optionalText(w.phone),
+      email: optionalText(w.email),
+      timeZone: optionalText(w.timeZone),
+      openingHours: optionalText(w.openingHours),
       gstNumber: optionalText(w.gstNumber) ?? taxId,
       taxId,
       taxLabel: optionalText(w.taxLabel),
@@ -250,6 +266,9 @@ export class BranchSettings {
       name: this.name,
       address: this.address,
       phone: this.phone,
+      email: this.email,
+      timeZone: this.timeZone,
+      openingHours: this.openingHours,
       gstNumber: pick(changes, 'gstNumber', this.gstNumber),
       taxId: pick(changes, 'taxId', this.taxId),
       taxLabel: pick(changes, 'taxLabel', this.taxLabel),
@@ -306,6 +325,11 @@ export class RestaurantSettings {
     readonly currency: string,
     readonly upiVpa: string | undefined,
     readonly upiPayeeName: string | undefined,
+    /** An uploaded image path or an http(s) address. */
+    readonly logoUrl: string | undefined = undefined,
+    /** The restaurant's GSTIN; a branch registered apart carries its own `gstNumber`. */
+    readonly gstin: string | undefined = undefined,
+    readonly fssaiNumber: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): RestaurantSettings {
@@ -317,6 +341,9 @@ export class RestaurantSettings {
       textOr(w.currency, 'INR'),
       optionalText(w.upiVpa),
       optionalText(w.upiPayeeName),
+      optionalText(w.logoUrl),
+      optionalText(w.gstin),
+      optionalText(w.fssaiNumber),
     );
   }
 
@@ -328,6 +355,9 @@ export class RestaurantSettings {
       changes.currency ?? this.currency,
       this.upiVpa,
       this.upiPayeeName,
+      this.logoUrl,
+      this.gstin,
+      this.fssaiNumber,
     );
   }
 }

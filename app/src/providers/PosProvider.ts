@@ -20,9 +20,11 @@ import type {
 } from '../models/settingsModels';
 import type { DashboardAnalytics, DashboardSummary, DashboardTrends } from '../models/dashboardModels';
 import type { StaffMember, StaffRoleOption } from '../models/staffModels';
+import type { FloorPlanFloor, SetupChecklist } from '../models/backOfficeModels';
 import type { OcrParsedMenuItem } from '../core/services/menuOcr/OcrParsedMenuItem';
 import type { LocalFile } from '../platform/ports';
 import * as analytics from './pos/analytics';
+import * as backOffice from './pos/backOffice';
 import * as cart from './pos/cart';
 import * as catalog from './pos/catalog';
 import * as checkout from './pos/checkout';
@@ -149,6 +151,15 @@ export class PosProvider extends ChangeNotifier {
   get ordersPrimed(): boolean {
     return this.state.ordersPrimed;
   }
+  get floorPlan(): readonly FloorPlanFloor[] {
+    return this.state.floorPlan;
+  }
+  get isFloorPlanLoading(): boolean {
+    return this.state.isFloorPlanLoading;
+  }
+  get setupChecklist(): SetupChecklist | undefined {
+    return this.state.setupChecklist;
+  }
 
   // ---- branch scope and full reload ----
 
@@ -157,6 +168,8 @@ export class PosProvider extends ChangeNotifier {
     this.state.branchId = branchId;
     this.state.ordersPrimed = false;
     this.state.ordersKnownSince = undefined;
+    this.state.floorPlan = [];
+    this.state.setupChecklist = undefined;
     this.clearCart();
     if (branchId === undefined) {
       this.notifyListeners();
@@ -401,5 +414,53 @@ export class PosProvider extends ChangeNotifier {
   /** `from` and `to` are year-month-day texts. */
   loadAnalytics(from: string, to: string): Promise<void> {
     return analytics.loadAnalytics(this.ctx, from, to);
+  }
+
+  // ---- back office: floor plan, profile, branches, first-run checklist (providers/pos/backOffice.ts) ----
+
+  loadFloorPlan(): Promise<void> {
+    return backOffice.loadFloorPlan(this.ctx);
+  }
+  addFloor(name: string): Promise<void> {
+    return backOffice.addFloor(this.ctx, name);
+  }
+  renameFloor(floorId: string, name: string): Promise<void> {
+    return backOffice.renameFloor(this.ctx, floorId, name);
+  }
+  moveFloor(floorId: string, delta: number): Promise<void> {
+    return backOffice.moveFloor(this.ctx, floorId, delta);
+  }
+  deleteFloor(floorId: string): Promise<void> {
+    return backOffice.deleteFloor(this.ctx, floorId);
+  }
+  addTables(run: backOffice.TableRun): Promise<void> {
+    return backOffice.addTables(this.ctx, run);
+  }
+  updateTable(tableId: string, changes: backOffice.TableChanges): Promise<void> {
+    return backOffice.updateTable(this.ctx, tableId, changes);
+  }
+  moveTable(floorId: string, tableId: string, delta: number): Promise<void> {
+    return backOffice.moveTable(this.ctx, floorId, tableId, delta);
+  }
+  deleteTable(tableId: string): Promise<void> {
+    return backOffice.deleteTable(this.ctx, tableId);
+  }
+  updateRestaurantProfile(input: backOffice.RestaurantProfileInput): Promise<void> {
+    return backOffice.updateRestaurantProfile(this.ctx, input);
+  }
+  updateBranchProfile(input: backOffice.BranchProfileInput): Promise<void> {
+    return backOffice.updateBranchProfile(this.ctx, input);
+  }
+  addBranch(name: string, copyFromBranchId: string | undefined): Promise<string> {
+    return backOffice.addBranch(this.ctx, name, copyFromBranchId);
+  }
+  loadSetupChecklist(): Promise<void> {
+    return backOffice.loadSetupChecklist(this.ctx);
+  }
+  dismissSetupChecklist(): Promise<void> {
+    return backOffice.dismissSetupChecklist(this.ctx);
+  }
+  recordPrinterTest(): Promise<void> {
+    return backOffice.recordPrinterTest(this.ctx);
   }
 }

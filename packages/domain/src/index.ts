@@ -12,3 +12,5 @@ export * from './settingsWire';
 export * from './dashboardWire';
 export * from './wholePercent';
 export * from './parseDecimal';
+export * from './gstin';
+export * from './receiptHeader';

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Tables of restaurants, branches, people, sessions, the floor plan, the menu and uploads.
  * Money is integer hundredths of the major unit; percentages are integer hundredths of a percent;
@@ -13,6 +15,12 @@ export interface RestaurantsTable {
   upi_payee_name: string | null;
   is_demo: number;
   created_at: string;
+  /** An uploaded image path or an http(s) address; printed on receipts whose printer takes images. */
+  logo_url: string | null;
+  /** The restaurant's GSTIN, upper case; a branch registered apart carries its own in gst_number. */
+  gstin: string | null;
+  fssai_number: string | null;
+  setup_checklist_dismissed: Generated<number>;
 }
 
 export interface BranchesTable {
@@ -45,6 +53,11 @@ export interface BranchesTable {
   /** JSON array of extra-charge rules, or null when the branch never saved any (the app then uses its defaults). */
   extra_charges_json: string | null;
   created_at: string;
+  email: string | null;
+  /** As the owner writes them, for example "Mon–Sun 11:00–23:00". */
+  opening_hours: string | null;
+  /** When a test slip last printed from this branch's settings. */
+  printer_tested_at: string | null;
 }
 
 export interface RolesTable {
@@ -104,6 +117,8 @@ export interface FloorsTable {
   branch_id: string;
   name: string;
   sort_order: number;
+  /** Set when the floor was removed; its rows stay for the bills that name its tables. */
+  deleted_at: string | null;
 }
 
 export interface TablesTable {
@@ -118,6 +133,10 @@ export interface TablesTable {
   status: string;
   assigned_waiter_id: string | null;
   sort_order: number;
+  /** 0 when taken out of service: kept in the editor, hidden from billing. */
+  is_active: Generated<number>;
+  /** Set when the table was removed (it is then inactive too). */
+  deleted_at: string | null;
 }
 
 export interface MenuCategoriesTable {

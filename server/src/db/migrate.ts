@@ -1,12 +1,14 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
+import * as backOffice from './migrations/004_back_office';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '004_back_office': backOffice,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -10,6 +10,8 @@ import { orderRoutes } from './orders';
 import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
+import { floorPlanRoutes } from './floorPlan';
+import { profileRoutes } from './profile';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -24,4 +26,6 @@ export const apiRoutes: FastifyPluginAsync[] = [
   manageRoutes,
   tableRoutes,
   dashboardRoutes,
+  floorPlanRoutes,
+  profileRoutes,
 ];

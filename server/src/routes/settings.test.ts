@@ -32,6 +32,9 @@ describe('settings', () => {
       upiVpa: null,
       upiPayeeName: null,
       isDemo: false,
+      logoUrl: null,
+      gstin: null,
+      fssaiNumber: null,
     });
     expect(res.json.branch).toMatchObject({
       id: DEMO.otherBranchId,

@@ -168,6 +168,7 @@ export async function listFloors(db: Db, branchId: string) {
       .selectFrom('floors')
       .selectAll()
       .where('branch_id', '=', branchId)
+      .where('deleted_at', 'is', null)
       .orderBy('sort_order')
       .orderBy('id')
       .execute(),
@@ -177,6 +178,7 @@ export async function listFloors(db: Db, branchId: string) {
       .selectAll('tables')
       .select(['users.name as waiter_name'])
       .where('tables.branch_id', '=', branchId)
+      .where('tables.is_active', '=', 1)
       .orderBy('tables.sort_order')
       .orderBy('tables.id')
       .execute(),

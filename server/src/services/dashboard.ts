@@ -30,6 +30,7 @@ export async function tableCounts(db: Db, branchId: string): Promise<TableCounts
     .selectFrom('tables')
     .select(['status', (eb) => eb.fn.countAll().as('n')])
     .where('branch_id', '=', branchId)
+    .where('is_active', '=', 1)
     .groupBy('status')
     .execute();
   const counts: TableCounts = { available: 0, occupied: 0, reserved: 0, cleaning: 0, outOfService: 0 };

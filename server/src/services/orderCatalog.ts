@@ -175,6 +175,8 @@ export async function loadTable(db: Db, branchId: string, tableId: string): Prom
     .select(['id', 'number', 'name', 'floor_id', 'status', 'assigned_waiter_id'])
     .where('branch_id', '=', branchId)
     .where('id', '=', tableId)
+    // A table out of service (or removed) takes no orders and no seat changes.
+    .where('is_active', '=', 1)
     .executeTakeFirst();
   return row
     ? {

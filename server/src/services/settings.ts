@@ -1,5 +1,5 @@
 import { rateOfPercent } from '@brevika/domain';
-import type { Kysely, Updateable } from 'kysely';
+import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { BranchesTable, Database, RestaurantsTable } from '../db/schema';
 import { HttpError } from '../httpError';
 
@@ -13,7 +13,7 @@ export interface ExtraChargeRuleJson {
   isActive: boolean;
 }
 
-export function restaurantSettingsJson(r: RestaurantsTable) {
+export function restaurantSettingsJson(r: Selectable<RestaurantsTable>) {
   return {
     id: r.id,
     name: r.name,
@@ -22,6 +22,9 @@ export function restaurantSettingsJson(r: RestaurantsTable) {
     upiVpa: r.upi_vpa,
     upiPayeeName: r.upi_payee_name,
     isDemo: r.is_demo === 1,
+    logoUrl: r.logo_url,
+    gstin: r.gstin,
+    fssaiNumber: r.fssai_number,
   };
 }
 
@@ -44,6 +47,8 @@ export function branchSettingsJson(b: BranchesTable) {
     name: b.name,
     address: b.address,
     phone: b.phone,
+    email: b.email,
+    openingHours: b.opening_hours,
     isActive: b.is_active === 1,
     timeZone: b.time_zone,
     gstNumber: b.gst_number,

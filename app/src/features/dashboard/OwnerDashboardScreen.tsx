@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
@@ -5,9 +6,12 @@ import CampaignIcon from '@mui/icons-material/Campaign';
 import { useNavigator } from '../../app/navigation';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
+import type { SetupStep } from '../../models/backOfficeModels';
 import type { Branch } from '../../models/userModels';
+import { showError } from '../../ui/snack';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import type { AreaPageProps } from '../../app/areaPage';
+import { openFloorsTables } from '../backoffice/openFloorsTables';
 import { DashboardFigures, RecentBillsCard, TrendCard, WaiterCard } from './DashboardCards';
 import {
   ownerBanners,
@@ -18,17 +22,30 @@ import {
   type AnalyticsPeriod,
 } from './dashboardView';
 import { openDashboardAnalytics } from './openAnalytics';
+import { SetupChecklistCard } from './SetupChecklistCard';
+import { showsSetupChecklist } from './setupChecklistView';
 
 /**
  * The owner's first area: greeting, back-office notices, branch switch, today's figures, the sales
  * trend, the waiter report and the latest paid bills. Holds no state of its own.
  */
-export function OwnerDashboardScreen({ auth, pos, onOpenBilling }: AreaPageProps) {
+export function OwnerDashboardScreen({ auth, pos, onOpenBilling, onOpenArea }: AreaPageProps) {
   useStore(auth);
   useStore(pos);
   const navigator = useNavigator();
   const openAnalytics = (tab: number, period: AnalyticsPeriod) =>
     void openDashboardAnalytics(navigator, pos, tab, period);
+
+  const branchId = pos.branchId;
+  useEffect(() => {
+    if (branchId !== undefined) void pos.loadSetupChecklist();
+  }, [pos, branchId]);
+  const openStep = (step: SetupStep) => {
+    if (step === 'FLOORS') void openFloorsTables(navigator, pos, auth.selectedBranch?.name ?? '');
+    else if (step === 'FIRST_SALE') onOpenBilling?.();
+    else onOpenArea?.(step === 'STAFF' ? 'team' : 'settings');
+  };
+  const checklist = pos.setupChecklist;
 
   const selectBranch = (branch: Branch) => {
     auth.selectBranch(branch);
@@ -40,7 +57,9 @@ export function OwnerDashboardScreen({ auth, pos, onOpenBilling }: AreaPageProps
   const banners = ownerBanners(config);
 
   return (
-    <PullToRefresh onRefresh={() => pos.refreshAll()}>
+    <PullToRefresh
+      onRefresh={() => Promise.all([pos.refreshAll(), pos.loadSetupChecklist()]).then(() => undefined)}
+    >
       <Stack spacing={2} sx={{ p: 2, maxWidth: 1200, mx: 'auto', containerType: 'inline-size' }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -136,6 +155,16 @@ export function OwnerDashboardScreen({ auth, pos, onOpenBilling }: AreaPageProps
               );
             })}
           </Box>
+        )}
+
+        {showsSetupChecklist(checklist) && (
+          <SetupChecklistCard
+            checklist={checklist}
+            onOpen={openStep}
+            onDismiss={() =>
+              void pos.dismissSetupChecklist().catch((error: unknown) => showError(String(error)))
+            }
+          />
         )}
 
         <DashboardFigures summary={pos.dashboardSummary} onOpen={(tab) => openAnalytics(tab, 'today')} />

@@ -1,5 +1,6 @@
 // The combined receipt as the sheet previews it: a list of rows that the sheet draws in a monospace
 // card. Pure, so every row and condition is checked without a browser.
+import { receiptHeader } from '@brevika/domain/receiptHeader';
 import { format } from 'date-fns';
 import { AppConfig } from '../../core/config/AppConfig';
 import { taxHalvesOfAmount } from '@brevika/domain';
@@ -47,7 +48,10 @@ export interface PreviewBranch {
 
 export interface PreviewInput {
   order: PreviewOrder;
-  restaurant?: { name: string } | null | undefined;
+  restaurant?:
+    | { name: string; gstin?: string | null | undefined; fssaiNumber?: string | null | undefined }
+    | null
+    | undefined;
   branch?: PreviewBranch | null | undefined;
   includeGst: boolean;
   isReprint: boolean;
@@ -142,7 +146,7 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
       ? branch.name
       : 'Main Branch';
   const taxIdLabel = branch ? branch.effectiveTaxIdLabel : 'GSTIN';
-  const taxId = present(branch?.taxId) ? branch.taxId : branch?.gstNumber;
+  const { taxId, fssaiLine } = receiptHeader(branch, input.restaurant);
   const when = order.createdAt ?? input.now;
   const dateTime = `Date: ${format(when, 'dd-MM-yyyy')}   Time: ${format(when, 'hh:mm a')}`;
   const status = order.isPaid ? 'PAID' : 'PAYMENT PENDING';
@@ -154,6 +158,7 @@ export function buildReceiptPreview(input: PreviewInput): PreviewRow[] {
   centred(title, { large: true });
   text(branchLine, { align: 'center' });
   if (includeGst && present(taxId)) centred(`${taxIdLabel}: ${taxId}`);
+  if (fssaiLine !== undefined) text(fssaiLine, { align: 'center' });
   rule();
   centred(includeGst ? 'TAX INVOICE / CUSTOMER BILL' : 'CUSTOMER BILL');
   rule();

@@ -3,7 +3,7 @@ import { Box, MenuItem as SelectOption, TextField, ToggleButton, ToggleButtonGro
 import type { ExtraChargeRule } from '../../models/settingsModels';
 import { FormDialog, FormDialogBody } from '../../ui/FormDialog';
 import { useMounted } from '../../ui/useMounted';
-import { SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
 import {
   CHARGE_TARGETS,
   chargeAmountCaption,

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
+import { NavigationHost } from '../../app/navigation';
 import { AppConfig } from '../../core/config/AppConfig';
 import { PosApiClient } from '../../core/network/PosApiClient';
 import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
@@ -53,7 +54,9 @@ async function mount() {
   const services = { auth, pos: rig.store, api, platform, defaultBaseUrl: server.apiUrl } as AppServices;
   render(
     <AppServicesProvider value={services}>
-      <OwnerSettingsScreen auth={auth} pos={rig.store} />
+      <NavigationHost>
+        <OwnerSettingsScreen auth={auth} pos={rig.store} />
+      </NavigationHost>
       <SnackHost />
     </AppServicesProvider>,
   );

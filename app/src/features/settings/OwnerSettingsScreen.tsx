@@ -13,9 +13,12 @@ import { useMounted } from '../../ui/useMounted';
 import type { AreaPageProps } from '../../app/areaPage';
 import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
+import { BranchProfileCard } from './BranchProfileCard';
 import { ExtraChargesCard } from './ExtraChargesCard';
 import { PrinterCard } from './PrinterCard';
-import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
+import { RestaurantProfileCard } from './RestaurantProfileCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard, TonalButton } from './SettingsCard';
 import {
   currencyBadge,
   currencyLine,
@@ -133,6 +136,14 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
           </Box>
         </Box>
       </Card>
+
+      {/* Keyed by the loaded records, so a branch switch or the first load refills the fields. */}
+      <RestaurantProfileCard
+        key={`restaurant-${pos.restaurantSettings?.id ?? 'none'}`}
+        pos={pos}
+        isOwner={user?.roleName.toUpperCase() === 'OWNER'}
+      />
+      <BranchProfileCard key={`branch-${branch?.id ?? 'none'}`} auth={auth} pos={pos} />
 
       <SettingsCard
         title="Business Currency (Worldwide)"

@@ -22,7 +22,8 @@ import type { PairedBluetoothPrinter } from '../../models/settingsModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { SettingsCard, SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard } from './SettingsCard';
 import {
   LONG_SNACK_MS,
   NO_PAIRED_PRINTERS,
@@ -98,6 +99,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
         branchSettings: testPrintSettings(saved, host, port),
         restaurant: pos.restaurantSettings,
       });
+      void pos.recordPrinterTest();
       if (mounted.current)
         showSnack(TEST_SLIP_PRINTED, { color: SnackColors.success, durationMs: LONG_SNACK_MS });
     } catch (error) {

@@ -3,7 +3,8 @@ import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import type { PosProvider } from '../../providers/PosProvider';
-import { SettingsCard, SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard } from './SettingsCard';
 import { SAMPLE_PAYMENT, sampleVoiceOrder, samplePaymentOrderId } from './settingsView';
 
 export interface VoiceCardProps {

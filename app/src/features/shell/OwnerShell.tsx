@@ -18,6 +18,7 @@ import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { AreaPageProps } from '../../app/areaPage';
 import { OWNER_AREAS } from '../../app/ownerAreas';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
@@ -26,7 +27,7 @@ const APP_BAR_HEIGHT = 56;
 
 /** The signed-in frame: app bar, the five owner areas behind one navigation, and the notices. */
 export function OwnerShell() {
-  const { auth, pos } = useAppServices();
+  const { auth, pos, api } = useAppServices();
   useStore(auth);
   useStore(pos);
   const [currentTab, setCurrentTab] = useState(0);
@@ -48,6 +49,8 @@ export function OwnerShell() {
     return <MaintenanceNotice message={maintenance.message} onRetry={() => void pos.loadPublicAppConfig()} />;
 
   const user = auth.user;
+  // The restaurant's own logo, once the owner uploaded one, stands in for the app mark.
+  const logo = resolvedImageUrl(pos.restaurantSettings?.logoUrl, api.baseUrl);
   const area = OWNER_AREAS[currentTab] ?? OWNER_AREAS[0]!;
   const disabled =
     area.disabledLabel !== undefined && user !== undefined && user.isModuleDisabled(area.moduleKey);
@@ -55,6 +58,10 @@ export function OwnerShell() {
     auth,
     pos,
     onOpenBilling: area.index === 0 || area.index === 2 ? () => setCurrentTab(1) : undefined,
+    onOpenArea:
+      area.index === 0
+        ? (key) => setCurrentTab(OWNER_AREAS.find((a) => a.moduleKey === key)?.index ?? currentTab)
+        : undefined,
   };
   const Page = area.Page;
 
@@ -76,20 +83,29 @@ export function OwnerShell() {
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" elevation={scrolled ? 1 : 0}>
         <Toolbar sx={{ gap: 1.25, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT } }}>
-          <Box
-            aria-hidden
-            sx={{
-              width: 30,
-              height: 30,
-              borderRadius: '8px',
-              bgcolor: Palette.brand,
-              display: 'grid',
-              placeItems: 'center',
-              flexShrink: 0,
-            }}
-          >
-            <PointOfSale sx={{ fontSize: 18, color: '#FFFFFF' }} />
-          </Box>
+          {logo !== undefined ? (
+            <Box
+              component="img"
+              src={logo}
+              alt=""
+              sx={{ width: 30, height: 30, borderRadius: '8px', objectFit: 'cover', flexShrink: 0 }}
+            />
+          ) : (
+            <Box
+              aria-hidden
+              sx={{
+                width: 30,
+                height: 30,
+                borderRadius: '8px',
+                bgcolor: Palette.brand,
+                display: 'grid',
+                placeItems: 'center',
+                flexShrink: 0,
+              }}
+            >
+              <PointOfSale sx={{ fontSize: 18, color: '#FFFFFF' }} />
+            </Box>
+          )}
           <Typography component="h1" className="app-bar-title" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
             Brevika
           </Typography>

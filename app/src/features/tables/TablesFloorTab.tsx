@@ -1,9 +1,12 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, ButtonBase, Chip, Stack, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Chip, Stack, Typography } from '@mui/material';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import { useNavigator } from '../../app/navigation';
 import { Palette } from '../../core/theme/AppTheme';
 import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import { openFloorsTables } from '../backoffice/openFloorsTables';
 import { isOccupied, tableBillText, tableSeatsText } from './ordersView';
 import { RefreshBar } from '../../ui/RefreshBar';
 import type { ScreenContext } from './screenContext';
@@ -26,14 +29,27 @@ export function TablesFloorTab({ pos, context, onOpenBilling }: TablesFloorTabPr
     await pos.loadStaffAndRoles();
   };
   const floors = pos.floors;
+  const navigator = useNavigator();
+  const openEditor = () => void openFloorsTables(navigator, pos, pos.branchSettings?.name ?? '');
   return (
     <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 1.5 }}>
-        <RefreshBar label="Refresh tables" onRefresh={() => void refresh()} />
+        <RefreshBar label="Refresh tables" onRefresh={() => void refresh()}>
+          {floors.length > 0 ? (
+            <Button startIcon={<EditOutlined />} onClick={openEditor} sx={{ minHeight: 40, fontWeight: 700 }}>
+              Floors & Tables
+            </Button>
+          ) : undefined}
+        </RefreshBar>
         {floors.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: Palette.textSecondary, py: 6 }}>
-            No floors configured for this branch.
-          </Typography>
+          <Stack spacing={1.5} sx={{ alignItems: 'center', py: 6 }}>
+            <Typography sx={{ textAlign: 'center', color: Palette.textSecondary }}>
+              No floors configured for this branch.
+            </Typography>
+            <Button variant="contained" onClick={openEditor} sx={{ minHeight: 44, fontWeight: 800 }}>
+              Set up floors and tables
+            </Button>
+          </Stack>
         ) : (
           floors.map((floor, index) => (
             <Box component="section" key={`${floor.name}-${index}`} aria-label={floor.name}>

@@ -17,6 +17,7 @@ import type {
 import { VoiceBoxSettings, type BranchSettings, type RestaurantSettings } from '../../models/settingsModels';
 import type { StaffMember, StaffRoleOption } from '../../models/staffModels';
 import type { Platform } from '../../platform/ports';
+import type { FloorPlanFloor, SetupChecklist } from '../../models/backOfficeModels';
 
 /** The device facilities the POS store uses. */
 export type PosPlatform = Pick<Platform, 'preferences' | 'channel' | 'clock' | 'logger' | 'scheduler'>;
@@ -70,6 +71,11 @@ export class PosState {
    * wider list (a month of sales history) never speaks old orders.
    */
   ordersKnownSince: number | undefined = undefined;
+
+  /** The floors-and-tables editor's copy: every live table, in service or not. */
+  floorPlan: readonly FloorPlanFloor[] = [];
+  isFloorPlanLoading = false;
+  setupChecklist: SetupChecklist | undefined = undefined;
 }
 
 /** What an area module works with. `notify` tells the store's listeners. */

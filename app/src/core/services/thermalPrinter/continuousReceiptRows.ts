@@ -1,5 +1,6 @@
 // What the continuous-roll receipt PDF shows, row by row, before any drawing: the content rules
 // live here, measuring and drawing in the PDF builder.
+import { receiptHeader } from '@brevika/domain/receiptHeader';
 import { AppConfig } from '../../config/AppConfig';
 import {
   hasText,
@@ -64,7 +65,7 @@ export function continuousReceiptRows(input: ContinuousReceiptInput): PdfRow[] {
     : hasText(branch?.name)
       ? branch.name
       : 'Main Branch';
-  const taxId = hasText(branch?.taxId) ? branch.taxId : (branch?.gstNumber ?? '');
+  const { taxId, fssaiLine } = receiptHeader(branch, restaurant);
   const { date, time } = receiptDateTime(order, input.now ?? new Date());
   const dateLine = `Date: ${date}   Time: ${time}`;
   const status = statusText(order);
@@ -94,6 +95,7 @@ export function continuousReceiptRows(input: ContinuousReceiptInput): PdfRow[] {
   const block = [branchLine];
   if (hasText(branch?.phone)) block.push(`Tel: ${branch.phone}`);
   if (includeGst && taxId !== '') block.push(`${branch?.effectiveTaxIdLabel ?? 'GSTIN'}: ${taxId}`);
+  if (fssaiLine !== undefined) block.push(fssaiLine);
   rows.push({ kind: 'block', lines: block, size: B - 0.5 });
   rule();
   text(includeGst ? 'TAX INVOICE / CUSTOMER BILL' : 'CUSTOMER BILL', {

@@ -206,6 +206,22 @@ describe('buildOrderEscPosBytes rows and conditions', () => {
     expect(id(testBranch({ taxId: undefined, gstNumber: '   ' }))).toBeUndefined();
   });
 
+  it('a branch without a tax id of its own prints the restaurant GSTIN, and the FSSAI licence on every bill', () => {
+    const restaurant = { name: 'Spice Route', gstin: '27AAPFU0939F1ZV', fssaiNumber: '11521999000123' };
+    const header = (includeGst: boolean) =>
+      printedLines(
+        receipt({ branchSettings: testBranch({ taxId: null, gstNumber: null }), restaurant, includeGst }),
+      ).slice(0, 5);
+    expect(header(true)).toEqual([
+      'SPICE ROUTE',
+      '12 MG Road, Bengaluru',
+      'Tel: 080-4000 1234',
+      'GSTIN: 27AAPFU0939F1ZV',
+      'FSSAI Lic. No: 11521999000123',
+    ]);
+    expect(header(false).slice(3, 5)).toEqual(['FSSAI Lic. No: 11521999000123', '-'.repeat(42)]);
+  });
+
   it.each([
     [
       'charges all zero print no charge line, even with an amount on the order',

@@ -1,5 +1,6 @@
 // The combined receipt (customer bill, optionally a kitchen / collection slip on the same strip) and
 // the printer test slip, as ESC/POS byte streams. Pure: inputs in, bytes out.
+import { receiptHeader } from '@brevika/domain/receiptHeader';
 import { AppConfig } from '../../config/AppConfig';
 import { _EscPosBuilder } from './escPosBuilder';
 import {
@@ -31,7 +32,7 @@ export function buildOrderEscPosBytes(input: OrderReceiptInput): Uint8Array {
   const title = printTitle(restaurant);
   const branchLine = hasTrimmedText(branch.address) ? branch.address.trim() : branch.name;
   const phone = (branch.phone ?? '').trim();
-  const taxId = (hasTrimmedText(branch.taxId) ? branch.taxId : (branch.gstNumber ?? '')).trim();
+  const { taxId, fssaiLine } = receiptHeader(branch, restaurant);
   const { date, time } = receiptDateTime(order, input.now ?? new Date());
   const dateTimeLine = `Date: ${date}  Time: ${time}`;
   const status = statusText(order);
@@ -51,6 +52,7 @@ export function buildOrderEscPosBytes(input: OrderReceiptInput): Uint8Array {
   b.line(branchLine);
   if (phone !== '') b.line(`Tel: ${phone}`);
   if (includeGst && taxId !== '') b.line(`${branch.effectiveTaxIdLabel}: ${taxId}`);
+  if (fssaiLine !== undefined) b.line(fssaiLine);
   b.separator();
   b.center({ bold: true });
   b.line(includeGst ? 'TAX INVOICE / CUSTOMER BILL' : 'CUSTOMER BILL');

@@ -55,6 +55,8 @@ export interface PrintBranch {
 
 export interface PrintRestaurant {
   readonly name: string;
+  readonly gstin?: string | null | undefined;
+  readonly fssaiNumber?: string | null | undefined;
 }
 
 export interface OrderReceiptInput {
