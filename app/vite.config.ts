@@ -1,10 +1,49 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BACKEND = 'http://127.0.0.1:8080';
 // Paths the service worker must never answer from its cache: live data, the device bridge, photos.
 const NEVER_CACHED = [/^\/api\//, /^\/device\//, /^\/uploads\//];
+// Pages of the other apps in this build (guest QR page, kitchen display, waiter app): the owner app's
+// shell must never answer for them.
+const OTHER_APPS = [/^\/t\//, /^\/kitchen/, /^\/waiter/];
+const PAGES = {
+  main: 'index.html',
+  guest: 'guest.html',
+  kitchen: 'kitchen.html',
+  waiter: 'waiter.html',
+};
+
+// A guest opens the table's page once, over mobile data: no install prompt and no offline copy of the
+// owner app on the guest's phone.
+const guestPageWithoutWorker: Plugin = {
+  name: 'brevika-guest-page-without-worker',
+  enforce: 'post',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html, ctx) =>
+      ctx.path.endsWith('/guest.html')
+        ? html
+            .replace(/<link rel="manifest"[^>]*>/, '')
+            .replace(/<script id="vite-plugin-pwa:register-sw"[^>]*><\/script>/, '')
+        : html,
+  },
+};
+
+// `npm run dev` answers the other apps' addresses with their pages, as the service does.
+const otherAppPagesInDev: Plugin = {
+  name: 'brevika-other-app-pages-in-dev',
+  configureServer(server) {
+    server.middlewares.use((req, _res, next) => {
+      const url = req.url ?? '/';
+      if (url.startsWith('/t/')) req.url = '/guest.html';
+      else if (/^\/kitchen(\/|\?|$)/.test(url)) req.url = '/kitchen.html';
+      else if (/^\/waiter(\/|\?|$)/.test(url)) req.url = '/waiter.html';
+      next();
+    });
+  },
+};
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -39,7 +78,7 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,ico}'],
         globIgnores: ['ocr/**', '**/tesseract*', '**/*.wasm*', '**/*.traineddata*', 'assets/firebase-*'],
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: NEVER_CACHED,
+        navigateFallbackDenylist: [...NEVER_CACHED, ...OTHER_APPS],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // The first visit is served by the worker at once, so the app opens offline from then on.
@@ -48,6 +87,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    guestPageWithoutWorker,
+    otherAppPagesInDev,
   ],
   build: {
     outDir: 'dist',
@@ -56,6 +97,9 @@ export default defineConfig({
     sourcemap: false,
     target: 'es2022',
     rollupOptions: {
+      input: Object.fromEntries(
+        Object.entries(PAGES).map(([name, file]) => [name, `${import.meta.dirname}/${file}`]),
+      ),
       output: {
         // The cloud SDK loads only where a cloud project is configured; a named chunk keeps it out of
         // the offline cache below.

@@ -129,8 +129,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       const { order, table } = await placeGuestOrder(guest);
       expect(order.acceptance).toBe('PENDING');
       const number = order.orderNumber;
-      expect(await card(page, number).count()).toBe(0);
-
+      // The branch's event stream brings it in without a refresh; a refresh still works.
+      await card(page, number).waitFor();
       await refresh();
       const mine = card(page, number);
       await mine.waitFor();
@@ -176,6 +176,11 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
         .getByRole('group', { name: 'Veg Spring Roll' })
         .getByRole('button', { name: 'Remove item' })
         .click();
+      // A line after its kitchen ticket is voided with a reason.
+      const why = page.getByRole('dialog', { name: 'Void Veg Spring Roll?' });
+      await why.getByRole('button', { name: 'Guest changed mind' }).click();
+      await why.getByRole('button', { name: 'Void Item' }).click();
+      await why.waitFor({ state: 'detached' });
       await editor.getByRole('group', { name: 'Veg Spring Roll' }).waitFor({ state: 'detached' });
 
       const moveChips = editor.getByRole('group', { name: 'Move Table' }).getByRole('button');

@@ -8,7 +8,10 @@ import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
 import { configurePrinterTransports } from './core/services/thermalPrinter/printerTransports';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
+import { LiveSync } from './providers/LiveSync';
 import { PosProvider } from './providers/PosProvider';
+import { FetchEventStream } from './platform/web/FetchEventStream';
+import { showSnack, SnackColors } from './ui/snack';
 
 // A standalone install serves the app and the API from one origin; a build may name another backend.
 const defaultBaseUrl =
@@ -33,11 +36,20 @@ const api = new PosApiClient({
 const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
 void auth.bootstrap();
 const pos = new PosProvider(api, platform);
+const live = new LiveSync(pos, {
+  stream: new FetchEventStream(),
+  scheduler: platform.scheduler,
+  logger: platform.logger,
+  baseUrl: () => api.baseUrl,
+  // The browser sends the session cookie itself.
+  headers: () => ({}),
+  onNotice: (text) => showSnack(text, { color: SnackColors.warning }),
+});
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl }} />
+    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl, live }} />
   </StrictMode>,
 );

@@ -4,7 +4,8 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { z } from 'zod';
 import { assertSameOrigin } from './auth/origin';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
@@ -12,6 +13,8 @@ import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import type { Database } from './db/schema';
 import { seedDemo } from './db/seed';
+import { EventHub, type EventTransport } from './events/eventHub';
+import { channelOfSchema, PgNotifyTransport } from './events/pgNotifyTransport';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
 import type { AiMenuScanProvider } from './services/aiScan';
@@ -29,6 +32,8 @@ declare module 'fastify' {
     uploads: UploadStorage;
     /** The AI menu-scan service, when the deployment has one. */
     aiScanProvider: AiMenuScanProvider | undefined;
+    /** Branch events: recorded with the changes that cause them, streamed to the branch's devices. */
+    events: EventHub;
   }
 }
 
@@ -44,6 +49,11 @@ export interface BuildServerOptions {
   now?: () => Date;
   uploads?: UploadStorage;
   aiScanProvider?: AiMenuScanProvider;
+  /**
+   * How branch events reach other instances' subscribers. Without one, a service that opened its own
+   * PostgreSQL database listens on it; otherwise events stay within this process.
+   */
+  eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
   /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
@@ -60,8 +70,13 @@ export function zodIssueTexts(error: z.ZodError): string[] {
 export async function buildServer(options: BuildServerOptions = {}): Promise<FastifyInstance> {
   const config = options.config === undefined ? loadConfig() : defaultConfig(options.config);
   const ownsDb = options.db === undefined;
-  const db = options.db ?? openDatabase(config.DATABASE_URL, config.DATA_DIR).db;
+  const opened = options.db === undefined ? openDatabase(config.DATABASE_URL, config.DATA_DIR) : undefined;
+  const db = options.db ?? opened?.db;
+  if (db === undefined) throw new Error('[buildServer] no database');
   if (ownsDb) await migrateToLatest(db);
+  const eventTransport =
+    options.eventTransport ??
+    (opened?.dialect === 'postgres' ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
     logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
@@ -76,6 +91,14 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
   app.decorate('aiScanProvider', options.aiScanProvider);
+  const events = new EventHub(db, {
+    retentionMinutes: config.EVENT_RETENTION_MINUTES,
+    now: () => app.now(),
+    ...(eventTransport === undefined ? {} : { transport: eventTransport }),
+  });
+  app.decorate('events', events);
+  await events.start();
+  app.addHook('onClose', async () => events.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   checkAnswers(app, options.answerCheck ?? 'log');
 
@@ -97,8 +120,9 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     const pathname = request.url.split('?')[0] ?? '/';
     // Client-side routes of the app: a page request that names no file gets index.html.
     if (appRoot !== undefined && request.method === 'GET' && !isServicePath(pathname)) {
-      if (fs.existsSync(path.join(appRoot, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html', appRoot);
+      const page = pageOf(pathname);
+      if (fs.existsSync(path.join(appRoot, page))) {
+        return reply.header('cache-control', 'no-cache').sendFile(page, appRoot);
       }
     }
     return reply.status(404).send({ message: `Route ${request.method} ${pathname} not found` });
@@ -148,6 +172,21 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     await seedDemo(db, config, app.now());
   }
   return app;
+}
+
+/** LISTEN/NOTIFY on the database the service opened, on the channel of its schema. */
+async function pgTransportFor(db: Kysely<Database>, url: string): Promise<EventTransport> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+  const schema = rows[0]?.schema ?? 'public';
+  return new PgNotifyTransport(() => new pg.Client({ connectionString: url }), channelOfSchema(schema));
+}
+
+/** The page of each app the build holds: the guest page, the kitchen display, the waiter app, the owner app. */
+function pageOf(pathname: string): string {
+  if (pathname.startsWith('/t/')) return 'guest.html';
+  if (pathname === '/kitchen' || pathname.startsWith('/kitchen/')) return 'kitchen.html';
+  if (pathname === '/waiter' || pathname.startsWith('/waiter/')) return 'waiter.html';
+  return 'index.html';
 }
 
 const SERVICE_PREFIXES = ['/api/', '/device/', '/uploads/'];

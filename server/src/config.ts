@@ -69,6 +69,10 @@ export const configSchema = z.object({
   /** Name of an AI menu-scan provider; none is built in, so any value other than empty is reported as unavailable. */
   AI_SCAN_PROVIDER: z.string().default(''),
   AI_SCAN_API_KEY: z.string().default(''),
+  /** Minutes a branch event stays available to devices that reconnect after missing it. */
+  EVENT_RETENTION_MINUTES: intIn(1, 7 * 24 * 60).default(60),
+  /** Seconds between keep-alive comments on an open event stream. */
+  EVENT_HEARTBEAT_SECONDS: intIn(1, 300).default(20),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
 });
 

@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { PosApiClient } from '../core/network/PosApiClient';
 import type { Platform } from '../platform/ports';
 import type { AuthProvider } from '../providers/AuthProvider';
+import type { LiveSync } from '../providers/LiveSync';
 import type { PosProvider } from '../providers/PosProvider';
 
 /** What start-up made once for the whole process, handed to every screen below the root. */
@@ -12,6 +13,8 @@ export interface AppServices {
   platform: Platform;
   /** The build's backend address, before any override from the sign-in screen. */
   defaultBaseUrl: string;
+  /** Live updates of the selected branch while the shell is shown (absent in some screen tests). */
+  live?: LiveSync;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

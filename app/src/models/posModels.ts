@@ -4,6 +4,7 @@ import {
   fromMinorUnits,
   lineTotalOf,
   lineUnitPrice,
+  rateOfPercent,
   toMinorUnits,
   type BillLine,
   type Portion,
@@ -114,6 +115,8 @@ export class MenuItem {
     readonly isVeg: boolean,
     readonly isActive: boolean,
     readonly modifierGroups: readonly ModifierGroup[],
+    /** The dish's own tax rate; undefined follows the order's rate. */
+    readonly taxRatePercent: number | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -137,6 +140,9 @@ export class MenuItem {
       listOf(w.modifierGroups, 'modifierGroups')
         .filter(isJsonObject)
         .map((e) => ModifierGroup.fromJson(nestedObject(e, 'modifierGroup') ?? e)),
+      typeof w.taxRatePercent === 'number' && Number.isFinite(w.taxRatePercent)
+        ? w.taxRatePercent
+        : undefined,
     );
   }
 
@@ -329,6 +335,12 @@ export class ManagedOrder {
     readonly tableId: string | undefined,
     readonly items: readonly OrderLineSummary[],
     readonly paymentMethods: readonly string[],
+    /** Money given back on this bill so far. */
+    readonly refundedAmount: number = 0,
+    /** The tax-invoice number, once the bill is fully paid. */
+    readonly invoiceNumber: string | undefined = undefined,
+    /** What rounding to a whole unit added or took off the total. */
+    readonly roundOffAmount: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -356,6 +368,9 @@ export class ManagedOrder {
       optionalText(isAbsent(w.tableId) ? table?.['id'] : w.tableId),
       listOf(w.items, 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
       paymentMethodsOf(w.payments),
+      _toDouble(w.refundedAmount),
+      optionalText(w.invoiceNumber),
+      _toDouble(w.roundOffAmount),
     );
   }
 
@@ -422,6 +437,8 @@ export class CartLine {
         this.modifiers.map((m) => toMinorUnits(m.priceAdjustment)),
       ),
       quantity: this.quantity,
+      taxRate:
+        this.menuItem.taxRatePercent === undefined ? undefined : rateOfPercent(this.menuItem.taxRatePercent),
     };
   }
 

@@ -96,6 +96,7 @@ export interface BranchSettingsChanges {
   printerHost?: string | undefined;
   printerPort?: number;
   autoConfirmOrders?: boolean;
+  roundOff?: boolean;
   extraChargesConfig?: readonly ExtraChargeRule[];
 }
 
@@ -123,6 +124,8 @@ interface BranchSettingsFields {
   printerHost: string | undefined;
   printerPort: number;
   autoConfirmOrders: boolean;
+  /** Bills are rounded to the nearest whole unit. */
+  roundOff: boolean;
   extraChargesConfig: readonly ExtraChargeRule[];
 }
 
@@ -164,6 +167,7 @@ export class BranchSettings {
   readonly printerHost: string | undefined;
   readonly printerPort: number;
   readonly autoConfirmOrders: boolean;
+  readonly roundOff: boolean;
   readonly extraChargesConfig: readonly ExtraChargeRule[];
 
   private constructor(f: BranchSettingsFields) {
@@ -190,6 +194,7 @@ export class BranchSettings {
     this.printerHost = f.printerHost;
     this.printerPort = f.printerPort;
     this.autoConfirmOrders = f.autoConfirmOrders;
+    this.roundOff = f.roundOff;
     this.extraChargesConfig = f.extraChargesConfig;
   }
 
@@ -219,6 +224,7 @@ export class BranchSettings {
       printerHost: undefined,
       printerPort: 9100,
       autoConfirmOrders: false,
+      roundOff: false,
       extraChargesConfig: [],
     });
   }
@@ -253,6 +259,7 @@ export class BranchSettings {
       printerHost,
       printerPort: jsonIntOr(w.printerPort, 9100),
       autoConfirmOrders: flagDefaultFalse(w.autoConfirmOrders),
+      roundOff: flagDefaultFalse(w.roundOff),
       extraChargesConfig: Array.isArray(rules)
         ? rules.filter(isJsonObject).map((r) => ExtraChargeRule.fromJson(r, now))
         : defaultExtraChargeRules(),
@@ -285,6 +292,7 @@ export class BranchSettings {
       printerHost: pick(changes, 'printerHost', this.printerHost),
       printerPort: pick(changes, 'printerPort', this.printerPort),
       autoConfirmOrders: pick(changes, 'autoConfirmOrders', this.autoConfirmOrders),
+      roundOff: pick(changes, 'roundOff', this.roundOff),
       extraChargesConfig: pick(changes, 'extraChargesConfig', this.extraChargesConfig),
     });
   }

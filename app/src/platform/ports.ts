@@ -222,3 +222,20 @@ export interface Platform {
   logger: Logger;
   scheduler: Scheduler;
 }
+
+/** Callbacks of one event-stream connection. */
+export interface EventStreamHandlers {
+  /** The server accepted the stream (status 200). */
+  onOpen(): void;
+  onMessage(message: { id: string; event: string; data: string }): void;
+  /** The stream ended: refused (`status` set), broken (`error` set) or closed by the server. */
+  onClose(ended: { status?: number; error?: unknown }): void;
+}
+
+/**
+ * A server-sent event stream. One `open` is one connection with no reconnection of its own (the
+ * caller owns back-off and the resume id); the answer closes it, after which no callback runs.
+ */
+export interface EventStream {
+  open(url: string, headers: Record<string, string>, handlers: EventStreamHandlers): () => void;
+}

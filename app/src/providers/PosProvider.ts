@@ -24,6 +24,7 @@ import type { FloorPlanFloor, SetupChecklist } from '../models/backOfficeModels'
 import type { OcrParsedMenuItem } from '../core/services/menuOcr/OcrParsedMenuItem';
 import type { LocalFile } from '../platform/ports';
 import * as analytics from './pos/analytics';
+import { afterSaleOperations, type AfterSaleOperations } from './pos/afterSale';
 import * as backOffice from './pos/backOffice';
 import * as cart from './pos/cart';
 import * as catalog from './pos/catalog';
@@ -416,6 +417,12 @@ export class PosProvider extends ChangeNotifier {
     return analytics.loadAnalytics(this.ctx, from, to);
   }
 
+  /** Voids, cancellations, refunds, the audit log, the cash drawer and the day close. */
+  get afterSale(): AfterSaleOperations {
+    this.afterSaleOps ??= afterSaleOperations(this.ctx);
+    return this.afterSaleOps;
+  }
+  private afterSaleOps: AfterSaleOperations | undefined;
   // ---- back office: floor plan, profile, branches, first-run checklist (providers/pos/backOffice.ts) ----
 
   loadFloorPlan(): Promise<void> {

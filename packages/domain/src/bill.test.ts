@@ -156,3 +156,33 @@ describe('tax rates per line', () => {
     expect(computeBill({ ...base, lines, applyTax: false }).taxParts).toEqual([]);
   });
 });
+
+describe('round-off to the nearest whole unit', () => {
+  const bill = (unitPrice: number, roundOff: boolean) =>
+    computeBill({
+      lines: [{ unitPrice, quantity: 1 }],
+      discountPercent: 0,
+      discountFlat: 0,
+      applyTax: true,
+      taxRate: 500,
+      taxMode: 'EXCLUSIVE',
+      charges: [],
+      amountPaid: 0,
+      roundOff,
+    });
+
+  it.each([
+    // price → unrounded total (5 % tax) → round-off
+    [20_005, 21_005, -5],
+    [20_010, 21_011, -11],
+    [20_048, 21_050, 50],
+    [20_047, 21_049, -49],
+    [20_000, 21_000, 0],
+  ])('a %i dish comes to %i and rounds by %i', (price, unrounded, roundOff) => {
+    expect(bill(price, false).totalDue).toBe(unrounded);
+    const rounded = bill(price, true);
+    expect(rounded.roundOffAmount).toBe(roundOff);
+    expect(rounded.totalDue).toBe(unrounded + roundOff);
+    expect(rounded.totalDue % 100).toBe(0);
+  });
+});

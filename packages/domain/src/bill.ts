@@ -46,6 +46,8 @@ export interface BillInput {
   charges: readonly BillCharge[];
   /** What has already been paid on the order, in minor units. */
   amountPaid: number;
+  /** Rounds the total to the nearest whole major unit (halves up), with the difference as a round-off. */
+  roundOff?: boolean | undefined;
 }
 
 export interface ResolvedCharge extends BillCharge {
@@ -71,9 +73,19 @@ export interface Bill {
   taxParts: TaxPart[];
   extraCharges: ResolvedCharge[];
   extraChargesAmount: number;
+  /** What rounding the total added (positive) or took off (negative), in minor units; 0 unrounded. */
+  roundOffAmount: number;
   totalDue: number;
   amountPaid: number;
   balanceDue: number;
+}
+
+/** Minor units in one major unit: round-off goes to the nearest whole major unit. */
+const MINOR_PER_MAJOR = 100;
+
+/** The amount `total` must change by to reach the nearest whole major unit, halves rounding up. */
+export function roundOffOf(total: number): number {
+  return mulDivRound(total, 1, MINOR_PER_MAJOR) * MINOR_PER_MAJOR - total;
 }
 
 function nonNegativeInt(value: number): number {
@@ -157,10 +169,12 @@ export function computeBill(input: BillInput): Bill {
   });
   const extraChargesAmount = extraCharges.reduce((sum, charge) => sum + charge.amount, 0);
 
-  const totalDue =
+  const unrounded =
     input.taxMode === 'INCLUSIVE'
       ? taxableAmount + extraChargesAmount
       : taxableAmount + taxAmount + extraChargesAmount;
+  const roundOffAmount = input.roundOff === true ? roundOffOf(unrounded) : 0;
+  const totalDue = unrounded + roundOffAmount;
   const amountPaid = nonNegativeInt(input.amountPaid);
 
   return {
@@ -171,6 +185,7 @@ export function computeBill(input: BillInput): Bill {
     taxParts,
     extraCharges,
     extraChargesAmount,
+    roundOffAmount,
     totalDue,
     amountPaid,
     balanceDue: Math.max(0, totalDue - amountPaid),

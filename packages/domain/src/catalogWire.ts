@@ -44,6 +44,7 @@ export const menuItemWire = z.object({
   isActive: z.boolean(),
   imageUrl: z.string().nullable(),
   taxRatePercent: z.number().nullable(),
+  hsnCode: z.string().nullable(),
   isCombo: z.boolean(),
   sortOrder: z.number(),
   modifierGroups: z.array(modifierGroupWire),

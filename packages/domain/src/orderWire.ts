@@ -33,6 +33,9 @@ export const orderLineWire = z.object({
   lineTotal: money,
   kitchenNote: z.string().nullable(),
   kitchenTicketId: z.string().nullable(),
+  /** The dish's own tax rate when it has one; null follows the order's `gstPercent`. */
+  taxRatePercent: z.number().nullable(),
+  hsnCode: z.string().nullable(),
   modifiers: z.array(orderLineModifierWire),
 });
 
@@ -53,6 +56,17 @@ export const kitchenTicketWire = z.object({
   status: z.string(),
   billingState: z.string(),
   createdAt: when,
+});
+
+/** A line voided after its kitchen ticket; it stays on the order for the kitchen and the log. */
+export const voidedLineWire = z.object({
+  id: z.string(),
+  nameSnapshot: z.string(),
+  portion: z.string(),
+  customLabel: z.string().nullable(),
+  quantity: z.number().int(),
+  reason: z.string().nullable(),
+  voidedAt: when.nullable(),
 });
 
 export const orderTableWire = z.object({
@@ -92,11 +106,18 @@ export const orderWire = z.object({
   amountPaid: money,
   balanceDue: money,
   rejectReason: z.string().nullable(),
+  cancelReason: z.string().nullable(),
+  /** The tax-invoice number, given when the bill is fully paid. */
+  invoiceNumber: z.string().nullable(),
+  invoiceDate: z.string().nullable(),
+  refundedAmount: money,
+  roundOffAmount: money,
   createdAt: when,
   updatedAt: when,
   paidAt: when.nullable(),
   items: z.array(orderLineWire),
   payments: z.array(paymentWire),
+  voidedItems: z.array(voidedLineWire),
   kitchenTickets: z.array(kitchenTicketWire),
 });
 
@@ -106,6 +127,7 @@ export const billPreviewWire = z.object({
   discountAmount: money,
   taxAmount: money,
   extraChargesAmount: money,
+  roundOffAmount: money,
   extraCharges: z.array(extraChargeWire),
   tipAmount: money,
   totalDue: money,

@@ -47,6 +47,7 @@ export const branchSettingsWire = z.object({
   printerHost: z.string().nullable(),
   printerPort: z.number().int().nullable(),
   autoConfirmOrders: z.boolean(),
+  roundOff: z.boolean(),
   /** Absent until the owner saves rules of their own. */
   extraChargesConfig: z.array(extraChargeRuleWire).optional(),
 });

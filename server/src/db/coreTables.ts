@@ -53,6 +53,12 @@ export interface BranchesTable {
   /** JSON array of extra-charge rules, or null when the branch never saved any (the app then uses its defaults). */
   extra_charges_json: string | null;
   created_at: string;
+  /** Leading part of the branch's tax-invoice numbers; null uses "INV". */
+  invoice_prefix: string | null;
+  /** 1: bills are rounded to the nearest whole unit with a round-off line. */
+  round_off: number;
+  /** Hundredths in the cash drawer when the day opens. */
+  opening_float: number;
   email: string | null;
   /** As the owner writes them, for example "Mon–Sun 11:00–23:00". */
   opening_hours: string | null;
@@ -84,6 +90,8 @@ export interface UsersTable {
   totp_secret_enc: string | null;
   is_active: number;
   is_super_admin: number;
+  /** scrypt hash of the 4–6 digit PIN an owner or manager approves a cashier's refund or void with. */
+  approval_pin_hash: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -168,6 +176,8 @@ export interface MenuItemsTable {
   image_url: string | null;
   /** Hundredths of a percent; null means the order's rate. */
   tax_rate: number | null;
+  /** HSN or SAC code printed on tax invoices. */
+  hsn_code: string | null;
   is_combo: number;
   sort_order: number;
   created_at: string;

@@ -1,14 +1,18 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
+import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
+import * as events from './migrations/005_events';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '011_after_sale': afterSale,
   '004_back_office': backOffice,
+  '005_events': events,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /**
  * Tables of orders, their lines, payments, kitchen tickets, checkout idempotency records and the waste
  * log. Money is integer hundredths of the major unit; percentages are integer hundredths of a percent;
@@ -45,6 +47,16 @@ export interface OrdersTable {
   business_date: string;
   paid_at: string | null;
   paid_date: string | null;
+  /** The tax-invoice number, assigned when the order is fully paid; gap-free per branch and financial year. */
+  invoice_number: string | null;
+  /** The business day of the invoice, "yyyy-MM-dd". */
+  invoice_date: string | null;
+  cancel_reason: string | null;
+  cancelled_at: string | null;
+  /** Hundredths refunded so far (the refunds table holds each refund). */
+  refunded_amount: Generated<number>;
+  /** Hundredths the rounding to a whole unit added (or took off, negative). */
+  round_off_amount: Generated<number>;
 }
 
 export interface OrderItemsTable {
@@ -68,6 +80,11 @@ export interface OrderItemsTable {
   status: string;
   change_reason: string | null;
   sort_index: number;
+  voided_at: string | null;
+  voided_by_id: string | null;
+  /** Hundredths of a percent copied from the dish; null means the order's rate. */
+  tax_rate_snapshot: number | null;
+  hsn_snapshot: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -152,6 +169,75 @@ export interface BranchCountersTable {
   value: number;
 }
 
+export interface AuditLogTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string | null;
+  /** DISCOUNT, VOID, CANCEL, REFUND, SETTLE, REPRINT, TABLE_FREED, CASH_IN, CASH_OUT, DAY_CLOSE */
+  kind: string;
+  actor_id: string | null;
+  actor_name: string | null;
+  approved_by_id: string | null;
+  approved_by_name: string | null;
+  device: string | null;
+  order_id: string | null;
+  order_number: string | null;
+  amount_before: number | null;
+  amount_after: number | null;
+  reason: string | null;
+  detail_json: string;
+  created_at: string;
+  business_date: string;
+}
+
+export interface RefundsTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  order_id: string;
+  payment_id: string;
+  method: string;
+  amount: number;
+  reason: string;
+  lines_json: string;
+  request_id: string;
+  created_by_id: string | null;
+  approved_by_id: string | null;
+  created_at: string;
+  business_date: string;
+}
+
+export interface CashMovementsTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  /** IN, OUT */
+  kind: string;
+  amount: number;
+  reason: string;
+  created_by_id: string | null;
+  created_at: string;
+  business_date: string;
+}
+
+export interface DayClosesTable {
+  id: string;
+  restaurant_id: string;
+  branch_id: string;
+  business_date: string;
+  expected_cash: number;
+  counted_cash: number;
+  report_json: string;
+  closed_by_id: string | null;
+  closed_at: string;
+}
+
+export interface ApprovalPinFailuresTable {
+  user_id: string;
+  failures: number;
+  window_started_at: string;
+}
+
 export interface OrderTables {
   orders: OrdersTable;
   order_items: OrderItemsTable;
@@ -162,4 +248,9 @@ export interface OrderTables {
   table_qr_tokens: TableQrTokensTable;
   branch_counters: BranchCountersTable;
   item_sales_daily: ItemSalesDailyTable;
+  audit_log: AuditLogTable;
+  refunds: RefundsTable;
+  cash_movements: CashMovementsTable;
+  day_closes: DayClosesTable;
+  approval_pin_failures: ApprovalPinFailuresTable;
 }

@@ -73,6 +73,9 @@ export async function createRestaurantRecords(
         auto_confirm_orders: 0,
         extra_charges_json: null,
         created_at: r.now,
+        invoice_prefix: null,
+        round_off: 0,
+        opening_float: 0,
       })
       .execute();
   }

@@ -379,7 +379,7 @@ async function seedMenu(
           is_veg: dish.isVeg ? 1 : 0,
           is_active: dish.isActive === false ? 0 : 1,
           image_url: null,
-          tax_rate: 500,
+          tax_rate: null,
           is_combo: 0,
           sort_order: sort++,
           created_at: stamp,

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Insertable, Kysely } from 'kysely';
 import { computeBill } from '@brevika/domain';
 import { addDays, businessDate } from '../services/businessDay';
 import { loadCatalogItems, type CatalogItem } from '../services/orderCatalog';
@@ -53,8 +53,8 @@ export interface HistoryOptions {
 }
 
 export interface HistoryRows {
-  orders: OrdersTable[];
-  items: OrderItemsTable[];
+  orders: Insertable<OrdersTable>[];
+  items: Insertable<OrderItemsTable>[];
   payments: PaymentsTable[];
   tickets: KitchenTicketsTable[];
   waste: WasteLogTable[];
@@ -381,7 +381,7 @@ export function generateHistory(branch: HistoryBranch, options: HistoryOptions):
 
   const occupied = new Set<string>();
   for (const order of rows.orders) {
-    if (order.status === 'OPEN' && order.table_id !== null) occupied.add(order.table_id);
+    if (order.status === 'OPEN' && order.table_id) occupied.add(order.table_id);
   }
   rows.occupiedTableIds = [...occupied];
   return rows;
@@ -400,7 +400,7 @@ function liveFloor(
   const candidates = dayOrders
     .map((index) => rows.orders[index])
     .filter(
-      (order): order is OrdersTable =>
+      (order): order is Insertable<OrdersTable> =>
         order !== undefined && order.status !== 'CANCELLED' && order.status !== 'REJECTED',
     )
     .reverse();

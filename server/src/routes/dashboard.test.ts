@@ -170,6 +170,7 @@ describe('analytics', () => {
     expect(report.totals).toEqual({
       revenue: 926,
       netSales: 900,
+      refundAmount: 0,
       taxAmount: 26,
       discountAmount: 0,
       tipAmount: 0,

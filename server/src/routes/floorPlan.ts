@@ -76,6 +76,17 @@ async function editableBranch(request: FastifyRequest) {
 
 /** Every change answers the whole floor plan, so the editor redraws from one list. */
 export const floorPlanRoutes: FastifyPluginAsync = async (app) => {
+  // The branch's devices redraw their floors after any change the plan's editor made.
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method === 'GET' || reply.statusCode >= 300) return;
+    const branchId = BranchQuery.safeParse(request.query).data?.branchId;
+    if (branchId === undefined) return;
+    await app.events
+      .publish(branchId, 'table.status')
+      .catch((error: unknown) =>
+        request.log.error({ err: error }, '[floorPlanRoutes.onResponse] event not recorded'),
+      );
+  });
   app.get('/floor-plan', async (request) => {
     const ctx = await requireOwnerApp(request);
     const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);

@@ -10,8 +10,12 @@ import { orderRoutes } from './orders';
 import { manageRoutes } from './manage';
 import { tableRoutes } from './tables';
 import { dashboardRoutes } from './dashboard';
+import { afterSaleRoutes } from './afterSale';
 import { floorPlanRoutes } from './floorPlan';
 import { profileRoutes } from './profile';
+import { eventRoutes } from './events';
+import { guestRoutes } from './guest';
+import { kitchenDisplayRoutes } from './kitchenDisplay';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -26,6 +30,10 @@ export const apiRoutes: FastifyPluginAsync[] = [
   manageRoutes,
   tableRoutes,
   dashboardRoutes,
+  afterSaleRoutes,
   floorPlanRoutes,
   profileRoutes,
+  eventRoutes,
+  guestRoutes,
+  kitchenDisplayRoutes,
 ];

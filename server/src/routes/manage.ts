@@ -10,6 +10,7 @@ import {
   rejectOrder,
   removeLine,
 } from '../services/orderManage';
+import { emitOrderEvent } from '../events/orderEvents';
 import { orderDetail } from '../services/orderView';
 import { branchAccess, OrderParams } from './orders';
 
@@ -53,8 +54,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'owner');
     const { orderId } = OrderParams.parse(request.params);
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await acceptOrder(trx, branch, orderId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -64,8 +66,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = RejectBody.parse(request.body ?? undefined);
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await rejectOrder(trx, branch, orderId, body.reason, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -78,8 +81,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
       const { orderId, lineId } = LineParams.parse(request.params);
       const body = QuantityBody.parse(request.body ?? {});
       const now = app.now();
-      return app.db.transaction().execute(async (trx) => {
+      return app.events.transaction(async (trx, emit) => {
         await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
         return orderDetail(trx, branch.id, orderId);
       });
     },
@@ -93,8 +97,9 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
       const { orderId, lineId } = LineParams.parse(request.params);
       const body = RemoveBody.parse(request.body ?? undefined);
       const now = app.now();
-      return app.db.transaction().execute(async (trx) => {
+      return app.events.transaction(async (trx, emit) => {
         await removeLine(trx, branch, orderId, lineId, body.reason, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
         return orderDetail(trx, branch.id, orderId);
       });
     },
@@ -138,7 +143,10 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'kitchen');
     const { ticketId } = TicketParams.parse(request.params);
     const body = TicketStatusBody.parse(request.body ?? {});
-    await advanceTicket(app.db, branch.id, ticketId, body.status, app.now());
+    await app.events.transaction(async (trx, emit) => {
+      const ticket = await advanceTicket(trx, branch.id, ticketId, body.status, app.now());
+      emit(branch.id, 'ticket.status', ticket);
+    });
     return { id: ticketId, status: body.status };
   });
 };

@@ -52,7 +52,7 @@ describe('catalog reads', () => {
       variants: [],
       isVeg: true,
       isActive: true,
-      taxRatePercent: 5,
+      taxRatePercent: null,
       isCombo: false,
       category: { name: 'Main Course' },
     });

@@ -45,6 +45,12 @@ const ItemFields = {
     .nullable()
     .optional(),
   taxRatePercent: Percent.nullable().optional(),
+  hsnCode: z
+    .string()
+    .trim()
+    .regex(/^(\d{4}|\d{6}|\d{8})?$/, 'An HSN or SAC code has 4, 6 or 8 digits')
+    .nullable()
+    .optional(),
   isCombo: Bool.optional(),
   sortOrder: Int(0, 100_000).optional(),
   modifierGroupIds: z.array(Text(100)).max(20).optional(),
@@ -124,6 +130,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     const id = await app.db
       .transaction()
       .execute((trx) => createItem(trx, scope, { ...body, imageUrl: imageOrNull(body.imageUrl) }));
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return reply.status(201).send(item);
   });
@@ -134,6 +141,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     await app.db
       .transaction()
       .execute((trx) => updateItem(trx, scope, id, { ...body, imageUrl: imageOrNull(body.imageUrl) }));
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     const [item] = await listItems(app.db, scope.branchId, [id]);
     return item;
   });
@@ -141,6 +149,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     const scope = await scopeOf(request, true);
     const { id } = IdParams.parse(request.params);
     await deleteItem(app.db, scope, id);
+    await app.events.publish(scope.branchId, 'item.availability', { itemIds: [id] });
     return { success: true };
   });
 
@@ -175,7 +184,9 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
       isVeg: i.isVeg,
       imageUrl: i.imageUrl === '' ? undefined : i.imageUrl,
     }));
-    return bulkImport(app.db, app.uploads, scope, items, body.fetchImages ?? false);
+    const answer = await bulkImport(app.db, app.uploads, scope, items, body.fetchImages ?? false);
+    await app.events.publish(scope.branchId, 'item.availability');
+    return answer;
   });
 
   app.post('/menu/ai-scan', async (request) => {

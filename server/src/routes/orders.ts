@@ -2,9 +2,11 @@ import { billPreviewWire, checkoutWire, orderWire, PAYMENT_METHODS } from '@brev
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
+import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { billPreview, checkout } from '../services/checkout';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
+import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
@@ -116,9 +118,10 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const body = CreateOrderBody.parse(request.body ?? {});
     const now = app.now();
-    const detail = await app.db.transaction().execute(async (trx) => {
+    const detail = await app.events.transaction(async (trx, emit) => {
       const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
       const [json] = await presentOrders(trx, [placed.order], placed);
+      await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
       return json;
     });
     return reply.status(201).send(detail);
@@ -129,7 +132,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = ItemsBody.parse(request.body ?? {});
     const now = app.now();
-    const detail = await app.db.transaction().execute(async (trx) => {
+    const detail = await app.events.transaction(async (trx, emit) => {
       await addItems(
         trx,
         { branch, userId: ctx.userId, now },
@@ -137,6 +140,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         body.items,
         sourceOf(ctx.role) === 'COUNTER',
       );
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
     return reply.status(201).send(detail);
@@ -153,8 +157,9 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = MoveBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db.transaction().execute(async (trx) => {
+    return app.events.transaction(async (trx, emit) => {
       await moveOrder(trx, branch, orderId, body.tableId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });
@@ -176,8 +181,15 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
-    return app.db
-      .transaction()
-      .execute((trx) => checkout(trx, { branch, restaurantId: ctx.restaurantId, now }, orderId, body));
+    return app.events.transaction(async (trx, emit) => {
+      const answer = await checkout(
+        trx,
+        { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) },
+        orderId,
+        body,
+      );
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      return answer;
+    });
   });
 };

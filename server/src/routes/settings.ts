@@ -92,7 +92,9 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
     const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
     assertNotDemo(ctx);
     const patch = BranchPatch.parse(request.body ?? {});
-    return branchSettingsJson(await updateBranchSettings(app.db, branch.id, patch));
+    const updated = branchSettingsJson(await updateBranchSettings(app.db, branch.id, patch));
+    await app.events.publish(branch.id, 'settings.changed', { scope: 'branch' });
+    return updated;
   });
 
   app.patch(
@@ -102,7 +104,14 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const ctx = await requireOwnerApp(request);
       assertNotDemo(ctx);
       const patch = RestaurantPatch.parse(request.body ?? {});
-      return updateRestaurantSettings(app.db, ctx.restaurantId, patch);
+      const updated = await updateRestaurantSettings(app.db, ctx.restaurantId, patch);
+      const branches = await app.db
+        .selectFrom('branches')
+        .select('id')
+        .where('restaurant_id', '=', ctx.restaurantId)
+        .execute();
+      for (const b of branches) await app.events.publish(b.id, 'settings.changed', { scope: 'restaurant' });
+      return updated;
     },
   );
 };

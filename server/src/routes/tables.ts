@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { setTableStatus, TABLE_STATUSES } from '../services/orderManage';
+import { emitOrderEvent } from '../events/orderEvents';
 import { orderDetail } from '../services/orderView';
 import { placeQrOrder, qrMenu, tableQrToken } from '../services/qrOrders';
 import { branchAccess, OrderItemBody } from './orders';
@@ -27,7 +28,10 @@ export const tableRoutes: FastifyPluginAsync = async (app) => {
     const { tableId } = TableParams.parse(request.params);
     const body = StatusBody.parse(request.body ?? {});
     const waiterId = body.assignedWaiterId === '' ? undefined : body.assignedWaiterId;
-    await setTableStatus(app.db, branch, tableId, body.status, waiterId);
+    await app.events.transaction(async (trx, emit) => {
+      await setTableStatus(trx, branch, tableId, body.status, waiterId);
+      emit(branch.id, 'table.status', { tableId, status: body.status });
+    });
     return { id: tableId, status: body.status };
   });
 
@@ -54,11 +58,12 @@ export const tableRoutes: FastifyPluginAsync = async (app) => {
   app.post('/public/qr-orders', async (request, reply) => {
     const body = QrOrderBody.parse(request.body ?? {});
     const now = app.now();
-    const answer = await app.db.transaction().execute(async (trx) => {
+    const answer = await app.events.transaction(async (trx, emit) => {
       const id = await placeQrOrder(trx, body.token, body, app.config.DEFAULT_TIME_ZONE, now);
       const branchId = (
         await trx.selectFrom('orders').select('branch_id').where('id', '=', id).executeTakeFirstOrThrow()
       ).branch_id;
+      await emitOrderEvent(trx, emit, branchId, id, 'order.created');
       const order = await orderDetail(trx, branchId, id);
       // A guest learns only what concerns the order just placed.
       return {

@@ -34,81 +34,91 @@ export async function analyticsReport(
   from: string,
   to: string,
 ): Promise<Record<string, unknown>> {
-  const [groups, payments, topItems, tickets, tables, activeTables, queue, liveTickets] = await Promise.all([
-    db
-      .selectFrom('orders')
-      .select([
-        'business_date',
-        'status',
-        'source',
-        'type',
-        'waiter_id',
-        (eb) => eb.fn.countAll().as('n'),
-        (eb) => eb.fn.sum('total_amount').as('total'),
-        (eb) => eb.fn.sum('tax_amount').as('tax'),
-        (eb) => eb.fn.sum('discount_amount').as('discount'),
-        (eb) => eb.fn.sum('tip_amount').as('tip'),
-      ])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .groupBy(['business_date', 'status', 'source', 'type', 'waiter_id'])
-      .execute(),
-    db
-      .selectFrom('payments')
-      .select(['method', (eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.sum('amount').as('amount')])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .groupBy('method')
-      .execute(),
-    db
-      .selectFrom('item_sales_daily')
-      .select([
-        'name_snapshot',
-        (eb) => eb.fn.sum('quantity').as('quantity'),
-        (eb) => eb.fn.sum('revenue').as('revenue'),
-      ])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .groupBy('name_snapshot')
-      .orderBy('quantity', 'desc')
-      .orderBy('revenue', 'desc')
-      .orderBy('name_snapshot')
-      .limit(10)
-      .execute(),
-    db
-      .selectFrom('kitchen_tickets')
-      .select(['status', (eb) => eb.fn.countAll().as('n')])
-      .where('branch_id', '=', branchId)
-      .where('business_date', '>=', from)
-      .where('business_date', '<=', to)
-      .where('billing_state', 'in', LIVE_BILLING)
-      .groupBy('status')
-      .execute(),
-    tableCounts(db, branchId),
-    activeTablesOf(db, branchId),
-    kitchenQueueCounts(db, branchId),
-    db
-      .selectFrom('kitchen_tickets')
-      .innerJoin('orders', 'orders.id', 'kitchen_tickets.order_id')
-      .leftJoin('users', 'users.id', 'orders.waiter_id')
-      .select([
-        'kitchen_tickets.ticket_number',
-        'kitchen_tickets.status',
-        'kitchen_tickets.station_name',
-        'kitchen_tickets.item_count',
-        'orders.order_number',
-        'users.name as waiter_name',
-      ])
-      .where('kitchen_tickets.branch_id', '=', branchId)
-      .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
-      .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
-      .orderBy('kitchen_tickets.ticket_seq')
-      .limit(50)
-      .execute(),
-  ]);
+  const [groups, refunds, payments, topItems, tickets, tables, activeTables, queue, liveTickets] =
+    await Promise.all([
+      db
+        .selectFrom('orders')
+        .select([
+          'business_date',
+          'status',
+          'source',
+          'type',
+          'waiter_id',
+          (eb) => eb.fn.countAll().as('n'),
+          (eb) => eb.fn.sum('total_amount').as('total'),
+          (eb) => eb.fn.sum('tax_amount').as('tax'),
+          (eb) => eb.fn.sum('discount_amount').as('discount'),
+          (eb) => eb.fn.sum('tip_amount').as('tip'),
+        ])
+        .where('branch_id', '=', branchId)
+        .where('business_date', '>=', from)
+        .where('business_date', '<=', to)
+        .groupBy(['business_date', 'status', 'source', 'type', 'waiter_id'])
+        .execute(),
+      // Refunds of the period's orders, whenever they were given.
+      db
+        .selectFrom('refunds')
+        .innerJoin('orders', 'orders.id', 'refunds.order_id')
+        .select((eb) => eb.fn.sum('refunds.amount').as('amount'))
+        .where('orders.branch_id', '=', branchId)
+        .where('orders.business_date', '>=', from)
+        .where('orders.business_date', '<=', to)
+        .executeTakeFirstOrThrow(),
+      db
+        .selectFrom('payments')
+        .select(['method', (eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.sum('amount').as('amount')])
+        .where('branch_id', '=', branchId)
+        .where('business_date', '>=', from)
+        .where('business_date', '<=', to)
+        .groupBy('method')
+        .execute(),
+      db
+        .selectFrom('item_sales_daily')
+        .select([
+          'name_snapshot',
+          (eb) => eb.fn.sum('quantity').as('quantity'),
+          (eb) => eb.fn.sum('revenue').as('revenue'),
+        ])
+        .where('branch_id', '=', branchId)
+        .where('business_date', '>=', from)
+        .where('business_date', '<=', to)
+        .groupBy('name_snapshot')
+        .orderBy('quantity', 'desc')
+        .orderBy('revenue', 'desc')
+        .orderBy('name_snapshot')
+        .limit(10)
+        .execute(),
+      db
+        .selectFrom('kitchen_tickets')
+        .select(['status', (eb) => eb.fn.countAll().as('n')])
+        .where('branch_id', '=', branchId)
+        .where('business_date', '>=', from)
+        .where('business_date', '<=', to)
+        .where('billing_state', 'in', LIVE_BILLING)
+        .groupBy('status')
+        .execute(),
+      tableCounts(db, branchId),
+      activeTablesOf(db, branchId),
+      kitchenQueueCounts(db, branchId),
+      db
+        .selectFrom('kitchen_tickets')
+        .innerJoin('orders', 'orders.id', 'kitchen_tickets.order_id')
+        .leftJoin('users', 'users.id', 'orders.waiter_id')
+        .select([
+          'kitchen_tickets.ticket_number',
+          'kitchen_tickets.status',
+          'kitchen_tickets.station_name',
+          'kitchen_tickets.item_count',
+          'orders.order_number',
+          'users.name as waiter_name',
+        ])
+        .where('kitchen_tickets.branch_id', '=', branchId)
+        .where('kitchen_tickets.status', 'in', ['NEW', 'ACCEPTED', 'PREPARING', 'READY'])
+        .where('kitchen_tickets.billing_state', 'in', LIVE_BILLING)
+        .orderBy('kitchen_tickets.ticket_seq')
+        .limit(50)
+        .execute(),
+    ]);
 
   let revenue = 0;
   let tax = 0;
@@ -194,13 +204,15 @@ export async function analyticsReport(
   const days = daysBetween(from, to);
   const ticketCounts = new Map(tickets.map((t) => [t.status, Number(t.n)]));
 
+  const refunded = Number(refunds.amount ?? 0);
   return {
     from,
     to,
     daysCount: days.length,
     totals: {
-      revenue: money(revenue),
-      netSales: money(Math.max(0, revenue - tax)),
+      revenue: money(revenue - refunded),
+      netSales: money(Math.max(0, revenue - refunded - tax)),
+      refundAmount: money(refunded),
       taxAmount: money(tax),
       discountAmount: money(discount),
       tipAmount: money(tip),

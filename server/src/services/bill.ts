@@ -50,12 +50,22 @@ export function overridesOf(adjustments: BillAdjustments): BillOverrides {
 /** The bill of an order from the given active lines, its stored settings and the overrides. */
 export function billOfLines(
   order: StoredBillSettings,
-  lines: readonly { unit_price_snapshot: number; quantity: number }[],
+  lines: readonly { unit_price_snapshot: number; quantity: number; tax_rate_snapshot?: number | null }[],
   taxMode: TaxMode,
   overrides: BillOverrides = {},
+  roundOff = false,
 ): Bill {
   return computeBill({
-    lines: lines.map((l) => ({ unitPrice: Number(l.unit_price_snapshot), quantity: Number(l.quantity) })),
+    roundOff,
+    // A dish with a tax rate of its own is taxed at it; the others at the order's rate.
+    lines: lines.map((l) => ({
+      unitPrice: Number(l.unit_price_snapshot),
+      quantity: Number(l.quantity),
+      taxRate:
+        l.tax_rate_snapshot === null || l.tax_rate_snapshot === undefined
+          ? undefined
+          : Number(l.tax_rate_snapshot),
+    })),
     discountPercent: overrides.discountPercent ?? order.discount_percent,
     discountFlat: overrides.discountFlat ?? order.discount_flat,
     applyTax: order.apply_gst === 1,

@@ -88,6 +88,7 @@ function itemJson(
     isActive: item.is_active === 1,
     imageUrl: item.image_url,
     taxRatePercent: item.tax_rate === null ? null : item.tax_rate / 100,
+    hsnCode: item.hsn_code,
     isCombo: item.is_combo === 1,
     sortOrder: item.sort_order,
     modifierGroups: groups,

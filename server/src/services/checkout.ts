@@ -3,8 +3,10 @@ import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import type { Bill, PaymentMethod } from '@brevika/domain';
+import { recordAudit, type AuditActor } from './audit';
 import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { businessDate, isoInstant } from './businessDay';
+import { nextInvoiceNumber } from './invoices';
 import type { BranchBilling, Db } from './orderCatalog';
 import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
 import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
@@ -27,6 +29,7 @@ export function billJson(orderId: string, bill: Bill): Record<string, unknown> {
     discountAmount: fromHundredths(bill.discountAmount),
     taxAmount: fromHundredths(bill.taxAmount),
     extraChargesAmount: fromHundredths(bill.extraChargesAmount),
+    roundOffAmount: fromHundredths(bill.roundOffAmount),
     extraCharges: bill.extraCharges.map((c) => ({
       ...(c.id !== undefined ? { id: c.id } : {}),
       name: c.name,
@@ -101,10 +104,57 @@ async function recordItemSales(
     .execute();
 }
 
+/** The branch's next invoice number, with its own prefix. */
+async function invoiceFor(db: Db, branchId: string, day: string): Promise<string> {
+  const row = await db
+    .selectFrom('branches')
+    .select('invoice_prefix')
+    .where('id', '=', branchId)
+    .executeTakeFirst();
+  return nextInvoiceNumber(db, branchId, row?.invoice_prefix ?? null, day);
+}
+
+/** Logs a discount given at checkout and the settling of the bill. */
+async function auditCheckout(
+  db: Db,
+  scope: CheckoutScope,
+  order: { id: string; orderNumber: string },
+  change: { before: number; after: number; discountChanged: boolean; settled: boolean; paying: number },
+): Promise<void> {
+  if (scope.actor === undefined) return;
+  const base = {
+    restaurantId: scope.restaurantId,
+    branchId: scope.branch.id,
+    timeZone: scope.branch.timeZone,
+    actor: scope.actor,
+    order,
+    now: scope.now,
+  };
+  if (change.discountChanged) {
+    await recordAudit(db, {
+      ...base,
+      kind: 'DISCOUNT',
+      amountBefore: change.before,
+      amountAfter: change.after,
+    });
+  }
+  if (change.settled) {
+    await recordAudit(db, {
+      ...base,
+      kind: 'SETTLE',
+      amountBefore: change.after,
+      amountAfter: change.after,
+      detail: { paid: change.paying },
+    });
+  }
+}
+
 export interface CheckoutScope {
   branch: BranchBilling;
   restaurantId: string;
   now: Date;
+  /** Who takes the payment, for the audit log; none for the service's own tools. */
+  actor?: AuditActor | undefined;
 }
 
 /**
@@ -160,7 +210,7 @@ export async function checkout(
     .where('status', '=', 'ACTIVE')
     .orderBy('sort_index')
     .execute();
-  const bill = billOfLines(order, lines, branch.taxMode, overrides);
+  const bill = billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(
@@ -207,6 +257,7 @@ export async function checkout(
   }
   const paid = order.paid_amount + paying;
   const settled = paid >= bill.totalDue;
+  const invoice = settled ? await invoiceFor(db, branch.id, today) : null;
   const updated = await db
     .updateTable('orders')
     .set({
@@ -217,6 +268,7 @@ export async function checkout(
       discount_amount: bill.discountAmount,
       tax_amount: bill.taxAmount,
       extra_charges_amount: bill.extraChargesAmount,
+      round_off_amount: bill.roundOffAmount,
       total_amount: bill.totalDue,
       paid_amount: paid,
       updated_at: at,
@@ -225,6 +277,8 @@ export async function checkout(
             status: 'PAID',
             paid_at: at,
             paid_date: today,
+            invoice_number: invoice,
+            invoice_date: today,
             // Taking the money for a waiting order is the owner accepting it.
             ...(order.acceptance === 'PENDING' ? { acceptance: 'ACCEPTED' } : {}),
           }
@@ -244,6 +298,21 @@ export async function checkout(
     if (order.table_id) await syncTableStatus(db, order.table_id);
     await recordItemSales(db, branch.id, lines, order.business_date);
   }
+
+  await auditCheckout(
+    db,
+    scope,
+    { id: orderId, orderNumber: order.order_number },
+    {
+      before: billOfLines(order, lines, branch.taxMode, {}, branch.roundOff).totalDue,
+      after: bill.totalDue,
+      discountChanged:
+        (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||
+        (overrides.discountFlat !== undefined && overrides.discountFlat !== order.discount_flat),
+      settled,
+      paying,
+    },
+  );
 
   const detail = updated
     ? (await presentOrders(db, [updated], { items: lines }))[0]

@@ -70,12 +70,18 @@ export async function dashboardSummary(
   now: Date,
 ): Promise<Record<string, unknown>> {
   const today = businessDate(now, branch.timeZone);
-  const [paid, channels, waiting, tables, kitchenQueue, recent] = await Promise.all([
+  const [paid, refunded, channels, waiting, tables, kitchenQueue, recent] = await Promise.all([
     db
       .selectFrom('orders')
       .select([(eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.sum('total_amount').as('revenue')])
       .where('branch_id', '=', branch.id)
       .where('paid_date', '=', today)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('refunds')
+      .select((eb) => eb.fn.sum('amount').as('amount'))
+      .where('branch_id', '=', branch.id)
+      .where('business_date', '=', today)
       .executeTakeFirstOrThrow(),
     db
       .selectFrom('orders')
@@ -111,7 +117,8 @@ export async function dashboardSummary(
   const openOrders = waiting.reduce((s, w) => s + Number(w.n), 0);
   return {
     date: today,
-    todayRevenue: fromHundredths(Number(paid.revenue ?? 0)),
+    // Money given back today comes off today's takings, whichever day the bill was paid.
+    todayRevenue: fromHundredths(Number(paid.revenue ?? 0) - Number(refunded.amount ?? 0)),
     todayOrders: Number(paid.n),
     channels: { online, offline },
     openOrders,
@@ -139,7 +146,7 @@ export async function dashboardTrends(
 ): Promise<Record<string, unknown>> {
   const to = businessDate(now, branch.timeZone);
   const from = addDays(to, -(days - 1));
-  const [revenue, waste] = await Promise.all([
+  const [revenue, refunds, waste] = await Promise.all([
     db
       .selectFrom('orders')
       .select(['paid_date', (eb) => eb.fn.countAll().as('n'), (eb) => eb.fn.sum('total_amount').as('amount')])
@@ -147,6 +154,14 @@ export async function dashboardTrends(
       .where('paid_date', '>=', from)
       .where('paid_date', '<=', to)
       .groupBy('paid_date')
+      .execute(),
+    db
+      .selectFrom('refunds')
+      .select(['business_date', (eb) => eb.fn.sum('amount').as('amount')])
+      .where('branch_id', '=', branch.id)
+      .where('business_date', '>=', from)
+      .where('business_date', '<=', to)
+      .groupBy('business_date')
       .execute(),
     db
       .selectFrom('waste_log')
@@ -163,6 +178,7 @@ export async function dashboardTrends(
   ]);
   const revenueBy = new Map(revenue.map((r) => [r.paid_date, r]));
   const wasteBy = new Map(waste.map((w) => [w.business_date, w]));
+  const refundsBy = new Map(refunds.map((r) => [r.business_date, Number(r.amount ?? 0)]));
   const dates = daysBetween(from, to);
   return {
     from,
@@ -170,7 +186,7 @@ export async function dashboardTrends(
     days,
     revenue: dates.map((date) => ({
       date,
-      amount: fromHundredths(Number(revenueBy.get(date)?.amount ?? 0)),
+      amount: fromHundredths(Number(revenueBy.get(date)?.amount ?? 0) - (refundsBy.get(date) ?? 0)),
       orders: Number(revenueBy.get(date)?.n ?? 0),
     })),
     waste: dates.map((date) => ({

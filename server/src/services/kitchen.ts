@@ -117,19 +117,29 @@ export async function createTickets(db: Db, scope: TicketScope, lines: readonly 
   await insertTickets(db, scope, planTickets(lines).tickets);
 }
 
-/** Moves a ticket of the branch forward; an unknown ticket is a 404, a backward move a 409. */
+/**
+ * Moves a ticket of the branch forward; an unknown ticket is a 404, a backward move a 409. Answers
+ * the ticket's order and table, which the branch's devices are told about.
+ */
 export async function advanceTicket(
   db: Db,
   branchId: string,
   ticketId: string,
   status: KitchenStatus,
   now: Date,
-): Promise<void> {
+): Promise<{ ticketId: string; orderId: string; tableId?: string; status: KitchenStatus }> {
   const ticket = await db
     .selectFrom('kitchen_tickets')
-    .select(['id', 'status', 'billing_state'])
-    .where('branch_id', '=', branchId)
-    .where('id', '=', ticketId)
+    .innerJoin('orders', 'orders.id', 'kitchen_tickets.order_id')
+    .select([
+      'kitchen_tickets.id',
+      'kitchen_tickets.status',
+      'kitchen_tickets.billing_state',
+      'orders.id as order_id',
+      'orders.table_id',
+    ])
+    .where('kitchen_tickets.branch_id', '=', branchId)
+    .where('kitchen_tickets.id', '=', ticketId)
     .executeTakeFirst();
   if (!ticket) throw new HttpError(404, 'Kitchen ticket not found');
   if (ticket.billing_state === 'VOID') throw new HttpError(409, 'The order of this ticket was rejected');
@@ -142,4 +152,10 @@ export async function advanceTicket(
     .set({ status, updated_at: at, served_at: status === 'SERVED' ? at : null })
     .where('id', '=', ticketId)
     .execute();
+  return {
+    ticketId,
+    orderId: ticket.order_id,
+    ...(ticket.table_id === null ? {} : { tableId: ticket.table_id }),
+    status,
+  };
 }

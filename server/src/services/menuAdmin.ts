@@ -36,6 +36,8 @@ export interface ItemInput {
   isActive?: boolean | undefined;
   imageUrl?: string | null | undefined;
   taxRatePercent?: number | null | undefined;
+  /** HSN or SAC code printed on tax invoices. */
+  hsnCode?: string | null | undefined;
   isCombo?: boolean | undefined;
   sortOrder?: number | undefined;
   modifierGroupIds?: string[] | undefined;
@@ -193,6 +195,7 @@ export async function createItem(
         input.taxRatePercent === undefined || input.taxRatePercent === null
           ? null
           : rateOfPercent(input.taxRatePercent),
+      hsn_code: input.hsnCode === undefined || input.hsnCode === '' ? null : input.hsnCode,
       is_combo: flag(input.isCombo ?? false),
       sort_order: sortOrder,
       created_at: stamp,
@@ -219,6 +222,8 @@ export async function updateItem(db: Db, scope: Scope, itemId: string, input: It
   if (input.imageUrl !== undefined) set.image_url = input.imageUrl;
   if (input.taxRatePercent !== undefined)
     set.tax_rate = input.taxRatePercent === null ? null : rateOfPercent(input.taxRatePercent);
+  if (input.hsnCode !== undefined)
+    set.hsn_code = input.hsnCode === null || input.hsnCode === '' ? null : input.hsnCode;
   if (input.isCombo !== undefined) set.is_combo = flag(input.isCombo);
   if (input.sortOrder !== undefined) set.sort_order = input.sortOrder;
   await db.updateTable('menu_items').set(set).where('id', '=', itemId).execute();

@@ -17,6 +17,8 @@ export interface BranchBilling {
   autoConfirmOrders: boolean;
   /** Whether orders that do not say otherwise carry tax. */
   gstEnabledDefault: boolean;
+  /** Whether bills are rounded to the nearest whole unit. */
+  roundOff: boolean;
 }
 
 export interface CatalogOption {
@@ -33,6 +35,9 @@ export interface CatalogItem {
   variants: { label: string; price: number }[];
   isActive: boolean;
   station: string;
+  /** Hundredths of a percent; null follows the order's rate. */
+  taxRate: number | null;
+  hsnCode: string | null;
   options: Map<string, CatalogOption>;
 }
 
@@ -55,6 +60,7 @@ export function billingOf(
     | 'default_gst_percent'
     | 'auto_confirm_orders'
     | 'gst_enabled_default'
+    | 'round_off'
   >,
   fallbackZone: string,
 ): BranchBilling {
@@ -66,6 +72,7 @@ export function billingOf(
     defaultGstRate: Number(branch.default_gst_percent),
     autoConfirmOrders: Number(branch.auto_confirm_orders) === 1,
     gstEnabledDefault: Number(branch.gst_enabled_default) === 1,
+    roundOff: Number(branch.round_off) === 1,
   };
 }
 
@@ -84,6 +91,7 @@ export async function loadBranchBilling(
       'default_gst_percent',
       'auto_confirm_orders',
       'gst_enabled_default',
+      'round_off',
     ])
     .where('id', '=', branchId)
     .executeTakeFirstOrThrow();
@@ -129,6 +137,8 @@ export async function loadCatalogItems(
       'menu_items.half_price',
       'menu_items.variants_json',
       'menu_items.is_active',
+      'menu_items.tax_rate',
+      'menu_items.hsn_code',
       'menu_categories.kitchen_station',
     ])
     .where('menu_items.branch_id', '=', branchId)
@@ -144,6 +154,8 @@ export async function loadCatalogItems(
       variants: readVariants(row.variants_json),
       isActive: Number(row.is_active) === 1,
       station: station ? station : MAIN_KITCHEN,
+      taxRate: row.tax_rate === null ? null : Number(row.tax_rate),
+      hsnCode: row.hsn_code,
       options: new Map(),
     });
   }

@@ -43,6 +43,9 @@ export interface PricedLine {
   modifiers: LineModifier[];
   kitchenNote: string | null;
   station: string;
+  /** The dish's own tax rate in hundredths of a percent; null follows the order's rate. */
+  taxRate: number | null;
+  hsnCode: string | null;
 }
 
 /**
@@ -110,6 +113,8 @@ export function priceLines(
       modifiers,
       kitchenNote: note === '' ? null : note,
       station: item.station,
+      taxRate: item.taxRate,
+      hsnCode: item.hsnCode,
     };
   });
 }

@@ -37,7 +37,7 @@ export async function presentOrders(
 ): Promise<ManagedOrderJson[]> {
   if (orders.length === 0) return [];
   const ids = orders.map((o) => o.id);
-  const [items, payments, tickets] = await Promise.all([
+  const [items, payments, tickets, voided] = await Promise.all([
     known.items
       ? known.items.filter((i) => i.status === 'ACTIVE').sort(byOrderThen((i) => Number(i.sort_index)))
       : db
@@ -60,6 +60,24 @@ export async function presentOrders(
           .where('order_id', 'in', ids)
           .orderBy('ticket_seq')
           .execute(),
+    // Voided lines stay on the order for the record, and the next kitchen ticket tells the kitchen.
+    db
+      .selectFrom('order_items')
+      .select([
+        'id',
+        'order_id',
+        'name_snapshot',
+        'portion',
+        'custom_label',
+        'quantity',
+        'change_reason',
+        'voided_at',
+      ])
+      .where('order_id', 'in', ids)
+      .where('status', '=', 'VOID')
+      .orderBy('order_id')
+      .orderBy('sort_index')
+      .execute(),
   ]);
   const tableIds = [...new Set(orders.map((o) => o.table_id).filter((id): id is string => id !== null))];
   const userIds = [
@@ -100,6 +118,7 @@ export async function presentOrders(
   const itemsBy = group(items);
   const paymentsBy = group(payments);
   const ticketsBy = group(tickets);
+  const voidedBy = group(voided);
 
   return orders.map((order): ManagedOrderJson => {
     const table = order.table_id ? tableById.get(order.table_id) : undefined;
@@ -151,6 +170,11 @@ export async function presentOrders(
       amountPaid: money(paid),
       balanceDue: money(Math.max(0, total - paid)),
       rejectReason: order.reject_reason,
+      cancelReason: order.cancel_reason,
+      invoiceNumber: order.invoice_number,
+      invoiceDate: order.invoice_date,
+      refundedAmount: money(order.refunded_amount),
+      roundOffAmount: money(order.round_off_amount),
       createdAt: order.created_at,
       updatedAt: order.updated_at,
       paidAt: order.paid_at,
@@ -166,6 +190,8 @@ export async function presentOrders(
         lineTotal: money(item.line_total),
         kitchenNote: item.kitchen_note,
         kitchenTicketId: item.kitchen_ticket_id,
+        taxRatePercent: item.tax_rate_snapshot === null ? null : percent(item.tax_rate_snapshot),
+        hsnCode: item.hsn_snapshot,
         modifiers: readStoredModifiers(item.modifiers_json).map((m) => ({
           id: m.id,
           modifierOptionId: m.modifierOptionId,
@@ -180,6 +206,15 @@ export async function presentOrders(
         tendered: p.tendered === null ? null : money(p.tendered),
         changeAmount: money(p.change_amount),
         createdAt: p.created_at,
+      })),
+      voidedItems: (voidedBy.get(order.id) ?? []).map((v) => ({
+        id: v.id,
+        nameSnapshot: v.name_snapshot,
+        portion: v.portion,
+        customLabel: v.custom_label,
+        quantity: Number(v.quantity),
+        reason: v.change_reason,
+        voidedAt: v.voided_at,
       })),
       kitchenTickets: (ticketsBy.get(order.id) ?? []).map((t) => ({
         id: t.id,

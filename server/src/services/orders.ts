@@ -115,11 +115,11 @@ export async function billOf(
 ): Promise<Bill> {
   const lines = await db
     .selectFrom('order_items')
-    .select(['unit_price_snapshot', 'quantity'])
+    .select(['unit_price_snapshot', 'quantity', 'tax_rate_snapshot'])
     .where('order_id', '=', order.id)
     .where('status', '=', 'ACTIVE')
     .execute();
-  return billOfLines(order, lines, branch.taxMode, overrides);
+  return billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
 }
 
 /** Recomputes and stores an order's figures after its lines or bill settings changed. */
@@ -203,6 +203,8 @@ async function insertLines(
         line_total: line.unitPrice * line.quantity,
         modifiers_json: JSON.stringify(line.modifiers),
         kitchen_note: line.kitchenNote,
+        tax_rate_snapshot: line.taxRate,
+        hsn_snapshot: line.hsnCode,
         status: 'ACTIVE',
         change_reason: null,
         sort_index: firstIndex + index,
@@ -230,7 +232,7 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
 export function newOrderFigures(
   input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items'>,
   catalog: Map<string, CatalogItem>,
-  branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'>,
+  branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'> & { roundOff?: boolean },
   source: OrderSource,
 ): { lines: PricedLine[]; applyGst: boolean; gstRate: number; bill: Bill } {
   const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
@@ -241,7 +243,11 @@ export function newOrderFigures(
       : rateOfPercent(input.gstPercent)
     : 0;
   const bill = computeBill({
-    lines: lines.map((l) => ({ unitPrice: l.unitPrice, quantity: l.quantity })),
+    lines: lines.map((l) => ({
+      unitPrice: l.unitPrice,
+      quantity: l.quantity,
+      taxRate: l.taxRate ?? undefined,
+    })),
     discountPercent: 0,
     discountFlat: 0,
     applyTax: applyGst,
@@ -249,6 +255,7 @@ export function newOrderFigures(
     taxMode: branch.taxMode,
     charges: normaliseCharges(input.extraCharges ?? []),
     amountPaid: 0,
+    roundOff: branch.roundOff === true,
   });
   return { lines, applyGst, gstRate, bill };
 }

@@ -156,6 +156,10 @@ export async function addBranch(
       printer_tested_at: null,
       auto_confirm_orders: from?.auto_confirm_orders ?? 0,
       extra_charges_json: from?.extra_charges_json ?? null,
+      // Invoice numbering and rounding follow the branch copied from; the drawer starts empty.
+      invoice_prefix: from?.invoice_prefix ?? null,
+      round_off: from?.round_off ?? 0,
+      opening_float: 0,
       created_at: isoInstant(now),
     })
     .execute();

@@ -86,6 +86,7 @@ export async function qrMenu(db: Db, token: string): Promise<Record<string, unkn
       'menu_items.half_price',
       'menu_items.variants_json',
       'menu_items.is_veg',
+      'menu_items.image_url',
       'menu_categories.name as category_name',
     ])
     .where('menu_items.branch_id', '=', qr.branchId)
@@ -93,6 +94,10 @@ export async function qrMenu(db: Db, token: string): Promise<Record<string, unkn
     .orderBy('menu_categories.sort_order')
     .orderBy('menu_items.sort_order')
     .execute();
+  const options = await guestModifierOptions(
+    db,
+    items.map((i) => i.id),
+  );
   return {
     restaurantName: place.restaurant_name,
     branchName: place.branch_name,
@@ -118,8 +123,38 @@ export async function qrMenu(db: Db, token: string): Promise<Record<string, unkn
         }
       })(),
       isVeg: Number(item.is_veg) === 1,
+      imageUrl: item.image_url,
+      modifiers: options.get(item.id) ?? [],
     })),
   };
+}
+
+/** The modifier options each dish offers a guest, in the menu's order. */
+async function guestModifierOptions(
+  db: Db,
+  itemIds: readonly string[],
+): Promise<Map<string, { id: string; name: string; priceAdjustment: number }[]>> {
+  const byItem = new Map<string, { id: string; name: string; priceAdjustment: number }[]>();
+  if (itemIds.length === 0) return byItem;
+  const rows = await db
+    .selectFrom('menu_item_modifier_groups')
+    .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')
+    .select([
+      'menu_item_modifier_groups.menu_item_id',
+      'modifier_options.id',
+      'modifier_options.name',
+      'modifier_options.price_adjustment',
+    ])
+    .where('menu_item_modifier_groups.menu_item_id', 'in', [...itemIds])
+    .orderBy('menu_item_modifier_groups.sort_order')
+    .orderBy('modifier_options.sort_order')
+    .execute();
+  for (const row of rows) {
+    const list = byItem.get(row.menu_item_id) ?? [];
+    list.push({ id: row.id, name: row.name, priceAdjustment: fromHundredths(Number(row.price_adjustment)) });
+    byItem.set(row.menu_item_id, list);
+  }
+  return byItem;
 }
 
 /** Places a guest's self-order at the table of the token; it waits for acceptance unless the branch auto-confirms. */

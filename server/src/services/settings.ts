@@ -64,6 +64,7 @@ export function branchSettingsJson(b: BranchesTable) {
     printerHost: b.printer_host,
     printerPort: b.printer_port,
     autoConfirmOrders: b.auto_confirm_orders === 1,
+    roundOff: Number(b.round_off) === 1,
     ...(rules === undefined ? {} : { extraChargesConfig: rules }),
   };
 }

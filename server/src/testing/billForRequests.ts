@@ -37,6 +37,10 @@ export function billForRequests(
     extra_charges_json: JSON.stringify(created.bill.extraCharges),
     paid_amount: 0,
   };
-  const lines = created.lines.map((l) => ({ unit_price_snapshot: l.unitPrice, quantity: l.quantity }));
+  const lines = created.lines.map((l) => ({
+    unit_price_snapshot: l.unitPrice,
+    quantity: l.quantity,
+    tax_rate_snapshot: l.taxRate,
+  }));
   return billJson('preview', billOfLines(stored, lines, branch.taxMode, overridesOf(adjustments)));
 }

@@ -22,9 +22,14 @@ export function clientWith(app: FastifyInstance, cookie: string | undefined): Cl
   return client;
 }
 
-/** Removes every order, ticket, payment and waste entry of a branch and frees its tables. */
+/**
+ * Removes every order, ticket, payment, refund, drawer movement and waste entry of a branch and frees
+ * its tables. The audit log and day-close reports stay: nothing may remove them.
+ */
 export async function clearBranchActivity(db: Kysely<Database>, branchId: string): Promise<void> {
   const orderIds = db.selectFrom('orders').select('id').where('branch_id', '=', branchId);
+  await db.deleteFrom('refunds').where('branch_id', '=', branchId).execute();
+  await db.deleteFrom('cash_movements').where('branch_id', '=', branchId).execute();
   await db.deleteFrom('payments').where('order_id', 'in', orderIds).execute();
   await db.deleteFrom('kitchen_tickets').where('order_id', 'in', orderIds).execute();
   await db.deleteFrom('order_items').where('order_id', 'in', orderIds).execute();

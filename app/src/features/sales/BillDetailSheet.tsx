@@ -4,6 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import PrintIcon from '@mui/icons-material/Print';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import UndoIcon from '@mui/icons-material/Undo';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
@@ -26,6 +27,8 @@ export interface BillDetailSheetProps {
   onReprint: (includeGst: boolean) => void;
   /** Sends the bill to the branch's thermal printer; the sheet stays open. */
   onDirectPrint: () => Promise<void>;
+  /** Closes the sheet and opens the refund sheet; paid bills only. */
+  onRefund?: () => void;
 }
 
 /** One bill in full, with its reprints. */
@@ -36,6 +39,7 @@ export function BillDetailSheet({
   onClose,
   onReprint,
   onDirectPrint,
+  onRefund,
 }: BillDetailSheetProps) {
   const taxLabel = taxLabelOf(branchSettings);
   const directLabel = directPrintButtonLabel(branchSettings);
@@ -125,6 +129,17 @@ export function BillDetailSheet({
           >
             {`Bill Without ${taxLabel}`}
           </Button>
+          {onRefund !== undefined && order.isPaid && (
+            <Button
+              variant="outlined"
+              color="error"
+              startIcon={<UndoIcon />}
+              onClick={onRefund}
+              sx={{ fontWeight: 700, borderRadius: '12px' }}
+            >
+              Refund
+            </Button>
+          )}
           {directLabel !== undefined && (
             <Button
               variant="contained"

@@ -17,6 +17,8 @@ import { useSheetContext } from '../receipt/sheetContext';
 import { RefreshBar } from '../../ui/RefreshBar';
 import { BillDetailSheet } from './BillDetailSheet';
 import { SalesBillCard } from './SalesBillCard';
+import { RefundSheet } from './RefundSheet';
+import { SalesRecordsBar } from './SalesRecordsBar';
 import { DateRangePickerDialog } from './DateRangePickerDialog';
 import {
   customChipLabel,
@@ -108,6 +110,12 @@ export function SalesHistoryScreen() {
             });
           })();
         }}
+        onRefund={() => {
+          close();
+          void sheets.present((closeRefund) => (
+            <RefundSheet pos={pos} orderId={order.id} orderNumber={order.orderNumber} onClose={closeRefund} />
+          ));
+        }}
         onDirectPrint={async () => {
           const fresh = await freshOrder(order);
           const branchSettings = pos.branchSettings;
@@ -146,6 +154,8 @@ export function SalesHistoryScreen() {
             color="#4338CA"
           />
         </Box>
+
+        <SalesRecordsBar pos={pos} />
 
         <RefreshBar label="Refresh bills" onRefresh={() => void refresh()}>
           <TextField

@@ -121,6 +121,19 @@ describe('payment filter and search', () => {
       taxCollected: 18,
     });
   });
+
+  it('takes refunds off the revenue', () => {
+    const refunded = [
+      ...all,
+      order({
+        orderNumber: 'ORD-9',
+        totalAmount: 100.1,
+        refundedAmount: 33.37,
+        createdAt: all[0]?.createdAt?.toISOString(),
+      }),
+    ];
+    expect(salesTotals(refunded, filterOf({ paymentFilter: 'all' }), NOW).revenue).toBe(234.73);
+  });
 });
 
 describe('what the period chips and the refresh load', () => {

@@ -124,7 +124,8 @@ export interface SalesTotals {
 export function salesTotals(orders: readonly ManagedOrder[], filter: SalesFilter, now: Date): SalesTotals {
   const paid = visibleOrders(orders, { ...filter, paymentFilter: 'paid' }, now);
   return {
-    revenue: paid.reduce((sum, o) => sum + o.totalAmount, 0),
+    // Refunds come off the takings, to the paisa.
+    revenue: paid.reduce((sum, o) => sum + Math.round((o.totalAmount - o.refundedAmount) * 100), 0) / 100,
     paidBills: paid.length,
     taxCollected: paid.reduce((sum, o) => sum + o.taxAmount, 0),
   };

@@ -15,6 +15,7 @@ import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
 import { BranchProfileCard } from './BranchProfileCard';
 import { ExtraChargesCard } from './ExtraChargesCard';
+import { InvoiceSettingsCard } from './InvoiceSettingsCard';
 import { PrinterCard } from './PrinterCard';
 import { RestaurantProfileCard } from './RestaurantProfileCard';
 import { SwitchRow } from '../../ui/SwitchRow';
@@ -198,6 +199,8 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
       />
 
       <TaxCard fields={fields} onChange={change} saving={savingTax} onSave={() => void _saveGst()} />
+
+      <InvoiceSettingsCard pos={pos} />
 
       <ExtraChargesCard
         rules={branch?.extraChargesConfig ?? []}

@@ -22,12 +22,13 @@ import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
+import { LiveIndicator } from './LiveIndicator';
 
 const APP_BAR_HEIGHT = 56;
 
 /** The signed-in frame: app bar, the five owner areas behind one navigation, and the notices. */
 export function OwnerShell() {
-  const { auth, pos, api } = useAppServices();
+  const { auth, pos, api, live } = useAppServices();
   useStore(auth);
   useStore(pos);
   const [currentTab, setCurrentTab] = useState(0);
@@ -43,6 +44,11 @@ export function OwnerShell() {
     // Only the branch selected when the shell first appears; later switches go through the dashboard.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    live?.attach();
+    return () => live?.detach();
+  }, [live]);
 
   const maintenance = maintenanceFrom(pos.publicAppConfig);
   if (maintenance.active)
@@ -127,6 +133,7 @@ export function OwnerShell() {
             />
           )}
           <Box sx={{ flex: 1 }} />
+          {live && <LiveIndicator connection={live.connection} />}
           <Tooltip title="Sync Live Data">
             <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
               <Refresh />

@@ -7,11 +7,12 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
-import type { ManagedOrder } from '../../models/posModels';
+import type { ManagedOrder, OrderLineSummary } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { LightTooltip } from '../../ui/LightTooltip';
 import { showSnack } from '../../ui/snack';
+import { CorrectionReasonDialog } from './CorrectionReasonDialog';
 import { lineControls } from './ordersView';
 import type { ScreenContext } from './screenContext';
 import { errorText } from '../../core/errorText';
@@ -61,19 +62,24 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
   useStore(pos);
   const [order, setOrder] = useState(initial);
   const [busy, setBusy] = useState(false);
+  const [asking, setAsking] = useState<
+    { kind: 'void'; line: OrderLineSummary } | { kind: 'cancel' } | undefined
+  >();
   const open = useRef(true);
   const close = () => {
     open.current = false;
     onClose();
   };
 
-  const change = async (work: () => Promise<ManagedOrder>) => {
+  /** Runs one change; with `rethrow` a failure also reaches the caller (a dialog that stays open). */
+  const change = async (work: () => Promise<ManagedOrder>, rethrow = false) => {
     setBusy(true);
     try {
       const fresh = await work();
       if (open.current) setOrder(fresh);
     } catch (error) {
       if (context.mounted.current) showSnack(errorText(error));
+      if (rethrow) throw error;
     } finally {
       if (open.current) setBusy(false);
     }
@@ -168,7 +174,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
                     <IconButton
                       aria-label={controls.removeTooltip}
                       disabled={!controls.canRemove}
-                      onClick={() => void change(() => pos.removeOrderItem(line.id, order.id))}
+                      onClick={() => setAsking({ kind: 'void', line })}
                       sx={{ color: Palette.error }}
                     >
                       <DeleteOutlineIcon fontSize="small" />
@@ -187,6 +193,15 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
           </Typography>
         </Box>
 
+        <Button
+          color="error"
+          disabled={busy || order.isPaid}
+          onClick={() => setAsking({ kind: 'cancel' })}
+          sx={{ alignSelf: 'flex-start', fontWeight: 700 }}
+        >
+          Cancel Order
+        </Button>
+
         <Stack direction="row" spacing={1} sx={{ pb: 1 }}>
           <Button
             variant="outlined"
@@ -201,6 +216,35 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
           </Button>
         </Stack>
       </Box>
+      {asking?.kind === 'void' && (
+        <CorrectionReasonDialog
+          title={`Void ${asking.line.nameSnapshot}?`}
+          message="The kitchen is told on the next ticket, and the void is kept in the audit log."
+          confirmLabel="Void Item"
+          onClose={() => setAsking(undefined)}
+          onConfirm={async (reason) => {
+            await change(async () => {
+              await pos.afterSale.voidOrderLine(order.id, asking.line.id, reason);
+              return pos.getOrderDetail(order.id);
+            }, true);
+          }}
+        />
+      )}
+      {asking?.kind === 'cancel' && (
+        <CorrectionReasonDialog
+          title={`Cancel Order #${order.orderNumber}?`}
+          message="The whole order is cancelled and its table freed. It stays in the audit log."
+          confirmLabel="Cancel Order"
+          onClose={() => setAsking(undefined)}
+          onConfirm={async (reason) => {
+            await change(async () => {
+              await pos.afterSale.cancelOrder(order.id, reason);
+              return pos.getOrderDetail(order.id);
+            }, true);
+            close();
+          }}
+        />
+      )}
     </BottomSheet>
   );
 }

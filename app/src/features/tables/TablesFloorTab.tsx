@@ -9,6 +9,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { openFloorsTables } from '../backoffice/openFloorsTables';
 import { isOccupied, tableBillText, tableSeatsText } from './ordersView';
 import { RefreshBar } from '../../ui/RefreshBar';
+import { QrStickersButton } from './QrStickersButton';
 import type { ScreenContext } from './screenContext';
 import { openTableActions } from './TableActionsSheet';
 
@@ -41,6 +42,7 @@ export function TablesFloorTab({ pos, context, onOpenBilling }: TablesFloorTabPr
             </Button>
           ) : undefined}
         </RefreshBar>
+        <QrStickersButton pos={pos} />
         {floors.length === 0 ? (
           <Stack spacing={1.5} sx={{ alignItems: 'center', py: 6 }}>
             <Typography sx={{ textAlign: 'center', color: Palette.textSecondary }}>

@@ -127,6 +127,9 @@ function randomCatalog(r: Random): { service: CatalogItem[]; app: MenuItem[] } {
       variants,
       isActive: true,
       station: 'Main Kitchen',
+      // Some dishes carry a tax rate of their own; the others follow the order's rate.
+      taxRate: chance(r, 0.3) ? rateOfPercent(pick(r, TAX_RATES)) : null,
+      hsnCode: null,
       options,
     });
   }
@@ -137,6 +140,7 @@ function randomCatalog(r: Random): { service: CatalogItem[]; app: MenuItem[] } {
       price: item.price / 100,
       halfPrice: item.halfPrice === null ? null : item.halfPrice / 100,
       variants: item.variants.map((v) => ({ label: v.label, price: v.price / 100 })),
+      taxRatePercent: item.taxRate === null ? null : item.taxRate / 100,
       modifierGroups: [
         {
           name: 'Extras',

@@ -54,6 +54,8 @@ export interface BillFigures {
   tax: number;
   charges: AppliedExtraCharge[];
   chargesTotal: number;
+  /** What rounding to a whole unit added or took off; 0 when the branch does not round. */
+  roundOff: number;
   grandTotal: number;
 }
 
@@ -75,6 +77,7 @@ export function billInputOf(input: BillInput): DomainBillInput {
       rate: c.type === 'PERCENT' ? rateOfPercent(c.rate) : toMinorUnits(c.rate),
     })),
     amountPaid: 0,
+    roundOff: input.settings?.roundOff === true,
   };
 }
 
@@ -92,6 +95,7 @@ export function computeBill(input: BillInput): BillFigures {
     tax: fromMinorUnits(bill.taxAmount),
     charges: input.charges.map((c, i) => c.withAmount(fromMinorUnits(bill.extraCharges[i]?.amount ?? 0))),
     chargesTotal: fromMinorUnits(bill.extraChargesAmount),
+    roundOff: fromMinorUnits(bill.roundOffAmount),
     grandTotal: fromMinorUnits(bill.totalDue),
   };
 }

@@ -1,0 +1,79 @@
+// The refund sheet's choices and what they come to, as plain functions.
+
+import { refundShare } from '@brevika/domain';
+import type { RefundableBill } from '../../models/afterSaleModels';
+import type { RefundRequest, RefundTarget } from '../../providers/pos/afterSale';
+
+export type RefundMode = 'WHOLE' | 'LINES' | 'AMOUNT';
+
+export const REFUND_REASONS = [
+  'Quality complaint',
+  'Wrong item served',
+  'Long wait',
+  'Billing mistake',
+  'Other',
+];
+
+export interface RefundForm {
+  mode: RefundMode;
+  /** Quantity to refund per line id. */
+  quantities: ReadonlyMap<string, number>;
+  amountText: string;
+  to: RefundTarget;
+  reason: string;
+  details: string;
+}
+
+export const initialRefundForm: RefundForm = {
+  mode: 'WHOLE',
+  quantities: new Map(),
+  amountText: '',
+  to: 'ORIGINAL',
+  reason: '',
+  details: '',
+};
+
+const toMinor = (amount: number): number => Math.round(amount * 100);
+
+/** What the refund comes to in major units, as the service will work it out; undefined while invalid. */
+export function refundAmountOf(bill: RefundableBill, form: RefundForm): number | undefined {
+  const left = toMinor(bill.refundable);
+  if (form.mode === 'WHOLE') return left > 0 ? left / 100 : undefined;
+  if (form.mode === 'AMOUNT') {
+    const text = form.amountText.trim().replace(/,/g, '');
+    if (!/^\d+(\.\d{1,2})?$/.test(text)) return undefined;
+    const minor = toMinor(Number(text));
+    return minor > 0 && minor <= left ? minor / 100 : undefined;
+  }
+  let minor = 0;
+  let completes = true;
+  for (const line of bill.lines) {
+    const asked = form.quantities.get(line.id) ?? 0;
+    minor += refundShare(toMinor(line.unitPrice), asked, toMinor(bill.subtotal), toMinor(bill.totalAmount));
+    if (line.refundedQuantity + asked < line.quantity) completes = false;
+  }
+  if (minor <= 0) return undefined;
+  // The refund that takes the last unrefunded dish takes exactly what is left.
+  return (completes ? left : Math.min(minor, left)) / 100;
+}
+
+/** The full reason text: the picked reason and any details. */
+export const reasonOf = (form: RefundForm): string =>
+  [form.reason, form.details.trim()].filter((part) => part !== '').join(': ');
+
+/** The request body for the store, or undefined while something is missing. */
+export function refundRequestOf(bill: RefundableBill, form: RefundForm): RefundRequest | undefined {
+  const amount = refundAmountOf(bill, form);
+  const reason = reasonOf(form);
+  if (amount === undefined || reason === '') return undefined;
+  const base = { reason, to: form.to };
+  if (form.mode === 'LINES') {
+    return {
+      ...base,
+      lines: [...form.quantities]
+        .filter(([, q]) => q > 0)
+        .map(([lineId, quantity]) => ({ lineId, quantity })),
+    };
+  }
+  return form.mode === 'AMOUNT' ? { ...base, amount } : base;
+}

@@ -1,0 +1,39 @@
+import type { LiveEventType } from '@brevika/domain';
+import type { Db } from '../services/orderCatalog';
+import type { Emit } from './eventHub';
+
+const SETTLED = ['PAID', 'COMPLETED'];
+const ENDED = ['CANCELLED', 'REJECTED'];
+
+/**
+ * Emits the event of a change to an order, with the order's state as the change left it: "paid"
+ * once settled, "cancelled" once rejected or cancelled, else "changed" (or the type given).
+ */
+export async function emitOrderEvent(
+  db: Db,
+  emit: Emit,
+  branchId: string,
+  orderId: string,
+  type?: LiveEventType,
+): Promise<void> {
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'order_number', 'status', 'acceptance', 'source', 'table_id'])
+    .where('branch_id', '=', branchId)
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (order === undefined) return;
+  const derived: LiveEventType = SETTLED.includes(order.status)
+    ? 'order.paid'
+    : ENDED.includes(order.status)
+      ? 'order.cancelled'
+      : 'order.changed';
+  emit(branchId, type ?? derived, {
+    orderId: order.id,
+    orderNumber: order.order_number,
+    status: order.status,
+    acceptance: order.acceptance,
+    source: order.source,
+    ...(order.table_id === null ? {} : { tableId: order.table_id }),
+  });
+}
