@@ -58,7 +58,17 @@ const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: restrict('**/core/**', '**/providers/**', '**/features/**', '**/app/**', '**/ui/**') },
+        {
+          patterns: [
+            // The recognisers' pure photo and page helpers still live with the menu scan; they move
+            // under platform/ once that work settles.
+            {
+              regex: String.raw`(^|/)core/(?!services/menuOcr/(menuPhotoImage|tesseractLayout)$)`,
+              message: LAYER_MESSAGE,
+            },
+            ...restrict('**/providers/**', '**/features/**', '**/app/**', '**/ui/**'),
+          ],
+        },
       ],
     },
   },

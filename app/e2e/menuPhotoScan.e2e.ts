@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { menuPhotoFixtures } from '../src/core/services/menuOcr/testing/menuPhotoFixtures';
 import { printedMenus, renderPrintedMenus } from '../src/core/services/menuOcr/testing/printedMenus';
 import type { ProbeResult } from './menuPhotoScanProbe';
 import { closeBrowser, launchBrowser } from './support/harness';
@@ -139,6 +140,41 @@ describe('menu photo scan in the browser', () => {
       await context.close();
     }
   });
+
+  it.each(['tilt-4-two-columns', 'soft-phone', 'dark-board', 'noise-lines'])(
+    'cleans and straightens a phone photo in the browser as in Node: %s',
+    async (id) => {
+      const fixture = menuPhotoFixtures().find((f) => f.id === id);
+      const browser = await launchBrowser();
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const page = await context.newPage();
+      try {
+        await page.goto(`${origin}/index.html`);
+        await page.waitForFunction(() => 'menuScan' in window);
+        const chooser = page.waitForEvent('filechooser');
+        const scanning = page.evaluate(() =>
+          (window as unknown as { menuScan: (s: string) => Promise<ProbeResult> }).menuScan('gallery'),
+        );
+        await (
+          await chooser
+        ).setFiles(path.join(appDir, 'src/core/services/menuOcr/testing/photos', `${id}.jpg`));
+        const result = await scanning;
+        const dishes = fixture?.dishes ?? [];
+        const right = dishes.filter((dish) =>
+          result.items.some(
+            (item) =>
+              item.name.toLowerCase() === dish.name.toLowerCase() &&
+              item.price === dish.price &&
+              item.category === dish.category,
+          ),
+        );
+        expect(right.length / dishes.length, result.text).toBeGreaterThanOrEqual(0.9);
+        expect(result.items.length, result.text).toBeLessThanOrEqual(dishes.length);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it('opens the gallery without camera capture, and a dismissed picker answers nothing', async () => {
     const browser = await launchBrowser();

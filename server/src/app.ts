@@ -17,7 +17,7 @@ import { EventHub, type EventTransport } from './events/eventHub';
 import { channelOfSchema, PgNotifyTransport } from './events/pgNotifyTransport';
 import { deviceRoutes } from './device/deviceRoutes';
 import { HttpError } from './httpError';
-import type { AiMenuScanProvider } from './services/aiScan';
+import { providerFromConfig, type AiMenuScanProvider } from './services/aiScan';
 import { apiRoutes } from './routes/index';
 import { uploadFileRoutes } from './routes/uploads';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
@@ -56,6 +56,8 @@ export interface BuildServerOptions {
   eventTransport?: EventTransport;
   /** Log requests (off in tests). */
   logger?: boolean;
+  /** Where log lines go when `logger` is on (standard output by default); tests read them. */
+  logStream?: { write(line: string): void };
   /** How answers are held to their wire schemas (default "log"; tests use "strict"). */
   answerCheck?: AnswerCheck;
 }
@@ -79,7 +81,13 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     (opened?.dialect === 'postgres' ? await pgTransportFor(db, config.DATABASE_URL) : undefined);
 
   const app = Fastify({
-    logger: options.logger === true ? { level: config.LOG_LEVEL } : false,
+    logger:
+      options.logger === true
+        ? {
+            level: config.LOG_LEVEL,
+            ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          }
+        : false,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
   });
@@ -90,7 +98,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     'uploads',
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
-  app.decorate('aiScanProvider', options.aiScanProvider);
+  app.decorate('aiScanProvider', options.aiScanProvider ?? providerFromConfig(config));
   const events = new EventHub(db, {
     retentionMinutes: config.EVENT_RETENTION_MINUTES,
     now: () => app.now(),

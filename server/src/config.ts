@@ -66,9 +66,22 @@ export const configSchema = z.object({
   DEFAULT_TIME_ZONE: z.string().min(1).default('Asia/Kolkata'),
   /** Seed the demo data at start-up even when the database is not new. */
   SEED: flag.default(false),
-  /** Name of an AI menu-scan provider; none is built in, so any value other than empty is reported as unavailable. */
-  AI_SCAN_PROVIDER: z.string().default(''),
+  /**
+   * The AI menu scan: empty or "none" keeps it off (the app reads photos on the device alone);
+   * "openai" sends each scan to an OpenAI-compatible chat endpoint with image input, hosted or a local
+   * open-model server (Ollama, llama.cpp's server) at AI_SCAN_BASE_URL.
+   */
+  AI_SCAN_PROVIDER: z.enum(['', 'none', 'openai']).default(''),
+  /** Bearer key of the AI provider; may stay empty for a local model server. Never logged nor sent to the app. */
   AI_SCAN_API_KEY: z.string().default(''),
+  /** Base URL of the OpenAI-compatible API, up to and including its version (".../v1"). */
+  AI_SCAN_BASE_URL: z.string().url().default('https://api.openai.com/v1'),
+  /** Model name as the provider knows it; it must read images. */
+  AI_SCAN_MODEL: z.string().min(1).default('gpt-4o-mini'),
+  /** Seconds one scan may take at the provider; under the app's own 65 s limit, so the owner hears why. */
+  AI_SCAN_TIMEOUT_SECONDS: intIn(1, 60).default(45),
+  /** AI scans per restaurant per business day; each one is a paid request at a hosted provider. */
+  AI_SCAN_DAILY_LIMIT: intIn(1, 100_000).default(40),
   /** Minutes a branch event stays available to devices that reconnect after missing it. */
   EVENT_RETENTION_MINUTES: intIn(1, 7 * 24 * 60).default(60),
   /** Seconds between keep-alive comments on an open event stream. */

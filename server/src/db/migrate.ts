@@ -4,6 +4,7 @@ import * as orders from './migrations/002_orders';
 import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
 import * as events from './migrations/005_events';
+import * as aiScanUsage from './migrations/009_ai_scan_usage';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '011_after_sale': afterSale,
   '004_back_office': backOffice,
   '005_events': events,
+  '009_ai_scan_usage': aiScanUsage,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

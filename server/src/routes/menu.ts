@@ -190,8 +190,9 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/menu/ai-scan', async (request) => {
-    const scope = await scopeOf(request, false);
-    await requireOwnerApp(request);
+    const ctx = await requireOwnerApp(request);
+    const { branchId } = BranchQuery.parse(request.query);
+    const branch = await requireBranch(ctx, branchId);
     let ocrText = '';
     let image: { bytes: Buffer; contentType: string } | undefined;
     if (request.isMultipart()) {
@@ -205,10 +206,11 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     } else {
       ocrText = AiScanJsonBody.parse(request.body ?? undefined).ocrText ?? '';
     }
-    return runAiScan(app.aiScanProvider, {
-      ...(image === undefined ? {} : { image }),
-      ocrText,
-      branchId: scope.branchId,
-    });
+    return runAiScan(
+      app.aiScanProvider,
+      { ...(image === undefined ? {} : { image }), ocrText, branchId: branch.id },
+      { restaurantId: ctx.restaurantId, isDemo: ctx.isDemo, timeZone: branch.time_zone, now: app.now() },
+      { db: app.db, config: app.config, log: request.log },
+    );
   });
 };

@@ -38,6 +38,8 @@ export interface TestServerOptions {
   staticDir?: string;
   config?: Partial<ServerConfig>;
   now?: () => Date;
+  /** Turns the request log on and sends its lines here. */
+  logStream?: { write(line: string): void };
 }
 
 /** The service on a fresh database (in-memory SQLite, or TEST_DATABASE_URL), listening on 127.0.0.1. */
@@ -55,6 +57,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     seed: opts.seed ?? true,
     ...(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir }),
     ...(opts.now === undefined ? {} : { now: opts.now }),
+    ...(opts.logStream === undefined ? {} : { logger: true, logStream: opts.logStream }),
     uploads: new MemoryUploadStorage(),
     answerCheck: 'strict',
   });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, Checkbox, Chip, IconButton, Paper, Stack, TextField } from '@mui/material';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { AppConfig } from '../../core/config/AppConfig';
 import type { OcrParsedMenuItem } from '../../core/services/menuOcr/OcrParsedMenuItem';
 import { parseDecimal } from '@brevika/domain';
@@ -23,6 +24,9 @@ export interface StagedItemCardProps {
 
 // The success green darkened so white text on it stays readable.
 const VEG_CHIP = '#047857';
+// Amber on pale amber: noticed before the other cards, readable at 12 px.
+const UNSURE_BACKGROUND = '#FEF3C7';
+const UNSURE_TEXT = '#92400E';
 
 /** One staged item; its fields write straight into the item. */
 export function StagedItemCard({
@@ -35,6 +39,8 @@ export function StagedItemCard({
   onEditPortions,
 }: StagedItemCardProps) {
   const [photoFailed, setPhotoFailed] = useState(false);
+  // Cleared once the owner types a price: the mark asks for exactly that look.
+  const [priceUnsure, setPriceUnsure] = useState(item.priceUnsure);
   const rowName = item.name.trim() === '' ? `row ${position}` : item.name;
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: 3 }} data-testid="staged-item">
@@ -105,6 +111,8 @@ export function StagedItemCard({
             const price = parseDecimal(e.target.value);
             if (price === undefined) return;
             item.price = price;
+            item.priceUnsure = false;
+            setPriceUnsure(false);
             onEdited();
           }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -115,6 +123,21 @@ export function StagedItemCard({
           {portionsButtonLabel(item)}
         </Button>
       </Box>
+      {priceUnsure && (
+        <Chip
+          size="small"
+          icon={<ErrorOutlineIcon />}
+          label="Check price"
+          title="The photo's price was hard to read; check it against the menu"
+          sx={{
+            mt: 1,
+            fontSize: 12,
+            bgcolor: UNSURE_BACKGROUND,
+            color: UNSURE_TEXT,
+            '& .MuiChip-icon': { color: UNSURE_TEXT },
+          }}
+        />
+      )}
       {item.variants.length > 0 && (
         <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.5, mt: 1 }}>
           {item.variants.map((variant, index) => (

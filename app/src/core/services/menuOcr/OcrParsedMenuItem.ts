@@ -17,6 +17,11 @@ export class OcrParsedMenuItem {
   imageUrl: string | undefined;
   isVeg: boolean;
   selected: boolean;
+  /**
+   * The reading was not sure of a price (for example a rupee sign that came back as a digit and was
+   * taken off): the staged list marks the item so the owner checks it first.
+   */
+  priceUnsure: boolean;
 
   constructor(fields: {
     categoryName?: string;
@@ -27,6 +32,7 @@ export class OcrParsedMenuItem {
     imageUrl?: string | undefined;
     isVeg?: boolean;
     selected?: boolean;
+    priceUnsure?: boolean;
   }) {
     this.categoryName = fields.categoryName ?? DEFAULT_CATEGORY_NAME;
     this.name = fields.name;
@@ -36,6 +42,7 @@ export class OcrParsedMenuItem {
     this.imageUrl = fields.imageUrl;
     this.isVeg = fields.isVeg ?? true;
     this.selected = fields.selected ?? true;
+    this.priceUnsure = fields.priceUnsure ?? false;
   }
 
   /** Reads one entry of the AI scan's "items" list; never rejects an object. */

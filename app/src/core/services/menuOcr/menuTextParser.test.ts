@@ -79,7 +79,10 @@ describe('parseMenuText', () => {
       'Chilli Paneer Dry Half 180 Full 320',
       [dish('Chilli Paneer Dry', 320, { half: 180, variants: ['Half 180', 'Full 320'] })],
     ],
-    ['Chilli Paneer Half 180 Full 320', []],
+    [
+      'Chilli Paneer Half 180 Full 320',
+      [dish('Chilli Paneer', 320, { half: 180, variants: ['Half 180', 'Full 320'] })],
+    ],
     [
       'Veg Fried Rice H-120 F-200',
       [dish('Veg Fried Rice', 200, { half: 120, variants: ['Half 120', 'Full 200'] })],
@@ -130,6 +133,73 @@ describe('parseMenuText', () => {
     ['Crispy Corn\nSpecial 3\n150', []],
   ])('%j', (text, expected) => {
     expect(parseMenuText(text).map(row)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'Hakka Noodles Half: 140 / Full: 240',
+      [dish('Hakka Noodles', 240, { half: 140, variants: ['Half 140', 'Full 240'] })],
+    ],
+    [
+      'Mushroom Masala S 90 L 160',
+      [dish('Mushroom Masala', 160, { half: 90, variants: ['Half 90', 'Full 160'] })],
+    ],
+    [
+      'Cold Coffee Regular 80 Large 120',
+      [dish('Cold Coffee', 120, { variants: ['Regular 80', 'Large 120'] })],
+    ],
+    [
+      'Lassi Small ₹60 Medium ₹80 Large ₹100',
+      [dish('Lassi', 100, { variants: ['Small 60', 'Medium 80', 'Large 100'] })],
+    ],
+    // Portion words alone, or with prices but no dish name, stay a column-heading line.
+    ['Half Full\nDal Fry 120 200', [dish('Dal Fry', 200, { half: 120, variants: ['Half 120', 'Full 200'] })]],
+    [
+      'Half 120 Full 200\nDal Fry 120 200',
+      [dish('Dal Fry', 200, { half: 120, variants: ['Half 120', 'Full 200'] })],
+    ],
+    [
+      'Regular / Medium / Large\nFarmhouse 249 399 599',
+      [dish('Farmhouse', 599, { variants: ['Regular 249', 'Medium 399', 'Large 599'] })],
+    ],
+  ])('a dish name with a price after each portion word is a dish: %j', (text, expected) => {
+    expect(parseMenuText(text).map(row)).toEqual(expected);
+  });
+
+  it.each([
+    '12, MG Road, Indiranagar, Bengaluru 560038 · Ph: 080 4123 5678',
+    'Spice Garden, Sector 18, Noida 201301',
+    'Call us 98450 12345 for home delivery 30',
+    'Orders: +91 98450 12345',
+    'Landline 080-4123-5678',
+    'GSTIN: 29ABCDE1234F1Z5',
+    'Our GST No 29ABCDE1234F1Z5',
+    'FSSAI Lic. No. 11221334000567',
+    'Licence No. 12345 Valid till 2030',
+  ])('a letterhead or footer line is never a dish: %j', (line) => {
+    expect(parseMenuText(`STARTERS\n${line}\nPaneer Tikka 320`).map(row)).toEqual([
+      dish('Paneer Tikka', 320, { category: 'Starters' }),
+    ]);
+  });
+
+  it('flags only the dishes whose price the reading marked unsure, and drops the mark', () => {
+    const items = parseMenuText(
+      [
+        'Crispy Corn ₹290?',
+        'Paneer Tikka ₹320',
+        'Hara Bhara Kabab',
+        '₹310?',
+        'Why Not? Fries 120',
+        'Tea 20 / 30?',
+      ].join('\n'),
+    );
+    expect(items.map((item) => [item.name, item.price, item.priceUnsure])).toEqual([
+      ['Crispy Corn', 290, true],
+      ['Paneer Tikka', 320, false],
+      ['Hara Bhara Kabab', 310, true],
+      ['Why Not? Fries', 120, false],
+      ['Tea', 30, true],
+    ]);
   });
 
   it('keeps column headers until the next heading and a pending name across a header line', () => {

@@ -144,6 +144,34 @@ interface ScanState {
   output: OcrParsedMenuItem[];
 }
 
+/**
+ * A price the recogniser was unsure of carries a "?" right after its digits ("₹290?"); the mark is
+ * taken off before the line is read and flags the item. A "?" elsewhere is left alone.
+ */
+const UNSURE_PRICE = re(String.raw`(\d)\?(?=\s|/|$)`, 'g');
+
+/**
+ * Lines of a menu's letterhead and footer that hold numbers but no dish: a phone number, a GSTIN, a
+ * food-licence number, a postal code. Found anywhere in the line, unlike `_ignoreLine`'s prefixes,
+ * because they follow an address or a restaurant name ("12, MG Road … Ph: 080 4123 5678").
+ */
+export const _noiseLine = re(
+  [
+    // Phone labels followed by digits, and the country code.
+    String.raw`\b(?:ph|phone|tel|mob|mobile|contact|call|whatsapp)\b\.?\s*(?:no\.?)?\s*[:\-]?\s*[+\d(]`,
+    String.raw`\+91`,
+    // A ten-digit mobile number, whole or split 5 + 5, and a landline with its trunk code.
+    String.raw`\b[6-9]\d{4}[\s-]?\d{5}\b`,
+    String.raw`\b0\d{2,4}[\s-]\d{3,4}[\s-]?\d{4}\b`,
+    // GSTIN: state code, PAN, entity number, Z, check character.
+    String.raw`\b\d{2}[A-Z]{5}\d{4}[A-Z][A-Z\d]Z[A-Z\d]\b`,
+    String.raw`\b(?:gstin|gst\s*no|fssai|lic(?:en[cs]e)?\.?\s*no)\b`,
+    // A six-digit postal code.
+    String.raw`\b[1-9]\d{5}\b`,
+  ].join('|'),
+  'i',
+);
+
 export function parseMenuText(text: string): OcrParsedMenuItem[] {
   const state: ScanState = {
     category: DEFAULT_CATEGORY_NAME,
@@ -160,16 +188,59 @@ export function parseMenuText(text: string): OcrParsedMenuItem[] {
 }
 
 function scanLine(state: ScanState, rawLine: string): void {
-  const line = rawLine.replace(DOT_LEADER, ' ').replace(BLANK_RUN, ' ').trim();
+  const marked = rawLine.replace(DOT_LEADER, ' ').replace(BLANK_RUN, ' ').trim();
+  const line = marked.includes('?') ? marked.replace(UNSURE_PRICE, '$1') : marked;
+  const unsure = line !== marked;
   if (line.length < 2) return;
-  if (_ignoreLine.test(line)) return;
+  if (_ignoreLine.test(line) || _noiseLine.test(line)) return;
 
-  const headers = _detectColumnHeaders(line);
+  const pairs = _portionPricePairs(line);
+  const headers = pairs === undefined ? _detectColumnHeaders(line) : undefined;
   if (headers !== undefined) {
     state.columnHeaders = headers;
     return;
   }
+  const emitted = state.output.length;
+  scanPricedLine(state, line, pairs);
+  // Every price of an item stands on the line that emits it.
+  const item = state.output.length > emitted ? state.output[state.output.length - 1] : undefined;
+  if (item !== undefined && unsure) item.priceUnsure = true;
+}
 
+/**
+ * A line that names a dish and prints a price after each of two or more portion words: "Hakka
+ * Noodles Half: 140 / Full: 240", "Chilli Paneer Half 180 Full 320", "Mushroom Masala S 90 L 160".
+ * Short enough to pass for a column-heading line, it is a dish. Answers the name and the pairs, or
+ * undefined when the line is anything else (portion words alone stay a heading line).
+ */
+export function _portionPricePairs(
+  line: string,
+): { name: string; index: number; pairs: { label: string; price: number }[] } | undefined {
+  const pairs: { label: string; price: number }[] = [];
+  let first: number | undefined;
+  PORTION_PRICE.lastIndex = 0;
+  for (let m = PORTION_PRICE.exec(line); m !== null; m = PORTION_PRICE.exec(line)) {
+    const label = COLUMN_HEADINGS.get((m[1] ?? '').toLowerCase());
+    const price = Number(m[2]);
+    if (label === undefined || price < MIN_PRICE || price > MAX_PRICE) return undefined;
+    first ??= m.index;
+    pairs.push({ label, price });
+  }
+  if (pairs.length < 2 || first === undefined) return undefined;
+  // Everything after the first pair must be pairs and their separators.
+  const rest = line.slice(first).replace(PORTION_PRICE, ' ');
+  if (!/^[\s/|,;-]*$/.test(rest)) return undefined;
+  const name = _cleanItemName(line.slice(0, first));
+  if (name.length < 2 || ANY_DIGIT.test(name)) return undefined;
+  return { name, index: first, pairs };
+}
+
+const PORTION_PRICE = re(
+  String.raw`\b(qtr|quarter|half|h|full|f|small|sm|s|regular|reg|medium|med|m|large|lg|l|jumbo|family|single|double)\b\s*[:=-]?\s*(?:(?:Rs\.?|INR|₹)\s*)?(\d{1,5}(?:\.\d{1,2})?)(?:\s*/-)?`,
+  'gi',
+);
+
+function scanPricedLine(state: ScanState, line: string, pairs: ReturnType<typeof _portionPricePairs>): void {
   const halfFull = _firstHalfFullMatch(line);
   if (halfFull !== undefined) {
     const half = Number(halfFull.half);
@@ -183,6 +254,23 @@ function scanLine(state: ScanState, rawLine: string): void {
       state.pendingName = undefined;
       return;
     }
+  }
+
+  if (pairs !== undefined) {
+    const variants = pairs.pairs.map((pair) => new MenuVariant(pair.label, pair.price));
+    const largest = Math.max(...pairs.pairs.map((pair) => pair.price));
+    const half = pairs.pairs.find((pair) => pair.label === 'Half');
+    state.output.push(
+      makeItem(
+        state.category,
+        pairs.name,
+        largest,
+        half !== undefined && half.price < largest ? half.price : undefined,
+        variants,
+      ),
+    );
+    state.pendingName = undefined;
+    return;
   }
 
   // The line's prices matter only to a price-only line under a pending name, so they are read then.

@@ -28,6 +28,10 @@ const MIN_HEIGHT = 4;
 const FLOOR_HEIGHT = 20;
 const MIN_BOXES_FOR_COLUMNS = 10;
 const MIN_BOXES_PER_COLUMN = 5;
+/** A box wider than this share of the page spans columns (a title, an address line). */
+const WIDE_BOX_SHARE = 0.4;
+/** A gutter is at least this many text heights wide; word gaps inside a run are under one. */
+const MIN_GUTTER_LINE_HEIGHTS = 1.0;
 
 const BARE_PRICE = new RegExp(String.raw`^[\d\s₹Rs./|\-]+$`);
 const LETTER_RUN = /[A-Za-z]{3,}/;
@@ -38,16 +42,67 @@ const PORTION_HEADING = new RegExp(
 
 export function buildSpatialLines(boxes: readonly SpatialTextBox[]): string {
   if (boxes.length === 0) return '';
-  let right = 0;
-  for (const box of boxes) right = Math.max(right, box.rect.right);
-  const mid = right * 0.5;
-  if (!_looksTwoColumnMenu(boxes, mid)) return _clusterRowsToText(boxes);
-  const left = boxes.filter((box) => box.centerX < mid);
-  const rightColumn = boxes.filter((box) => box.centerX >= mid);
-  return [left, rightColumn]
+  const splits = _columnSplits(boxes);
+  if (splits.length === 0) return _clusterRowsToText(boxes);
+  const columns: SpatialTextBox[][] = splits.map(() => []);
+  columns.push([]);
+  for (const box of boxes) {
+    let column = 0;
+    while (column < splits.length && box.centerX >= (splits[column] ?? Infinity)) column += 1;
+    columns[column]?.push(box);
+  }
+  return columns
     .filter((column) => column.length > 0)
     .map((column) => _clusterRowsToText(column))
     .join('\n');
+}
+
+const isNameLike = (box: SpatialTextBox) =>
+  LETTER_RUN.test(box.text) && !PORTION_HEADING.test(box.text.trim());
+
+/**
+ * Where a menu printed in columns divides, left to right (empty for one column). A division is an
+ * empty vertical band — no box crosses it, leaving aside boxes wider than a column (titles, addresses)
+ * — with at least five boxes that are not bare prices to its left and at least five dish-name boxes
+ * between it and the next band. The gap from a dish name to its price column on the right is such a
+ * band too, but prices and portion headings are no dish names, so it divides nothing.
+ */
+export function _columnSplits(boxes: readonly SpatialTextBox[]): number[] {
+  if (boxes.length < MIN_BOXES_FOR_COLUMNS) return [];
+  let right = 0;
+  for (const box of boxes) right = Math.max(right, box.rect.right);
+  const narrow = boxes.filter((box) => box.rect.right - box.rect.left < right * WIDE_BOX_SHARE);
+  if (narrow.length < MIN_BOXES_FOR_COLUMNS) return [];
+  const heights = narrow.map(effectiveHeight).sort((a, b) => a - b);
+  const minGap = Math.max(
+    MIN_GUTTER_LINE_HEIGHTS * (heights[Math.floor(heights.length / 2)] ?? FLOOR_HEIGHT),
+    1,
+  );
+  // Covered stretches of x, merged from the boxes sorted by their left edge.
+  const spans = narrow.map((box) => [box.rect.left, box.rect.right] as const).sort((a, b) => a[0] - b[0]);
+  const gaps: number[] = [];
+  let reach = spans[0]?.[1] ?? 0;
+  for (const [left, end] of spans.slice(1)) {
+    if (left - reach >= minGap) gaps.push((left + reach) / 2);
+    reach = Math.max(reach, end);
+  }
+  const splits: number[] = [];
+  let from = 0;
+  gaps.forEach((gap, i) => {
+    const to = gaps[i + 1] ?? Infinity;
+    let leftCount = 0;
+    let rightCount = 0;
+    for (const box of narrow) {
+      const x = box.centerX;
+      if (x >= from && x < gap && !BARE_PRICE.test(box.text)) leftCount += 1;
+      else if (x >= gap && x < to && isNameLike(box)) rightCount += 1;
+    }
+    if (leftCount >= MIN_BOXES_PER_COLUMN && rightCount >= MIN_BOXES_PER_COLUMN) {
+      splits.push(gap);
+      from = gap;
+    }
+  });
+  return splits;
 }
 
 export function _looksTwoColumnMenu(boxes: readonly SpatialTextBox[], mid: number): boolean {

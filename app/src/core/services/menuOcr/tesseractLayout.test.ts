@@ -41,11 +41,12 @@ describe('splitLineIntoRuns', () => {
       ['Veg Spring Roll Rs. 180'],
     ],
     [
+      // The words are 25, 24 and 25 px high: a line height of 25, so 37.5 px is the limit.
       'a gap of exactly one and a half line heights does not split, a wider one does',
       line([
         ['Idli', 0, 40],
-        ['70', 79, 120],
-        ['Vada', 159.5, 220],
+        ['70', 77.5, 120],
+        ['Vada', 158, 220],
       ]),
       ['Idli 70', 'Vada'],
     ],
@@ -62,6 +63,61 @@ describe('splitLineIntoRuns', () => {
     ],
   ])('%s', (_, input, texts) => {
     expect(splitLineIntoRuns(input).map((run) => run.text)).toEqual(texts);
+  });
+
+  it.each([
+    [
+      'unsure short marks after a price go, a faint long word stays',
+      [
+        ['Regular', 64, 180, 85],
+        ['Medium', 300, 410, 32],
+        ['Large', 530, 620, 96],
+        ['FE', 1200, 1230, 19],
+      ],
+      ['Regular', 'Medium', 'Large'],
+    ],
+    [
+      'a lone unsure glyph at the paper edge goes, a lone unsure two-digit price stays',
+      [
+        ['Rasmalai', 64, 190, 92],
+        ['Rs', 700, 730, 93],
+        ['90', 740, 770, 41],
+        ['3', 1250, 1262, 63],
+      ],
+      ['Rasmalai', 'Rs 90'],
+    ],
+    [
+      'stray symbols after the last price go, the separators of a price list stay',
+      [
+        ['Tea', 64, 110, 96],
+        ['20', 700, 730, 96],
+        ['/', 740, 750, 90],
+        ['30', 760, 790, 96],
+        ['=', 800, 810, 69],
+      ],
+      ['Tea', '20 / 30'],
+    ],
+    [
+      'a price whose "/-" came back as a dash reads "/-" again',
+      [
+        ['Tomato', 64, 150, 96],
+        ['Shorba', 160, 250, 96],
+        ['130-', 700, 760, 90],
+      ],
+      ['Tomato Shorba', '130/-'],
+    ],
+  ] as const)('%s', (_case, words, runs) => {
+    const top = 100;
+    const tesseract: TesseractLine = {
+      text: words.map(([text]) => text).join(' '),
+      bbox: { x0: 64, y0: top, x1: 1262, y1: top + 26 },
+      words: words.map(([text, x0, x1, confidence]) => ({
+        text,
+        confidence,
+        bbox: { x0, y0: top, x1, y1: top + 26 },
+      })),
+    };
+    expect(splitLineIntoRuns(tesseract).map((run) => run.text)).toEqual(runs);
   });
 
   it('gives each run the rectangle of its own words', () => {
