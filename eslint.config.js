@@ -39,13 +39,12 @@ const features = [
   'staff',
   'tables',
 ];
-// Features reach each other only through ui/, with these named exceptions: the receipt sheet that
-// every area opens, the sales history embedded as a tab of the orders screen, the support dialog the
+// Features reach each other only through ui/, with these named exceptions: the receipt feature
+// (its sheet, UPI code and print notices) that every area opens, the sales history embedded as a tab of the orders screen, the support dialog the
 // settings screen opens, and the floors-and-tables editor that three areas open.
 const sharedFeatureModules = [
   '../backoffice/openFloorsTables',
-  '../receipt/CombinedReceiptSheet',
-  '../receipt/sheetContext',
+  '../receipt/*',
   '../sales/SalesHistoryScreen',
   '../shell/SupportContactDialog',
 ];

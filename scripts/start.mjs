@@ -1,6 +1,7 @@
 // `npm start`: on a fresh clone installs dependencies, builds the app, then runs the service on an
-// SQLite file under ./data (created and seeded with the demo restaurant on first start), serving the
-// app at / and the API at /api/v1.
+// SQLite file under ./data (created and seeded with the demo restaurant on first start unless
+// DEMO_RESTAURANT=false), serving the app at / and the API at /api/v1. Extra arguments (for example
+// --production) go to the service.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -25,11 +26,17 @@ const env = {
   ...process.env,
   DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'),
   STATIC_DIR: process.env.STATIC_DIR ?? path.join(root, 'app', 'dist'),
+  // The demo restaurant is what `npm start` shows; a real install sets DEMO_RESTAURANT=false.
+  DEMO_RESTAURANT: process.env.DEMO_RESTAURANT ?? 'true',
 };
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+const server = spawn(
+  path.join(root, 'node_modules', '.bin', 'tsx'),
+  ['server/src/main.ts', ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -3,11 +3,18 @@
 // so the builder's speed also reads as a ratio to that peer. Figures are medians after a warm-up.
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { ThermalPrinterService } from '../src/core/services/thermalPrinter/ThermalPrinterService';
+import { buildContinuousThermalPdf } from '../src/core/services/thermalPrinter/thermalReceiptPdf';
+import { orderReceiptRows } from '../src/core/services/thermalPrinter/escPosReceipt';
+import { rasterBytesForRows } from '../src/core/services/thermalPrinter/rasterReceipt';
 import type { OrderReceiptInput, PrintOrder } from '../src/core/services/thermalPrinter/receiptInputs';
+import { NodePrintFonts } from '../src/platform/node/NodePrintFonts';
+import { NodeRasterCanvas } from '../src/platform/node/NodeRasterCanvas';
 import { longOrder, testBranch, testRestaurant } from '../src/core/services/thermalPrinter/receiptTestData';
 
 const ESC_POS_BUDGET_MS = 2;
 const PDF_BUDGET_MS = 150;
+const RASTER_BUDGET_MS = 300;
+const RASTER_LINES = 40;
 const LINES = 100;
 
 function median(values: number[]): number {
@@ -136,12 +143,27 @@ const pdfOptions = {
   isReprint: false,
   includeGst: true,
   widthMm: 80,
+  fonts: new NodePrintFonts(),
 };
 const coldStart = performance.now();
-const pdf = await ThermalPrinterService.buildContinuousThermalPdf(pdfOptions);
+const pdf = await buildContinuousThermalPdf(pdfOptions);
 const coldMs = performance.now() - coldStart;
-const pdfMs = await timeMs(() => ThermalPrinterService.buildContinuousThermalPdf(pdfOptions), 25, 3);
+const pdfMs = await timeMs(() => buildContinuousThermalPdf(pdfOptions), 25, 3);
 report(`Roll PDF, ${LINES}-line order (${pdf.length} bytes)`, pdfMs, PDF_BUDGET_MS);
-console.log(`  first build, loading the PDF library too: ${coldMs.toFixed(1)} ms`);
+console.log(`  first build, loading the PDF library and the fonts too: ${coldMs.toFixed(1)} ms`);
+
+// Raster mode: a 40-line bill drawn at 576 dots (80 mm) and packed into GS v 0 bands.
+const devices = { printFonts: pdfOptions.fonts, rasterCanvas: new NodeRasterCanvas() };
+const rasterRows = orderReceiptRows(
+  { ...input, order: { ...order, items: order.items.slice(0, RASTER_LINES) } },
+  '₹',
+);
+const raster = await rasterBytesForRows(rasterRows, 80, devices);
+const rasterMs = await timeMs(() => rasterBytesForRows(rasterRows, 80, devices), 15, 3);
+report(
+  `Raster bill, ${RASTER_LINES} lines at 80 mm (${raster.length} bytes sent)`,
+  rasterMs,
+  RASTER_BUDGET_MS,
+);
 
 process.exitCode = failed ? 1 : 0;

@@ -218,9 +218,11 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
       await receiptSheet(page).waitFor();
       const lines = await previewLines(page);
       const title = `SPICE ROUTE BACKOFFICE-${viewport.toUpperCase()}`;
-      expect(lines.slice(0, 4)).toEqual([
+      expect(lines.slice(0, 5)).toEqual([
         title,
         '12 MG Road, Pune 411001',
+        // The preview shows the slip, which prints the branch phone too.
+        'Tel: +91 20 4000 1234',
         'GSTIN: 27AAPFU0939F1ZV',
         'FSSAI Lic. No: 11521999000123',
       ]);

@@ -162,12 +162,15 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       const orderNumber = lines.find((l) => l.startsWith('Order No: '))?.slice('Order No: '.length) ?? '';
       expect(orderNumber).not.toBe('');
       expect(lines).toContain('TAX INVOICE / CUSTOMER BILL');
-      expect(lines).toContain('Subtotal | ₹1,980');
-      expect(lines).toContain('Discount | -₹198');
-      expect(lines).toContain('Gift Box | ₹25');
-      expect(lines).toContain(`TOTAL | ${grandTotal}`);
-      expect(lines).toContain('Payment Mode: CASH');
-      expect(lines).toContain('Payment Status: PAID');
+      // The preview shows the slip as the printer prints it: plain amounts, the prefix on the total.
+      expect(lines).toContain('Subtotal | 1980.00');
+      expect(lines).toContain('Discount | -198.00');
+      expect(lines).toContain('Gift Box | 25.00');
+      expect(lines).toContain(
+        `TOTAL | Rs.${grandTotal.replace(/[₹,]/g, '')}${grandTotal.includes('.') ? '' : '.00'}`,
+      );
+      expect(lines).toContain('Mode: CASH');
+      expect(lines).toContain('Status: PAID');
       expect(lines).toContain('* Less spicy');
       await expectAccessible(page, `receipt sheet (${viewport})`);
       await journey.screenshot(`counterSale-receipt-${viewport}`);

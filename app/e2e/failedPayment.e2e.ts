@@ -95,7 +95,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (vi
         await receipt.waitFor();
         const lines = await previewLines(page);
         const orderNumber = lines.find((l) => l.startsWith('Order No: '))?.slice('Order No: '.length) ?? '';
-        expect(lines).toContain('Payment Status: PAID');
+        expect(lines).toContain('Status: PAID');
 
         // The retry paid the order made by the first attempt; no second order was created.
         expect(creates).toHaveLength(1);

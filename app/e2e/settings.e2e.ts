@@ -2,6 +2,7 @@ process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
+import { currencyWord } from '../src/core/services/voiceBox/VoiceBoxService';
 import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
 import { addDish, apiGet, checkoutSheet, expectSnack, snack, switchArea, totalRow } from './billingSteps';
 import { signInAsOwner, waitForShell } from './frameSteps';
@@ -315,11 +316,14 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       await voice.getByRole('button', { name: 'Test Order Voice' }).click();
       await voice.getByRole('button', { name: 'Test Payment Sound' }).click();
       await voice.getByRole('button', { name: 'Test Order Voice' }).click();
+      // The payment is spoken in the restaurant's own currency (this one does not bill in rupees).
+      const { currency } = (await settingsOf(page, server)).restaurant;
+      expect(currency).not.toBe('INR');
       await expect
         .poll(async () => (await journey.speech()).map((s) => s.text))
         .toEqual([
           'New order ORD-101 for Table 4. Items: 2 Paneer Tikka, 2 Masala Chai.',
-          'Payment received! Rupees 560 paid via UPI for order ORD-101.',
+          `Payment received! ${currencyWord(currency)} 560 paid via UPI for order ORD-101.`,
           'New order ORD-101 for Table 4. Items: 2 Paneer Tikka, 2 Masala Chai.',
         ]);
       expect((await journey.speech()).every((s) => s.lang === 'en-IN')).toBe(true);

@@ -4,8 +4,7 @@ import { BrevikaApp } from './app/BrevikaApp';
 import { createWebPlatform } from './app/createWebPlatform';
 import { PosApiClient } from './core/network/PosApiClient';
 import { FirebaseBootstrap } from './core/services/firebase/FirebaseBootstrap';
-// The transports module alone, not the whole printer service, so start-up stays small.
-import { configurePrinterTransports } from './core/services/thermalPrinter/printerTransports';
+import { ThermalPrinterService } from './core/services/thermalPrinter/ThermalPrinterService';
 import { DefaultFirebaseOptions } from './firebaseOptions';
 import { AuthProvider } from './providers/AuthProvider';
 import { LiveSync } from './providers/LiveSync';
@@ -19,12 +18,11 @@ const defaultBaseUrl =
 
 // The device bridge is reached through the client, which needs the platform's HTTP client first.
 const platform = createWebPlatform(() => api);
-FirebaseBootstrap.configure({
+const presence = new FirebaseBootstrap({
   cloud: platform.cloud,
   logger: platform.logger,
   options: DefaultFirebaseOptions,
 });
-configurePrinterTransports({ tcp: platform.tcp, channel: platform.channel, scheduler: platform.scheduler });
 
 const api = new PosApiClient({
   httpClient: platform.http,
@@ -33,9 +31,10 @@ const api = new PosApiClient({
   logger: platform.logger,
   defaultBaseUrl,
 });
-const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock });
+const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock, presence });
 void auth.bootstrap();
 const pos = new PosProvider(api, platform);
+const printer = new ThermalPrinterService(platform);
 const live = new LiveSync(pos, {
   stream: new FetchEventStream(),
   scheduler: platform.scheduler,
@@ -50,6 +49,6 @@ const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 createRoot(rootElement).render(
   <StrictMode>
-    <BrevikaApp services={{ auth, pos, api, platform, defaultBaseUrl, live }} />
+    <BrevikaApp services={{ auth, pos, api, platform, printer, defaultBaseUrl, live }} />
   </StrictMode>,
 );

@@ -67,13 +67,26 @@ describe('settings from the environment', () => {
     });
     expect(config).toMatchObject({
       PORT: 9000,
-      DATA_DIR: './data',
+      // The repository's data folder, whichever folder the process runs in.
+      DATA_DIR: path.join(import.meta.dirname, '..', '..', 'data'),
       SCRYPT_LOG_N: 17,
       SECURE_COOKIES: true,
       PRINTER_PORT_MIN: 9100,
       PRINTER_PORT_MAX: 9109,
     });
     expect(config.ALLOWED_ORIGINS).toEqual(['http://localhost:5173', 'https://pos.example']);
+  });
+
+  it('takes a relative DATA_DIR from the folder npm was started in, not the workspace folder', () => {
+    const saved = process.env.INIT_CWD;
+    process.env.INIT_CWD = '/srv/brevika';
+    try {
+      expect(loadConfig({ DATA_DIR: './data' }).DATA_DIR).toBe('/srv/brevika/data');
+      expect(loadConfig({ DATA_DIR: '/var/lib/brevika' }).DATA_DIR).toBe('/var/lib/brevika');
+    } finally {
+      if (saved === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = saved;
+    }
   });
 
   it('names every invalid setting', () => {

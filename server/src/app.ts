@@ -7,7 +7,10 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
 import { z } from 'zod';
-import { assertSameOrigin } from './auth/origin';
+import { HashGate } from './auth/hashGate';
+import { HostCheck } from './auth/hostCheck';
+import { assertSameOrigin, SAFE_METHODS } from './auth/origin';
+import { cleanJson } from './cleanText';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
 import { openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -32,6 +35,8 @@ declare module 'fastify' {
     uploads: UploadStorage;
     /** The AI menu-scan service, when the deployment has one. */
     aiScanProvider: AiMenuScanProvider | undefined;
+    /** Bounds this process's password hashing (sign-in, registration, staff passwords). */
+    hashGate: HashGate;
     /** Branch events: recorded with the changes that cause them, streamed to the branch's devices. */
     events: EventHub;
   }
@@ -44,6 +49,8 @@ export interface BuildServerOptions {
   db?: Kysely<Database>;
   /** Seed the demo data (idempotent: an already seeded database is left as it is). */
   seed?: boolean;
+  /** With `seed`, also the second restaurant that tests use (its owner's password is published). */
+  seedOtherRestaurant?: boolean;
   /** Folder of the built app to serve at "/". */
   staticDir?: string;
   now?: () => Date;
@@ -90,7 +97,16 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
         : false,
     trustProxy: config.TRUST_PROXY,
     bodyLimit: 2 * 1024 * 1024,
+    // A client that trickles its headers or body is cut off, so slow connections cannot pile up.
+    requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+    keepAliveTimeout: KEEP_ALIVE_MS,
+    http: {
+      headersTimeout: config.HEADERS_TIMEOUT_SECONDS * 1000,
+      requestTimeout: config.REQUEST_TIMEOUT_SECONDS * 1000,
+      connectionsCheckingInterval: CONNECTION_CHECK_MS,
+    },
   });
+  app.server.headersTimeout = config.HEADERS_TIMEOUT_SECONDS * 1000;
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('now', options.now ?? (() => new Date()));
@@ -99,6 +115,10 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     options.uploads ?? new DirectoryUploadStorage(path.join(config.DATA_DIR, 'uploads')),
   );
   app.decorate('aiScanProvider', options.aiScanProvider ?? providerFromConfig(config));
+  app.decorate(
+    'hashGate',
+    new HashGate(config.HASH_CONCURRENCY, config.HASH_QUEUE_MAX, config.HASH_QUEUE_WAIT_MS),
+  );
   const events = new EventHub(db, {
     retentionMinutes: config.EVENT_RETENTION_MINUTES,
     now: () => app.now(),
@@ -111,7 +131,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   checkAnswers(app, options.answerCheck ?? 'log');
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
-    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.messages });
+    if (error instanceof HttpError)
+      return reply.status(error.statusCode).headers(error.headers).send({ message: error.messages });
     if (error instanceof z.ZodError) return reply.status(400).send({ message: zodIssueTexts(error) });
     const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
     if (status >= 500) {
@@ -136,8 +157,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
     return reply.status(404).send({ message: `Route ${request.method} ${pathname} not found` });
   });
 
+  const hostCheck = new HostCheck(config);
   app.addHook('onRequest', async (request) => {
+    if (!SAFE_METHODS.has(request.method)) hostCheck.assert(request);
     assertSameOrigin(request, config.ALLOWED_ORIGINS);
+  });
+  // Every text a request brings is cleaned before any route reads it, so no stored text can carry
+  // printer commands or direction overrides, whichever route stores it.
+  app.addHook('preValidation', async (request) => {
+    if (request.body !== undefined && request.body !== null) request.body = cleanJson(request.body);
   });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -177,11 +205,15 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
 
   if (options.seed === true) {
     await app.ready();
-    await seedDemo(db, config, app.now());
+    await seedDemo(db, config, app.now(), { otherRestaurant: options.seedOtherRestaurant === true });
   }
   return app;
 }
 
+/** How long an idle kept-alive connection stays open between requests. */
+const KEEP_ALIVE_MS = 5_000;
+/** How often the HTTP server looks for connections past their header or request time-out. */
+const CONNECTION_CHECK_MS = 1_000;
 /** LISTEN/NOTIFY on the database the service opened, on the channel of its schema. */
 async function pgTransportFor(db: Kysely<Database>, url: string): Promise<EventTransport> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);

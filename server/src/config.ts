@@ -5,6 +5,13 @@ const flag = z
   .union([z.boolean(), z.enum(['true', 'false', '1', '0', 'yes', 'no', ''])])
   .transform((v) => v === true || v === 'true' || v === '1' || v === 'yes');
 
+/**
+ * The data folder of the repository: `npm start`, `npm run create-owner -w server` and the other tools
+ * use the same database whichever workspace folder npm runs them in. A relative DATA_DIR is taken
+ * from the folder npm was started in (INIT_CWD), not from the workspace folder.
+ */
+const REPO_DATA_DIR = path.join(import.meta.dirname, '..', '..', 'data');
+
 const intIn = (min: number, max: number) => z.coerce.number().int().min(min).max(max);
 
 /**
@@ -18,8 +25,12 @@ export const configSchema = z.object({
   HOST: z.string().min(1).default('0.0.0.0'),
   /** `postgres://…` selects PostgreSQL; empty selects the SQLite file under DATA_DIR; ":memory:" an in-memory SQLite. */
   DATABASE_URL: z.string().default(''),
-  /** Folder of the SQLite file and of the uploaded files. */
-  DATA_DIR: z.string().min(1).default('./data'),
+  /** Folder of the SQLite file and of the uploaded files (`data` at the top of the repository by default). */
+  DATA_DIR: z
+    .string()
+    .min(1)
+    .default(REPO_DATA_DIR)
+    .transform((v) => path.resolve(process.env.INIT_CWD ?? process.cwd(), v)),
   /** scrypt cost N as a power of two (17 means N = 2^17); tests use a low one. */
   SCRYPT_LOG_N: intIn(4, 20).default(17),
   /** Key that encrypts second-factor secrets at rest (any text; it is stretched to a 256-bit key). */
@@ -87,6 +98,49 @@ export const configSchema = z.object({
   /** Seconds between keep-alive comments on an open event stream. */
   EVENT_HEARTBEAT_SECONDS: intIn(1, 300).default(20),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  /** A session unused for this many hours ends, whatever its lifetime left. */
+  SESSION_IDLE_HOURS: intIn(1, 24 * 365).default(72),
+  /** Password hashes computed at once by this process; each takes 128 MiB at the default cost. */
+  HASH_CONCURRENCY: intIn(1, 64).default(2),
+  /** Sign-ins and registrations that may wait for a hashing slot; more are refused with 503 at once. */
+  HASH_QUEUE_MAX: intIn(0, 10_000).default(16),
+  /** How long one may wait for a hashing slot before it is refused with 503. */
+  HASH_QUEUE_WAIT_MS: intIn(0, 60_000).default(3_000),
+  /** Registrations per client address within the window; more answer 429. */
+  REGISTER_MAX_PER_ADDRESS: intIn(1, 10_000).default(10),
+  REGISTER_WINDOW_MINUTES: intIn(1, 24 * 60).default(60),
+  /** Highest number of branches one registration may create. */
+  REGISTER_MAX_BRANCHES: intIn(1, 20).default(5),
+  /** Demo sign-ins per client address within the sign-in window; more answer 429. */
+  DEMO_LOGIN_MAX_PER_ADDRESS: intIn(1, 10_000).default(30),
+  /** Seed the demo restaurant on a new database (`npm start` turns it on for the demo). */
+  DEMO_RESTAURANT: flag.default(false),
+  /**
+   * Host names (comma separated) this service answers changes for; empty means localhost, the loopback
+   * addresses, this machine's own names and addresses and the hosts of ALLOWED_ORIGINS; "*" allows any.
+   */
+  ALLOWED_HOSTS: z
+    .string()
+    .default('')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim().toLowerCase())
+        .filter((s) => s.length > 0),
+    ),
+  /** Printer host names the device bridge may look up (comma separated); other printers are named by IP address. */
+  PRINTER_HOST_NAMES: z
+    .string()
+    .default('localhost')
+    .transform((v) =>
+      v
+        .split(',')
+        .map((s) => s.trim().toLowerCase())
+        .filter((s) => s.length > 0),
+    ),
+  /** A client must send its request headers within this many seconds, and the whole request within the next. */
+  HEADERS_TIMEOUT_SECONDS: intIn(1, 600).default(10),
+  REQUEST_TIMEOUT_SECONDS: intIn(1, 3600).default(60),
 });
 
 export type ServerConfig = z.output<typeof configSchema>;

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string | string[],
+    /** Headers of the answer, for example Retry-After of a 429 or 503. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(Array.isArray(message) ? message.join('; ') : message);
     this.name = 'HttpError';

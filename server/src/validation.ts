@@ -6,12 +6,12 @@ export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Requir
 /** An id path parameter. */
 export const IdParams = z.object({ id: z.string().trim().min(1).max(100) });
 
-/** Numbers may arrive as JSON numbers or as numeric texts. */
+/** A number written in plain decimal notation: no hexadecimal, exponent, "Infinity" or blank. */
+export const DECIMAL_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** Numbers may arrive as JSON numbers or as texts in decimal notation. */
 const numeric = (inner: z.ZodNumber) =>
-  z.preprocess(
-    (v) => (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : v),
-    inner,
-  );
+  z.preprocess((v) => (typeof v === 'string' && DECIMAL_TEXT.test(v.trim()) ? Number(v) : v), inner);
 
 /** An amount in the major unit: finite, not negative, at most ten million. */
 export const Money = numeric(z.number().finite().min(0).max(10_000_000));

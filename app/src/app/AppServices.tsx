@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { PosApiClient } from '../core/network/PosApiClient';
+import type { ThermalPrinterService } from '../core/services/thermalPrinter/ThermalPrinterService';
 import type { Platform } from '../platform/ports';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { LiveSync } from '../providers/LiveSync';
@@ -11,6 +12,8 @@ export interface AppServices {
   pos: PosProvider;
   api: PosApiClient;
   platform: Platform;
+  /** Printing: receipts, station tickets, the device's print queue. */
+  printer: ThermalPrinterService;
   /** The build's backend address, before any override from the sign-in screen. */
   defaultBaseUrl: string;
   /** Live updates of the selected branch while the shell is shown (absent in some screen tests). */

@@ -4,15 +4,20 @@ import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
 import { createWebLinksChannel, LINKS_CHANNEL } from '../platform/web/webLinksChannel';
 import { WebPhotoPicker } from '../platform/web/webPhotoPicker';
+import { WebPrintFonts } from '../platform/web/webPrintFonts';
 import { WebPrintService } from '../platform/web/webPrintService';
+import { WebRasterCanvas } from '../platform/web/webRasterCanvas';
 import { WebSerialBluetoothChannel } from '../platform/web/webSerialBluetoothChannel';
 import { createWebSpeechChannel, SPEECH_CHANNEL } from '../platform/web/webSpeechChannel';
 import { WebPreferences, WebSecureStore, webClock, webLogger, webScheduler } from '../platform/web/webStores';
 import { WebTcpSocketFactory, type DeviceBridgeTarget } from '../platform/web/webTcpSocketFactory';
+import {
+  BLUETOOTH_PRINTER_CHANNEL,
+  channelBluetoothPrinter,
+  channelLinks,
+  channelSpeech,
+} from '../platform/channelPorts';
 import { PlatformException, type MethodChannel, type Platform } from '../platform/ports';
-
-// Named here rather than imported so start-up does not load the printer service for one constant.
-const BLUETOOTH_PRINTER_CHANNEL = 'com.norlune.brevika/bluetooth_printer';
 
 function missingChannel(name: string): MethodChannel {
   return {
@@ -38,6 +43,7 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     [SPEECH_CHANNEL, createWebSpeechChannel()],
     [BLUETOOTH_PRINTER_CHANNEL, new WebSerialBluetoothChannel(BLUETOOTH_PRINTER_CHANNEL)],
   ]);
+  const channel = (name: string): MethodChannel => channels.get(name) ?? missingChannel(name);
   const target: DeviceBridgeTarget = {
     get baseUrl() {
       return bridgeTarget().baseUrl;
@@ -53,7 +59,6 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     http,
     preferences: new WebPreferences(),
     secureStore: new WebSecureStore(),
-    channel: (name) => channels.get(name) ?? missingChannel(name),
     tcp: new WebTcpSocketFactory(target),
     print: new WebPrintService(),
     photoPicker: new WebPhotoPicker(),
@@ -64,5 +69,11 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     clock: webClock,
     logger: webLogger,
     scheduler: webScheduler,
+    printFonts: new WebPrintFonts(),
+    rasterCanvas: new WebRasterCanvas(),
+    // The browser answers the native bridges' methods itself; the channels stay behind typed ports.
+    bluetoothPrinter: channelBluetoothPrinter(channel(BLUETOOTH_PRINTER_CHANNEL)),
+    speech: channelSpeech(channel(SPEECH_CHANNEL)),
+    links: channelLinks(channel(LINKS_CHANNEL)),
   };
 }

@@ -218,9 +218,12 @@ export class OrderLineSummary {
     readonly lineTotal: number,
     readonly kitchenNote: string | undefined,
     readonly modifierNames: readonly string[],
+    /** The kitchen station of the line's ticket, when it went to the kitchen. */
+    readonly stationName?: string | undefined,
   ) {}
 
-  static fromJson(json: JsonObject): OrderLineSummary {
+  /** `stations` maps the order's kitchen ticket ids to their station names. */
+  static fromJson(json: JsonObject, stations?: ReadonlyMap<string, string>): OrderLineSummary {
     const w = wireJson<typeof orderLineWire>(json);
     return new OrderLineSummary(
       textOf(w.id),
@@ -233,8 +236,20 @@ export class OrderLineSummary {
       listOf(w.modifiers, 'modifiers')
         .map((e) => (isJsonObject(e) ? textOf(e['nameSnapshot']) : ''))
         .filter((name) => name !== ''),
+      stations?.get(textOf(json['kitchenTicketId'])),
     );
   }
+}
+
+function ticketStations(tickets: unknown): Map<string, string> {
+  const stations = new Map<string, string>();
+  // Only printing reads the stations, so a malformed ticket list never fails the order.
+  for (const entry of Array.isArray(tickets) ? tickets : []) {
+    if (!isJsonObject(entry)) continue;
+    const name = textOf(entry['stationName']);
+    if (name !== '') stations.set(textOf(entry['id']), name);
+  }
+  return stations;
 }
 
 /** Rate written bare when whole, else with one decimal (5 → "5", 2.5 → "2.5"). */
@@ -346,6 +361,7 @@ export class ManagedOrder {
   static fromJson(json: JsonObject): ManagedOrder {
     const w = wireJson<typeof orderWire>(json);
     const table = nestedObject(json, 'table');
+    const stations = ticketStations(json['kitchenTickets']);
     return new ManagedOrder(
       textOf(w.id),
       textOf(w.orderNumber),
@@ -366,7 +382,7 @@ export class ManagedOrder {
       parseDateTime(w.createdAt),
       tableNameOf(table),
       optionalText(isAbsent(w.tableId) ? table?.['id'] : w.tableId),
-      listOf(w.items, 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'))),
+      listOf(w.items, 'items').map((e) => OrderLineSummary.fromJson(objectEntry(e, 'items'), stations)),
       paymentMethodsOf(w.payments),
       _toDouble(w.refundedAmount),
       optionalText(w.invoiceNumber),

@@ -206,12 +206,74 @@ export interface Scheduler {
   delay(ms: number): Promise<void>;
 }
 
+/** A paired Bluetooth printer as the device lists it. */
+export interface PairedDevice {
+  name: string;
+  address: string;
+}
+
+/** Bluetooth thermal printers paired with the device. */
+export interface BluetoothPrinterPort {
+  /** Asks for the permissions Bluetooth printing needs; never fails (false when refused or absent). */
+  requestPermissions(): Promise<boolean>;
+  list(): Promise<PairedDevice[]>;
+  /** Completes when the bytes were sent; fails with the platform's error otherwise. */
+  print(address: string, bytes: Uint8Array): Promise<void>;
+}
+
+/** The device's text-to-speech voice. */
+export interface SpeechPort {
+  /** Queues the text behind any utterance still being spoken; completes when spoken or given up. */
+  speak(text: string, language: string): Promise<void>;
+}
+
+/** Hands a link (web page, phone, mail, chat) to the app that owns it. */
+export interface LinksPort {
+  open(url: string): Promise<void>;
+}
+
+/** The scripts of the fonts the app ships for printing. */
+export type PrintFontScript = 'latin' | 'latin-ext' | 'devanagari';
+
+/** One face of the print fonts (raster images and the roll PDF). */
+export interface PrintFontFace {
+  script: PrintFontScript;
+  weight: 400 | 700;
+  bytes: Uint8Array;
+}
+
+/** The bundled print fonts; loaded on first use only, as they are large. */
+export interface PrintFonts {
+  load(): Promise<readonly PrintFontFace[]>;
+}
+
+/** The part of a 2D drawing context the receipt image is drawn with (browser canvas or its Node twin). */
+export interface Canvas2D {
+  fillStyle: string | CanvasGradient | CanvasPattern;
+  font: string;
+  textAlign: CanvasTextAlign;
+  textBaseline: CanvasTextBaseline;
+  fillRect(x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  drawImage(image: CanvasImageSource, x: number, y: number, width: number, height: number): void;
+  getImageData(x: number, y: number, width: number, height: number): { data: Uint8ClampedArray };
+}
+
+/** Canvases to draw receipt images on, with the print fonts registered under one family list. */
+export interface RasterCanvas {
+  /** Registers the print fonts once; answers the CSS font-family list that draws every script. */
+  prepareFonts(fonts: readonly PrintFontFace[]): Promise<string>;
+  create(width: number, height: number): Canvas2D;
+  /** Decodes an image (the restaurant logo) for drawing; undefined when it cannot be read. */
+  loadImage(bytes: Uint8Array): Promise<CanvasImageSource | undefined>;
+}
+
 /** Every adapter the app needs, built once at start-up. */
 export interface Platform {
   http: HttpClient;
   preferences: Preferences;
   secureStore: SecureStore;
-  channel: MethodChannelFactory;
   tcp: TcpSocketFactory;
   print: PrintService;
   photoPicker: PhotoPicker;
@@ -221,6 +283,11 @@ export interface Platform {
   clock: Clock;
   logger: Logger;
   scheduler: Scheduler;
+  printFonts: PrintFonts;
+  rasterCanvas: RasterCanvas;
+  bluetoothPrinter: BluetoothPrinterPort;
+  speech: SpeechPort;
+  links: LinksPort;
 }
 
 /** Callbacks of one event-stream connection. */

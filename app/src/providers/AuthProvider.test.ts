@@ -17,12 +17,12 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await FirebaseBootstrap.initialize();
+  await presence.initialize();
 });
 afterAll(() => server.close());
 
 const cloud = new MemoryCloudBackend();
-FirebaseBootstrap.configure({
+const presence = new FirebaseBootstrap({
   cloud,
   logger: new MemoryLogger(),
   options: { apiKey: 'test-key', appId: 'a', messagingSenderId: 's', projectId: 'p' },
@@ -41,7 +41,7 @@ function device(
     logger,
     defaultBaseUrl: apiUrl,
   });
-  const auth = new AuthProvider(api, { logger, clock: new ManualClock() });
+  const auth = new AuthProvider(api, { logger, clock: new ManualClock(), presence });
   return { api, auth, logger, stores };
 }
 

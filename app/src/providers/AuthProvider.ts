@@ -2,7 +2,7 @@ import { errorText } from '../core/errorText';
 import { ChangeNotifier } from '../core/notifier';
 import { ApiException } from '../core/network/ApiException';
 import { isJsonObject, type PosApiClient } from '../core/network/PosApiClient';
-import { FirebaseBootstrap } from '../core/services/firebase/FirebaseBootstrap';
+import type { FirebaseBootstrap } from '../core/services/firebase/FirebaseBootstrap';
 import { CustomOtpProviderSlot, type MobileOtpProvider } from '../core/services/otp/CustomOtpProviderSlot';
 import { Branch, SessionUser } from '../models/userModels';
 import type { Clock, Logger } from '../platform/ports';
@@ -29,7 +29,8 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor(
     private readonly api: PosApiClient,
-    private readonly deps: { logger: Logger; clock: Clock },
+    /** `presence`: the cloud presence and push registration, where the build has one. */
+    private readonly deps: { logger: Logger; clock: Clock; presence?: FirebaseBootstrap },
   ) {
     super();
     this.otpProvider = new CustomOtpProviderSlot(deps.clock);
@@ -40,7 +41,7 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.api.init();
-      await FirebaseBootstrap.initialize();
+      await this.deps.presence?.initialize();
       if (this.api.hasSession) await this.refreshSession();
     } catch (error) {
       this.deps.logger.debug(`[AuthProvider.bootstrap] session restore failed: ${String(error)}`);
@@ -59,7 +60,7 @@ export class AuthProvider extends ChangeNotifier {
     }
     this.user = user;
     await this.loadBranches();
-    await FirebaseBootstrap.syncOwnerPresence(this.selectedBranch?.id, user);
+    await this.deps.presence?.syncOwnerPresence(this.selectedBranch?.id, user);
     this.notifyListeners();
   }
 
@@ -96,7 +97,7 @@ export class AuthProvider extends ChangeNotifier {
       this.user = userFrom(await this.api.post('/auth/register', body));
       this.justRegistered = true;
       await this.loadBranches();
-      await FirebaseBootstrap.syncOwnerPresence(this.selectedBranch?.id, this.user);
+      await this.deps.presence?.syncOwnerPresence(this.selectedBranch?.id, this.user);
       return this.stopLoading(true);
     } catch (error) {
       this.errorMessage = errorText(error);
@@ -130,7 +131,7 @@ export class AuthProvider extends ChangeNotifier {
 
   selectBranch(branch: Branch): void {
     this.selectedBranch = branch;
-    if (this.user) void FirebaseBootstrap.syncOwnerPresence(branch.id, this.user);
+    if (this.user) void this.deps.presence?.syncOwnerPresence(branch.id, this.user);
     this.notifyListeners();
   }
 
@@ -151,7 +152,7 @@ export class AuthProvider extends ChangeNotifier {
       }
       this.user = user;
       await this.loadBranches();
-      await FirebaseBootstrap.syncOwnerPresence(this.selectedBranch?.id, user);
+      await this.deps.presence?.syncOwnerPresence(this.selectedBranch?.id, user);
       return this.stopLoading(true);
     } catch (error) {
       this.errorMessage = errorText(error);

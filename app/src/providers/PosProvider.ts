@@ -45,14 +45,22 @@ import { PosState, type PosContext, type PosPlatform } from './pos/state';
 export class PosProvider extends ChangeNotifier {
   protected readonly state = new PosState();
   protected readonly ctx: PosContext;
+  /** Spoken order and payment alerts; the settings screen's test buttons use it too. */
+  readonly voiceBox: VoiceBoxService;
 
   constructor(
     readonly apiClient: PosApiClient,
     readonly platform: PosPlatform,
   ) {
     super();
-    this.ctx = { api: apiClient, platform, state: this.state, notify: () => this.notifyListeners() };
-    VoiceBoxService.attach(platform);
+    this.voiceBox = new VoiceBoxService(platform);
+    this.ctx = {
+      api: apiClient,
+      platform,
+      state: this.state,
+      voice: this.voiceBox,
+      notify: () => this.notifyListeners(),
+    };
   }
 
   // ---- fields ----

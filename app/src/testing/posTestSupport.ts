@@ -1,6 +1,7 @@
 // Builds a POS store the way the app does, over memory device adapters and the real client, for tests.
 
 import http from 'node:http';
+import { channelSpeech, TTS_CHANNEL } from '../platform/channelPorts';
 import type { AddressInfo } from 'node:net';
 import { PosApiClient } from '../core/network/PosApiClient';
 import {
@@ -40,7 +41,7 @@ export function createPosTestRig(baseUrl = 'http://127.0.0.1:9/api/v1'): PosTest
   });
   const pos = new PosProvider(api, {
     preferences,
-    channel: channels.factory,
+    speech: channelSpeech(channels.factory(TTS_CHANNEL)),
     clock,
     logger,
     scheduler: new InstantScheduler(),

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '@brevika/server/testing';
 import { PosApiClient } from '../core/network/PosApiClient';
-import { TTS_CHANNEL_NAME } from '../core/services/voiceBox/VoiceBoxService';
+import { channelSpeech, TTS_CHANNEL as TTS_CHANNEL_NAME } from '../platform/channelPorts';
 import { isJsonObject } from '../models/json';
 import {
   InstantScheduler,
@@ -123,7 +123,7 @@ export async function startStoreRig(options: RigOptions = {}): Promise<StoreRig>
   const preferences = new MemoryPreferences();
   const store = new TestPosProvider(client, {
     preferences,
-    channel: channels.factory,
+    speech: channelSpeech(channels.factory(TTS_CHANNEL_NAME)),
     clock: new TickingClock(),
     logger,
     scheduler: new InstantScheduler(),

@@ -18,3 +18,5 @@ export * from './receiptHeader';
 export * from './liveEvents';
 export * from './sseParser';
 export * from './guestOrderStage';
+export * from './receiptRows';
+export * from './upiPaymentLink';

@@ -48,6 +48,8 @@ export const branchSettingsWire = z.object({
   printerPort: z.number().int().nullable(),
   autoConfirmOrders: z.boolean(),
   roundOff: z.boolean(),
+  /** Highest discount percent per role name on this branch (defaults merged in). */
+  discountLimits: z.record(z.string(), z.number()).optional(),
   /** Absent until the owner saves rules of their own. */
   extraChargesConfig: z.array(extraChargeRuleWire).optional(),
 });

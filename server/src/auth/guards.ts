@@ -21,6 +21,8 @@ export const OWNER_APP_ROLES = ['OWNER', 'ADMINISTRATOR', 'RESTAURANT_MANAGER'] 
 export const DEMO_READ_ONLY_MESSAGE = 'Demo account is read-only for menu, staff and settings.';
 export const NOT_SIGNED_IN_MESSAGE = 'Please sign in again.';
 
+const SEEN_RESOLUTION_MS = 60_000;
+
 const resolved = new WeakMap<FastifyRequest, SessionContext>();
 // The database a context was read from, so that branch checks need only the context.
 const sourceDb = new WeakMap<SessionContext, Kysely<Database>>();
@@ -39,6 +41,8 @@ export async function requireSession(request: FastifyRequest): Promise<SessionCo
     .select([
       'sessions.id as sessionId',
       'sessions.expires_at as expiresAt',
+      'sessions.created_at as createdAt',
+      'sessions.last_seen_at as lastSeenAt',
       'users.id as userId',
       'users.restaurant_id as restaurantId',
       'users.email as email',
@@ -49,8 +53,21 @@ export async function requireSession(request: FastifyRequest): Promise<SessionCo
     ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
-  if (row === undefined || row.expiresAt <= request.server.now().toISOString() || row.isActive !== 1) {
+  const now = request.server.now();
+  if (row === undefined || row.expiresAt <= now.toISOString() || row.isActive !== 1) {
     throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
+  }
+  const lastSeen = new Date(row.lastSeenAt ?? row.createdAt).getTime();
+  if (now.getTime() - lastSeen >= request.server.config.SESSION_IDLE_HOURS * 3_600_000) {
+    throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
+  }
+  // The last use is written at most once a minute, not on every request.
+  if (now.getTime() - lastSeen > SEEN_RESOLUTION_MS) {
+    await request.server.db
+      .updateTable('sessions')
+      .set({ last_seen_at: now.toISOString() })
+      .where('id', '=', row.sessionId)
+      .execute();
   }
   const ctx: SessionContext = {
     userId: row.userId,
@@ -92,6 +109,29 @@ export async function requireBranch(
     .where('restaurant_id', '=', ctx.restaurantId)
     .executeTakeFirst();
   if (branch === undefined) throw new HttpError(404, 'Branch not found');
+  return branch;
+}
+
+/**
+ * The branch, for a read of its menu, floors or settings: owners, administrators and managers reach every
+ * branch of their restaurant, other staff only the branches they work in; any other is a 404.
+ */
+export async function requireBranchAccess(
+  ctx: SessionContext,
+  branchId: string | undefined | null,
+): Promise<BranchRow> {
+  const branch = await requireBranch(ctx, branchId);
+  if (isOwnerAppRole(ctx.role)) return branch;
+  const db = sourceDb.get(ctx);
+  if (db === undefined)
+    throw new Error('[guards.requireBranchAccess] context was not made by requireSession');
+  const works = await db
+    .selectFrom('user_branches')
+    .select('branch_id')
+    .where('user_id', '=', ctx.userId)
+    .where('branch_id', '=', branch.id)
+    .executeTakeFirst();
+  if (works === undefined) throw new HttpError(404, 'Branch not found');
   return branch;
 }
 

@@ -32,6 +32,7 @@ export async function openSession(
       token_hash: hashToken(token),
       user_id: userId,
       created_at: now.toISOString(),
+      last_seen_at: now.toISOString(),
       expires_at: expires.toISOString(),
       user_agent: (request.headers['user-agent'] ?? '').slice(0, 300) || null,
       ip: request.ip,
@@ -69,7 +70,17 @@ export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply)
   });
 }
 
-/** Removes sessions past their end (run now and then; expired ones are refused either way). */
-export async function purgeExpiredSessions(db: Kysely<Database>, now: Date): Promise<void> {
+/** Removes sessions past their end or idle for longer than `idleHours` (run now and then; they are refused either way). */
+export async function purgeExpiredSessions(
+  db: Kysely<Database>,
+  now: Date,
+  idleHours?: number,
+): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<', now.toISOString()).execute();
+  if (idleHours === undefined) return;
+  const idleSince = new Date(now.getTime() - idleHours * 3_600_000).toISOString();
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb(eb.fn.coalesce('last_seen_at', 'created_at'), '<', idleSince))
+    .execute();
 }

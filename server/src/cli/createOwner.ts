@@ -19,9 +19,26 @@ async function askPassword(): Promise<string> {
   }
 }
 
+const USAGE = `Creates a restaurant with its owner account in the service's database.
+
+npm run create-owner -w server -- --restaurant "Name" --name "Owner" --email a@b.c [options]
+
+  --restaurant <name>  the restaurant's name (required)
+  --name <name>        the owner's name (required)
+  --email <address>    the owner's sign-in e-mail (required)
+  --phone <number>     the owner's phone
+  --currency <code>    three-letter currency code (default INR)
+  --branches <n>       branches to create, 1 to 20 (default 1)
+  --totp               also set up a second factor; prints the authenticator address once
+  --help               this text
+
+The password is read from OWNER_PASSWORD or asked for on the terminal. The database is the one
+\`npm start\` uses: DATABASE_URL, or the SQLite file under DATA_DIR (\`data\` at the top of the repository).`;
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      help: { type: 'boolean', default: false },
       restaurant: { type: 'string' },
       name: { type: 'string' },
       email: { type: 'string' },
@@ -31,8 +48,12 @@ async function main(): Promise<void> {
       totp: { type: 'boolean', default: false },
     },
   });
+  if (values.help) {
+    console.log(USAGE);
+    return;
+  }
   const missing = (['restaurant', 'name', 'email'] as const).filter((k) => (values[k] ?? '').trim() === '');
-  if (missing.length > 0) throw new Error(`missing --${missing.join(', --')}`);
+  if (missing.length > 0) throw new Error(`missing --${missing.join(', --')} (see --help)`);
   const currency = values.currency.trim().toUpperCase();
   if (!/^[A-Z]{3}$/.test(currency)) throw new Error('--currency must be a three-letter code');
   const branchCount = Number(values.branches);
@@ -55,7 +76,9 @@ async function main(): Promise<void> {
       branchCount,
       withTotp: values.totp,
     });
-    console.log(`[createOwner] owner ${values.email} created (user ${result.userId})`);
+    console.log(
+      `[createOwner] owner ${values.email} created (user ${result.userId}) in ${config.DATABASE_URL === '' ? config.DATA_DIR : 'the DATABASE_URL database'}`,
+    );
     if (result.otpauthUrl !== undefined) {
       console.log('Add this to an authenticator app now; it is not shown again:');
       console.log(result.otpauthUrl);

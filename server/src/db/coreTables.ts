@@ -64,6 +64,8 @@ export interface BranchesTable {
   opening_hours: string | null;
   /** When a test slip last printed from this branch's settings. */
   printer_tested_at: string | null;
+  /** JSON object of role name to the highest discount percent that role may give; null keeps the defaults. */
+  discount_limits_json?: string | null;
 }
 
 export interface RolesTable {
@@ -94,6 +96,10 @@ export interface UsersTable {
   approval_pin_hash: string | null;
   created_at: string;
   updated_at: string;
+  /** The 30-second step of the last accepted second-factor code; a code of that step or earlier is refused. */
+  totp_last_step?: number | null;
+  /** SHA-256 of the sealed secret `totp_last_step` was accepted with; another secret starts afresh. */
+  totp_step_secret?: string | null;
 }
 
 export interface UserBranchesTable {
@@ -110,9 +116,11 @@ export interface SessionsTable {
   expires_at: string;
   user_agent: string | null;
   ip: string | null;
+  /** Last use, ISO-8601; null for sessions opened before it was kept (their start counts). */
+  last_seen_at?: string | null;
 }
 
-/** Failed sign-in counters, keyed "account:<email>" or "ip:<address>". */
+/** Attempt counters per window, keyed "account:<email>", "ip:<address>", "register:<address>" or "demo:<address>". */
 export interface LoginThrottleTable {
   key: string;
   failures: number;

@@ -1,6 +1,7 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import * as core from './migrations/001_core';
 import * as orders from './migrations/002_orders';
+import * as security from './migrations/003_security';
 import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
 import * as events from './migrations/005_events';
@@ -11,6 +12,7 @@ import type { Database } from './schema';
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_orders': orders,
+  '003_security': security,
   '011_after_sale': afterSale,
   '004_back_office': backOffice,
   '005_events': events,

@@ -30,15 +30,23 @@ export const DEMO_IDS = {
 
 const TIME_ZONE = 'Asia/Kolkata';
 
+export interface SeedOptions {
+  /**
+   * Also seed a second, unrelated restaurant with a writable owner account, which tests use to prove
+   * that restaurants cannot see each other. Its password is published, so only tests ask for it.
+   */
+  otherRestaurant?: boolean;
+}
+
 /**
- * Seeds the demo restaurant (two branches, staff, menu, floors) and a second unrelated
- * restaurant, then their order history. A database that already holds the demo restaurant is
- * left untouched.
+ * Seeds the demo restaurant (two branches, staff, menu, floors), when asked the second restaurant,
+ * then the order history. A database that already holds the demo restaurant is left untouched.
  */
 export async function seedDemo(
   db: Kysely<Database>,
   config: ServerConfig,
   now: Date,
+  options: SeedOptions = {},
 ): Promise<SeedContext | undefined> {
   const existing = await db
     .selectFrom('restaurants')
@@ -53,7 +61,7 @@ export async function seedDemo(
   const managerHash = await hash(config.DEMO_MANAGER_PASSWORD);
   const waiterHash = await hash(config.DEMO_WAITER_PASSWORD);
   const cashierHash = await hash(config.DEMO_CASHIER_PASSWORD);
-  const otherHash = await hash(config.DEMO_OTHER_OWNER_PASSWORD);
+  const otherHash = options.otherRestaurant === true ? await hash(config.DEMO_OTHER_OWNER_PASSWORD) : '';
 
   const ctx = await db.transaction().execute(async (trx) => {
     const demo = await createRestaurantRecords(trx, {
@@ -199,41 +207,7 @@ export async function seedDemo(
       branches.push({ id: b.id, name: b.name, timeZone: TIME_ZONE, tableIds: floors, ...menu });
     }
 
-    const other = await createRestaurantRecords(trx, {
-      restaurantId: DEMO_IDS.otherRestaurantId,
-      name: 'Harbour Grill',
-      legalName: null,
-      currency: 'USD',
-      isDemo: false,
-      upiVpa: null,
-      upiPayeeName: null,
-      branches: [{ id: DEMO_IDS.otherBranchId, name: 'Harbour Front', address: '1 Pier Road', phone: null }],
-      timeZone: 'America/New_York',
-      now: stamp,
-    });
-    await trx
-      .insertInto('users')
-      .values({
-        id: DEMO_IDS.otherOwnerId,
-        restaurant_id: DEMO_IDS.otherRestaurantId,
-        role_id: other.roleIds.OWNER ?? '',
-        name: 'Dana Brooks',
-        email: DEMO_IDS.otherOwnerEmail,
-        phone: null,
-        password_hash: otherHash,
-        totp_secret_enc: null,
-        is_active: 1,
-        is_super_admin: 0,
-        created_at: stamp,
-        updated_at: stamp,
-      })
-      .execute();
-    await trx
-      .insertInto('user_branches')
-      .values({ user_id: DEMO_IDS.otherOwnerId, branch_id: DEMO_IDS.otherBranchId })
-      .execute();
-    await seedFloors(trx, DEMO_IDS.otherRestaurantId, DEMO_IDS.otherBranchId, 'other-main', null);
-    await seedMenu(trx, DEMO_IDS.otherRestaurantId, DEMO_IDS.otherBranchId, 'other-main', stamp);
+    if (options.otherRestaurant === true) await seedOtherRestaurant(trx, otherHash, stamp);
 
     const seed: SeedContext = {
       restaurantId: DEMO_IDS.restaurantId,
@@ -249,6 +223,45 @@ export async function seedDemo(
   });
   await seedOrderHistory(db, ctx, now);
   return ctx;
+}
+
+/** The second restaurant of the tests: one branch, an owner, floors and a menu. */
+async function seedOtherRestaurant(trx: Kysely<Database>, otherHash: string, stamp: string): Promise<void> {
+  const other = await createRestaurantRecords(trx, {
+    restaurantId: DEMO_IDS.otherRestaurantId,
+    name: 'Harbour Grill',
+    legalName: null,
+    currency: 'USD',
+    isDemo: false,
+    upiVpa: null,
+    upiPayeeName: null,
+    branches: [{ id: DEMO_IDS.otherBranchId, name: 'Harbour Front', address: '1 Pier Road', phone: null }],
+    timeZone: 'America/New_York',
+    now: stamp,
+  });
+  await trx
+    .insertInto('users')
+    .values({
+      id: DEMO_IDS.otherOwnerId,
+      restaurant_id: DEMO_IDS.otherRestaurantId,
+      role_id: other.roleIds.OWNER ?? '',
+      name: 'Dana Brooks',
+      email: DEMO_IDS.otherOwnerEmail,
+      phone: null,
+      password_hash: otherHash,
+      totp_secret_enc: null,
+      is_active: 1,
+      is_super_admin: 0,
+      created_at: stamp,
+      updated_at: stamp,
+    })
+    .execute();
+  await trx
+    .insertInto('user_branches')
+    .values({ user_id: DEMO_IDS.otherOwnerId, branch_id: DEMO_IDS.otherBranchId })
+    .execute();
+  await seedFloors(trx, DEMO_IDS.otherRestaurantId, DEMO_IDS.otherBranchId, 'other-main', null);
+  await seedMenu(trx, DEMO_IDS.otherRestaurantId, DEMO_IDS.otherBranchId, 'other-main', stamp);
 }
 
 async function seedFloors(

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
-import { MAX_PRINT_BYTES } from './deviceRoutes';
+import { DEMO_PRINTER_MESSAGE, MAX_PRINT_BYTES, PRINTER_NAME_MESSAGE, unreachableText } from './deviceRoutes';
 import { isLocalNetworkAddress, resolvePrinterAddress } from './printerAddress';
 
 /** A printer on 127.0.0.1 that records what it receives and when the sender closed. */
@@ -35,6 +35,8 @@ let printer: Printer;
 let silent: Printer;
 let server: TestServer;
 let cookie: string;
+/** A session of the public demo restaurant. */
+let demoCookie: string;
 /** An allowed port that nothing listens on. */
 let gonePort: number;
 const ORIGIN = 'http://localhost';
@@ -52,9 +54,11 @@ beforeAll(async () => {
   const login = await server.app.inject({
     method: 'POST',
     url: '/api/v1/auth/login',
-    payload: { email: DEMO.ownerEmail, password: DEMO.ownerPassword },
+    payload: { email: DEMO.otherOwnerEmail, password: DEMO.otherOwnerPassword },
   });
   cookie = `mavrel_session=${login.cookies.find((c) => c.name === 'mavrel_session')!.value}`;
+  const demo = await server.app.inject({ method: 'POST', url: '/api/v1/auth/demo-login', payload: {} });
+  demoCookie = `mavrel_session=${demo.cookies.find((c) => c.name === 'mavrel_session')!.value}`;
 });
 
 afterAll(async () => {
@@ -196,10 +200,65 @@ describe('POST /device/v1/tcp-print', () => {
     expect(res.json()).toEqual({ ok: true, bytes: MAX_PRINT_BYTES });
   });
 
-  it('answers the transport error text when the printer is not there', async () => {
-    const res = await print({ host: '127.0.0.1', port: gonePort, bytes: 'AA==' });
-    expect(res.statusCode).toBe(502);
-    expect(res.json()).toEqual({ message: `Connection refused (127.0.0.1:${gonePort})` });
+  it('answers one text for a port that refuses and a printer that hangs up, so answers cannot map the network', async () => {
+    const hangUp = net.createServer((socket) => socket.resetAndDestroy());
+    await new Promise<void>((resolve) => hangUp.listen(0, '127.0.0.1', resolve));
+    const hangUpPort = (hangUp.address() as net.AddressInfo).port;
+    const wide = await startTestServer({
+      config: {
+        PRINTER_PORT_MIN: Math.min(gonePort, hangUpPort),
+        PRINTER_PORT_MAX: Math.max(gonePort, hangUpPort),
+      },
+    });
+    try {
+      const login = await wide.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: DEMO.otherOwnerEmail, password: DEMO.otherOwnerPassword },
+      });
+      const session = `mavrel_session=${login.cookies.find((c) => c.name === 'mavrel_session')!.value}`;
+      for (const port of [gonePort, hangUpPort]) {
+        const res = await wide.app.inject({
+          method: 'POST',
+          url: '/device/v1/tcp-print',
+          headers: { cookie: session, origin: ORIGIN },
+          payload: { host: '127.0.0.1', port, bytes: b64(new Uint8Array(256 * 1024)) },
+        });
+        expect([port, res.statusCode, res.json()]).toEqual([
+          port,
+          502,
+          { message: unreachableText('127.0.0.1', port) },
+        ]);
+      }
+    } finally {
+      await wide.close();
+      await new Promise<void>((resolve) => hangUp.close(() => resolve()));
+    }
+  });
+
+  it('looks up no printer name outside PRINTER_HOST_NAMES', async () => {
+    const before = printer.accepted();
+    const named = await print({ host: 'printer.lan', port: printer.port, bytes: 'AA==' });
+    expect([named.statusCode, named.json().message]).toEqual([403, PRINTER_NAME_MESSAGE]);
+    const local = await print({ host: 'localhost', port: printer.port, bytes: 'AA==' });
+    expect(local.statusCode).toBe(200);
+    expect(printer.accepted()).toBe(before + 1);
+  });
+
+  it('lets the public demo accounts print only to the printer saved in the demo settings', async () => {
+    const demoPrint = () =>
+      print({ host: '127.0.0.1', port: printer.port, bytes: 'AA==' }, { cookie: demoCookie, origin: ORIGIN });
+    const before = printer.accepted();
+    const refused = await demoPrint();
+    expect([refused.statusCode, refused.json().message]).toEqual([403, DEMO_PRINTER_MESSAGE]);
+    expect(printer.accepted()).toBe(before);
+    await server.db
+      .updateTable('branches')
+      .set({ printer_connection: 'NETWORK', printer_host: '127.0.0.1', printer_port: printer.port })
+      .where('id', '=', DEMO.mainBranchId)
+      .execute();
+    expect((await demoPrint()).statusCode).toBe(200);
+    expect(printer.accepted()).toBe(before + 1);
   });
 });
 

@@ -3,12 +3,18 @@ import { z } from 'zod';
 import { requireSession } from '../auth/guards';
 import { burnVerification, verifyPassword } from '../auth/passwords';
 import { clearSessionCookie, closeSession, openSession } from '../auth/sessions';
-import { assertNotThrottled, clearFailures, recordFailure, throttleKeys } from '../auth/throttle';
-import { openTotpSecret, verifyTotp } from '../auth/totp';
+import {
+  countAttempts,
+  DEMO_THROTTLED_MESSAGE,
+  REGISTER_THROTTLED_MESSAGE,
+  reserveSignIn,
+} from '../auth/throttle';
+import { claimTotpStep, openTotpSecret, totpStepOf } from '../auth/totp';
 import { loadUserJson } from '../auth/userJson';
 import { DEMO_IDS } from '../db/seed';
 import { HttpError } from '../httpError';
 import { registerRestaurant } from '../services/registration';
+import { Int } from '../validation';
 
 export const TWO_FACTOR_REQUIRED = 'TWO_FACTOR_REQUIRED';
 export const INVALID_CREDENTIALS = 'Invalid email or password.';
@@ -33,7 +39,7 @@ const DEMO_USERS: Record<string, string> = {
 
 const RegisterBody = z.object({
   restaurantName: z.string().trim().min(1, 'Restaurant name is required').max(120),
-  branchCount: z.coerce.number().int().min(1).max(20).default(1),
+  branchCount: Int(1, 20).default(1),
   ownerName: z.string().trim().min(1, 'Owner name is required').max(120),
   email: z.string().trim().toLowerCase().pipe(z.email('Enter a valid email address')),
   phone: z.string().trim().max(32).optional(),
@@ -57,34 +63,36 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const { db, config } = app;
     const now = app.now();
     const email = body.email.toLowerCase();
-    const keys = throttleKeys(email, request.ip);
-    await assertNotThrottled(db, config, keys, now);
+    // Counted before the slow hash, so a burst of concurrent guesses cannot all pass the check.
+    const attempt = await reserveSignIn(db, config, email, request.ip, now);
 
     const user = await db
       .selectFrom('users')
       .select(['id', 'password_hash', 'totp_secret_enc', 'is_active'])
       .where('email', '=', email)
       .executeTakeFirst();
-    const passwordOk =
+    const passwordOk = await app.hashGate.run(async () =>
       user === undefined
         ? (await burnVerification(body.password, config.SCRYPT_LOG_N), false)
-        : await verifyPassword(body.password, user.password_hash);
-    if (user === undefined || !passwordOk) {
-      await recordFailure(db, config, keys, now);
-      throw new HttpError(401, INVALID_CREDENTIALS);
-    }
+        : verifyPassword(body.password, user.password_hash),
+    );
+    if (user === undefined || !passwordOk) throw new HttpError(401, INVALID_CREDENTIALS);
     if (user.totp_secret_enc !== null) {
       const code = body.totp ?? '';
-      if (code === '') throw new HttpError(401, TWO_FACTOR_REQUIRED);
-      if (!verifyTotp(code, openTotpSecret(user.totp_secret_enc, config.TOTP_ENCRYPTION_KEY), now)) {
-        await recordFailure(db, config, keys, now);
+      if (code === '') {
+        await attempt.release();
+        throw new HttpError(401, TWO_FACTOR_REQUIRED);
+      }
+      const step = totpStepOf(code, openTotpSecret(user.totp_secret_enc, config.TOTP_ENCRYPTION_KEY), now);
+      if (step === undefined || !(await claimTotpStep(db, user.id, user.totp_secret_enc, step))) {
         throw new HttpError(401, TWO_FACTOR_REQUIRED);
       }
     }
     if (user.is_active !== 1) {
+      await attempt.release();
       throw new HttpError(403, 'This account has been deactivated. Please contact the restaurant owner.');
     }
-    await clearFailures(db, email);
+    await attempt.succeeded();
     return signedIn(request, reply, user.id);
   });
 
@@ -92,6 +100,16 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     const { role } = DemoLoginBody.parse(request.body ?? undefined);
     const userId = DEMO_USERS[role];
     if (userId === undefined) throw new HttpError(400, [`role: Unknown demo role ${role}`]);
+    await countAttempts(
+      app.db,
+      [`demo:${request.ip}`],
+      {
+        max: app.config.DEMO_LOGIN_MAX_PER_ADDRESS,
+        windowMinutes: app.config.LOGIN_WINDOW_MINUTES,
+        message: DEMO_THROTTLED_MESSAGE,
+      },
+      app.now(),
+    );
     const user = await app.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (user === undefined) throw new HttpError(404, 'The demo restaurant is not available on this server.');
     return signedIn(request, reply, user.id);
@@ -99,7 +117,23 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/register', async (request, reply) => {
     const body = RegisterBody.parse(request.body ?? {});
-    const userId = await registerRestaurant(app.db, app.config, app.now(), {
+    const { config } = app;
+    if (body.branchCount > config.REGISTER_MAX_BRANCHES) {
+      throw new HttpError(400, [
+        `branchCount: A new restaurant can start with at most ${config.REGISTER_MAX_BRANCHES} branches`,
+      ]);
+    }
+    await countAttempts(
+      app.db,
+      [`register:${request.ip}`],
+      {
+        max: config.REGISTER_MAX_PER_ADDRESS,
+        windowMinutes: config.REGISTER_WINDOW_MINUTES,
+        message: REGISTER_THROTTLED_MESSAGE,
+      },
+      app.now(),
+    );
+    const userId = await registerRestaurant(app.db, config, app.now(), {
       restaurantName: body.restaurantName,
       branchCount: body.branchCount,
       ownerName: body.ownerName,
@@ -107,6 +141,7 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
       phone: body.phone === undefined || body.phone === '' ? null : body.phone,
       password: body.password,
       currency: body.currency ?? 'INR',
+      hashGate: app.hashGate,
     });
     return reply.status(201).send(await signedIn(request, reply, userId));
   });

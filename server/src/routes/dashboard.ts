@@ -6,8 +6,9 @@ import { analyticsReport } from '../services/analytics';
 import { businessDate, isDay } from '../services/businessDay';
 import { dashboardSummary, dashboardTrends } from '../services/dashboard';
 import { branchAccess } from './orders';
+import { Int } from '../validation';
 
-const TrendsQuery = z.object({ days: z.coerce.number().int().min(1).max(90).default(14) });
+const TrendsQuery = z.object({ days: Int(1, 90).default(14) });
 
 const day = z.string().refine(isDay, 'must be a date written yyyy-MM-dd');
 const AnalyticsQuery = z

@@ -12,7 +12,9 @@ import {
 } from '../services/orderManage';
 import { emitOrderEvent } from '../events/orderEvents';
 import { orderDetail } from '../services/orderView';
+import { MAX_LINE_QUANTITY } from '../services/orders';
 import { branchAccess, OrderParams } from './orders';
+import { Int } from '../validation';
 
 const instant = z.iso.datetime({ offset: true }).transform((v) => new Date(v).toISOString());
 
@@ -20,7 +22,7 @@ const ManageQuery = z.object({
   tab: z.enum(ORDER_TABS).default('all'),
   from: instant.optional(),
   to: instant.optional(),
-  limit: z.coerce.number().int().min(1).max(5000).optional(),
+  limit: Int(1, 5000).optional(),
 });
 
 /** Orders answered when no limit is asked for: the recent floor without a range, a whole period with one. */
@@ -30,7 +32,7 @@ const PERIOD_ORDERS = 3000;
 const LineParams = OrderParams.extend({ lineId: z.string().min(1).max(100) });
 const RejectBody = z.object({ reason: z.string().trim().max(300).default('') }).default({ reason: '' });
 const QuantityBody = z.object({
-  quantity: z.number().int().min(1).max(999),
+  quantity: z.number().int().min(1).max(MAX_LINE_QUANTITY),
   reason: z.string().trim().max(300).optional(),
 });
 const RemoveBody = z.object({ reason: z.string().trim().max(300).optional() }).default({});

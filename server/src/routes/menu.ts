@@ -1,7 +1,13 @@
 import { floorWire, menuCategoryWire, menuItemWire } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
+import {
+  assertNotDemo,
+  requireBranch,
+  requireBranchAccess,
+  requireOwnerApp,
+  requireSession,
+} from '../auth/guards';
 import { HttpError } from '../httpError';
 import { runAiScan } from '../services/aiScan';
 import { listCategories, listFloors, listItems } from '../services/catalog';
@@ -88,7 +94,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
   async function scopeOf(request: FastifyRequest, change: boolean): Promise<Scope> {
     const ctx = change ? await requireOwnerApp(request) : await requireSession(request);
     const { branchId } = BranchQuery.parse(request.query);
-    const branch = await requireBranch(ctx, branchId);
+    const branch = change ? await requireBranch(ctx, branchId) : await requireBranchAccess(ctx, branchId);
     if (change) assertNotDemo(ctx);
     return { restaurantId: ctx.restaurantId, branchId: branch.id, userId: ctx.userId, now: app.now() };
   }

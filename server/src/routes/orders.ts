@@ -2,13 +2,15 @@ import { billPreviewWire, checkoutWire, orderWire, PAYMENT_METHODS } from '@brev
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
+import { toHundredths } from '../db/money';
 import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { billPreview, checkout } from '../services/checkout';
+import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
-import { addItems, placeOrder, type OrderSource } from '../services/orders';
+import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 
 export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
@@ -19,7 +21,7 @@ const text = (max: number) => z.string().max(max);
 
 export const OrderItemBody = z.object({
   menuItemId: z.string().min(1).max(100),
-  quantity: z.number().int().min(1).max(999),
+  quantity: z.number().int().min(1).max(MAX_LINE_QUANTITY),
   portion: z.enum(['FULL', 'HALF', 'CUSTOM']).optional(),
   customPrice: money.optional(),
   customLabel: text(80).optional(),
@@ -27,13 +29,21 @@ export const OrderItemBody = z.object({
   kitchenNote: text(300).optional(),
 });
 
-const ChargeBody = z.object({
-  id: text(100).optional(),
-  name: text(80),
-  type: z.enum(['PERCENT', 'FIXED']),
-  rate: money.optional(),
-  amount: money.optional(),
-});
+const ChargeBody = z
+  .object({
+    id: text(100).optional(),
+    name: text(80),
+    type: z.enum(['PERCENT', 'FIXED']),
+    rate: money.optional(),
+    amount: money.optional(),
+  })
+  .refine((c) => c.type !== 'PERCENT' || (c.rate ?? c.amount ?? 0) <= 100, {
+    message: 'A percent charge cannot exceed 100',
+    path: ['rate'],
+  });
+
+/** A payment amount: at least one hundredth, so that no payment is stored as zero. */
+const paymentAmount = money.refine((v) => toHundredths(v) >= 1, 'must be at least 0.01');
 
 export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
 
@@ -57,7 +67,7 @@ const CheckoutBody = AdjustmentsBody.extend({
     .array(
       z.object({
         method: z.enum(PAYMENT_METHODS),
-        amount: money.refine((v) => v > 0, 'must be above 0'),
+        amount: paymentAmount,
         tendered: money.optional(),
       }),
     )
@@ -168,11 +178,14 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     '/orders/:orderId/bill-preview',
     { schema: { response: { 200: billPreviewWire } } },
     async (request) => {
-      const { branch } = await branchAccess(request, 'counter');
+      const { ctx, branch } = await branchAccess(request, 'counter');
       const { orderId } = OrderParams.parse(request.params);
       const body = AdjustmentsBody.parse(request.body ?? {});
+      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
       // One snapshot: the order's settings and payments and its lines as of the same moment.
-      return app.db.transaction().execute((trx) => billPreview(trx, branch, orderId, body));
+      return app.db
+        .transaction()
+        .execute((trx) => billPreview(trx, branch, orderId, body, maxDiscountPercent));
     },
   );
 
@@ -181,10 +194,11 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = OrderParams.parse(request.params);
     const body = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
+    const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
     return app.events.transaction(async (trx, emit) => {
       const answer = await checkout(
         trx,
-        { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx) },
+        { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx), maxDiscountPercent },
         orderId,
         body,
       );

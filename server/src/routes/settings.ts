@@ -1,7 +1,18 @@
 import { branchSettingsWire, restaurantSettingsWire, settingsWire } from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { assertNotDemo, requireBranch, requireOwnerApp, requireSession } from '../auth/guards';
+import type { Kysely } from 'kysely';
+import {
+  assertNotDemo,
+  requireBranch,
+  requireBranchAccess,
+  requireOwnerApp,
+  requireSession,
+  type SessionContext,
+} from '../auth/guards';
+import type { Database } from '../db/schema';
+import { HttpError } from '../httpError';
+import { UPI_OWNER_ONLY_MESSAGE } from '../services/profile';
 import {
   branchSettingsJson,
   loadSettings,
@@ -57,6 +68,17 @@ const BranchPatch = z.object({
   printerHost: PrinterHost.nullable().optional(),
   printerPort: Int(1, 65535).optional(),
   autoConfirmOrders: Bool.optional(),
+  /** Highest discount percent per role name on this branch, for example {"CASHIER": 10}. */
+  discountLimits: z
+    .record(
+      z
+        .string()
+        .trim()
+        .toUpperCase()
+        .regex(/^[A-Z_]{1,40}$/, 'Must be a role name'),
+      Percent,
+    )
+    .optional(),
   extraChargesConfig: z
     .array(ExtraChargeRule)
     .max(50)
@@ -80,10 +102,32 @@ const RestaurantPatch = z.object({
   upiPayeeName: Text(100, true).nullable().optional(),
 });
 
+/**
+ * Guests pay to the UPI address, so only the owner may point it (or the payee name shown with it)
+ * elsewhere; the settings screen may send the stored values back unchanged.
+ */
+async function assertUpiChangeAllowed(
+  db: Kysely<Database>,
+  ctx: SessionContext,
+  patch: { upiVpa?: string | null | undefined; upiPayeeName?: string | null | undefined },
+): Promise<void> {
+  if ((patch.upiVpa === undefined && patch.upiPayeeName === undefined) || ctx.role === 'OWNER') return;
+  const row = await db
+    .selectFrom('restaurants')
+    .select(['upi_vpa', 'upi_payee_name'])
+    .where('id', '=', ctx.restaurantId)
+    .executeTakeFirstOrThrow();
+  const changes = (sent: string | null | undefined, stored: string | null) =>
+    sent !== undefined && (sent ?? '') !== (stored ?? '');
+  if (changes(patch.upiVpa, row.upi_vpa) || changes(patch.upiPayeeName, row.upi_payee_name)) {
+    throw new HttpError(403, UPI_OWNER_ONLY_MESSAGE);
+  }
+}
+
 export const settingsRoutes: FastifyPluginAsync = async (app) => {
   app.get('/settings', { schema: { response: { 200: settingsWire } } }, async (request) => {
     const ctx = await requireSession(request);
-    const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
+    const branch = await requireBranchAccess(ctx, BranchQuery.parse(request.query).branchId);
     return loadSettings(app.db, branch);
   });
 
@@ -104,6 +148,7 @@ export const settingsRoutes: FastifyPluginAsync = async (app) => {
       const ctx = await requireOwnerApp(request);
       assertNotDemo(ctx);
       const patch = RestaurantPatch.parse(request.body ?? {});
+      await assertUpiChangeAllowed(app.db, ctx, patch);
       const updated = await updateRestaurantSettings(app.db, ctx.restaurantId, patch);
       const branches = await app.db
         .selectFrom('branches')

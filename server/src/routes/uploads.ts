@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { assertNotDemo, requireOwnerApp } from '../auth/guards';
+import { cleanText } from '../cleanText';
 import { HttpError } from '../httpError';
 import { NOT_AN_IMAGE, storePhoto, uploadTooLarge } from '../services/uploads';
 
@@ -41,7 +42,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
       maxBytes: app.config.UPLOAD_MAX_BYTES,
       restaurantId: ctx.restaurantId,
       userId: ctx.userId,
-      originalName: file.name,
+      originalName: cleanText(file.name),
       now: app.now(),
     });
     return { url: stored.url, fileName: stored.fileName, contentType: stored.contentType, size: stored.size };

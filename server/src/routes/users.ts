@@ -45,7 +45,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     const ctx = await requireOwnerApp(request);
     assertNotDemo(ctx);
     const body = CreateBody.parse(request.body);
-    const id = await createStaff(app.db, ctx, app.config.SCRYPT_LOG_N, app.now(), body);
+    const id = await createStaff(app.db, ctx, app.config.SCRYPT_LOG_N, app.now(), body, app.hashGate);
     const [user] = await listStaff(app.db, ctx.restaurantId, id);
     return reply.status(201).send(user);
   });
@@ -55,7 +55,7 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
     assertNotDemo(ctx);
     const { id } = IdParams.parse(request.params);
     const body = PatchBody.parse(request.body ?? {});
-    await updateStaff(app.db, ctx, app.config.SCRYPT_LOG_N, app.now(), id, body);
+    await updateStaff(app.db, ctx, app.config.SCRYPT_LOG_N, app.now(), id, body, app.hashGate);
     const [user] = await listStaff(app.db, ctx.restaurantId, id);
     return user;
   });

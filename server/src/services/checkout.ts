@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { newId } from '../db/ids';
-import { fromHundredths, toHundredths } from '../db/money';
+import { assertStorableMoney, fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import type { Bill, PaymentMethod } from '@brevika/domain';
 import { recordAudit, type AuditActor } from './audit';
 import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { businessDate, isoInstant } from './businessDay';
+import { assertDiscountWithin } from './discountLimits';
 import { nextInvoiceNumber } from './invoices';
 import type { BranchBilling, Db } from './orderCatalog';
 import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
@@ -50,9 +51,28 @@ export async function billPreview(
   branch: BranchBilling,
   orderId: string,
   adjustments: BillAdjustments,
+  maxDiscountPercent = 100,
 ): Promise<Record<string, unknown>> {
   const order = await lockOrder(db, branch.id, orderId);
-  return billJson(orderId, await billOf(db, order, branch, overridesOf(adjustments)));
+  const bill = await billOf(db, order, branch, overridesOf(adjustments));
+  assertAdjustedBill(bill, adjustments, maxDiscountPercent);
+  return billJson(orderId, bill);
+}
+
+/**
+ * The checks on a bill with the caller's own discount and charges: a discount the request asks for is
+ * within the role's limit (a stored one was given by someone allowed to), and every figure is storable.
+ */
+function assertAdjustedBill(bill: Bill, adjustments: BillAdjustments, maxDiscountPercent: number): void {
+  if (adjustments.discountPercent !== undefined || adjustments.discountFlat !== undefined) {
+    assertDiscountWithin(bill, maxDiscountPercent);
+  }
+  assertStorableMoney({
+    subtotal: bill.subtotal,
+    extraChargesAmount: bill.extraChargesAmount,
+    taxAmount: bill.taxAmount,
+    totalDue: bill.totalDue,
+  });
 }
 
 /** What identifies a checkout request's content: the order and every figure it asks for. */
@@ -155,6 +175,8 @@ export interface CheckoutScope {
   now: Date;
   /** Who takes the payment, for the audit log; none for the service's own tools. */
   actor?: AuditActor | undefined;
+  /** The highest discount percent the caller's role may give on the branch (100 when unset). */
+  maxDiscountPercent?: number | undefined;
 }
 
 /**
@@ -211,6 +233,7 @@ export async function checkout(
     .orderBy('sort_index')
     .execute();
   const bill = billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
+  assertAdjustedBill(bill, input, scope.maxDiscountPercent ?? 100);
 
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(

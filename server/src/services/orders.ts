@@ -1,4 +1,5 @@
 import { newId } from '../db/ids';
+import { assertStorableMoney } from '../db/money';
 import { HttpError } from '../httpError';
 import {
   computeBill,
@@ -131,6 +132,7 @@ export async function refreshTotals(
 ): Promise<Bill> {
   const order = await lockOrder(db, branch.id, orderId);
   const bill = await billOf(db, order, branch);
+  assertBillStorable(bill);
   if (bill.totalDue < order.paid_amount) {
     throw new HttpError(409, `Order ${order.order_number} cannot come to less than what was already paid`);
   }
@@ -217,6 +219,32 @@ async function insertLines(
   return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
 }
 
+/** Most of one dish on one order line, however the quantity was reached (one request, merges, additions). */
+export const MAX_LINE_QUANTITY = 999;
+
+/** Refuses with 400 a line above the quantity bound or whose total is more money than the service stores. */
+function assertLineWithinLimits(
+  line: Pick<PricedLine, 'nameSnapshot' | 'unitPrice'>,
+  quantity: number,
+): void {
+  if (quantity > MAX_LINE_QUANTITY) {
+    throw new HttpError(400, [
+      `quantity: at most ${MAX_LINE_QUANTITY} of ${line.nameSnapshot} on one line (asked for ${quantity})`,
+    ]);
+  }
+  assertStorableMoney({ lineTotal: line.unitPrice * quantity });
+}
+
+/** Refuses with 400 an order whose figures are more money than the service stores. */
+function assertBillStorable(bill: Bill): void {
+  assertStorableMoney({
+    subtotal: bill.subtotal,
+    extraChargesAmount: bill.extraChargesAmount,
+    taxAmount: bill.taxAmount,
+    totalDue: bill.totalDue,
+  });
+}
+
 /** Merges lines that are the same dish within one request, keeping the first one's position. */
 function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
   const merged: PricedLine[] = [];
@@ -225,6 +253,7 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
     if (same) same.quantity += line.quantity;
     else merged.push({ ...line });
   }
+  for (const line of merged) assertLineWithinLimits(line, line.quantity);
   return merged;
 }
 
@@ -310,6 +339,8 @@ export async function placeOrder(
     source === 'WAITER' ? scope.userId : source === 'QR' ? (table?.assignedWaiterId ?? null) : null;
   const guestName = input.guestName?.trim() ?? '';
   const at = isoInstant(now);
+  assertBillStorable(bill);
+
   const order = await db
     .insertInto('orders')
     .values({
@@ -414,6 +445,10 @@ export async function addItems(
     );
     if (match) {
       const quantity = Number(match.quantity) + line.quantity;
+      assertLineWithinLimits(
+        { nameSnapshot: match.name_snapshot, unitPrice: Number(match.unit_price_snapshot) },
+        quantity,
+      );
       await db
         .updateTable('order_items')
         .set({ quantity, line_total: Number(match.unit_price_snapshot) * quantity, updated_at: at })

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { HashGate } from '../auth/hashGate';
 import { hashPassword } from '../auth/passwords';
 import type { ServerConfig } from '../config';
 import { newId } from '../db/ids';
@@ -15,6 +16,8 @@ export interface Registration {
   phone: string | null;
   password: string;
   currency: string;
+  /** Where the password hash waits for its turn; tools that run alone hash at once. */
+  hashGate?: HashGate | undefined;
 }
 
 export const EMAIL_TAKEN = 'An account with this email is already registered.';
@@ -28,7 +31,8 @@ export async function registerRestaurant(
 ): Promise<string> {
   const taken = await db.selectFrom('users').select('id').where('email', '=', r.email).executeTakeFirst();
   if (taken !== undefined) throw new HttpError(409, EMAIL_TAKEN);
-  const passwordHash = await hashPassword(r.password, config.SCRYPT_LOG_N);
+  const hash = () => hashPassword(r.password, config.SCRYPT_LOG_N);
+  const passwordHash = await (r.hashGate === undefined ? hash() : r.hashGate.run(hash));
   const stamp = now.toISOString();
   const restaurantId = newId('rst');
   const userId = newId('usr');

@@ -2,6 +2,7 @@ import { rateOfPercent } from '@brevika/domain';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import type { BranchesTable, Database, RestaurantsTable } from '../db/schema';
 import { HttpError } from '../httpError';
+import { discountLimitsOf } from './discountLimits';
 
 export interface ExtraChargeRuleJson {
   id: string;
@@ -65,6 +66,7 @@ export function branchSettingsJson(b: BranchesTable) {
     printerPort: b.printer_port,
     autoConfirmOrders: b.auto_confirm_orders === 1,
     roundOff: Number(b.round_off) === 1,
+    discountLimits: discountLimitsOf(b.discount_limits_json),
     ...(rules === undefined ? {} : { extraChargesConfig: rules }),
   };
 }
@@ -97,6 +99,7 @@ export interface BranchSettingsPatch {
   printerHost?: string | null | undefined;
   printerPort?: number | undefined;
   autoConfirmOrders?: boolean | undefined;
+  discountLimits?: Record<string, number> | undefined;
   extraChargesConfig?: ExtraChargeRuleJson[] | undefined;
 }
 
@@ -130,6 +133,17 @@ export async function updateBranchSettings(
   assign('printer_host', emptyToNull(patch.printerHost));
   assign('printer_port', patch.printerPort);
   if (patch.autoConfirmOrders !== undefined) set.auto_confirm_orders = patch.autoConfirmOrders ? 1 : 0;
+  if (patch.discountLimits !== undefined) {
+    const current = await db
+      .selectFrom('branches')
+      .select('discount_limits_json')
+      .where('id', '=', branchId)
+      .executeTakeFirstOrThrow();
+    set.discount_limits_json = JSON.stringify({
+      ...discountLimitsOf(current.discount_limits_json),
+      ...patch.discountLimits,
+    });
+  }
   if (patch.extraChargesConfig !== undefined)
     set.extra_charges_json = JSON.stringify(patch.extraChargesConfig);
   if (Object.keys(set).length > 0)

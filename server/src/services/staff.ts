@@ -1,5 +1,6 @@
 import type { Kysely, Updateable } from 'kysely';
 import type { SessionContext } from '../auth/guards';
+import type { HashGate } from '../auth/hashGate';
 import { hashPassword } from '../auth/passwords';
 import { newId } from '../db/ids';
 import type { Database, UsersTable } from '../db/schema';
@@ -7,9 +8,9 @@ import { HttpError } from '../httpError';
 
 type Db = Kysely<Database>;
 
-/** Roles only an owner or administrator may hand out or change. */
+/** Roles whose accounts only the owner may create, hand out or change. */
 const PRIVILEGED_ROLES = new Set(['OWNER', 'ADMINISTRATOR']);
-const canManagePrivileged = (ctx: SessionContext) => PRIVILEGED_ROLES.has(ctx.role);
+const canManagePrivileged = (ctx: SessionContext) => ctx.role === 'OWNER';
 
 export async function listRoles(db: Db, restaurantId: string) {
   const roles = await db
@@ -81,7 +82,7 @@ async function requireRole(db: Db, ctx: SessionContext, roleId: string) {
     .where('restaurant_id', '=', ctx.restaurantId)
     .executeTakeFirst();
   if (role === undefined) throw new HttpError(404, 'Role not found');
-  if (PRIVILEGED_ROLES.has(role.name) && !canManagePrivileged(ctx)) {
+  if (PRIVILEGED_ROLES.has(role.name.toUpperCase()) && !canManagePrivileged(ctx)) {
     throw new HttpError(403, 'Only the owner can give the owner or administrator role.');
   }
   return role;
@@ -106,6 +107,10 @@ async function assertEmailFree(db: Db, email: string, exceptUserId?: string) {
     throw new HttpError(409, 'An account with this email is already registered.');
 }
 
+/** A password hash, waiting for a slot of the service's hashing bound when one is given. */
+const hashBounded = (gate: HashGate | undefined, password: string, logN: number): Promise<string> =>
+  gate === undefined ? hashPassword(password, logN) : gate.run(() => hashPassword(password, logN));
+
 export interface NewStaff {
   name: string;
   roleId: string;
@@ -121,12 +126,13 @@ export async function createStaff(
   logN: number,
   now: Date,
   input: NewStaff,
+  gate?: HashGate,
 ): Promise<string> {
   await requireRole(db, ctx, input.roleId);
   const branchIds = await requireBranches(db, ctx, input.branchIds);
   const email = input.email === undefined || input.email === '' ? null : input.email.toLowerCase();
   if (email !== null) await assertEmailFree(db, email);
-  const passwordHash = await hashPassword(input.password, logN);
+  const passwordHash = await hashBounded(gate, input.password, logN);
   const id = newId('usr');
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
@@ -172,6 +178,7 @@ export async function updateStaff(
   now: Date,
   userId: string,
   patch: StaffPatch,
+  gate?: HashGate,
 ): Promise<void> {
   const target = await db
     .selectFrom('users')
@@ -181,7 +188,12 @@ export async function updateStaff(
     .where('users.restaurant_id', '=', ctx.restaurantId)
     .executeTakeFirst();
   if (target === undefined) throw new HttpError(404, 'Staff member not found');
-  if (PRIVILEGED_ROLES.has(target.roleName) && !canManagePrivileged(ctx)) {
+  // Anyone may keep their own name, contact and password; another privileged account is the owner's.
+  if (
+    PRIVILEGED_ROLES.has(target.roleName.toUpperCase()) &&
+    !canManagePrivileged(ctx) &&
+    userId !== ctx.userId
+  ) {
     throw new HttpError(403, 'Only the owner can change an owner or administrator account.');
   }
   if (userId === ctx.userId && (patch.isActive === false || patch.roleId !== undefined)) {
@@ -197,7 +209,7 @@ export async function updateStaff(
   }
   if (patch.isActive !== undefined) set.is_active = patch.isActive ? 1 : 0;
   if (patch.roleId !== undefined) set.role_id = (await requireRole(db, ctx, patch.roleId)).id;
-  if (patch.password !== undefined) set.password_hash = await hashPassword(patch.password, logN);
+  if (patch.password !== undefined) set.password_hash = await hashBounded(gate, patch.password, logN);
   const branchIds =
     patch.branchIds === undefined ? undefined : await requireBranches(db, ctx, patch.branchIds);
   await db.transaction().execute(async (trx) => {

@@ -48,6 +48,11 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
   const app = await buildServer({
     config: {
       SCRYPT_LOG_N: 10,
+      // Test files register restaurants and open demo sessions by the dozen from one address, and
+      // some move the service clock on by days while keeping their sessions.
+      REGISTER_MAX_PER_ADDRESS: 1000,
+      DEMO_LOGIN_MAX_PER_ADDRESS: 1000,
+      SESSION_IDLE_HOURS: 24 * 365,
       HOST: '127.0.0.1',
       PORT: 0,
       DATA_DIR: '/nonexistent-test-data',
@@ -55,6 +60,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
     db: testDb.db,
     seed: opts.seed ?? true,
+    seedOtherRestaurant: true,
     ...(opts.staticDir === undefined ? {} : { staticDir: opts.staticDir }),
     ...(opts.now === undefined ? {} : { now: opts.now }),
     ...(opts.logStream === undefined ? {} : { logger: true, logStream: opts.logStream }),

@@ -37,6 +37,7 @@ import {
   taxTotalLabel,
   type PaymentMode,
 } from './billingView';
+import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
 import { FinalOrderPreview } from './FinalOrderPreview';
 import { errorText } from '../../core/errorText';
 
@@ -237,6 +238,14 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
             />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.displayName}</Typography>
+              {line.modifiers.length > 0 && (
+                <Typography
+                  data-testid="cart-line-modifiers"
+                  sx={{ fontSize: 12, color: Palette.textSecondary }}
+                >
+                  {line.modifiers.map((m) => `+ ${m.name}`).join(', ')}
+                </Typography>
+              )}
               <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
                 {`${money(line.unitTotal)} × ${line.quantity} = ${money(line.lineTotal)}`}
               </Typography>
@@ -385,6 +394,16 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           sx={{ mt: 1.5 }}
         />
+      )}
+
+      {paymentMode === 'UPI' && (
+        <Box sx={{ mt: 1.5 }}>
+          <ShowUpiQrButton
+            restaurant={pos.restaurantSettings}
+            amount={pos.cartGrandTotal}
+            reference="Counter bill"
+          />
+        </Box>
       )}
 
       <Divider sx={{ my: 2 }} />

@@ -16,6 +16,7 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import { useBackClose } from '../../app/navigation';
 import { useAppServices } from '../../app/AppServices';
+import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
@@ -29,7 +30,7 @@ import {
   pdfButtonLabel,
   receiptTaxLabel,
 } from './receiptPreview';
-import { printReceiptDirect, printReceiptPdf } from './receiptPrinting';
+import { billUpiLink, printReceiptDirect, printReceiptPdf, restaurantLogo } from './receiptPrinting';
 import { ReceiptPreviewCard } from './ReceiptPreviewCard';
 import type { SheetContext } from './sheetContext';
 import { errorText } from '../../core/errorText';
@@ -54,7 +55,7 @@ export function CombinedReceiptSheetView({
   initialIncludeGst,
   onClosed,
 }: CombinedReceiptSheetProps) {
-  const { platform } = useAppServices();
+  const { platform, printer, api } = useAppServices();
   const [open, setOpen] = useState(true);
   const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
   const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
@@ -77,12 +78,28 @@ export function CombinedReceiptSheetView({
   const now = () => new Date(platform.clock.now());
   const taxLabel = receiptTaxLabel(branchSettings);
   const directLabel = directPrintLabel(branchSettings);
+  // In raster mode the printer draws the currency's own sign; text mode spells it in ASCII.
+  const [asImage, setAsImage] = useState(false);
+  useEffect(() => {
+    if (!branchSettings) return;
+    let live = true;
+    void printer.loadPreferences(branchSettings.id).then((prefs) => {
+      if (live) setAsImage(prefs.printAsImage);
+    });
+    return () => {
+      live = false;
+    };
+  }, [printer, branchSettings]);
+  const upiLink = billUpiLink(order, restaurant, includeGst);
   const rows = buildReceiptPreview({
     order,
     restaurant,
     branch: branchSettings,
     includeGst,
     isReprint,
+    widthMm,
+    currencyPrefix: asImage ? AppConfig.currencySymbol : AppConfig.currencyAsciiPrefix,
+    upiLink,
     now: now(),
   });
 
@@ -91,7 +108,9 @@ export function CombinedReceiptSheetView({
     printingRef.current = true;
     setPrinting(true);
     try {
-      await printReceiptDirect({
+      const logo = asImage ? await restaurantLogo(restaurant, api.baseUrl, platform.http) : undefined;
+      await printReceiptDirect(printer, {
+        logo,
         branchSettings,
         widthMm,
         includeGst,
@@ -114,7 +133,7 @@ export function CombinedReceiptSheetView({
   // The print service may fail (a blocked viewer tab, a document that could not be built); the owner
   // is told, as with a direct print.
   const printPdf = () =>
-    printReceiptPdf(platform.print, {
+    printReceiptPdf(platform, printer, {
       branchSettings,
       widthMm,
       includeGst,

@@ -1,13 +1,16 @@
 import { Box } from '@mui/material';
-import { PREVIEW_RULE, type PreviewRow } from './receiptPreview';
+import { charsPerLineFor } from '@brevika/domain/receiptRows';
+import type { PreviewRow } from './receiptPreview';
+import { QrCodeImage } from './QrCodeImage';
 
 // Darker shades of the success green and warning amber, readable as small text on white.
 const TONES = { paid: '#047857', pending: '#B45309' } as const;
 const MONO = '"Roboto Mono", "DejaVu Sans Mono", Menlo, Consolas, monospace';
 
-/** The receipt drawn as it will print: a white strip in a monospace face. */
+/** The receipt drawn as it will print: the printer's rows on a white strip in a monospace face. */
 export function ReceiptPreviewCard({ rows, widthMm }: { rows: readonly PreviewRow[]; widthMm: 58 | 80 }) {
   const fontSize = widthMm === 58 ? 11.5 : 12.5;
+  const rule = '-'.repeat(charsPerLineFor(widthMm));
   return (
     <Box
       data-testid="receipt-preview"
@@ -30,8 +33,12 @@ export function ReceiptPreviewCard({ rows, widthMm }: { rows: readonly PreviewRo
         switch (row.kind) {
           case 'rule':
             return (
-              <Box key={index} aria-hidden sx={{ whiteSpace: 'nowrap', overflow: 'hidden' }}>
-                {PREVIEW_RULE}
+              <Box
+                key={index}
+                aria-hidden
+                sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textAlign: row.align }}
+              >
+                {rule}
               </Box>
             );
           case 'text':
@@ -41,30 +48,13 @@ export function ReceiptPreviewCard({ rows, widthMm }: { rows: readonly PreviewRo
                 sx={{
                   textAlign: row.align,
                   fontWeight: row.bold ? 700 : 400,
-                  fontSize: row.large ? 14 : undefined,
+                  fontSize: row.size === 'double' ? 14 : undefined,
                   color: row.tone ? TONES[row.tone] : undefined,
-                  mt: row.gapAbove ? `${row.gapAbove}px` : undefined,
-                  mb: row.gapBelow ? `${row.gapBelow}px` : undefined,
                   whiteSpace: 'pre-wrap',
                   overflowWrap: 'anywhere',
                 }}
               >
                 {row.text}
-              </Box>
-            );
-          case 'columns':
-            return (
-              <Box
-                key={index}
-                sx={{
-                  display: 'grid',
-                  gridTemplateColumns: '5fr 2fr 3fr',
-                  fontWeight: row.bold ? 700 : 400,
-                }}
-              >
-                <Box sx={{ overflowWrap: 'anywhere' }}>{row.cells[0]}</Box>
-                <Box sx={{ textAlign: 'center' }}>{row.cells[1]}</Box>
-                <Box sx={{ textAlign: 'right' }}>{row.cells[2]}</Box>
               </Box>
             );
           case 'pair':
@@ -76,21 +66,25 @@ export function ReceiptPreviewCard({ rows, widthMm }: { rows: readonly PreviewRo
                   justifyContent: 'space-between',
                   gap: 1,
                   fontWeight: row.bold ? 700 : 400,
-                  fontSize: row.large ? 14 : undefined,
                 }}
               >
-                <Box sx={{ overflowWrap: 'anywhere' }}>{row.label}</Box>
-                <Box
-                  sx={{
-                    textAlign: 'right',
-                    whiteSpace: 'nowrap',
-                    fontWeight: row.valueBold ? 700 : undefined,
-                  }}
-                >
-                  {row.value}
-                </Box>
+                <Box sx={{ overflowWrap: 'anywhere' }}>{row.left}</Box>
+                <Box sx={{ textAlign: 'right', whiteSpace: 'nowrap' }}>{row.right}</Box>
               </Box>
             );
+          case 'feed':
+            return <Box key={index} aria-hidden sx={{ height: `${1.35 * row.lines}em` }} />;
+          case 'qr':
+            return (
+              <Box key={index} sx={{ display: 'flex', justifyContent: 'center', py: 0.5 }}>
+                <QrCodeImage data={row.data} size={widthMm === 58 ? 140 : 170} label="UPI payment QR code" />
+              </Box>
+            );
+          case 'cut':
+            return <Box key={index} aria-hidden sx={{ borderTop: '1px dashed #CBD5E1', mt: 1 }} />;
+          case 'section':
+          case 'logo':
+            return null;
         }
       })}
     </Box>

@@ -1,5 +1,10 @@
 process.env.TZ = 'Asia/Kolkata';
 import { describe, expect, it } from 'vitest';
+import { charsPerLineFor, composePair } from '@brevika/domain/receiptRows';
+import { BranchSettings } from '../../models/settingsModels';
+import { buildOrderEscPosBytes } from '../../core/services/thermalPrinter/escPosReceipt';
+import { escPosToFixture } from '../../core/services/thermalPrinter/escPosFixture';
+import { testBranch } from '../../core/services/thermalPrinter/receiptTestData';
 import {
   buildReceiptPreview,
   directPrintLabel,
@@ -17,6 +22,7 @@ const order: PreviewOrder = {
   type: 'DINE_IN',
   createdAt: new Date('2026-12-21T08:35:00Z'),
   tableName: 'Table 4',
+  guestName: 'Asha',
   waiterName: 'Ravi',
   subtotal: 100,
   taxAmount: 18,
@@ -28,7 +34,13 @@ const order: PreviewOrder = {
   ],
   totalAmount: 118,
   items: [
-    { nameSnapshot: 'Paneer Tikka', quantity: 2, lineTotal: 80, kitchenNote: 'Less spicy' },
+    {
+      nameSnapshot: 'Paneer Tikka',
+      quantity: 2,
+      lineTotal: 80,
+      kitchenNote: 'Less spicy',
+      modifierNames: ['Extra Butter'],
+    },
     { nameSnapshot: 'Lassi', quantity: 1, lineTotal: 20, kitchenNote: '' },
   ],
   paymentMethods: ['CASH', 'UPI'],
@@ -38,6 +50,7 @@ const order: PreviewOrder = {
 const indiaBranch: PreviewBranch = {
   name: 'Koramangala',
   address: '12 MG Road',
+  phone: '080 4000',
   taxId: undefined,
   gstNumber: '29ABCDE1234F1Z5',
   effectiveTaxLabel: 'GST',
@@ -56,137 +69,108 @@ const vatBranch: PreviewBranch = {
   localPrinterMode: 'PDF',
 };
 
-/** One text line per row, as a reader of the card would see it. */
-function lines(rows: PreviewRow[]): string[] {
-  return rows.map((row) => {
+/** One line per printed row, as the text printer lays it out. */
+function lines(rows: PreviewRow[], width = 42): string[] {
+  return rows.flatMap((row) => {
     switch (row.kind) {
       case 'rule':
-        return '-'.repeat(38);
+        return ['-'.repeat(width)];
       case 'text':
-        return row.text;
-      case 'columns':
-        return row.cells.join(' | ');
+        return [row.text];
       case 'pair':
-        return `${row.label} = ${row.value}`;
+        return [composePair(row.left, row.right, width)];
+      default:
+        return [];
     }
   });
 }
 
 const now = new Date('2026-12-21T10:00:00Z');
+const base = { isReprint: false, widthMm: 80, currencyPrefix: 'Rs.', now } as const;
 
 describe('buildReceiptPreview', () => {
-  it('lays out a paid tax invoice with both parts of the strip', () => {
-    const rows = buildReceiptPreview({
-      order,
-      restaurant: { name: 'Spice Route' },
-      branch: indiaBranch,
-      includeGst: true,
-      isReprint: false,
-      now,
-    });
-    expect(lines(rows)).toEqual([
-      'SPICE ROUTE',
-      '12 MG Road',
-      'GSTIN: 29ABCDE1234F1Z5',
-      '-'.repeat(38),
-      'TAX INVOICE / CUSTOMER BILL',
-      '-'.repeat(38),
-      'Order No: ORD-1042',
-      'Date: 21-12-2026   Time: 02:05 PM',
-      'Table: Table 4',
-      'By: Ravi',
-      '-'.repeat(38),
-      'Item | Qty | Amount',
-      '-'.repeat(38),
-      'Paneer Tikka | 2 | ₹80',
-      'Lassi | 1 | ₹20',
-      '-'.repeat(38),
-      'Subtotal = ₹100',
-      'Discount = -₹10',
-      'Packing Charge = ₹10',
-      'CGST = ₹9',
-      'SGST = ₹9',
-      '-'.repeat(38),
-      'TOTAL = ₹118',
-      '-'.repeat(38),
-      'Payment Mode: CASH, UPI',
-      'Payment Status: PAID',
-      'THANK YOU! VISIT AGAIN',
-      '============== CUT HERE ==============',
-      'SPICE ROUTE',
-      'KITCHEN / COLLECTION SLIP',
-      '-'.repeat(38),
-      'Order No: ORD-1042',
-      'Date: 21-12-2026   Time: 02:05 PM',
-      'Type: Table 4',
-      'By: Ravi',
-      '-'.repeat(38),
-      'Item = Quantity',
-      '-'.repeat(38),
-      'Paneer Tikka = 2',
-      '  * Less spicy',
-      'Lassi = 1',
-      '-'.repeat(38),
-      'PAYMENT STATUS: PAID',
-      'PREPARE ORDER',
-      '-'.repeat(38),
-    ]);
-    const status = rows.find((r) => r.kind === 'text' && r.text.startsWith('Payment Status'));
+  it.each([58, 80] as const)('shows at %i mm exactly the lines the printer prints', (widthMm) => {
+    const input = { order, restaurant: { name: 'Spice Route' }, includeGst: true, isReprint: false, now };
+    const rows = buildReceiptPreview({ ...input, ...base, widthMm, branch: indiaBranch });
+    const printed = escPosToFixture(
+      buildOrderEscPosBytes({
+        ...input,
+        combined: true,
+        branchSettings: testBranch({ ...indiaBranch, printerPaperWidthMm: widthMm }),
+      }),
+    )
+      .split('\n')
+      .filter((row) => row.startsWith('> '))
+      .map((row) => row.slice(2));
+    expect(lines(rows, charsPerLineFor(widthMm))).toEqual(printed);
+    // What the old preview left out: the guest, the phone and the chosen modifiers.
+    expect(printed).toEqual(
+      expect.arrayContaining(['Guest: Asha', 'Tel: 080 4000', '  + Extra Butter', '  * Less spicy']),
+    );
+    const status = rows.find((r) => r.kind === 'text' && r.text.startsWith('Status'));
     expect(status).toMatchObject({ bold: true, tone: 'paid' });
-    expect(rows.find((r) => r.kind === 'pair' && r.label === 'TOTAL')).toMatchObject({
-      bold: true,
-      large: true,
+  });
+
+  it('reads the labels of a branch settings record, whose labels are getters', () => {
+    const record = BranchSettings.fromJson({
+      id: 'b1',
+      name: 'Koramangala',
+      gstNumber: '29ABCDE1234F1Z5',
+      taxRegime: 'EU_VAT',
     });
+    const text = lines(
+      buildReceiptPreview({ ...base, order, branch: record, includeGst: true, widthMm: 58 }),
+      32,
+    );
+    expect(text).toContain('VAT No.: 29ABCDE1234F1Z5');
+    expect(text).toContain(composePair('VAT', '18.00', 32));
   });
 
   it('drops tax lines and the tax id with the switch off, and totals without tax', () => {
-    const text = lines(
-      buildReceiptPreview({ order, branch: indiaBranch, includeGst: false, isReprint: false, now }),
-    );
+    const text = lines(buildReceiptPreview({ ...base, order, branch: indiaBranch, includeGst: false }));
     expect(text).toContain('CUSTOMER BILL');
     expect(text).not.toContain('TAX INVOICE / CUSTOMER BILL');
-    expect(text.some((l) => l.startsWith('GSTIN') || l.startsWith('CGST') || l.startsWith('SGST'))).toBe(
-      false,
-    );
-    expect(text).toContain('TOTAL = ₹100');
+    expect(text.some((l) => /^(GSTIN|CGST|SGST)/.test(l))).toBe(false);
+    expect(text).toContain(composePair('TOTAL', 'Rs.100.00', 42));
   });
 
   it('without settings or restaurant uses the fallbacks and splits the tax', () => {
     const text = lines(
       buildReceiptPreview({
-        order: {
-          ...order,
-          tableName: undefined,
-          waiterName: '',
-          createdAt: undefined,
-          paymentMethods: [],
-          isPaid: false,
-          extraCharges: [],
-        },
+        ...base,
+        order: { ...order, tableName: undefined, waiterName: '', createdAt: undefined, isPaid: false },
         branch: undefined,
         includeGst: true,
         isReprint: true,
-        now,
       }),
     );
-    expect(text.slice(0, 3)).toEqual(['*** REPRINT COPY ***', 'NORLUNE RESTAURANT', 'Main Branch']);
-    expect(text).toContain('Date: 21-12-2026   Time: 03:30 PM');
-    expect(text).toContain('CGST = ₹9');
-    expect(text).toContain('Extra Charges = ₹10');
+    expect(text.slice(0, 3)).toEqual(['*** REPRINT COPY ***', 'NORLUNE POS', 'Main Branch']);
+    expect(text).toContain('Date: 21-12-2026  Time: 03:30 PM');
+    expect(text).toContain(composePair('CGST', '9.00', 42));
     expect(text).toContain('Type: DINE IN');
-    expect(text).toContain('Payment Mode: PENDING');
-    expect(text).toContain('PAYMENT STATUS: PAYMENT PENDING');
-    expect(text.some((l) => l.startsWith('Table:') || l.startsWith('By:'))).toBe(false);
+    expect(text).toContain('PAYMENT: PAYMENT PENDING');
   });
 
   it('prints one tax line under its own label when the branch does not split', () => {
-    const text = lines(
-      buildReceiptPreview({ order, branch: vatBranch, includeGst: true, isReprint: false, now }),
-    );
+    const text = lines(buildReceiptPreview({ ...base, order, branch: vatBranch, includeGst: true }));
     expect(text[1]).toBe('Koramangala');
     expect(text).toContain('VAT No.: DE123');
-    expect(text).toContain('VAT = ₹18');
+    expect(text).toContain(composePair('VAT', '18.00', 42));
     expect(text.some((l) => l.startsWith('CGST'))).toBe(false);
+  });
+
+  it('follows the branch: no kitchen slip when the combined receipt is off; a UPI QR when a link is given', () => {
+    const rows = buildReceiptPreview({
+      ...base,
+      order,
+      branch: { ...indiaBranch, enableCombinedReceipt: false },
+      includeGst: true,
+      upiLink: 'upi://pay?pa=a@b&pn=X&am=118.00&cu=INR&tn=ORD-1042',
+    });
+    expect(lines(rows)).not.toContain('KITCHEN / COLLECTION SLIP');
+    expect(rows.filter((r) => r.kind === 'qr')).toEqual([
+      { kind: 'qr', data: 'upi://pay?pa=a@b&pn=X&am=118.00&cu=INR&tn=ORD-1042' },
+    ]);
   });
 });
 

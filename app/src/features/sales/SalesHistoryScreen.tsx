@@ -7,7 +7,6 @@ import { useAppServices } from '../../app/AppServices';
 import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
-import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
 import type { ManagedOrder } from '../../models/posModels';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showSnack, SnackColors } from '../../ui/snack';
@@ -44,7 +43,7 @@ import { errorText } from '../../core/errorText';
  * reload it.
  */
 export function SalesHistoryScreen() {
-  const { pos, platform } = useAppServices();
+  const { pos, platform, printer } = useAppServices();
   useStore(pos);
   const mounted = useMounted();
   const [sheets, sheetOutlet] = useSheetContext();
@@ -121,7 +120,7 @@ export function SalesHistoryScreen() {
           const branchSettings = pos.branchSettings;
           if (!branchSettings) return;
           try {
-            await ThermalPrinterService.printOrderEscPos({
+            await printer.printOrderEscPos({
               branchSettings,
               combined: branchSettings.enableCombinedReceipt,
               includeGst: fresh.taxAmount > 0,

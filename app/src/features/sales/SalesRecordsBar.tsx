@@ -6,7 +6,6 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useAppServices } from '../../app/AppServices';
 import { useNavigator } from '../../app/navigation';
 import { businessDayOf } from './closing/closingView';
-import { LINKS_CHANNEL } from '../../platform/web/webLinksChannel';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError } from '../../ui/snack';
 import { AuditLogScreen } from './closing/AuditLogScreen';
@@ -23,7 +22,7 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
 
   const download = async (url: string) => {
     try {
-      await platform.channel(LINKS_CHANNEL).invokeMethod('openUrl', { url });
+      await platform.links.open(url);
     } catch (error) {
       showError(errorText(error));
     }

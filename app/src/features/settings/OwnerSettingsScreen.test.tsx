@@ -6,15 +6,16 @@ import { AppServicesProvider, type AppServices } from '../../app/AppServices';
 import { NavigationHost } from '../../app/navigation';
 import { AppConfig } from '../../core/config/AppConfig';
 import { PosApiClient } from '../../core/network/PosApiClient';
-import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
-import { BLUETOOTH_PRINTER_CHANNEL } from '../../core/services/thermalPrinter/printerTransports';
 import {
-  InstantScheduler,
+  BLUETOOTH_PRINTER_CHANNEL,
+  testPrinterService,
+} from '../../core/services/thermalPrinter/printerTestKit';
+import type { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
+import {
   MemoryChannels,
   MemoryLogger,
   MemoryPreferences,
   MemorySecureStore,
-  MemoryTcpSocketFactory,
 } from '../../platform/memory/memoryPlatform';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { Platform } from '../../platform/ports';
@@ -25,6 +26,7 @@ import { OwnerSettingsScreen } from './OwnerSettingsScreen';
 
 let server: TestServer;
 let rig: StoreRig | undefined;
+let printerService: ThermalPrinterService | undefined;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -36,6 +38,7 @@ afterEach(async () => {
   cleanup();
   await rig?.close();
   rig = undefined;
+  printerService = undefined;
   AppConfig.setCurrency('INR');
 });
 
@@ -51,7 +54,15 @@ async function mount() {
   expect(await auth.login(DEMO.otherOwnerEmail, DEMO.otherOwnerPassword)).toBe(true);
   rig = await startStoreRig({ shared: server, client: api });
   const platform = { clock: { now: () => Date.now() } } as unknown as Platform;
-  const services = { auth, pos: rig.store, api, platform, defaultBaseUrl: server.apiUrl } as AppServices;
+  const printer = printerService ?? testPrinterService().printer;
+  const services = {
+    auth,
+    pos: rig.store,
+    api,
+    platform,
+    printer,
+    defaultBaseUrl: server.apiUrl,
+  } as AppServices;
   render(
     <AppServicesProvider value={services}>
       <NavigationHost>
@@ -173,11 +184,7 @@ describe('the Bluetooth printer block', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
-    ThermalPrinterService.configure({
-      tcp: new MemoryTcpSocketFactory(),
-      channel: channels.factory,
-      scheduler: new InstantScheduler(),
-    });
+    printerService = testPrinterService({ channel: channels.factory }).printer;
     const { store } = await mount();
     await act(() => selectBranch(store, DEMO.otherBranchId));
     await waitFor(() => expect(screen.getByTestId('current-currency').textContent).toBe('$USD — US Dollar'));

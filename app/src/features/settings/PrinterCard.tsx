@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Box,
   Button,
@@ -16,7 +16,12 @@ import {
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PrintOutlined from '@mui/icons-material/PrintOutlined';
-import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
+import { useAppServices } from '../../app/AppServices';
+import {
+  DEFAULT_PRINT_PREFERENCES,
+  type PrintPreferences,
+  type StationPrinter,
+} from '../../core/services/thermalPrinter/printPreferences';
 import { Palette } from '../../core/theme/AppTheme';
 import type { PairedBluetoothPrinter } from '../../models/settingsModels';
 import type { PosProvider } from '../../providers/PosProvider';
@@ -24,6 +29,7 @@ import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { SettingsCard } from './SettingsCard';
+import { StationPrinters } from './StationPrinters';
 import {
   LONG_SNACK_MS,
   NO_PAIRED_PRINTERS,
@@ -50,6 +56,8 @@ export interface PrinterCardProps {
 /** This device's print path: system PDF, a paired Bluetooth printer, or a network printer. */
 export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProps) {
   const mounted = useMounted();
+  const { printer } = useAppServices();
+  const [printPrefs, setPrintPrefs] = useState<PrintPreferences>(DEFAULT_PRINT_PREFERENCES);
   const [pairedPrinters, setPairedPrinters] = useState<readonly PairedBluetoothPrinter[]>([]);
   const [scanning, setScanning] = useState(false);
   const [savingPrinter, setSavingPrinter] = useState(false);
@@ -58,6 +66,47 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
   const settings = pos.branchSettings;
   const mode = shownPrinterMode(settings);
   const width = settings?.printerPaperWidthMm === 58 ? 58 : 80;
+  const branchId = settings?.id;
+  const knownStations = [
+    ...new Set(
+      pos.orders.flatMap((o) => o.items.map((line) => line.stationName ?? '')).filter((s) => s !== ''),
+    ),
+  ];
+
+  useEffect(() => {
+    if (branchId === undefined) return;
+    let live = true;
+    void printer.loadPreferences(branchId).then((loaded) => {
+      if (live) setPrintPrefs(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [printer, branchId]);
+
+  const _savePrintPrefs = async (next: PrintPreferences) => {
+    if (branchId === undefined) return;
+    setPrintPrefs(next);
+    try {
+      await printer.savePreferences(branchId, next);
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    }
+  };
+
+  const _testStationPrinter = async (station: StationPrinter) => {
+    if (!settings) return;
+    setTestPrinting(true);
+    try {
+      await printer.printStationTestSlip(settings, station, pos.restaurantSettings, printPrefs.printAsImage);
+      if (mounted.current)
+        showSnack(`Test slip printed at ${station.station} printer`, { color: SnackColors.success });
+    } catch (error) {
+      if (mounted.current) showError(String(error));
+    } finally {
+      if (mounted.current) setTestPrinting(false);
+    }
+  };
 
   const _savePrinterConfig = async (change: Partial<PrinterChoice>) => {
     const choice = printerChoice(pos.branchSettings, change);
@@ -78,7 +127,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
   const _scanBluetoothPrinters = async () => {
     setScanning(true);
     try {
-      const found = await ThermalPrinterService.getPairedBluetoothPrinters();
+      const found = await printer.getPairedBluetoothPrinters();
       if (!mounted.current) return;
       setPairedPrinters(found);
       if (found.length === 0)
@@ -95,7 +144,7 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
     if (saved === undefined) return;
     setTestPrinting(true);
     try {
-      await ThermalPrinterService.printTestSlip({
+      await printer.printTestSlip({
         branchSettings: testPrintSettings(saved, host, port),
         restaurant: pos.restaurantSettings,
       });
@@ -136,6 +185,14 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
           checked={settings?.enableCombinedReceipt ?? true}
           onChange={(on) => void _savePrinterConfig({ enableCombinedReceipt: on })}
         />
+        {mode !== 'PDF' && (
+          <SwitchRow
+            title="Print as image (any language)"
+            subtitle="Sends the receipt as a picture, so Hindi and other scripts and ₹ print on any thermal printer"
+            checked={printPrefs.printAsImage}
+            onChange={(on) => void _savePrintPrefs({ ...printPrefs, printAsImage: on })}
+          />
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Typography id="paper-width-label" sx={{ flex: 1, fontSize: 14, fontWeight: 700 }}>
             Paper Width
@@ -247,6 +304,19 @@ export function PrinterCard({ pos, host, port, onHost, onPort }: PrinterCardProp
             >
               Test Wi-Fi Print
             </Button>
+          </>
+        )}
+
+        {mode !== 'PDF' && (
+          <>
+            <Divider />
+            <StationPrinters
+              stationPrinters={printPrefs.stationPrinters}
+              knownStations={knownStations}
+              busy={testPrinting}
+              onChange={(next) => void _savePrintPrefs({ ...printPrefs, stationPrinters: next })}
+              onTest={(station) => void _testStationPrinter(station)}
+            />
           </>
         )}
       </Stack>

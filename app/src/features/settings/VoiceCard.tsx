@@ -1,7 +1,6 @@
 import { Box, Button } from '@mui/material';
 import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import type { PosProvider } from '../../providers/PosProvider';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { SettingsCard } from './SettingsCard';
@@ -17,13 +16,13 @@ export function VoiceCard({ pos, now }: VoiceCardProps) {
   const voice = pos.voiceBoxSettings;
 
   const testOrderVoice = () =>
-    void VoiceBoxService.announceNewOrderIfEnabled(
+    void pos.voiceBox.announceNewOrderIfEnabled(
       sampleVoiceOrder(now()),
       pos.voiceBoxSettings.copyWith({ orderVoiceEnabled: true }),
     );
 
   const testPaymentSound = () =>
-    void VoiceBoxService.announcePaymentIfEnabled(
+    void pos.voiceBox.announcePaymentIfEnabled(
       SAMPLE_PAYMENT.method,
       samplePaymentOrderId(now()),
       SAMPLE_PAYMENT.orderNumber,

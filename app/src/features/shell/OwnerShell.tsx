@@ -21,6 +21,7 @@ import { OWNER_AREAS } from '../../app/ownerAreas';
 import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
+import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
 import { LiveIndicator } from './LiveIndicator';
 
@@ -141,6 +142,7 @@ export function OwnerShell() {
           </Tooltip>
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
+        <PrintFailureNotices />
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>

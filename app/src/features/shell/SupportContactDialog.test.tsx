@@ -6,7 +6,7 @@ import { DialogHost } from '../../app/dialogHost';
 import { NavigationHost } from '../../app/navigation';
 import { MemoryChannels, MemoryClipboard } from '../../platform/memory/memoryPlatform';
 import type { Platform } from '../../platform/ports';
-import { LINKS_CHANNEL } from '../../platform/web/webLinksChannel';
+import { channelLinks, LINKS_CHANNEL } from '../../platform/channelPorts';
 import { SnackHost } from '../../ui/snack';
 import { showSupportContactPopup } from './SupportContactDialog';
 import { SUPPORT_DEFAULTS } from './supportContact';
@@ -16,7 +16,7 @@ function mount(linkWorks: boolean) {
   const channels = new MemoryChannels();
   if (linkWorks) channels.handle(LINKS_CHANNEL, () => true);
   const services = {
-    platform: { clipboard, channel: channels.factory } as unknown as Platform,
+    platform: { clipboard, links: channelLinks(channels.factory(LINKS_CHANNEL)) } as unknown as Platform,
   } as AppServices;
   render(
     <AppServicesProvider value={services}>

@@ -16,7 +16,6 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import { useAppServices } from '../../app/AppServices';
 import { openDialog } from '../../app/dialogHost';
 import { Palette } from '../../core/theme/AppTheme';
-import { LINKS_CHANNEL } from '../../platform/web/webLinksChannel';
 import { AppDialog } from '../../ui/AppDialog';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
@@ -61,7 +60,7 @@ function SupportContactDialog({ config, onClose, isShown }: SupportContactDialog
 
   const openLink = async (url: string) => {
     try {
-      await platform.channel(LINKS_CHANNEL).invokeMethod('openUrl', { url });
+      await platform.links.open(url);
     } catch {
       try {
         await platform.clipboard.setText(contact.phone);

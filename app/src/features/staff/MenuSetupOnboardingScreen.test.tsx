@@ -66,7 +66,13 @@ async function mount(
     photoPicker: devices.photoPicker ?? new MemoryPhotoPicker(),
     textRecognizer: () => new MemoryTextRecognizer(recognized),
   } as unknown as Platform;
-  const services = { auth, pos: rig.store, api, platform, defaultBaseUrl: server.apiUrl } as AppServices;
+  const services = {
+    auth,
+    pos: rig.store,
+    api,
+    platform,
+    defaultBaseUrl: server.apiUrl,
+  } as unknown as AppServices;
   let closed = 0;
   render(
     <AppServicesProvider value={services}>

@@ -9,6 +9,7 @@ import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import { openEditOrderSheet } from './OrderEditorSheet';
 import { orderCardButtons, orderCardSubtitle, orderLinesText } from './ordersView';
 import { PaymentReceivedDialog } from './PaymentReceivedDialog';
+import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
 import type { ScreenContext } from './screenContext';
 
 export interface OrderCardProps {
@@ -132,6 +133,11 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
             <Button size="small" variant="contained" onClick={quietly(markPaid)} sx={{ fontWeight: 700 }}>
               Mark Paid (UPI)
             </Button>
+            <ShowUpiQrButton
+              restaurant={pos.restaurantSettings}
+              amount={order.totalAmount}
+              reference={order.orderNumber}
+            />
             <Button
               size="small"
               variant="outlined"

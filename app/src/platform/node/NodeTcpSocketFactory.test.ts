@@ -1,10 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
+import { buildOrderEscPosBytes } from '../../core/services/thermalPrinter/escPosReceipt';
+import { testPrinterService } from '../../core/services/thermalPrinter/printerTestKit';
+import type { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
 import { testBranch, testOrder, testRestaurant } from '../../core/services/thermalPrinter/receiptTestData';
 import { startFakePrinter, type FakePrinter } from '../../testing/fakePrinter';
-import { MemoryChannels } from '../memory/memoryPlatform';
 import { SocketException } from '../ports';
 import { NodeTcpSocketFactory } from './NodeTcpSocketFactory';
 
@@ -17,14 +18,11 @@ const realScheduler = {
 };
 
 let printer: FakePrinter | undefined;
+let service: ThermalPrinterService;
 
 beforeEach(() => {
   delays.length = 0;
-  ThermalPrinterService.configure({
-    tcp: new NodeTcpSocketFactory(),
-    channel: new MemoryChannels().factory,
-    scheduler: realScheduler,
-  });
+  service = testPrinterService({ tcp: new NodeTcpSocketFactory(), scheduler: realScheduler }).printer;
 });
 afterEach(async () => {
   await printer?.close();
@@ -55,9 +53,9 @@ describe('network printing over real sockets', () => {
       order: testOrder(),
       restaurant: testRestaurant,
     };
-    await ThermalPrinterService.printOrderEscPos(input);
+    await service.printOrderEscPos(input);
     await printer.waitForClosed(1);
-    expect(printer.received()).toEqual(ThermalPrinterService.buildOrderEscPosBytes(input));
+    expect(printer.received()).toEqual(buildOrderEscPosBytes(input));
     expect(printer.connectionCount()).toBe(1);
     expect(printer.text()).toContain('KITCHEN / COLLECTION SLIP');
     expect(delays).toEqual([120]);
@@ -66,7 +64,7 @@ describe('network printing over real sockets', () => {
   it('a printer that never reads still gets every byte and the close, once it reads', async () => {
     printer = await startFakePrinter({ neverRead: true });
     const bytes = new Uint8Array(64 * 1024).map((_, i) => i % 251);
-    await ThermalPrinterService.printEscPosViaWifi(bytes, '127.0.0.1', printer.port);
+    await service.transports.printEscPosViaWifi(bytes, '127.0.0.1', printer.port);
     expect(printer.received()).toHaveLength(0);
     printer.startReading();
     await printer.waitForClosed(1);
@@ -76,11 +74,9 @@ describe('network printing over real sockets', () => {
   it('a port nobody listens on fails at once with the connection error', async () => {
     const port = await closedPort();
     const started = Date.now();
-    const error = await ThermalPrinterService.printEscPosViaWifi(
-      new Uint8Array([1]),
-      '127.0.0.1',
-      port,
-    ).catch((e: unknown) => e);
+    const error = await service.transports
+      .printEscPosViaWifi(new Uint8Array([1]), '127.0.0.1', port)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketException);
     expect(String(error)).toBe(`SocketException: Connection refused (127.0.0.1:${port})`);
     expect(Date.now() - started).toBeLessThan(6_000);
@@ -123,11 +119,9 @@ describe.skipIf(!hasPython)('connect time-out', () => {
   it('the network path waits the fixed 6 seconds, then fails', async () => {
     const { port, filler } = await silentPort();
     const started = Date.now();
-    const error = await ThermalPrinterService.printEscPosViaWifi(
-      new Uint8Array([1]),
-      '127.0.0.1',
-      port,
-    ).catch((e: unknown) => e);
+    const error = await service.transports
+      .printEscPosViaWifi(new Uint8Array([1]), '127.0.0.1', port)
+      .catch((e: unknown) => e);
     filler.destroy();
     expect(String(error)).toBe(`SocketException: Connection timed out after 6s (127.0.0.1:${port})`);
     expect(Date.now() - started).toBeGreaterThanOrEqual(5_990);

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BLUETOOTH_PRINTER_CHANNEL } from '../../core/services/thermalPrinter/printerTransports';
+import {
+  BLUETOOTH_PRINTER_CHANNEL,
+  testPrinterService,
+} from '../../core/services/thermalPrinter/printerTestKit';
 import {
   PairedBluetoothPrinter,
   ThermalPrinterService,
 } from '../../core/services/thermalPrinter/ThermalPrinterService';
-import { InstantScheduler, MemoryTcpSocketFactory } from '../memory/memoryPlatform';
 import {
   NO_WEB_SERIAL_MESSAGE,
   SERIAL_PORT_PROFILE,
@@ -58,12 +60,13 @@ class MemorySerial implements SerialLike {
 
 let serial: MemorySerial;
 
-const configure = (withSerial: boolean) =>
-  ThermalPrinterService.configure({
-    tcp: new MemoryTcpSocketFactory(),
-    channel: (name) => new WebSerialBluetoothChannel(name, withSerial ? serial : undefined),
-    scheduler: new InstantScheduler(),
-  });
+let service: ThermalPrinterService;
+
+const configure = (withSerial: boolean) => {
+  service = testPrinterService({
+    channel: (name: string) => new WebSerialBluetoothChannel(name, withSerial ? serial : undefined),
+  }).printer;
+};
 
 beforeEach(() => {
   serial = new MemorySerial();
@@ -76,7 +79,7 @@ describe('Bluetooth printing over Web Serial', () => {
     serial.granted.push(new MemorySerialPort({ usbVendorId: 0x0416 }));
     serial.nextChoice = printer;
 
-    const paired = await ThermalPrinterService.getPairedBluetoothPrinters();
+    const paired = await service.getPairedBluetoothPrinters();
     expect(serial.requests).toEqual([{ allowedBluetoothServiceClassIds: [SERIAL_PORT_PROFILE] }]);
     expect(paired).toEqual([
       new PairedBluetoothPrinter('Serial printer 1', 'serial:1'),
@@ -84,7 +87,7 @@ describe('Bluetooth printing over Web Serial', () => {
     ]);
 
     const bytes = new Uint8Array([0x1b, 0x40, 0x48, 0x69, 0x0a, 0x1d, 0x56, 0x41, 0x03]);
-    await ThermalPrinterService.printEscPosViaBluetooth(' serial:2 ', bytes);
+    await service.transports.printEscPosViaBluetooth(' serial:2 ', bytes);
     expect(printer.written).toEqual(Array.from(bytes));
     expect([printer.opened, printer.closed]).toEqual([1, 1]);
     expect(serial.granted[0]!.opened).toBe(0);
@@ -98,10 +101,10 @@ describe('Bluetooth printing over Web Serial', () => {
         address: '66:22:B1:0C:7E:01',
       }),
     );
-    expect(await ThermalPrinterService.getPairedBluetoothPrinters()).toEqual([
+    expect(await service.getPairedBluetoothPrinters()).toEqual([
       new PairedBluetoothPrinter('RPP02N', '66:22:B1:0C:7E:01'),
     ]);
-    await ThermalPrinterService.printEscPosViaBluetooth('66:22:B1:0C:7E:01', new Uint8Array([1, 2]));
+    await service.transports.printEscPosViaBluetooth('66:22:B1:0C:7E:01', new Uint8Array([1, 2]));
     expect((serial.granted[0] as MemorySerialPort).written).toEqual([1, 2]);
   });
 
@@ -110,13 +113,13 @@ describe('Bluetooth printing over Web Serial', () => {
     ['a printer granted before', true, true],
   ])('closing the chooser without a choice, %s, answers %s', async (_name, grantedBefore, expected) => {
     if (grantedBefore) serial.granted.push(new MemorySerialPort({}));
-    expect(await ThermalPrinterService.ensureBluetoothPermissions()).toBe(expected);
+    expect(await service.ensureBluetoothPermissions()).toBe(expected);
   });
 
   it('an address that is no longer granted fails with a platform error the owner can act on', async () => {
-    const error = await ThermalPrinterService.printEscPosViaBluetooth('serial:3', new Uint8Array([1])).catch(
-      (e: unknown) => e,
-    );
+    const error = await service.transports
+      .printEscPosViaBluetooth('serial:3', new Uint8Array([1]))
+      .catch((e: unknown) => e);
     expect(String(error)).toBe(
       'PlatformException(NOT_FOUND, Printer serial:3 is not available. Tap "Find Paired" and choose it again.)',
     );
@@ -124,10 +127,10 @@ describe('Bluetooth printing over Web Serial', () => {
 
   it('without Web Serial every method fails with a clear platform error and nothing else breaks', async () => {
     configure(false);
-    expect(await ThermalPrinterService.ensureBluetoothPermissions()).toBe(false);
+    expect(await service.ensureBluetoothPermissions()).toBe(false);
     for (const run of [
-      () => ThermalPrinterService.getPairedBluetoothPrinters(),
-      () => ThermalPrinterService.printEscPosViaBluetooth('serial:1', new Uint8Array([1])),
+      () => service.getPairedBluetoothPrinters(),
+      () => service.transports.printEscPosViaBluetooth('serial:1', new Uint8Array([1])),
     ]) {
       const error = await run().catch((e: unknown) => e);
       expect(String(error)).toBe(`PlatformException(UNAVAILABLE, ${NO_WEB_SERIAL_MESSAGE})`);

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
 import { PosApiClient } from '../../core/network/PosApiClient';
-import { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
+import { buildOrderEscPosBytes } from '../../core/services/thermalPrinter/escPosReceipt';
+import { testPrinterService } from '../../core/services/thermalPrinter/printerTestKit';
+import type { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
 import { testBranch, testOrder, testRestaurant } from '../../core/services/thermalPrinter/receiptTestData';
 import { startFakePrinter, type FakePrinter } from '../../testing/fakePrinter';
-import {
-  InstantScheduler,
-  MemoryChannels,
-  MemoryLogger,
-  MemoryPreferences,
-  MemorySecureStore,
-} from '../memory/memoryPlatform';
+import { MemoryLogger, MemoryPreferences, MemorySecureStore } from '../memory/memoryPlatform';
 import { NodeHttpClient } from '../node/NodeHttpClient';
 import { SocketException } from '../ports';
 import { bytesToBase64, WebTcpSocketFactory } from './webTcpSocketFactory';
@@ -30,12 +26,10 @@ const newClient = (baseUrl: string) =>
     defaultBaseUrl: baseUrl,
   });
 
-const useBridge = (client: PosApiClient) =>
-  ThermalPrinterService.configure({
-    tcp: new WebTcpSocketFactory(client),
-    channel: new MemoryChannels().factory,
-    scheduler: new InstantScheduler(),
-  });
+let service: ThermalPrinterService;
+const useBridge = (client: PosApiClient) => {
+  service = testPrinterService({ tcp: new WebTcpSocketFactory(client) }).printer;
+};
 
 beforeAll(async () => {
   printer = await startFakePrinter();
@@ -48,7 +42,8 @@ beforeAll(async () => {
     config: { PRINTER_PORT_MIN: Math.min(...ports), PRINTER_PORT_MAX: Math.max(...ports) },
   });
   api = newClient(server.apiUrl);
-  await api.post('/auth/login', { email: DEMO.ownerEmail, password: DEMO.ownerPassword });
+  // A real restaurant's owner: the public demo accounts print only to the demo's saved printer.
+  await api.post('/auth/login', { email: DEMO.otherOwnerEmail, password: DEMO.otherOwnerPassword });
 });
 
 afterAll(async () => {
@@ -74,13 +69,13 @@ describe('printing through the device bridge', () => {
       restaurant: testRestaurant,
     };
     const before = printer.closedCount();
-    await ThermalPrinterService.printOrderEscPos(input);
+    await service.printOrderEscPos(input);
     await printer.waitForClosed(before + 1);
-    expect(printer.received()).toEqual(ThermalPrinterService.buildOrderEscPosBytes(input));
+    expect(printer.received()).toEqual(buildOrderEscPosBytes(input));
   });
 
   it('a printer that never reads does not hold the print up', async () => {
-    await ThermalPrinterService.printEscPosViaWifi(
+    await service.transports.printEscPosViaWifi(
       new Uint8Array([0x1b, 0x40, 0x41, 0x0a]),
       '127.0.0.1',
       silent.port,
@@ -95,7 +90,7 @@ describe('printing through the device bridge', () => {
       'a refused connection',
       '127.0.0.1',
       () => refusedPort,
-      'SocketException: Connection refused (127.0.0.1:PORT)',
+      'SocketException: Could not reach the printer (127.0.0.1:PORT)',
     ],
     [
       'a public address',
@@ -110,9 +105,9 @@ describe('printing through the device bridge', () => {
       'SocketException: Printer port must be between',
     ],
   ])('%s fails with the bridge text', async (_name, host, port, text) => {
-    const error = await ThermalPrinterService.printEscPosViaWifi(new Uint8Array([1]), host, port()).catch(
-      (e: unknown) => e,
-    );
+    const error = await service.transports
+      .printEscPosViaWifi(new Uint8Array([1]), host, port())
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SocketException);
     expect(String(error)).toContain(text.replace('PORT', String(port())));
   });
@@ -120,11 +115,9 @@ describe('printing through the device bridge', () => {
   it('without a session the bridge refuses and nothing reaches the printer', async () => {
     useBridge(newClient(server.apiUrl));
     const received = printer.received().length;
-    const error = await ThermalPrinterService.printEscPosViaWifi(
-      new Uint8Array([1]),
-      '127.0.0.1',
-      printer.port,
-    ).catch((e: unknown) => e);
+    const error = await service.transports
+      .printEscPosViaWifi(new Uint8Array([1]), '127.0.0.1', printer.port)
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('SocketException: Please sign in again.');
     expect(printer.received().length).toBe(received);
   });

@@ -1,6 +1,5 @@
 // Sending the cart to the kitchen (a new order, or more lines for an open one) and paying it at once.
 
-import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import { isJsonObject, MalformedJsonError, textOf } from '../../models/json';
 import { BillPreview, type ManagedOrder } from '../../models/posModels';
 import { billOf, clearCart } from './cart';
@@ -75,8 +74,8 @@ export async function createKotOrder(ctx: PosContext, guestName?: string): Promi
         ? await ctx.api.post(`/orders?branchId=${state.branchId}`, createOrderBody(state, guestName, charges))
         : await ctx.api.post(orderPath(state, state.appendOrderId, '/items'), appendItemsBody(state));
     const order = await getOrderDetail(ctx, createdId(answer));
-    VoiceBoxService.seedKnownOrders([order]);
-    await VoiceBoxService.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
+    ctx.voice.seedKnownOrders([order]);
+    await ctx.voice.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
     clearCart(ctx);
     await reloadAfterOrderChange(ctx);
     return order;
@@ -140,8 +139,8 @@ export async function placeAndCheckoutOrder(
     }
     pendingPayments.delete(state);
 
-    VoiceBoxService.seedKnownOrders([order]);
-    await VoiceBoxService.announcePaymentIfEnabled(
+    ctx.voice.seedKnownOrders([order]);
+    await ctx.voice.announcePaymentIfEnabled(
       paymentMethod,
       order.id,
       order.orderNumber,

@@ -2,7 +2,6 @@
 // and tables.
 
 import { ApiException } from '../../core/network/ApiException';
-import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import { isJsonObject, objectEntry, MalformedJsonError, isAbsent, textOf } from '../../models/json';
 import { ManagedOrder, type OrderLineSummary, type RestaurantTable } from '../../models/posModels';
 import { loadPosCatalog } from './catalog';
@@ -76,10 +75,10 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
       for (const order of orders) {
         if (knownIds.has(order.id) || order.status === 'CANCELLED' || order.status === 'REJECTED') continue;
         if (order.createdAt !== undefined && order.createdAt.getTime() <= since) continue;
-        await VoiceBoxService.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
+        await ctx.voice.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
       }
     } else {
-      VoiceBoxService.seedKnownOrders(orders);
+      ctx.voice.seedKnownOrders(orders);
       state.ordersPrimed = true;
       state.ordersKnownSince = newestCreation(orders) ?? ctx.platform.clock.now();
     }
@@ -196,7 +195,7 @@ export async function settleExistingOrder(ctx: PosContext, orderId: string, amou
   });
   const number =
     isJsonObject(answer) && !isAbsent(answer['orderNumber']) ? textOf(answer['orderNumber']) : orderId;
-  await VoiceBoxService.announcePaymentIfEnabled('UPI', orderId, number, ctx.state.voiceBoxSettings, amount);
+  await ctx.voice.announcePaymentIfEnabled('UPI', orderId, number, ctx.state.voiceBoxSettings, amount);
   await reloadAfterOrderChange(ctx);
 }
 

@@ -2,7 +2,6 @@
 // public app configuration and the voice switches.
 
 import { AppConfig } from '../../core/config/AppConfig';
-import { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import { isJsonObject } from '../../models/json';
 import {
   BranchSettings,
@@ -57,7 +56,7 @@ export async function loadSettings(ctx: PosContext): Promise<void> {
       ctx.state.branchSettings = effective;
       applyCartDefaultsIfEmpty(ctx, effective.gstEnabledDefault);
     }
-    ctx.state.voiceBoxSettings = await VoiceBoxService.loadSettings();
+    ctx.state.voiceBoxSettings = await ctx.voice.loadSettings();
     ctx.notify();
   } catch (error) {
     ctx.platform.logger.debug(`[PosProvider.loadSettings] ${String(error)}`);
@@ -173,6 +172,6 @@ export async function updateCurrency(ctx: PosContext, code: string): Promise<voi
 
 export async function updateVoiceBoxSettings(ctx: PosContext, settings: VoiceBoxSettings): Promise<void> {
   ctx.state.voiceBoxSettings = settings;
-  await VoiceBoxService.saveSettings(settings);
+  await ctx.voice.saveSettings(settings);
   ctx.notify();
 }

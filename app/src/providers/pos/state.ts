@@ -3,6 +3,7 @@
 // `PosProvider` composes them into the one store that screens see.
 
 import type { PosApiClient } from '../../core/network/PosApiClient';
+import type { VoiceBoxService } from '../../core/services/voiceBox/VoiceBoxService';
 import type { JsonObject } from '../../models/json';
 import { DashboardSummary, DashboardTrends, type DashboardAnalytics } from '../../models/dashboardModels';
 import type {
@@ -20,7 +21,7 @@ import type { Platform } from '../../platform/ports';
 import type { FloorPlanFloor, SetupChecklist } from '../../models/backOfficeModels';
 
 /** The device facilities the POS store uses. */
-export type PosPlatform = Pick<Platform, 'preferences' | 'channel' | 'clock' | 'logger' | 'scheduler'>;
+export type PosPlatform = Pick<Platform, 'preferences' | 'speech' | 'clock' | 'logger' | 'scheduler'>;
 
 /**
  * Every field of the store. Lists are replaced as a whole by the loads, never edited in place, except
@@ -83,5 +84,7 @@ export interface PosContext {
   readonly api: PosApiClient;
   readonly platform: PosPlatform;
   readonly state: PosState;
+  /** The voice alerts of this store's process. */
+  readonly voice: VoiceBoxService;
   notify(): void;
 }

@@ -14,11 +14,12 @@ const owner = SessionUser.fromJson({ id: 'u1', restaurantId: 'r1', name: 'Asha',
 
 let cloud: MemoryCloudBackend;
 let logger: MemoryLogger;
+let boot: FirebaseBootstrap;
 
 function wire(options: CloudOptions = real) {
   cloud = new MemoryCloudBackend();
   logger = new MemoryLogger();
-  FirebaseBootstrap.configure({ cloud, logger, options });
+  boot = new FirebaseBootstrap({ cloud, logger, options });
 }
 
 beforeEach(() => wire());
@@ -26,16 +27,16 @@ beforeEach(() => wire());
 describe('FirebaseBootstrap', () => {
   it('stays inert with placeholder keys: no cloud call at all', async () => {
     wire({ ...real, apiKey: 'REPLACE_WITH_FIREBASE_API_KEY' });
-    await FirebaseBootstrap.initialize();
-    await FirebaseBootstrap.syncOwnerPresence('b1', owner);
+    await boot.initialize();
+    await boot.syncOwnerPresence('b1', owner);
     expect(cloud.calls).toEqual([]);
-    expect(FirebaseBootstrap.isPlaceholderConfig).toBe(true);
+    expect(boot.isPlaceholderConfig).toBe(true);
     expect(logger.lines[0]).toMatch(/^\[FirebaseBootstrap\] /);
   });
 
   it('initialises once, registers for push, and writes the presence document by merge', async () => {
-    await FirebaseBootstrap.initialize();
-    await FirebaseBootstrap.initialize();
+    await boot.initialize();
+    await boot.initialize();
     expect(cloud.calls.map((c) => c.op)).toEqual([
       'initialize',
       'requestNotificationPermission',
@@ -43,7 +44,7 @@ describe('FirebaseBootstrap', () => {
     ]);
     expect(logger.lines).toContain('[FirebaseBootstrap] FCM registration requested');
 
-    await FirebaseBootstrap.syncOwnerPresence(undefined, owner);
+    await boot.syncOwnerPresence(undefined, owner);
     const write = cloud.calls.at(-1);
     expect(write?.op).toBe('mergeDocument');
     expect(write?.args).toEqual([
@@ -62,9 +63,9 @@ describe('FirebaseBootstrap', () => {
   });
 
   it('a later branch change writes the new branch and the refreshed token', async () => {
-    await FirebaseBootstrap.initialize();
+    await boot.initialize();
     cloud.emitToken('token-2');
-    await FirebaseBootstrap.syncOwnerPresence('b2', owner);
+    await boot.syncOwnerPresence('b2', owner);
     expect(cloud.documents.get('restaurants/r1/owners/u1')).toMatchObject({
       activeBranchId: 'b2',
       fcmToken: 'token-2',
@@ -74,10 +75,10 @@ describe('FirebaseBootstrap', () => {
 
   it('a failed initialisation only logs and leaves the facility inert', async () => {
     cloud.failWith = new Error('offline');
-    await FirebaseBootstrap.initialize();
-    expect(FirebaseBootstrap.isInitialized).toBe(false);
+    await boot.initialize();
+    expect(boot.isInitialized).toBe(false);
     expect(logger.lines).toEqual(['[FirebaseBootstrap] Failed to initialize Firebase: Error: offline']);
-    await FirebaseBootstrap.syncOwnerPresence('b1', owner);
+    await boot.syncOwnerPresence('b1', owner);
     expect(cloud.calls.map((c) => c.op)).toEqual(['initialize']);
   });
 
@@ -87,13 +88,13 @@ describe('FirebaseBootstrap', () => {
       throw new Error('denied');
     };
     logger = new MemoryLogger();
-    FirebaseBootstrap.configure({ cloud: push, logger, options: real });
-    await FirebaseBootstrap.initialize();
-    expect(FirebaseBootstrap.isInitialized).toBe(true);
+    boot = new FirebaseBootstrap({ cloud: push, logger, options: real });
+    await boot.initialize();
+    expect(boot.isInitialized).toBe(true);
     expect(logger.lines).toEqual(['[FirebaseBootstrap] FCM setup skipped: Error: denied']);
 
     push.failWith = new Error('quota');
-    await expect(FirebaseBootstrap.syncOwnerPresence('b1', owner)).resolves.toBeUndefined();
+    await expect(boot.syncOwnerPresence('b1', owner)).resolves.toBeUndefined();
     expect(logger.lines.at(-1)).toBe('[FirebaseBootstrap] Firestore presence sync skipped: Error: quota');
   });
 });

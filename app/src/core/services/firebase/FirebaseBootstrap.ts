@@ -2,51 +2,45 @@ import type { CloudBackend, CloudOptions, Logger } from '../../../platform/ports
 import { isPlaceholderOptions } from '../../../firebaseOptions';
 import type { SessionUser } from '../../../models/userModels';
 
-interface Wiring {
+export interface FirebaseWiring {
   cloud: CloudBackend;
   logger: Logger;
   options: CloudOptions;
 }
 
-let wiring: Wiring | undefined;
-let initialized = false;
-let placeholder = false;
-let token: string | undefined;
-
 /**
  * The owner's presence document and push registration in the back office's cloud project. Best
- * effort throughout: every failure is one log line and nothing waits on success.
+ * effort throughout: every failure is one log line and nothing waits on success. Start-up makes one
+ * and hands it to the session store.
  */
-export const FirebaseBootstrap = {
-  /** Start-up hands over the adapter and the build's options once. */
-  configure(next: Wiring): void {
-    wiring = next;
-    initialized = false;
-    placeholder = false;
-    token = undefined;
-  },
+export class FirebaseBootstrap {
+  private initialized = false;
+  private placeholder = false;
+  private token: string | undefined;
+
+  constructor(private readonly wiring: FirebaseWiring) {}
 
   get isInitialized(): boolean {
-    return initialized;
-  },
+    return this.initialized;
+  }
   get isPlaceholderConfig(): boolean {
-    return placeholder;
-  },
+    return this.placeholder;
+  }
   get pushToken(): string | undefined {
-    return token;
-  },
+    return this.token;
+  }
 
   async initialize(): Promise<void> {
-    if (initialized || !wiring) return;
-    const { cloud, logger, options } = wiring;
+    if (this.initialized) return;
+    const { cloud, logger, options } = this.wiring;
     if (isPlaceholderOptions(options)) {
-      placeholder = true;
+      this.placeholder = true;
       logger.debug('[FirebaseBootstrap] Cloud keys pending configuration; presence and push stay off.');
       return;
     }
     try {
       await cloud.initialize(options);
-      initialized = true;
+      this.initialized = true;
     } catch (error) {
       logger.debug(`[FirebaseBootstrap] Failed to initialize Firebase: ${String(error)}`);
       return;
@@ -54,20 +48,20 @@ export const FirebaseBootstrap = {
     try {
       await cloud.requestNotificationPermission();
       cloud.onTokenRefresh((next) => {
-        token = next;
+        this.token = next;
       });
       const current = await cloud.getPushToken();
-      if (current) token = current;
+      if (current) this.token = current;
       logger.debug('[FirebaseBootstrap] FCM registration requested');
     } catch (error) {
       logger.debug(`[FirebaseBootstrap] FCM setup skipped: ${String(error)}`);
     }
-  },
+  }
 
   async syncOwnerPresence(activeBranchId: string | undefined, user: SessionUser): Promise<void> {
-    if (!initialized || placeholder || !wiring) return;
+    if (!this.initialized || this.placeholder) return;
     try {
-      await wiring.cloud.mergeDocument(
+      await this.wiring.cloud.mergeDocument(
         `restaurants/${user.restaurantId}/owners/${user.id}`,
         {
           userId: user.id,
@@ -75,13 +69,13 @@ export const FirebaseBootstrap = {
           email: user.email ?? null,
           roleName: user.roleName,
           activeBranchId: activeBranchId ?? null,
-          fcmToken: token ?? null,
+          fcmToken: this.token ?? null,
           appName: 'Brevika',
         },
         ['lastSeenAt'],
       );
     } catch (error) {
-      wiring.logger.debug(`[FirebaseBootstrap] Firestore presence sync skipped: ${String(error)}`);
+      this.wiring.logger.debug(`[FirebaseBootstrap] Firestore presence sync skipped: ${String(error)}`);
     }
-  },
-} as const;
+  }
+}

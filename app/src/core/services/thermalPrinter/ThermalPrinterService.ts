@@ -1,54 +1,231 @@
-// Receipts and printing as one set of static operations: ESC/POS documents, the printer transports
-// and the continuous-roll PDF.
-import { buildOrderEscPosBytes, buildTestSlipBytes } from './escPosReceipt';
+// Receipts and printing: ESC/POS documents in text or raster mode, the printer per kitchen station,
+// the device's print queue, the printer transports and the continuous-roll PDF. Made once at start-up
+// with the platform's ports; nothing here is process-wide.
+import { kitchenTicketRows, testSlipRows, type ReceiptRow } from '@brevika/domain/receiptRows';
+import { AppConfig } from '../../config/AppConfig';
+import type { Logger, Platform } from '../../../platform/ports';
+import { buildOrderEscPosBytes, buildTestSlipBytes, escPosFromRows, orderReceiptRows } from './escPosReceipt';
 import {
-  configurePrinterTransports,
-  ensureBluetoothPermissions,
-  getPairedBluetoothPrinters,
   MESSAGES,
-  printEscPosViaBluetooth,
-  printEscPosViaWifi,
-  routeEscPos,
-  type PrinterWiring,
+  PrinterTransports,
+  targetOf,
+  type PrinterDevices,
+  type PrinterTarget,
 } from './printerTransports';
-import type { OrderReceiptInput, PrintBranch, PrintRestaurant } from './receiptInputs';
-import { buildContinuousThermalPdf, continuousPdfJobName } from './thermalReceiptPdf';
+import {
+  DEFAULT_PRINT_PREFERENCES,
+  loadPrintPreferences,
+  savePrintPreferences,
+  stationPrinterFor,
+  type PrintPreferences,
+} from './printPreferences';
+import { PrintQueue, type RetryPolicy } from './PrintQueue';
+import { rasterBytesForRows } from './rasterReceipt';
+import {
+  charsPerLineFor,
+  type OrderReceiptInput,
+  type PrintBranch,
+  type PrintRestaurant,
+} from './receiptInputs';
+import type { ContinuousPdfOptions } from './thermalReceiptPdf';
 
-export const ThermalPrinterService = {
-  /** Start-up hands over the socket factory, the channel factory and the scheduler once. */
-  configure(next: PrinterWiring): void {
-    configurePrinterTransports(next);
-  },
+export type PrinterPlatform = PrinterDevices &
+  Pick<Platform, 'preferences' | 'printFonts' | 'rasterCanvas'> & { logger: Logger };
 
-  buildOrderEscPosBytes,
-  buildTestSlipBytes,
+/** The counter printer's name in notices; a station printer is called after its station. */
+export const COUNTER_PRINTER = 'Counter printer';
+export const stationPrinterName = (station: string): string => `${station} printer`;
 
-  /** Builds the combined receipt, then sends it by the branch's printer mode. */
-  async printOrderEscPos(input: OrderReceiptInput): Promise<void> {
-    const bytes = buildOrderEscPosBytes(input);
-    await routeEscPos(input.branchSettings, bytes, MESSAGES.receiptMode);
-  },
+export class ThermalPrinterService {
+  readonly transports: PrinterTransports;
+  readonly queue: PrintQueue;
 
-  async printTestSlip(input: {
-    branchSettings: PrintBranch;
-    restaurant?: PrintRestaurant | null | undefined;
-  }): Promise<void> {
-    const bytes = buildTestSlipBytes(input);
-    await routeEscPos(input.branchSettings, bytes, MESSAGES.testSlipMode);
-  },
+  constructor(
+    private readonly devices: PrinterPlatform,
+    retry?: RetryPolicy,
+  ) {
+    this.transports = new PrinterTransports(devices);
+    this.queue = new PrintQueue(this.transports, devices, retry);
+  }
 
-  printEscPosViaWifi,
-  printEscPosViaBluetooth,
-  ensureBluetoothPermissions,
-  getPairedBluetoothPrinters,
+  static buildOrderEscPosBytes = buildOrderEscPosBytes;
+  static buildTestSlipBytes = buildTestSlipBytes;
+  /** The print job name of a roll PDF: the order number and the width. */
+  static continuousPdfJobName = (orderNumber: string, widthMm: number): string =>
+    `${orderNumber}_combined_${widthMm === 58 ? 58 : 80}mm.pdf`;
+
+  loadPreferences(branchId: string): Promise<PrintPreferences> {
+    return loadPrintPreferences(this.devices.preferences, branchId);
+  }
+
+  private preferencesOf(branch: PrintBranch): Promise<PrintPreferences> {
+    return branch.id === undefined || branch.id === ''
+      ? Promise.resolve(DEFAULT_PRINT_PREFERENCES)
+      : this.loadPreferences(branch.id);
+  }
+
+  savePreferences(branchId: string, value: PrintPreferences): Promise<void> {
+    return savePrintPreferences(this.devices.preferences, branchId, value);
+  }
+
+  /** Text-mode bytes, or the raster image of the same rows when the branch prints as image. */
+  private async bytesFor(
+    rows: readonly ReceiptRow[],
+    paperWidthMm: number,
+    asImage: boolean,
+    logo?: { image: CanvasImageSource; width: number; height: number },
+  ): Promise<Uint8Array> {
+    return asImage
+      ? rasterBytesForRows(rows, paperWidthMm, this.devices, logo)
+      : escPosFromRows(rows, charsPerLineFor(paperWidthMm));
+  }
+
+  /** The logo as an image to draw, or undefined when there is none or it cannot be read. */
+  private async logoImage(bytes: Uint8Array | undefined) {
+    if (bytes === undefined || bytes.length === 0) return undefined;
+    const image = await this.devices.rasterCanvas.loadImage(bytes);
+    const size = image as { width?: unknown; height?: unknown } | undefined;
+    if (!image || typeof size?.width !== 'number' || typeof size.height !== 'number') {
+      this.devices.logger.debug('[ThermalPrinterService.logoImage] the restaurant logo could not be read');
+      return undefined;
+    }
+    return { image, width: size.width, height: size.height };
+  }
+
+  /** The combined receipt's bytes as the counter printer gets them (tests and the fake printer). */
+  async buildOrderBytes(input: OrderReceiptInput, asImage: boolean): Promise<Uint8Array> {
+    const prefix = asImage ? AppConfig.currencySymbol : AppConfig.currencyAsciiPrefix;
+    const logo = asImage ? await this.logoImage(input.logo) : undefined;
+    const rows = orderReceiptRows(input, prefix, { logo: logo !== undefined });
+    return this.bytesFor(rows, input.branchSettings.printerPaperWidthMm, asImage, logo);
+  }
+
+  /**
+   * Prints the combined receipt through the queue: the bill (with the kitchen slip of the lines no
+   * station printer takes) on the counter printer, and each station's lines as a KOT on that station's
+   * printer. Completes when the bill printed and fails when it failed; a failed station ticket stays in
+   * the queue with its notice. One printer for everything is the default.
+   */
+  async printOrderEscPos(input: OrderReceiptInput, given?: PrintPreferences): Promise<void> {
+    const counter = targetOf(input.branchSettings, MESSAGES.receiptMode);
+    const preferences = given ?? (await this.preferencesOf(input.branchSettings));
+    const width = input.branchSettings.printerPaperWidthMm;
+    const asImage = preferences.printAsImage;
+    const byStation = new Map<
+      string,
+      { target: PrinterTarget; station: string; lines: OrderReceiptInput['order']['items'][number][] }
+    >();
+    const counterLines: OrderReceiptInput['order']['items'][number][] = [];
+    for (const line of input.order.items) {
+      const printer = input.combined
+        ? stationPrinterFor(preferences.stationPrinters, line.stationName)
+        : undefined;
+      if (!printer) {
+        counterLines.push(line);
+        continue;
+      }
+      const entry = byStation.get(printer.station) ?? {
+        target: printer.target,
+        // Named as kitchen routing names it, whatever case the setting was typed in.
+        station: line.stationName?.trim() || printer.station,
+        lines: [],
+      };
+      entry.lines.push(line);
+      byStation.set(printer.station, entry);
+    }
+    const split = byStation.size > 0;
+    const bill = this.buildOrderBytes({ ...input, kitchenLines: split ? counterLines : undefined }, asImage);
+    const tickets = [...byStation.values()].map(async (entry) => ({
+      entry,
+      bytes: await this.bytesFor(
+        kitchenTicketRows(input.order, entry.lines, entry.station, {
+          restaurantName: input.restaurant?.name,
+          now: input.now ?? new Date(),
+        }),
+        width,
+        asImage,
+      ),
+    }));
+    const number = input.order.orderNumber;
+    const billJob = this.queue.enqueue({
+      label: `Bill ${number}`,
+      printerName: COUNTER_PRINTER,
+      target: counter,
+      bytes: await bill,
+    });
+    for (const ticket of tickets) {
+      const { entry, bytes } = await ticket;
+      void this.queue
+        .enqueue({
+          label: `KOT ${number} (${entry.station})`,
+          printerName: stationPrinterName(entry.station),
+          target: entry.target,
+          bytes,
+        })
+        .catch(() => {});
+    }
+    await billJob;
+  }
+
+  async printTestSlip(
+    input: { branchSettings: PrintBranch; restaurant?: PrintRestaurant | null | undefined },
+    given?: PrintPreferences,
+  ): Promise<void> {
+    const target = targetOf(input.branchSettings, MESSAGES.testSlipMode);
+    const preferences = given ?? (await this.preferencesOf(input.branchSettings));
+    const rows = testSlipRows(input.branchSettings, input.restaurant?.name);
+    const bytes = await this.bytesFor(
+      rows,
+      input.branchSettings.printerPaperWidthMm,
+      preferences.printAsImage,
+    );
+    await this.queue.enqueue({
+      label: 'Test slip',
+      printerName: COUNTER_PRINTER,
+      target,
+      bytes,
+      maxAttempts: 1,
+      quiet: true,
+    });
+  }
+
+  /** A station printer's own test slip, so each kitchen printer can be checked from the settings. */
+  async printStationTestSlip(
+    branch: PrintBranch,
+    station: { station: string; target: PrinterTarget },
+    restaurant: PrintRestaurant | null | undefined,
+    asImage: boolean,
+  ): Promise<void> {
+    const rows = testSlipRows(branch, restaurant?.name, stationPrinterName(station.station));
+    const bytes = await this.bytesFor(rows, branch.printerPaperWidthMm, asImage);
+    await this.queue.enqueue({
+      label: 'Test slip',
+      printerName: stationPrinterName(station.station),
+      target: station.target,
+      bytes,
+      maxAttempts: 1,
+      quiet: true,
+    });
+  }
+
+  getPairedBluetoothPrinters() {
+    return this.transports.getPairedBluetoothPrinters();
+  }
+
+  ensureBluetoothPermissions(): Promise<boolean> {
+    return this.transports.ensureBluetoothPermissions();
+  }
 
   /**
    * The combined receipt as a one-page roll PDF. The PDF library loads on the first call. Hand the
    * promise straight to `PrintService.printPdf` inside the click so a browser can open its tab at once.
    */
-  buildContinuousThermalPdf,
-  continuousPdfJobName,
-} as const;
+  async buildContinuousThermalPdf(options: Omit<ContinuousPdfOptions, 'fonts'>): Promise<Uint8Array> {
+    // The PDF drawing loads with the first PDF, keeping it out of the start-up bundle.
+    const { buildContinuousThermalPdf } = await import('./thermalReceiptPdf');
+    return buildContinuousThermalPdf({ ...options, fonts: this.devices.printFonts });
+  }
+}
 
 export { PairedBluetoothPrinter } from '../../../models/settingsModels';
 export type { OrderReceiptInput, PrintBranch, PrintOrder, PrintRestaurant } from './receiptInputs';

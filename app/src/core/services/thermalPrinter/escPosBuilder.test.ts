@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _EscPosBuilder } from './escPosBuilder';
+import { decodeCodePage } from './escPosText';
 import { escPosFromFixture, escPosToFixture, normalizeFixture } from './escPosFixture';
 
 const drive = (width: number, calls: (b: _EscPosBuilder) => void): Uint8Array => {
@@ -47,7 +48,8 @@ describe('_EscPosBuilder commands', () => {
     const bytes = drive(42, (b) => {
       for (let i = 0; i < 500; i += 1) b.line(`Line ${i} ${'€'.repeat(10)}`);
     });
-    const text = new TextDecoder().decode(bytes);
+    const text = decodeCodePage(bytes.subarray(3));
+    expect(Array.from(bytes.subarray(0, 3))).toEqual([0x1b, 0x74, 16]);
     expect(text.split('\n')).toHaveLength(501);
     expect(text).toContain(`Line 499 ${'€'.repeat(10)}\n`);
   });
@@ -76,10 +78,46 @@ describe('_EscPosBuilder lines', () => {
   it.each([
     ['the rupee sign before an amount', 'Total ₹480.00', 'Total Rs.480.00'],
     ['every rupee sign', '₹1 + ₹2', 'Rs.1 + Rs.2'],
-    ['other non-ASCII characters as UTF-8', 'Crème brûlée · €5 पनीर', 'Crème brûlée · €5 पनीर'],
   ])('line prints %s', (_name, input, printed) => {
     const bytes = drive(32, (b) => b.line(input));
     expect(Array.from(bytes)).toEqual([...new TextEncoder().encode(printed), 0x0a]);
+  });
+
+  it.each<[string, string, number[]]>([
+    // Code page 1252 is chosen once, before the first character that needs it.
+    [
+      'accented Latin and "€" as code page 1252',
+      'Crème €5',
+      [0x1b, 0x74, 16, 0x43, 0x72, 0xe8, 0x6d, 0x65, 0x20, 0x80, 0x35],
+    ],
+    ['"·" and "ñ" in the code page', '·ñ', [0x1b, 0x74, 16, 0xb7, 0xf1]],
+    ['letters outside it lose their marks', 'Łódź', [0x1b, 0x74, 16, 0x4c, 0xf3, 0x64, 0x7a]],
+    ['other scripts and emoji become "?", one each', 'पनीर 🍕', [0x3f, 0x3f, 0x3f, 0x3f, 0x20, 0x3f]],
+    ['plain ASCII selects no code page', 'Dal 2', [0x44, 0x61, 0x6c, 0x20, 0x32]],
+  ])('line encodes %s, never as UTF-8', (_name, input, expected) => {
+    expect(Array.from(drive(32, (b) => b.line(input)))).toEqual([...expected, 0x0a]);
+  });
+
+  it("text from data never carries a control byte: only the builder's own commands reach the stream", () => {
+    const hostile = String.fromCharCode(...Array.from({ length: 32 }, (_, i) => i), 0x7f, 0x9b);
+    const bytes = drive(42, (b) => {
+      b.init();
+      b.line(`A${hostile}B`);
+      b.line(`Bold${hostile}`, { bold: true });
+      b.twoCol(`Dish${hostile}`, `${hostile}9.00`);
+    });
+    // Tabs and line breaks in data become blanks; every other control character is dropped.
+    expectStream(
+      bytes,
+      `
+        ESC @
+        > A     B
+        ESC E 1
+        > Bold${' '.repeat(5)}
+        ESC E 0
+        > Dish${' '.repeat(5 + 24 + 5)}9.00
+      `,
+    );
   });
 
   it('separator is a full-width rule', () => {
@@ -107,17 +145,12 @@ describe('_EscPosBuilder twoCol', () => {
       `Descript ${'V'.repeat(30)}`,
     ],
     ['"€" counts as one character', 32, 'Café €', '€12.00', `Café €${' '.repeat(20)}€12.00`],
+    ['a character printed as "?" counts as one', 32, 'पनीर', '1.00', `????${' '.repeat(24)}1.00`],
     ['"₹" becomes "Rs." before counting', 32, 'Paneer ₹', '₹120.00', `Paneer Rs.${' '.repeat(13)}Rs.120.00`],
-    [
-      'an emoji counts as one and is never split',
-      32,
-      `${'🍕'.repeat(30)}`,
-      '1.00',
-      `${'🍕'.repeat(27)} 1.00`,
-    ],
+    ['an emoji counts as one and is never split', 32, `${'🍕'.repeat(30)}`, '1.00', `${'?'.repeat(27)} 1.00`],
   ])('%s', (_name, width, left, right, expected) => {
     const bytes = drive(width, (b) => b.twoCol(left, right));
-    expectStream(bytes, `> ${expected}`);
+    expectStream(bytes, `${/[^\x20-\x7e]/.test(expected) ? 'ESC t 16\n' : ''}> ${expected}`);
     if (!right.startsWith('V')) expect(Array.from(expected).length).toBe(width);
   });
 
@@ -126,9 +159,9 @@ describe('_EscPosBuilder twoCol', () => {
     expect(bytes.length).toBe(39 + 1);
   });
 
-  it('a "€" takes three bytes in the stream', () => {
+  it('a "€" takes one byte of code page 1252 in the stream', () => {
     const bytes = drive(32, (b) => b.twoCol('€', '€'));
-    expect(Array.from(bytes)).toEqual([0xe2, 0x82, 0xac, ...Array(30).fill(0x20), 0xe2, 0x82, 0xac, 0x0a]);
+    expect(Array.from(bytes)).toEqual([0x1b, 0x74, 16, 0x80, ...Array(30).fill(0x20), 0x80, 0x0a]);
   });
 
   it('a bold pair wraps the composed line in bold on and off', () => {

@@ -1,15 +1,13 @@
-// A small, fixed subset of ESC/POS: initialise, alignment, bold, double size, text lines, feed and
-// cut. Text goes out as UTF-8 with no code page selected; only the rupee sign, which most printers
-// cannot draw, is spelled out.
+// A small, fixed subset of ESC/POS: initialise, alignment, bold, double size, text lines, feed, cut,
+// the code page, the printer's own QR code and raster images. Text from data never reaches the
+// printer as a control byte: it is cleaned and encoded one byte per character (escPosText).
+import { CODE_PAGE_1252, encodeChar, needsCodePage, preparePrintText } from './escPosText';
+
+export { preparePrintText } from './escPosText';
 
 const ESC = 0x1b;
 const GS = 0x1d;
 const LF = 0x0a;
-
-/** What the rupee sign becomes on paper, whatever the business currency is. */
-const RUPEE_PREFIX = 'Rs.';
-
-const encoder = new TextEncoder();
 
 const clamp = (value: number, min: number, max: number): number => Math.min(max, Math.max(min, value));
 
@@ -28,10 +26,6 @@ export function charLength(text: string): number {
 export function takeChars(text: string, count: number): string {
   if (!SURROGATE.test(text)) return text.slice(0, count);
   return Array.from(text).slice(0, count).join('');
-}
-
-export function preparePrintText(text: string): string {
-  return text.includes('₹') ? text.replaceAll('₹', RUPEE_PREFIX) : text;
 }
 
 /**
@@ -61,11 +55,45 @@ export class _EscPosBuilder {
     for (const value of values) this.buffer[this.length++] = value;
   }
 
+  private codePageSelected = false;
+
+  /** Selects the code page once, before the first line that needs it; ASCII documents never do. */
+  private codePageFor(prepared: string): void {
+    if (this.codePageSelected || !needsCodePage(prepared)) return;
+    this.codePageSelected = true;
+    this.bytes(ESC, 0x74, CODE_PAGE_1252);
+  }
+
+  /** Prepared text, one byte per character. */
   private text(text: string): void {
-    // UTF-8 takes at most three bytes per UTF-16 code unit.
-    this.reserve(text.length * 3);
-    const { written } = encoder.encodeInto(text, this.buffer.subarray(this.length));
-    this.length += written;
+    this.reserve(text.length);
+    for (const ch of text) this.buffer[this.length++] = encodeChar(ch);
+  }
+
+  /** Appends bytes as they are: commands built elsewhere (raster bands). */
+  raw(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /**
+   * The printer's own QR code (GS ( k, model 2): module size `moduleSize` dots, error correction M,
+   * store the data, print it. The data is ASCII (a payment link); anything else is dropped.
+   */
+  qr(data: string, moduleSize = 6): void {
+    const payload: number[] = [];
+    for (const ch of data) {
+      const code = ch.codePointAt(0) ?? 0;
+      if (code >= 0x20 && code < 0x7f) payload.push(code);
+    }
+    const stored = payload.length + 3;
+    this.bytes(GS, 0x28, 0x6b, 0x04, 0x00, 0x31, 0x41, 0x32, 0x00);
+    this.bytes(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, clamp(moduleSize, 1, 16));
+    this.bytes(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x31);
+    this.bytes(GS, 0x28, 0x6b, stored & 0xff, (stored >> 8) & 0xff, 0x31, 0x50, 0x30, ...payload);
+    this.bytes(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x51, 0x30);
+    this.bytes(LF);
   }
 
   init(): void {
@@ -99,6 +127,7 @@ export class _EscPosBuilder {
   }
 
   private rawLine(prepared: string, bold: boolean): void {
+    this.codePageFor(prepared);
     if (bold) this.bytes(ESC, 0x45, 0x01);
     this.text(prepared);
     this.bytes(LF);

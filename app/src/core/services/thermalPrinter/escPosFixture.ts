@@ -9,8 +9,11 @@
 //
 // Rows may be indented; what follows "> " is printed exactly, trailing spaces included.
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder('utf-8', { fatal: false });
+import { decodeCodePage, encodeChar } from './escPosText';
+
+// Text bytes are Windows-1252, the code page the builder selects (ESC t 16) before its first
+// character beyond ASCII.
+const encodeText = (text: string): number[] => Array.from(text, encodeChar);
 
 const NAMES: Readonly<Record<string, number>> = { ESC: 0x1b, GS: 0x1d, LF: 0x0a };
 
@@ -20,6 +23,7 @@ const COMMANDS: readonly { prefix: [number, number]; name: string; params: numbe
   { prefix: [0x1b, 0x45], name: 'ESC E', params: 1 },
   { prefix: [0x1b, 0x61], name: 'ESC a', params: 1 },
   { prefix: [0x1b, 0x64], name: 'ESC d', params: 1 },
+  { prefix: [0x1b, 0x74], name: 'ESC t', params: 1 },
   { prefix: [0x1d, 0x21], name: 'GS !', params: 1 },
   { prefix: [0x1d, 0x56], name: 'GS V', params: 2 },
 ];
@@ -36,7 +40,7 @@ export function escPosFromFixture(fixture: string): Uint8Array {
   const out: number[] = [];
   for (const row of rows(fixture)) {
     if (row.startsWith('> ') || row === '>') {
-      out.push(...encoder.encode(row.slice(2)), 0x0a);
+      out.push(...encodeText(row.slice(2)), 0x0a);
       continue;
     }
     for (const token of row.trim().split(/\s+/)) {
@@ -70,7 +74,7 @@ export function escPosToFixture(bytes: Uint8Array): string {
     }
     let end = i;
     while (end < bytes.length && bytes[end] !== 0x0a && bytes[end] !== 0x1b && bytes[end] !== 0x1d) end += 1;
-    const text = decoder.decode(bytes.subarray(i, end));
+    const text = decodeCodePage(bytes.subarray(i, end));
     if (bytes[end] === 0x0a) {
       out.push(`> ${text}`);
       i = end + 1;

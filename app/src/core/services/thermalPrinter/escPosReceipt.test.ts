@@ -185,6 +185,16 @@ describe('buildOrderEscPosBytes rows and conditions', () => {
         ['Total GST', '0.05'],
       ],
     ],
+    [
+      'the halves of 30.15 are 15.08 and 15.07',
+      testBranch(),
+      30.15,
+      [
+        ['CGST', '15.08'],
+        ['SGST', '15.07'],
+        ['Total GST', '30.15'],
+      ],
+    ],
   ])('tax lines: %s', (_name, branch, tax, rows) => {
     const lines = printedLines(receipt({ branchSettings: branch, order: testOrder({ taxAmount: tax }) }));
     const start = lines.findIndex((l) => l.startsWith('Service Charge'));
@@ -289,14 +299,31 @@ describe('buildOrderEscPosBytes rows and conditions', () => {
     expect(printedLines(receipt())).toContain(`TOTAL${' '.repeat(37 - value.length)}${value}`);
   });
 
-  it('"₹" in names prints "Rs."; other characters go out as UTF-8 and count once', () => {
+  it('"₹" in names prints "Rs."; accented Latin uses code page 1252, other scripts "?", each one column', () => {
     const order = testOrder({ items: [orderLine('Thali ₹99 पनीर', 1, 99)] });
     const bytes = receipt({ order, restaurant: { name: 'Café ₹ Club' } });
     const lines = printedLines(bytes);
     // Upper-cased first, then spelled out: the prefix keeps its own case.
     expect(lines[0]).toBe('CAFÉ Rs. CLUB');
-    expect(lines).toContain(`Thali Rs.99 पनीर x1${' '.repeat(42 - 19 - 5)}99.00`);
-    expect(new TextDecoder().decode(bytes)).not.toContain('₹');
+    expect(lines).toContain(`Thali Rs.99 ???? x1${' '.repeat(42 - 19 - 5)}99.00`);
+    // The code page is chosen once, right before the first line that needs it.
+    const select = Array.from(bytes).findIndex((b, i) => b === 0x1b && bytes[i + 1] === 0x74);
+    expect(Array.from(bytes.subarray(select, select + 3))).toEqual([0x1b, 0x74, 16]);
+    expect(bytes.lastIndexOf(0x74)).toBeGreaterThanOrEqual(select + 1);
+    expect(Array.from(bytes).some((b, i) => b === 0xc3 && bytes[i + 1] === 0x89)).toBe(false);
+  });
+
+  it('chosen modifiers print under their line on the bill and on the kitchen slip', () => {
+    const order = testOrder({
+      items: [
+        { ...orderLine('Butter Chicken', 1, 380, 'No onion'), modifierNames: ['Extra Butter', 'Jeera Rice'] },
+      ],
+    });
+    const lines = printedLines(receipt({ order }));
+    const bill = lines.indexOf(`Butter Chicken x1${' '.repeat(42 - 17 - 6)}380.00`);
+    expect(lines.slice(bill + 1, bill + 3)).toEqual(['  + Extra Butter', '  + Jeera Rice']);
+    const slip = lines.indexOf(`Butter Chicken${' '.repeat(42 - 14 - 1)}1`);
+    expect(lines.slice(slip + 1, slip + 4)).toEqual(['  + Extra Butter', '  + Jeera Rice', '  * No onion']);
   });
 });
 

@@ -1,137 +1,106 @@
-// The combined receipt (customer bill, optionally a kitchen / collection slip on the same strip) and
-// the printer test slip, as ESC/POS byte streams. Pure: inputs in, bytes out.
-import { receiptHeader } from '@brevika/domain/receiptHeader';
+// Receipt rows as an ESC/POS text-mode byte stream, and the combined receipt and test slip built
+// that way. Pure: inputs in, bytes out.
+import { receiptRows, testSlipRows, type ReceiptRow } from '@brevika/domain/receiptRows';
 import { AppConfig } from '../../config/AppConfig';
 import { _EscPosBuilder } from './escPosBuilder';
 import {
-  amountText,
   charsPerLineFor,
-  hasText,
-  hasTrimmedText,
-  modeText,
-  orderTypeText,
-  receiptDateTime,
-  statusText,
   type OrderReceiptInput,
   type PrintBranch,
   type PrintRestaurant,
 } from './receiptInputs';
-import { taxHalvesOfAmount } from '@brevika/domain';
 
-const CUT_HERE: Readonly<Record<number, string>> = {
-  32: '--------- CUT HERE -------------',
-  42: '-------------- CUT HERE ------------------',
-};
+interface Mode {
+  align: 'left' | 'center';
+  bold: boolean;
+  double: boolean;
+}
 
-const printTitle = (restaurant: PrintRestaurant | null | undefined): string =>
-  restaurant ? restaurant.name.toUpperCase() : 'NORLUNE POS';
+/**
+ * Draws rows with the builder. Centred rows set alignment, bold and size as printer modes; left rows
+ * run in normal mode with bold inline. A new section forgets the modes in force, so a part that may be
+ * printed on its own states them again.
+ */
+export function escPosFromRows(rows: readonly ReceiptRow[], width: number): Uint8Array {
+  const b = new _EscPosBuilder(width);
+  let mode: Mode | undefined;
+  const apply = (align: 'left' | 'center', bold: boolean, double: boolean): void => {
+    if (mode && mode.align === align && mode.bold === bold && mode.double === double) return;
+    if (align === 'center') {
+      if (mode && ((mode.bold && !bold) || (mode.double && !double))) b.normal();
+      b.center({ bold, doubleSize: double });
+      mode = { align, bold, double };
+      return;
+    }
+    if (!mode || mode.bold || mode.double) b.normal();
+    if (!mode || mode.align !== 'left') b.left();
+    mode = { align: 'left', bold: false, double: false };
+  };
+  b.init();
+  for (const row of rows) {
+    switch (row.kind) {
+      case 'section':
+        mode = undefined;
+        break;
+      case 'text':
+        if (row.align === 'center') {
+          apply('center', row.bold, row.size === 'double');
+          b.line(row.text);
+        } else {
+          apply('left', false, false);
+          b.line(row.text, { bold: row.bold });
+        }
+        break;
+      case 'pair':
+        apply('left', false, false);
+        b.twoCol(row.left, row.right, { bold: row.bold });
+        break;
+      case 'rule':
+        if (row.align === 'center') apply('center', mode?.align === 'center' && mode.bold, false);
+        else apply('left', false, false);
+        b.separator();
+        break;
+      case 'feed':
+        b.feed(row.lines);
+        break;
+      case 'qr':
+        apply('center', false, false);
+        b.qr(row.data);
+        break;
+      case 'logo':
+        // Only the raster image carries pictures.
+        break;
+      case 'cut':
+        b.cut();
+        break;
+    }
+  }
+  return b.toBytes();
+}
+
+/** The rows of the combined receipt for a text-mode printer. */
+export function orderReceiptRows(
+  input: OrderReceiptInput,
+  currencyPrefix: string,
+  options?: { logo?: boolean },
+): ReceiptRow[] {
+  return receiptRows(input.order, input.branchSettings, {
+    combined: input.combined,
+    includeGst: input.includeGst,
+    isReprint: input.isReprint,
+    restaurantName: input.restaurant?.name,
+    registration: input.restaurant,
+    currencyPrefix,
+    now: input.now ?? new Date(),
+    upiLink: input.upiLink,
+    kitchenLines: input.kitchenLines,
+    logo: options?.logo === true,
+  });
+}
 
 export function buildOrderEscPosBytes(input: OrderReceiptInput): Uint8Array {
-  const { branchSettings: branch, combined, includeGst, isReprint, order, restaurant } = input;
-  const width = charsPerLineFor(branch.printerPaperWidthMm);
-  const title = printTitle(restaurant);
-  const branchLine = hasTrimmedText(branch.address) ? branch.address.trim() : branch.name;
-  const phone = (branch.phone ?? '').trim();
-  const { taxId, fssaiLine } = receiptHeader(branch, restaurant);
-  const { date, time } = receiptDateTime(order, input.now ?? new Date());
-  const dateTimeLine = `Date: ${date}  Time: ${time}`;
-  const status = statusText(order);
-  const total = includeGst ? order.totalAmount : Math.max(0, order.totalAmount - order.taxAmount);
-  const waiter = hasTrimmedText(order.waiterName) ? order.waiterName.trim() : undefined;
-
-  const b = new _EscPosBuilder(width);
-  b.init();
-  if (isReprint) {
-    b.center({ bold: true });
-    b.line('*** REPRINT COPY ***');
-  }
-  b.center({ bold: true, doubleSize: true });
-  b.line(title);
-  b.normal();
-  b.center();
-  b.line(branchLine);
-  if (phone !== '') b.line(`Tel: ${phone}`);
-  if (includeGst && taxId !== '') b.line(`${branch.effectiveTaxIdLabel}: ${taxId}`);
-  if (fssaiLine !== undefined) b.line(fssaiLine);
-  b.separator();
-  b.center({ bold: true });
-  b.line(includeGst ? 'TAX INVOICE / CUSTOMER BILL' : 'CUSTOMER BILL');
-  b.normal();
-  b.left();
-  b.separator();
-  b.line(`Order No: ${order.orderNumber}`);
-  b.line(dateTimeLine);
-  if (order.tableName !== undefined && order.tableName !== null) b.line(`Table: ${order.tableName}`);
-  if (hasTrimmedText(order.guestName)) b.line(`Guest: ${order.guestName.trim()}`);
-  if (waiter !== undefined) b.line(`By: ${waiter}`);
-  b.separator();
-  b.twoCol('Item xQty', 'Amount', { bold: true });
-  b.separator();
-  for (const item of order.items)
-    b.twoCol(`${item.nameSnapshot} x${item.quantity}`, amountText(item.lineTotal));
-  b.separator();
-  b.twoCol('Subtotal', amountText(order.subtotal));
-  if (order.discountAmount > 0) b.twoCol('Discount', `-${amountText(order.discountAmount)}`);
-  if (order.extraCharges.length > 0) {
-    for (const charge of order.extraCharges) {
-      if (charge.amount > 0) b.twoCol(charge.displayLabel, amountText(charge.amount));
-    }
-  } else if (order.extraChargesAmount > 0) {
-    b.twoCol('Extra Charges', amountText(order.extraChargesAmount));
-  }
-  if (includeGst && order.taxAmount > 0) {
-    if (branch.splitsCgstSgst) {
-      const { cgst, sgst } = taxHalvesOfAmount(order.taxAmount);
-      b.twoCol('CGST', amountText(cgst));
-      b.twoCol('SGST', amountText(sgst));
-    }
-    const label = branch.splitsCgstSgst ? `Total ${branch.effectiveTaxLabel}` : branch.effectiveTaxLabel;
-    b.twoCol(label, amountText(order.taxAmount));
-  }
-  b.separator();
-  b.twoCol('TOTAL', `${AppConfig.currencyAsciiPrefix}${amountText(total)}`, { bold: true });
-  b.separator();
-  b.line(`Mode: ${modeText(order)}`);
-  b.line(`Status: ${status}`, { bold: true });
-  b.feed(1);
-  b.center({ bold: true });
-  b.line('THANK YOU! VISIT AGAIN');
-
-  if (combined) {
-    // Still centred and bold from the line above.
-    b.feed(1);
-    b.line('='.repeat(width));
-    b.line(CUT_HERE[width] ?? '');
-    b.line('='.repeat(width));
-    b.feed(1);
-    b.center({ bold: true });
-    b.line(title);
-    b.line('KITCHEN / COLLECTION SLIP');
-    b.normal();
-    b.left();
-    b.separator();
-    b.line(`Order No: ${order.orderNumber}`, { bold: true });
-    const placed =
-      order.tableName !== undefined && order.tableName !== null ? order.tableName : orderTypeText(order.type);
-    b.line(`Type: ${placed}`);
-    if (waiter !== undefined) b.line(`By: ${waiter}`);
-    b.line(dateTimeLine);
-    b.separator();
-    b.twoCol('Item', 'Qty', { bold: true });
-    b.separator();
-    for (const item of order.items) {
-      b.twoCol(item.nameSnapshot, String(item.quantity), { bold: true });
-      if (hasText(item.kitchenNote)) b.line(`  * ${item.kitchenNote}`);
-    }
-    b.separator();
-    b.center({ bold: true });
-    b.line(`PAYMENT: ${status}`);
-    b.line('PREPARE ORDER');
-  }
-
-  b.feed(4);
-  b.cut();
-  return b.toBytes();
+  const rows = orderReceiptRows(input, AppConfig.currencyAsciiPrefix);
+  return escPosFromRows(rows, charsPerLineFor(input.branchSettings.printerPaperWidthMm));
 }
 
 export function buildTestSlipBytes(input: {
@@ -139,30 +108,5 @@ export function buildTestSlipBytes(input: {
   restaurant?: PrintRestaurant | null | undefined;
 }): Uint8Array {
   const { branchSettings: branch, restaurant } = input;
-  const b = new _EscPosBuilder(charsPerLineFor(branch.printerPaperWidthMm));
-  b.init();
-  b.center({ bold: true, doubleSize: true });
-  b.line(printTitle(restaurant));
-  b.normal();
-  b.center();
-  b.line(branch.name);
-  b.line(`PRINTER TEST SLIP (${branch.printerPaperWidthMm}mm)`);
-  b.separator();
-  b.left();
-  b.line(`Mode: ${branch.localPrinterMode}`);
-  if (branch.localPrinterMode === 'BLUETOOTH') {
-    b.line(`BT: ${branch.bluetoothPrinterName ?? ''} (${branch.bluetoothAddress ?? ''})`);
-  } else if (branch.localPrinterMode === 'WIFI') {
-    b.line(`IP: ${branch.printerHost ?? ''}:${branch.printerPort}`);
-  }
-  const taxDefault = branch.gstEnabledDefault ? `ON (${branch.defaultGstPercent.toFixed(1)}%)` : 'OFF';
-  b.line(`${branch.effectiveTaxLabel} Default: ${taxDefault}`);
-  const taxId = hasTrimmedText(branch.gstNumber) ? branch.gstNumber.trim() : (branch.taxId ?? '').trim();
-  if (taxId !== '') b.line(`${branch.effectiveTaxIdLabel}: ${taxId}`);
-  b.separator();
-  b.center({ bold: true });
-  b.line('Thermal Printer Connection OK');
-  b.feed(4);
-  b.cut();
-  return b.toBytes();
+  return escPosFromRows(testSlipRows(branch, restaurant?.name), charsPerLineFor(branch.printerPaperWidthMm));
 }

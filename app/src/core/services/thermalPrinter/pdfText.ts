@@ -18,7 +18,7 @@ export interface PdfPageText {
   width: number;
   height: number;
   runs: PdfTextRun[];
-  /** Runs on the same baseline joined with " | ", top to bottom. */
+  /** Runs on the same baseline joined with " | ", top to bottom; runs that touch (a change of font inside one text) join directly. */
   lines: string[];
 }
 
@@ -43,11 +43,15 @@ export async function readPdfText(bytes: Uint8Array): Promise<PdfPageText[]> {
       }));
     runs.sort((a, b) => b.y - a.y || a.x - b.x);
     const lines: string[] = [];
-    let lastY: number | undefined;
+    let last: PdfTextRun | undefined;
     for (const run of runs) {
-      if (lastY !== undefined && Math.abs(run.y - lastY) < 0.5) lines[lines.length - 1] += ` | ${run.text}`;
-      else lines.push(run.text);
-      lastY = run.y;
+      if (last !== undefined && Math.abs(run.y - last.y) < 0.5) {
+        // Touching runs are one text in two fonts; a gap of about a blank is a word break.
+        const gap = run.x - (last.x + last.width);
+        lines[lines.length - 1] +=
+          Math.abs(gap) < 0.5 ? run.text : gap < run.size * 0.4 ? ` ${run.text}` : ` | ${run.text}`;
+      } else lines.push(run.text);
+      last = run;
     }
     pages.push({ width: x1 - x0, height: y1 - y0, runs, lines });
   }

@@ -6,20 +6,21 @@ import {
 } from '../../../platform/memory/memoryPlatform';
 import { PlatformException } from '../../../platform/ports';
 import { buildOrderEscPosBytes, buildTestSlipBytes } from './escPosReceipt';
-import { BLUETOOTH_PRINTER_CHANNEL } from './printerTransports';
+import { BLUETOOTH_PRINTER_CHANNEL, testPrinterService } from './printerTestKit';
 import type { PrintBranch } from './receiptInputs';
 import { testBranch, testOrder, testRestaurant } from './receiptTestData';
-import { PairedBluetoothPrinter, ThermalPrinterService } from './ThermalPrinterService';
+import { PairedBluetoothPrinter, type ThermalPrinterService } from './ThermalPrinterService';
 
 let tcp: MemoryTcpSocketFactory;
 let channels: MemoryChannels;
 let scheduler: InstantScheduler;
+let printer: ThermalPrinterService;
 
 beforeEach(() => {
   tcp = new MemoryTcpSocketFactory();
   channels = new MemoryChannels();
   scheduler = new InstantScheduler();
-  ThermalPrinterService.configure({ tcp, channel: channels.factory, scheduler });
+  printer = testPrinterService({ tcp, channel: channels.factory, scheduler }).printer;
 });
 
 const receiptInput = (branch: PrintBranch) => ({
@@ -56,7 +57,7 @@ describe('routing by printer mode', () => {
   ])('%s', async (_name, overrides, path, target) => {
     channels.handle(BLUETOOTH_PRINTER_CHANNEL, () => true);
     const branch = testBranch(overrides);
-    await ThermalPrinterService.printOrderEscPos(receiptInput(branch));
+    await printer.printOrderEscPos(receiptInput(branch));
     const expected = buildOrderEscPosBytes(receiptInput(branch));
     if (path === 'wifi') {
       expect(tcp.sockets.map((s) => `${s.host}:${s.port}`)).toEqual([target]);
@@ -108,8 +109,8 @@ describe('routing by printer mode', () => {
     const branch = testBranch(overrides);
     const run =
       document === 'receipt'
-        ? ThermalPrinterService.printOrderEscPos(receiptInput(branch))
-        : ThermalPrinterService.printTestSlip({ branchSettings: branch, restaurant: testRestaurant });
+        ? printer.printOrderEscPos(receiptInput(branch))
+        : printer.printTestSlip({ branchSettings: branch, restaurant: testRestaurant });
     const error: unknown = await run.catch((e: unknown) => e);
     expect(String(error)).toBe(`Exception: ${message}`);
     expect(tcp.sockets).toEqual([]);
@@ -118,7 +119,7 @@ describe('routing by printer mode', () => {
 
   it('sends the test slip by the same rule', async () => {
     const branch = testBranch({ localPrinterMode: 'WIFI', printerHost: '192.168.1.50' });
-    await ThermalPrinterService.printTestSlip({ branchSettings: branch, restaurant: testRestaurant });
+    await printer.printTestSlip({ branchSettings: branch, restaurant: testRestaurant });
     expect(concat(tcp.sockets[0]!.socket.chunks)).toEqual(
       buildTestSlipBytes({ branchSettings: branch, restaurant: testRestaurant }),
     );
@@ -126,11 +127,9 @@ describe('routing by printer mode', () => {
 
   it('a failed connection surfaces the transport error as it is', async () => {
     tcp.failWith = new Error('Connection refused (192.168.1.50:9100)');
-    const error = await ThermalPrinterService.printEscPosViaWifi(
-      new Uint8Array([1]),
-      '192.168.1.50',
-      9100,
-    ).catch((e: unknown) => e);
+    const error = await printer.transports
+      .printEscPosViaWifi(new Uint8Array([1]), '192.168.1.50', 9100)
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('Error: Connection refused (192.168.1.50:9100)');
   });
 });
@@ -141,8 +140,8 @@ describe('the Bluetooth bridge', () => {
       if (method === 'requestBluetoothPermissions') throw new PlatformException('NO_ACTIVITY', 'no bridge');
       return true;
     });
-    expect(await ThermalPrinterService.ensureBluetoothPermissions()).toBe(false);
-    await ThermalPrinterService.printEscPosViaBluetooth('AA:BB', new Uint8Array([0x1b, 0x40]));
+    expect(await printer.ensureBluetoothPermissions()).toBe(false);
+    await printer.transports.printEscPosViaBluetooth('AA:BB', new Uint8Array([0x1b, 0x40]));
     expect(channels.calls.at(-1)).toMatchObject({ method: 'printBytes', args: { address: 'AA:BB' } });
   });
 
@@ -153,7 +152,7 @@ describe('the Bluetooth bridge', () => {
     ['not a truth value', 'yes', false],
   ])('permission answer %s gives %s', async (_name, answer, expected) => {
     channels.handle(BLUETOOTH_PRINTER_CHANNEL, () => answer);
-    expect(await ThermalPrinterService.ensureBluetoothPermissions()).toBe(expected);
+    expect(await printer.ensureBluetoothPermissions()).toBe(expected);
   });
 
   it('a bridge failure in printBytes passes through with its own text', async () => {
@@ -161,18 +160,18 @@ describe('the Bluetooth bridge', () => {
       if (method === 'printBytes') throw new PlatformException('PRINT_FAILED', 'Printer is off');
       return false;
     });
-    const error = await ThermalPrinterService.printEscPosViaBluetooth('AA:BB', new Uint8Array([1])).catch(
-      (e: unknown) => e,
-    );
+    const error = await printer.transports
+      .printEscPosViaBluetooth('AA:BB', new Uint8Array([1]))
+      .catch((e: unknown) => e);
     expect(String(error)).toBe('PlatformException(PRINT_FAILED, Printer is off)');
   });
 
   it('without any bridge every call fails with the platform error, and permissions answer false', async () => {
-    expect(await ThermalPrinterService.ensureBluetoothPermissions()).toBe(false);
-    await expect(ThermalPrinterService.printEscPosViaBluetooth('AA:BB', new Uint8Array([1]))).rejects.toThrow(
+    expect(await printer.ensureBluetoothPermissions()).toBe(false);
+    await expect(printer.transports.printEscPosViaBluetooth('AA:BB', new Uint8Array([1]))).rejects.toThrow(
       /No implementation found for method printBytes/,
     );
-    await expect(ThermalPrinterService.getPairedBluetoothPrinters()).rejects.toThrow(/getPairedDevices/);
+    await expect(printer.getPairedBluetoothPrinters()).rejects.toThrow(/getPairedDevices/);
   });
 
   it.each<[string, unknown, PairedBluetoothPrinter[]]>([
@@ -201,7 +200,7 @@ describe('the Bluetooth bridge', () => {
     ['not a list', { name: 'x' }, []],
   ])('paired printers: %s', async (_name, answer, expected) => {
     channels.handle(BLUETOOTH_PRINTER_CHANNEL, (method) => (method === 'getPairedDevices' ? answer : true));
-    expect(await ThermalPrinterService.getPairedBluetoothPrinters()).toEqual(expected);
+    expect(await printer.getPairedBluetoothPrinters()).toEqual(expected);
     expect(channels.calls.map((c) => c.method)).toEqual(['requestBluetoothPermissions', 'getPairedDevices']);
   });
 });

@@ -1,16 +1,15 @@
-// Moving ESC/POS bytes to a printer: raw TCP to a network printer, or the Bluetooth bridge.
+// Moving ESC/POS bytes to a printer: raw TCP to a network printer, or a paired Bluetooth printer.
 import { PRINTER_CLOSE_PAUSE_MS, PRINTER_CONNECT_TIMEOUT_MS } from '@brevika/domain';
 import { UserError } from '../../network/ApiException';
 import type {
-  MethodChannel,
-  MethodChannelFactory,
+  BluetoothPrinterPort,
+  PairedDevice,
   Scheduler,
   TcpSocketFactory,
 } from '../../../platform/ports';
-import { PairedBluetoothPrinter } from '../../../models/settingsModels';
 import type { PrintBranch } from './receiptInputs';
 
-export const BLUETOOTH_PRINTER_CHANNEL = 'com.norlune.brevika/bluetooth_printer';
+export { PRINTER_CLOSE_PAUSE_MS, PRINTER_CONNECT_TIMEOUT_MS };
 
 export const MESSAGES = {
   receiptMode: 'Printer connection is set to PDF / System Print.',
@@ -19,85 +18,69 @@ export const MESSAGES = {
   noAddress: 'Select a paired Bluetooth thermal printer first.',
 } as const;
 
-export interface PrinterWiring {
+export interface PrinterDevices {
   tcp: TcpSocketFactory;
-  channel: MethodChannelFactory;
+  bluetoothPrinter: BluetoothPrinterPort;
   scheduler: Scheduler;
 }
 
-let wiring: PrinterWiring | undefined;
-let bridge: MethodChannel | undefined;
+/** Where a job prints: a network printer or a paired Bluetooth printer. */
+export type PrinterTarget =
+  { kind: 'network'; host: string; port: number } | { kind: 'bluetooth'; address: string };
 
-export function configurePrinterTransports(next: PrinterWiring): void {
-  wiring = next;
-  bridge = next.channel(BLUETOOTH_PRINTER_CHANNEL);
+/** The target the branch's printer settings choose, or the mode error when they choose none. */
+export function targetOf(settings: PrintBranch, modeMessage: string): PrinterTarget {
+  if (settings.localPrinterMode === 'BLUETOOTH')
+    return { kind: 'bluetooth', address: settings.bluetoothAddress ?? '' };
+  if (settings.localPrinterMode === 'WIFI' || settings.printerConnection === 'NETWORK')
+    return { kind: 'network', host: settings.printerHost ?? '', port: settings.printerPort };
+  throw new UserError(modeMessage);
 }
 
-function wired(): PrinterWiring & { bridge: MethodChannel } {
-  if (!wiring || !bridge) {
-    throw new Error(
-      '[ThermalPrinterService] printer transports are not configured: start-up must call ThermalPrinterService.configure',
-    );
+export class PrinterTransports {
+  constructor(private readonly devices: PrinterDevices) {}
+
+  send(target: PrinterTarget, bytes: Uint8Array): Promise<void> {
+    return target.kind === 'network'
+      ? this.printEscPosViaWifi(bytes, target.host, target.port)
+      : this.printEscPosViaBluetooth(target.address, bytes);
   }
-  return { ...wiring, bridge };
-}
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-
-/** Sends to the path the settings choose; `modeMessage` is the error when they choose none. */
-export async function routeEscPos(
-  settings: PrintBranch,
-  bytes: Uint8Array,
-  modeMessage: string,
-): Promise<void> {
-  if (settings.localPrinterMode === 'BLUETOOTH') {
-    await printEscPosViaBluetooth(settings.bluetoothAddress ?? '', bytes);
-  } else if (settings.localPrinterMode === 'WIFI' || settings.printerConnection === 'NETWORK') {
-    await printEscPosViaWifi(bytes, settings.printerHost ?? '', settings.printerPort);
-  } else {
-    throw new UserError(modeMessage);
+  /** Sends to the path the settings choose; `modeMessage` is the error when they choose none. */
+  route(settings: PrintBranch, bytes: Uint8Array, modeMessage: string): Promise<void> {
+    return this.send(targetOf(settings, modeMessage), bytes);
   }
-}
 
-/** One connection, one write, a flush, a short pause, and always a close. Nothing is retried. */
-export async function printEscPosViaWifi(bytes: Uint8Array, host: string, port: number): Promise<void> {
-  const target = host.trim();
-  if (target === '') throw new UserError(MESSAGES.noHost);
-  const { tcp, scheduler } = wired();
-  const socket = await tcp.connect(target, port, PRINTER_CONNECT_TIMEOUT_MS);
-  try {
-    socket.write(bytes);
-    await socket.flush();
-    await scheduler.delay(PRINTER_CLOSE_PAUSE_MS);
-  } catch (error) {
-    await socket.close().catch(() => {});
-    throw error;
+  /** One connection, one write, a flush, a short pause, and always a close. */
+  async printEscPosViaWifi(bytes: Uint8Array, host: string, port: number): Promise<void> {
+    const target = host.trim();
+    if (target === '') throw new UserError(MESSAGES.noHost);
+    const socket = await this.devices.tcp.connect(target, port, PRINTER_CONNECT_TIMEOUT_MS);
+    try {
+      socket.write(bytes);
+      await socket.flush();
+      await this.devices.scheduler.delay(PRINTER_CLOSE_PAUSE_MS);
+    } catch (error) {
+      await socket.close().catch(() => {});
+      throw error;
+    }
+    await socket.close();
   }
-  await socket.close();
-}
 
-export async function printEscPosViaBluetooth(address: string, bytes: Uint8Array): Promise<void> {
-  const target = address.trim();
-  if (target === '') throw new UserError(MESSAGES.noAddress);
-  const { bridge: channel } = wired();
-  // A refusal shows up as the failure of the print itself, with the platform's own words.
-  await ensureBluetoothPermissions();
-  await channel.invokeMethod('printBytes', { address: target, bytes });
-}
-
-export async function ensureBluetoothPermissions(): Promise<boolean> {
-  try {
-    const answer = await wired().bridge.invokeMethod('requestBluetoothPermissions');
-    return answer === true;
-  } catch {
-    return false;
+  async printEscPosViaBluetooth(address: string, bytes: Uint8Array): Promise<void> {
+    const target = address.trim();
+    if (target === '') throw new UserError(MESSAGES.noAddress);
+    // A refusal shows up as the failure of the print itself, with the platform's own words.
+    await this.devices.bluetoothPrinter.requestPermissions();
+    await this.devices.bluetoothPrinter.print(target, bytes);
   }
-}
 
-export async function getPairedBluetoothPrinters(): Promise<PairedBluetoothPrinter[]> {
-  await ensureBluetoothPermissions();
-  const answer = await wired().bridge.invokeMethod('getPairedDevices');
-  if (!Array.isArray(answer)) return [];
-  return answer.filter(isRecord).map((entry) => PairedBluetoothPrinter.fromMap(entry));
+  ensureBluetoothPermissions(): Promise<boolean> {
+    return this.devices.bluetoothPrinter.requestPermissions();
+  }
+
+  async getPairedBluetoothPrinters(): Promise<PairedDevice[]> {
+    await this.ensureBluetoothPermissions();
+    return this.devices.bluetoothPrinter.list();
+  }
 }

@@ -2,12 +2,11 @@
 // the models area satisfy these shapes as they are; keeping the shapes narrow lets the layouts be
 // driven by small literals where that is clearer.
 import { format } from 'date-fns';
+import type { ReceiptOrderLine } from '@brevika/domain/receiptRows';
 
-export interface PrintOrderLine {
-  readonly nameSnapshot: string;
-  readonly quantity: number;
-  readonly lineTotal: number;
-  readonly kitchenNote?: string | null | undefined;
+export interface PrintOrderLine extends ReceiptOrderLine {
+  /** The kitchen station the line was sent to, from its kitchen ticket. */
+  readonly stationName?: string | null | undefined;
 }
 
 export interface PrintCharge {
@@ -34,6 +33,8 @@ export interface PrintOrder {
 }
 
 export interface PrintBranch {
+  /** The branch's id: its device printing choices are kept under it. */
+  readonly id?: string;
   readonly name: string;
   readonly address?: string | null | undefined;
   readonly phone?: string | null | undefined;
@@ -70,6 +71,12 @@ export interface OrderReceiptInput {
   restaurant?: PrintRestaurant | null | undefined;
   /** The time printed for an order that carries none; defaults to the current time. */
   now?: Date;
+  /** A UPI payment link for the amount due, printed as a QR code under the total. */
+  upiLink?: string | undefined;
+  /** The kitchen slip's lines when station printers take the others; all lines when absent. */
+  kitchenLines?: readonly PrintOrderLine[] | undefined;
+  /** The restaurant logo's image bytes; printed at the top of the bill in raster mode only. */
+  logo?: Uint8Array | undefined;
 }
 
 export const hasText = (text: string | null | undefined): text is string =>

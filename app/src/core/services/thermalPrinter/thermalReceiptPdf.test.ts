@@ -1,26 +1,59 @@
 process.env.TZ = 'Asia/Kolkata';
 
+import { createCanvas } from '@napi-rs/canvas';
+import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/AppConfig';
-import type { ContinuousReceiptInput } from './continuousReceiptRows';
+import { BranchSettings } from '../../../models/settingsModels';
+import { NodePrintFonts } from '../../../platform/node/NodePrintFonts';
+import { buildOrderEscPosBytes } from './escPosReceipt';
+import { escPosToFixture } from './escPosFixture';
 import { readPdfText } from './pdfText';
 import { orderLine, testBranch, testOrder, testRestaurant, vatBranch, longOrder } from './receiptTestData';
-import { buildContinuousThermalPdf, continuousPdfJobName } from './thermalReceiptPdf';
+import {
+  buildContinuousThermalPdf,
+  continuousPdfJobName,
+  type ContinuousReceiptInput,
+} from './thermalReceiptPdf';
+
+const fonts = new NodePrintFonts();
+const MARGIN = 11.338582677165356;
+
+const input = (overrides: Partial<ContinuousReceiptInput> = {}): ContinuousReceiptInput => ({
+  order: testOrder(),
+  restaurant: testRestaurant,
+  branchSettings: testBranch(),
+  isReprint: false,
+  includeGst: true,
+  widthMm: 80,
+  ...overrides,
+});
+
+const buildBytes = (overrides: Partial<ContinuousReceiptInput> = {}) =>
+  buildContinuousThermalPdf({ ...input(overrides), fonts });
 
 const build = async (overrides: Partial<ContinuousReceiptInput> = {}) => {
-  const bytes = await buildContinuousThermalPdf({
-    order: testOrder(),
-    restaurant: testRestaurant,
-    branchSettings: testBranch(),
-    isReprint: false,
-    includeGst: true,
-    widthMm: 80,
-    ...overrides,
-  });
-  const pages = await readPdfText(bytes);
+  const pages = await readPdfText(await buildBytes(overrides));
   expect(pages).toHaveLength(1);
   return pages[0]!;
 };
+
+/** The PDF's text rows as label | value, in the form of the printed slip's lines. */
+const slipLines = (overrides: Partial<ContinuousReceiptInput> = {}) =>
+  escPosToFixture(
+    buildOrderEscPosBytes({
+      branchSettings: testBranch(),
+      combined: true,
+      includeGst: true,
+      isReprint: false,
+      order: testOrder(),
+      restaurant: testRestaurant,
+      ...overrides,
+    } as Parameters<typeof buildOrderEscPosBytes>[0]),
+  )
+    .split('\n')
+    .filter((row) => row.startsWith('> ') && !/^> -+$/.test(row))
+    .map((row) => row.slice(2).replace(/\s{2,}(?=\S+$)/, ' | '));
 
 afterEach(() => AppConfig.setCurrency('INR'));
 
@@ -32,108 +65,42 @@ describe('continuous thermal receipt PDF', () => {
   ])('%i mm: page %f pt wide, 4 mm margins, base %i pt, title %i pt', async (widthMm, width, base, title) => {
     const page = await build({ widthMm });
     expect(page.width).toBeCloseTo(width, 6);
-    const margin = 11.338582677165356;
     const orderNo = page.runs.find((r) => r.text === 'Order No: ORD-1042')!;
     expect(orderNo.size).toBeCloseTo(base, 3);
-    expect(orderNo.x).toBeCloseTo(margin, 3);
+    expect(orderNo.x).toBeCloseTo(MARGIN, 3);
     expect(page.runs.find((r) => r.text === 'SPICE ROUTE')!.size).toBeCloseTo(title, 3);
-    // The strip ends one margin below the last rule, whose baseline sits a text line above that.
-    const lowest = Math.min(...page.runs.map((r) => r.y));
-    expect(lowest).toBeGreaterThan(margin);
-    expect(lowest).toBeLessThan(margin + base * 1.2);
-    // The title is the first row: its baseline one type size below the top margin.
     const highest = Math.max(...page.runs.map((r) => r.y));
-    expect(page.height - highest).toBeCloseTo(margin + title, 3);
-    for (const run of page.runs) expect(run.x + 0.01).toBeGreaterThanOrEqual(margin);
+    expect(page.height - highest).toBeCloseTo(MARGIN + title, 3);
+    for (const run of page.runs) {
+      expect(run.x + 0.01).toBeGreaterThanOrEqual(MARGIN);
+      expect(run.x + run.width).toBeLessThanOrEqual(width - MARGIN + 0.01);
+    }
   });
 
-  it('draws every row of the bill and the kitchen slip in order', async () => {
+  it('draws the rows of the printed slip in order, with the currency sign before the total', async () => {
     const page = await build({ isReprint: true });
-    const rule = '-'.repeat(42);
-    expect(page.lines).toEqual([
-      '*** REPRINT COPY ***',
-      'SPICE ROUTE',
-      '12 MG Road, Bengaluru',
-      'Tel: 080-4000 1234',
-      'GSTIN: 29ABCDE1234F1Z5',
-      rule,
-      'TAX INVOICE / CUSTOMER BILL',
-      rule,
-      'Order No: ORD-1042',
-      'Date: 14-03-2026 | Time: 06:35 PM',
-      'Table: T4',
-      'By: Ravi',
-      rule,
-      'Item | Qty | Amount',
-      rule,
-      'Paneer Tikka | 2 | Rs.480',
-      'Butter Naan | 3 | Rs.120',
-      'Masala Chai | 1 | Rs.40',
-      rule,
-      'Subtotal | Rs.640',
-      'Discount | -Rs.40',
-      'Service Charge (5%) | Rs.30',
-      'CGST | Rs.15.75',
-      'SGST | Rs.15.75',
-      rule,
-      'TOTAL | Rs.661.50',
-      rule,
-      'Payment Mode: CASH, UPI',
-      'Payment Status: PAID',
-      'THANK YOU! VISIT AGAIN',
-      '================ CUT HERE ================',
-      'SPICE ROUTE',
-      'KITCHEN / COLLECTION SLIP',
-      rule,
-      'Order No: ORD-1042',
-      'Date: 14-03-2026 | Time: 06:35 PM',
-      'Type: T4',
-      'By: Ravi',
-      rule,
-      'Item | Quantity',
-      rule,
-      'Paneer Tikka | 2',
-      'Note: less spicy',
-      'Butter Naan | 3',
-      'Masala Chai | 1',
-      'Note:',
-      rule,
-      'PAYMENT STATUS: PAID',
-      'PREPARE ORDER',
-      rule,
-    ]);
-    const bold = (text: string) => page.runs.find((r) => r.text === text)!.fontName;
-    expect(bold('TOTAL')).not.toBe(bold('Subtotal'));
-    expect(bold('Payment Status: PAID')).toBe(bold('TOTAL'));
+    // The PDF reader drops leading blanks and reads a run of blanks as one.
+    const printed = slipLines({ isReprint: true }).map((l) =>
+      l.replace('Rs.661.50', '₹661.50').replace(/ {2,}/g, ' ').trim(),
+    );
+    expect(page.lines).toEqual(printed);
+    const font = (text: string) => page.runs.find((r) => r.text === text)!.fontName;
+    expect(font('Status: PAID')).not.toBe(font('Mode: CASH, UPI'));
   });
 
-  it('amounts sit flush right and quantities centred in the 5 : 2 : 3 columns', async () => {
-    const page = await build();
-    const right = 226.7716535433071 - 11.338582677165356;
-    const content = right - 11.338582677165356;
-    const amount = page.runs.find((r) => r.text === 'Rs.480')!;
-    const qty = page.runs.find((r) => r.text === '2' && r.y === amount.y)!;
-    expect(amount.x).toBeGreaterThan(right - 30);
-    expect(qty.x).toBeGreaterThan(11.34 + content * 0.5);
-    expect(qty.x).toBeLessThan(11.34 + content * 0.7);
-  });
-
-  it('a long item name wraps inside its column and pushes the rows below it down', async () => {
+  it('a long item name wraps at the left and pushes the rows below it down', async () => {
     const name = 'Hyderabadi Chicken Dum Biryani Family Pack With Raita';
     const page = await build({
       order: testOrder({ items: [orderLine(name, 1, 899), orderLine('Naan', 2, 80)] }),
     });
-    const content = 226.7716535433071 - 2 * 11.338582677165356;
-    const nameRuns = page.runs.filter(
-      (r) =>
-        name.includes(r.text) && r.x < 12 + content * 0.5 && r.text.length > 3 && Math.abs(r.size - 9) < 0.01,
-    );
+    const nameRuns = page.runs
+      .filter((r) => `${name} x1`.includes(r.text) && r.x < MARGIN + 1 && r.text.length > 3)
+      .slice(0, 2);
     expect(nameRuns.length).toBeGreaterThan(1);
-    expect(nameRuns.map((r) => r.text).join(' ')).toBe(name);
-    for (const run of nameRuns) expect(run.x + run.width).toBeLessThanOrEqual(11.34 + content * 0.5);
-    const price = page.runs.find((r) => r.text === 'Rs.899')!;
+    expect(nameRuns.map((r) => r.text).join(' ')).toBe(`${name} x1`);
+    const price = page.runs.find((r) => r.text === '899.00')!;
     expect(price.y).toBeCloseTo(nameRuns[0]!.y, 3);
-    const naan = page.runs.find((r) => r.text === 'Naan' && r.size === 9)!;
+    const naan = page.runs.find((r) => r.text === 'Naan x2')!;
     expect(naan.y).toBeLessThan(nameRuns.at(-1)!.y - 9);
   });
 
@@ -144,30 +111,27 @@ describe('continuous thermal receipt PDF', () => {
     expect(page.lines.filter((l) => l.startsWith('Dish number '))).toHaveLength(80);
   });
 
-  it('characters the standard font cannot draw become "?" and the rest is drawn', async () => {
+  it('Devanagari, "₹" and accented Latin print in the shipped fonts; only characters none has become "?"', async () => {
     const order = testOrder({
-      items: [orderLine('पनीर Tikka', 1, 120, 'no 🌶 please'), orderLine('Crème brûlée €', 1, 90)],
+      items: [orderLine('दाल मखनी', 1, 120, 'no 🌶 please'), orderLine('Crème brûlée €', 1, 90)],
     });
     const page = await build({ order, restaurant: { name: 'Dhaba ₹' } });
     expect(page.lines).toEqual(
       expect.arrayContaining([
-        'DHABA ?',
-        '???? Tikka | 1 | Rs.120',
-        'Note: no ? please',
-        'Crème brûlée € | 1 | Rs.90',
+        'DHABA ₹',
+        'दाल मखनी x1 | 120.00',
+        '* no ? please',
+        'Crème brûlée € x1 | 90.00',
       ]),
     );
   });
 
   it.each([
-    ['INR', ['Masala Chai | 1 | Rs.12.50', 'Subtotal | Rs.1,23,456', 'TOTAL | Rs.661.50']],
-    ['EUR', ['Masala Chai | 1 | EUR 12.50', 'Subtotal | EUR 123,456', 'TOTAL | EUR 661.50']],
-  ])('amounts with %s current carry the ASCII prefix', async (currency, expected) => {
+    ['INR', 'TOTAL | ₹661.50'],
+    ['EUR', 'TOTAL | €661.50'],
+  ])('the total with %s current carries its own sign', async (currency, expected) => {
     AppConfig.setCurrency(currency);
-    const order = testOrder({ subtotal: 123456, items: [orderLine('Masala Chai', 1, 12.5)] });
-    const page = await build({ order });
-    expect(page.lines).toEqual(expect.arrayContaining(expected));
-    expect(page.lines.join('\n')).not.toContain('€');
+    expect((await build()).lines).toContain(expected);
   });
 
   it('tax off: plain bill, no tax id and no tax rows, total without the tax', async () => {
@@ -181,68 +145,59 @@ describe('continuous thermal receipt PDF', () => {
     const page = await build({ order, includeGst: false });
     expect(page.lines).toContain('CUSTOMER BILL');
     expect(page.lines.some((l) => /GSTIN|CGST|SGST/.test(l))).toBe(false);
-    expect(page.lines).toContain('TOTAL | Rs.100');
-  });
-
-  it('one tax row for a branch that does not split; no "Total" row after the halves', async () => {
-    const vat = await build({ branchSettings: vatBranch() });
-    expect(vat.lines).toContain('VAT | Rs.31.50');
-    expect(vat.lines.some((l) => l.startsWith('CGST'))).toBe(false);
-    expect(vat.lines).toContain('VAT No.: 29ABCDE1234F1Z5');
-    const split = await build();
-    expect(split.lines.some((l) => l.startsWith('Total'))).toBe(false);
+    expect(page.lines).toContain('TOTAL | ₹100.00');
   });
 
   it.each<[string, Partial<ContinuousReceiptInput>, string[], string[]]>([
     [
       'no restaurant and no branch settings',
       { restaurant: undefined, branchSettings: undefined },
-      ['NORLUNE RESTAURANT', 'Main Branch', 'CGST | Rs.15.75'],
+      ['NORLUNE POS', 'Main Branch', 'CGST | 15.75'],
       ['Tel:', 'GSTIN'],
     ],
+    ['a VAT branch', { branchSettings: vatBranch() }, ['VAT | 31.50', 'VAT No.: 29ABCDE1234F1Z5'], ['CGST']],
     [
-      'a branch without address or phone',
-      { branchSettings: testBranch({ address: '', phone: '' }) },
-      ['Indiranagar'],
-      ['Tel:'],
+      'a branch settings record, whose labels are getters',
+      { branchSettings: BranchSettings.fromJson({ id: 'b', name: 'B', taxId: 'DE1', taxRegime: 'EU_VAT' }) },
+      ['VAT No.: DE1', 'VAT | 31.50'],
+      ['CGST', 'undefined'],
     ],
     [
-      'an unpaid takeaway without waiter',
-      {
-        order: testOrder({
-          type: 'TAKEAWAY',
-          tableName: undefined,
-          waiterName: '',
-          paymentMethods: [],
-          isPaid: false,
-        }),
-      },
-      [
-        'Payment Mode: PENDING',
-        'Payment Status: PAYMENT PENDING',
-        'Type: TAKEAWAY',
-        'PAYMENT STATUS: PAYMENT PENDING',
-      ],
-      ['Table:', 'By:'],
+      'the combined receipt off',
+      { branchSettings: { ...testBranch(), enableCombinedReceipt: false } },
+      ['THANK YOU! VISIT AGAIN'],
+      ['KITCHEN'],
     ],
   ])('%s', async (_name, overrides, present, absent) => {
     const page = await build(overrides);
     const text = page.lines.join('\n');
     for (const line of present) expect(text).toContain(line);
     for (const prefix of absent) expect(page.lines.some((l) => l.startsWith(prefix))).toBe(false);
-    if (!overrides.restaurant && 'restaurant' in overrides) {
-      expect(page.lines.filter((l) => l === 'NORLUNE RESTAURANT')).toHaveLength(2);
-    }
+  });
+
+  it('draws the UPI QR of the amount due, which a reader decodes from the rendered page', async () => {
+    const link = 'upi://pay?pa=spiceroute@okaxis&pn=Spice%20Route&am=661.50&cu=INR&tn=ORD-1042';
+    const bytes = await buildBytes({ order: testOrder({ isPaid: false }), upiLink: link });
+    const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
+    const page = await doc.getPage(1);
+    const viewport = page.getViewport({ scale: 4 });
+    const canvas = createCanvas(Math.ceil(viewport.width), Math.ceil(viewport.height));
+    await page.render({
+      canvasContext: canvas.getContext('2d') as unknown as CanvasRenderingContext2D,
+      viewport,
+    }).promise;
+    const image = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    expect(jsQR(image.data, image.width, image.height)?.data).toBe(link);
+    await doc.destroy();
   });
 
   it('names the job after the order and the width, and titles the document with it', async () => {
     expect(continuousPdfJobName('ORD-7', 58)).toBe('ORD-7_combined_58mm.pdf');
     expect(continuousPdfJobName('ORD-7', 76)).toBe('ORD-7_combined_80mm.pdf');
     const bytes = await buildContinuousThermalPdf({
-      order: testOrder(),
-      isReprint: false,
-      includeGst: true,
-      widthMm: 58,
+      ...input({ widthMm: 58 }),
+      fonts,
       title: 'ORD-7_combined_58mm.pdf',
     });
     const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');

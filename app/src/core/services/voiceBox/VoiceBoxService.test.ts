@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../config/AppConfig';
 import { ManagedOrder } from '../../../models/posModels';
 import { VoiceBoxSettings } from '../../../models/settingsModels';
 import { MemoryChannels, MemoryLogger, MemoryPreferences } from '../../../platform/memory/memoryPlatform';
-import { TTS_CHANNEL_NAME, VoiceBoxService } from './VoiceBoxService';
+import { channelSpeech, TTS_CHANNEL as TTS_CHANNEL_NAME } from '../../../platform/channelPorts';
+import { VoiceBoxService } from './VoiceBoxService';
 
 const on = new VoiceBoxSettings(true, true, 'en-IN');
 let channels: MemoryChannels;
 let preferences: MemoryPreferences;
 let logger: MemoryLogger;
 let nextId = 0;
+let voice: VoiceBoxService;
 
 /** Ids are unique per test: the announced sets live as long as the process. */
 const order = (json: Record<string, unknown> = {}) => ManagedOrder.fromJson({ id: `o${++nextId}`, ...json });
@@ -21,7 +24,11 @@ beforeEach(() => {
   channels.handle(TTS_CHANNEL_NAME, () => true);
   preferences = new MemoryPreferences();
   logger = new MemoryLogger();
-  VoiceBoxService.attach({ preferences, channel: channels.factory, logger });
+  voice = new VoiceBoxService({
+    preferences,
+    speech: channelSpeech(channels.factory(TTS_CHANNEL_NAME)),
+    logger,
+  });
 });
 
 describe('speech texts', () => {
@@ -68,15 +75,36 @@ describe('speech texts', () => {
   });
 });
 
+describe('the payment word follows the business currency', () => {
+  it.each([
+    ['INR', 'Payment received! Rupees 560 paid via UPI for order ORD-7.'],
+    ['EUR', 'Payment received! Euros 560 paid via UPI for order ORD-7.'],
+    ['USD', 'Payment received! US dollars 560 paid via UPI for order ORD-7.'],
+    ['AED', 'Payment received! UAE dirhams 560 paid via UPI for order ORD-7.'],
+  ])('%s', (currency, text) => {
+    expect(VoiceBoxService.formatPaymentSpeech('UPI', 'ORD-7', 560, currency)).toBe(text);
+  });
+
+  it('an announcement takes the current business currency', async () => {
+    AppConfig.setCurrency('EUR');
+    try {
+      await voice.announcePaymentIfEnabled('CARD', order().id, 'E1', on, 12.5);
+    } finally {
+      AppConfig.setCurrency('INR');
+    }
+    expect(spoken()).toEqual(['Payment received! Euros 12.50 paid via CARD for order E1.']);
+  });
+});
+
 describe('announcements', () => {
   it('announces a new order once, on the speech channel, queued in the given language', async () => {
     const o = order({ orderNumber: 'N1', type: 'TAKEAWAY' });
     const settings = new VoiceBoxSettings(true, true, 'hi-IN');
     await Promise.all([
-      VoiceBoxService.announceNewOrderIfEnabled(o, settings),
-      VoiceBoxService.announceNewOrderIfEnabled(o, settings),
+      voice.announceNewOrderIfEnabled(o, settings),
+      voice.announceNewOrderIfEnabled(o, settings),
     ]);
-    await VoiceBoxService.announceNewOrderIfEnabled(o, settings);
+    await voice.announceNewOrderIfEnabled(o, settings);
     expect(channels.calls).toEqual([
       {
         channel: TTS_CHANNEL_NAME,
@@ -88,23 +116,17 @@ describe('announcements', () => {
 
   it('does not consume the id while the order voice is off', async () => {
     const o = order({ orderNumber: 'N2' });
-    await VoiceBoxService.announceNewOrderIfEnabled(o, on.copyWith({ orderVoiceEnabled: false }));
+    await voice.announceNewOrderIfEnabled(o, on.copyWith({ orderVoiceEnabled: false }));
     expect(channels.calls).toEqual([]);
-    await VoiceBoxService.announceNewOrderIfEnabled(o, on);
+    await voice.announceNewOrderIfEnabled(o, on);
     expect(spoken()).toEqual(['New order N2 received for dine in.']);
   });
 
   it('announces a payment once per order id and not while the payment voice is off', async () => {
     const id = order().id;
-    await VoiceBoxService.announcePaymentIfEnabled(
-      'CASH',
-      id,
-      'P1',
-      on.copyWith({ paymentSoundEnabled: false }),
-      50,
-    );
-    await VoiceBoxService.announcePaymentIfEnabled('CASH', id, 'P1', on, 420);
-    await VoiceBoxService.announcePaymentIfEnabled('CASH', id, 'P1', on, 420);
+    await voice.announcePaymentIfEnabled('CASH', id, 'P1', on.copyWith({ paymentSoundEnabled: false }), 50);
+    await voice.announcePaymentIfEnabled('CASH', id, 'P1', on, 420);
+    await voice.announcePaymentIfEnabled('CASH', id, 'P1', on, 420);
     expect(spoken()).toEqual(['Payment received! Rupees 420 paid via CASH for order P1.']);
   });
 
@@ -112,32 +134,36 @@ describe('announcements', () => {
     const open = order({ status: 'OPEN' });
     const done = order({ status: 'COMPLETED' });
     const paid = order({ status: 'PAID' });
-    VoiceBoxService.seedKnownOrders([open, done, paid]);
+    voice.seedKnownOrders([open, done, paid]);
     expect(channels.calls).toEqual([]);
-    for (const o of [open, done, paid]) await VoiceBoxService.announceNewOrderIfEnabled(o, on);
-    await VoiceBoxService.announcePaymentIfEnabled('UPI', done.id, 'D', on, 10);
-    await VoiceBoxService.announcePaymentIfEnabled('UPI', paid.id, 'P', on, 10);
+    for (const o of [open, done, paid]) await voice.announceNewOrderIfEnabled(o, on);
+    await voice.announcePaymentIfEnabled('UPI', done.id, 'D', on, 10);
+    await voice.announcePaymentIfEnabled('UPI', paid.id, 'P', on, 10);
     expect(channels.calls).toEqual([]);
-    await VoiceBoxService.announcePaymentIfEnabled('UPI', open.id, 'O', on, 10);
+    await voice.announcePaymentIfEnabled('UPI', open.id, 'O', on, 10);
     expect(spoken()).toEqual(['Payment received! Rupees 10 paid via UPI for order O.']);
   });
 });
 
 describe('speak', () => {
   it.each(['', '   ', '\n\t'])('makes no channel call for the blank text %j', async (text) => {
-    await VoiceBoxService.speak(text, 'en-IN');
+    await voice.speak(text, 'en-IN');
     expect(channels.calls).toEqual([]);
   });
 
   it('trims the text it sends', async () => {
-    await VoiceBoxService.speak('  Hello  ', 'en-IN');
+    await voice.speak('  Hello  ', 'en-IN');
     expect(channels.calls[0]?.args).toEqual({ text: 'Hello', flush: false, language: 'en-IN' });
   });
 
   it('logs a fallback line and returns normally when no speech bridge answers', async () => {
     const bare = new MemoryChannels();
-    VoiceBoxService.attach({ preferences, channel: bare.factory, logger });
-    await expect(VoiceBoxService.speak('Order up', 'en-IN')).resolves.toBeUndefined();
+    voice = new VoiceBoxService({
+      preferences,
+      speech: channelSpeech(bare.factory(TTS_CHANNEL_NAME)),
+      logger,
+    });
+    await expect(voice.speak('Order up', 'en-IN')).resolves.toBeUndefined();
     expect(logger.lines).toEqual([
       '[VoiceBoxService.speak] TTS fallback: Order up (PlatformException(MissingPluginException, No implementation found for method speak on channel com.norlune.brevika/tts_voice))',
     ]);
@@ -146,22 +172,22 @@ describe('speak', () => {
 
 describe('settings', () => {
   it('loads defaults for missing preferences and round-trips saved ones', async () => {
-    expect(await VoiceBoxService.loadSettings()).toEqual(new VoiceBoxSettings(true, true, 'en-IN'));
-    await VoiceBoxService.saveSettings(new VoiceBoxSettings(false, true, 'en-US'));
+    expect(await voice.loadSettings()).toEqual(new VoiceBoxSettings(true, true, 'en-IN'));
+    await voice.saveSettings(new VoiceBoxSettings(false, true, 'en-US'));
     expect([...preferences.values.keys()]).toEqual([
       'voice_order_box_enabled',
       'voice_payment_box_enabled',
       'voice_box_language',
     ]);
-    expect(await VoiceBoxService.loadSettings()).toEqual(new VoiceBoxSettings(false, true, 'en-US'));
+    expect(await voice.loadSettings()).toEqual(new VoiceBoxSettings(false, true, 'en-US'));
   });
 
   it('falls back to defaults when preferences cannot be read and logs a failed save', async () => {
     await preferences.setBool('voice_order_box_enabled', false);
     await preferences.setInt('voice_box_language', 3);
-    expect(await VoiceBoxService.loadSettings()).toEqual(VoiceBoxSettings.fallback);
+    expect(await voice.loadSettings()).toEqual(VoiceBoxSettings.fallback);
     preferences.failWith = new Error('disk full');
-    await expect(VoiceBoxService.saveSettings(on)).resolves.toBeUndefined();
+    await expect(voice.saveSettings(on)).resolves.toBeUndefined();
     expect(logger.lines).toEqual(['[VoiceBoxService.saveSettings] Error: disk full']);
   });
 });

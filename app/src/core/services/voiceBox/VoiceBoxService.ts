@@ -1,28 +1,22 @@
-// Spoken alerts for new orders and received payments, each at most once per order id per process.
+// Spoken alerts for new orders and received payments, each at most once per order id for as long as
+// the service lives (start-up makes one, so: once per app process).
 
+import { AppConfig } from '../../config/AppConfig';
 import type { ManagedOrder } from '../../../models/posModels';
 import { VoiceBoxSettings } from '../../../models/settingsModels';
-import type { Logger, MethodChannel, Platform, Preferences } from '../../../platform/ports';
+import type { Logger, Preferences, SpeechPort } from '../../../platform/ports';
 
-export const TTS_CHANNEL_NAME = 'com.norlune.brevika/tts_voice';
 export const VOICE_ORDER_KEY = 'voice_order_box_enabled';
 export const VOICE_PAYMENT_KEY = 'voice_payment_box_enabled';
 export const VOICE_LANGUAGE_KEY = 'voice_box_language';
 
 const MAX_SPOKEN_LINES = 5;
 
-export type VoiceBoxDevices = Pick<Platform, 'preferences' | 'channel' | 'logger'>;
-
-interface Attached {
+export interface VoiceBoxDevices {
   preferences: Preferences;
-  channel: MethodChannel;
+  speech: SpeechPort;
   logger: Logger;
 }
-
-// Process-wide: never cleared, so an order is announced once however often the branch changes.
-const _announcedOrderIds = new Set<string>();
-const _announcedPaidOrderIds = new Set<string>();
-let attached: Attached | undefined;
 
 function orderSpeech(order: ManagedOrder): string {
   const place = order.tableName ?? order.type.replace(/_/g, ' ').toLowerCase();
@@ -42,21 +36,44 @@ function amountSpeech(amount: number): string {
   return Math.abs(amount - whole) < 0.01 ? String(whole) : amount.toFixed(2);
 }
 
-export const VoiceBoxService = {
-  /** Connects the service to the device; until then every alert is only logged. */
-  attach(devices: VoiceBoxDevices): void {
-    attached = {
-      preferences: devices.preferences,
-      channel: devices.channel(TTS_CHANNEL_NAME),
-      logger: devices.logger,
-    };
-  },
+/**
+ * The spoken word of a currency, plural as amounts are: "Rupees" for INR as the counter knows it,
+ * otherwise the currency's English name ("euros", "US dollars"), or its code when none is known.
+ */
+export function currencyWord(code: string): string {
+  const normalized = code.trim().toUpperCase();
+  if (normalized === 'INR' || normalized === '') return 'Rupees';
+  try {
+    const name = new Intl.NumberFormat('en', {
+      style: 'currency',
+      currency: normalized,
+      currencyDisplay: 'name',
+    })
+      .formatToParts(2)
+      .find((part) => part.type === 'currency')?.value;
+    if (name) return name.charAt(0).toUpperCase() + name.slice(1);
+  } catch {
+    // Not a currency the platform knows: say its code.
+  }
+  return normalized;
+}
+
+export class VoiceBoxService {
+  private readonly announcedOrderIds = new Set<string>();
+  private readonly announcedPaidOrderIds = new Set<string>();
+
+  constructor(private readonly devices: VoiceBoxDevices) {}
+
+  static formatOrderSpeech = orderSpeech;
+
+  static formatPaymentSpeech(method: string, orderNumber: string, amount: number, currency = 'INR'): string {
+    return `Payment received! ${currencyWord(currency)} ${amountSpeech(amount)} paid via ${method} for order ${orderNumber}.`;
+  }
 
   async loadSettings(): Promise<VoiceBoxSettings> {
     const fallback = VoiceBoxSettings.fallback;
     try {
-      if (!attached) return fallback;
-      const prefs = attached.preferences;
+      const prefs = this.devices.preferences;
       return new VoiceBoxSettings(
         (await prefs.getBool(VOICE_ORDER_KEY)) ?? fallback.orderVoiceEnabled,
         (await prefs.getBool(VOICE_PAYMENT_KEY)) ?? fallback.paymentSoundEnabled,
@@ -65,66 +82,60 @@ export const VoiceBoxService = {
     } catch {
       return fallback;
     }
-  },
+  }
 
   async saveSettings(settings: VoiceBoxSettings): Promise<void> {
     try {
-      if (!attached) throw new Error('no preferences store');
-      await attached.preferences.setBool(VOICE_ORDER_KEY, settings.orderVoiceEnabled);
-      await attached.preferences.setBool(VOICE_PAYMENT_KEY, settings.paymentSoundEnabled);
-      await attached.preferences.setString(VOICE_LANGUAGE_KEY, settings.language);
+      const prefs = this.devices.preferences;
+      await prefs.setBool(VOICE_ORDER_KEY, settings.orderVoiceEnabled);
+      await prefs.setBool(VOICE_PAYMENT_KEY, settings.paymentSoundEnabled);
+      await prefs.setString(VOICE_LANGUAGE_KEY, settings.language);
     } catch (error) {
-      attached?.logger.debug(`[VoiceBoxService.saveSettings] ${String(error)}`);
+      this.devices.logger.debug(`[VoiceBoxService.saveSettings] ${String(error)}`);
     }
-  },
+  }
 
   /** Marks orders as known without speaking; paid ones also as paid. */
   seedKnownOrders(orders: readonly ManagedOrder[]): void {
     for (const order of orders) {
-      _announcedOrderIds.add(order.id);
-      if (order.isPaid) _announcedPaidOrderIds.add(order.id);
+      this.announcedOrderIds.add(order.id);
+      if (order.isPaid) this.announcedPaidOrderIds.add(order.id);
     }
-  },
+  }
 
   async announceNewOrderIfEnabled(order: ManagedOrder, settings: VoiceBoxSettings): Promise<void> {
     if (!settings.orderVoiceEnabled) return;
-    if (_announcedOrderIds.has(order.id)) return;
+    if (this.announcedOrderIds.has(order.id)) return;
     // Claimed before speaking, so a second call during the speech stays silent.
-    _announcedOrderIds.add(order.id);
-    await VoiceBoxService.speak(VoiceBoxService.formatOrderSpeech(order), settings.language);
-  },
+    this.announcedOrderIds.add(order.id);
+    await this.speak(orderSpeech(order), settings.language);
+  }
 
+  /** The amount is spoken with the business currency's own word (`AppConfig`'s unless given). */
   async announcePaymentIfEnabled(
     method: string,
     orderId: string,
     orderNumber: string,
     settings: VoiceBoxSettings,
     amount: number,
+    currency: string = AppConfig.currencyCode,
   ): Promise<void> {
     if (!settings.paymentSoundEnabled) return;
-    if (_announcedPaidOrderIds.has(orderId)) return;
-    _announcedPaidOrderIds.add(orderId);
-    await VoiceBoxService.speak(
-      VoiceBoxService.formatPaymentSpeech(method, orderNumber, amount),
+    if (this.announcedPaidOrderIds.has(orderId)) return;
+    this.announcedPaidOrderIds.add(orderId);
+    await this.speak(
+      VoiceBoxService.formatPaymentSpeech(method, orderNumber, amount, currency),
       settings.language,
     );
-  },
-
-  formatOrderSpeech: orderSpeech,
-
-  /** "Rupees" is spoken whatever the business currency is. */
-  formatPaymentSpeech(method: string, orderNumber: string, amount: number): string {
-    return `Payment received! Rupees ${amountSpeech(amount)} paid via ${method} for order ${orderNumber}.`;
-  },
+  }
 
   async speak(text: string, language: string): Promise<void> {
     const trimmed = text.trim();
     if (trimmed === '') return;
     try {
-      if (!attached) throw new Error('no speech bridge');
-      await attached.channel.invokeMethod('speak', { text: trimmed, flush: false, language });
+      await this.devices.speech.speak(trimmed, language);
     } catch (error) {
-      attached?.logger.debug(`[VoiceBoxService.speak] TTS fallback: ${trimmed} (${String(error)})`);
+      this.devices.logger.debug(`[VoiceBoxService.speak] TTS fallback: ${trimmed} (${String(error)})`);
     }
-  },
-};
+  }
+}
