@@ -1,3 +1,4 @@
+import { parseDecimal } from '@brevika/domain';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
@@ -30,7 +31,6 @@ import {
   finalPreviewHeader,
   PAYMENT_MODES,
   paymentButtonLabel,
-  readDecimal,
   ruleChipLabel,
   taxSwitchSubtitle,
   taxSwitchTitle,
@@ -154,7 +154,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     }
     submitting.current = true;
     try {
-      const order = await pos.placeAndCheckoutOrder(guestName, paymentMode, readDecimal(cashTendered));
+      const order = await pos.placeAndCheckoutOrder(guestName, paymentMode, parseDecimal(cashTendered));
       if (order) onPaid(order);
     } catch (error) {
       showSnack(errorText(error));
@@ -295,7 +295,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
             value={discPercent}
             onChange={(e) => {
               setDiscPercent(e.target.value);
-              pos.setDiscountAndTip({ discountPercent: readDecimal(e.target.value) ?? 0 });
+              pos.setDiscountAndTip({ discountPercent: parseDecimal(e.target.value) ?? 0 });
             }}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
@@ -305,7 +305,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
             value={discFlat}
             onChange={(e) => {
               setDiscFlat(e.target.value);
-              pos.setDiscountAndTip({ discountFlat: readDecimal(e.target.value) ?? 0 });
+              pos.setDiscountAndTip({ discountFlat: parseDecimal(e.target.value) ?? 0 });
             }}
             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
           />
