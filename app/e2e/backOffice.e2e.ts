@@ -99,7 +99,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
         .getByRole('dialog', { name: 'Add Tables to Terrace' })
         .getByRole('button', { name: 'Add Tables' })
         .click();
-      await expectSnack(page, 'ApiException(409): Table 12 already exists in this branch.');
+      await expectSnack(page, 'Table 12 already exists in this branch.');
       const refused = page.getByRole('dialog', { name: 'Add Tables to Terrace' });
       await refused.getByRole('button', { name: 'Cancel' }).click();
       await refused.waitFor({ state: 'detached' });
@@ -241,7 +241,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('first day of a new restaurant 
       await edit5.getByRole('button', { name: 'Save Table' }).click();
       await expectSnack(
         page,
-        `ApiException(409): Table 5 has an open order (${orderNumber}). Settle or move it before taking the table out of service.`,
+        `Table 5 has an open order (${orderNumber}). Settle or move it before taking the table out of service.`,
       );
       expect(await edit5.isVisible()).toBe(true);
     } finally {

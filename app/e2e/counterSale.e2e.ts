@@ -132,6 +132,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a counter sale on a %s', (view
       const extra = page.getByRole('dialog', { name: 'Add Extra Charge' });
       await extra.getByLabel('Charge Name').fill('Gift Box');
       await extra.getByLabel('Amount (₹)').fill('25');
+      await journey.screenshot(`counterSale-extra-charge-${viewport}`);
       await extra.getByRole('button', { name: 'Add', exact: true }).click();
       await extra.waitFor({ state: 'detached' });
       await sheet.getByRole('button', { name: 'Gift Box: ₹25' }).waitFor();

@@ -192,6 +192,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('owner settings on a %s', (view
       await dialog.getByLabel('Apply On Order Type').click();
       await page.getByRole('option', { name: 'Dine-In Only' }).click();
       expect(await dialog.getByRole('switch', { name: 'Auto-apply on bill' }).isChecked()).toBe(true);
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      await journey.screenshot(`settings-charge-dialog-${viewport}`);
       await dialog.getByRole('button', { name: 'Save Charge' }).click();
       await dialog.waitFor({ state: 'detached' });
 
@@ -373,7 +375,7 @@ describe('the demo owner', () => {
       await save.click();
       await expect
         .poll(async () => (await snack(page).textContent()) ?? '')
-        .toMatch(/^ApiException\(403\): /);
+        .toBe('Demo account is read-only for menu, staff and settings.');
       expect(await snack(page).getAttribute('data-snack-color')).toBe('#DC2626');
       expect(await save.isEnabled()).toBe(true);
     } finally {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cleanJson, cleanText } from './cleanText';
-import { clearBranchActivity, clientWith, MAIN, q, signIn } from './routes/orderTestSupport';
+import { clearBranchActivity, clientWith, MAIN, q, signIn } from './testing/orderTestSupport';
 import { DEMO, startTestServer, type TestServer } from './testing/startTestServer';
 
 /** Every code point a stored text must not keep. */

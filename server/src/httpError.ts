@@ -14,8 +14,3 @@ export class HttpError extends Error {
   /** What goes to the client: a text or a list of texts. */
   readonly messages: string | string[];
 }
-
-export const notFound = (what = 'Not found'): HttpError => new HttpError(404, what);
-export const badRequest = (message: string | string[]): HttpError => new HttpError(400, message);
-export const forbidden = (message: string): HttpError => new HttpError(403, message);
-export const conflict = (message: string): HttpError => new HttpError(409, message);

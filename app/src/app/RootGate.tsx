@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { useStore } from '../core/notifier';
 import { LoginScreen } from '../features/auth/LoginScreen';
-import { MenuSetupOnboardingPage } from '../features/shell/areas';
+import { MenuSetupOnboardingPage } from './ownerAreas';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { PosProvider } from '../providers/PosProvider';
 import { gateChoice } from './gateChoice';

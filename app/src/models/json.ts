@@ -4,6 +4,7 @@
 
 export type JsonObject = Record<string, unknown>;
 
+import { parseDecimal } from '@brevika/domain';
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -41,16 +42,7 @@ export const flagDefaultTrue = (value: unknown): boolean => value !== false;
 /** A flag that defaults to false: only the JSON `true` turns it on. */
 export const flagDefaultFalse = (value: unknown): boolean => value === true;
 
-const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE_PATTERN = /^[+-]?\d+$/;
-
-/** Parses a decimal number from text; undefined when the text is not one (blank texts are not numbers). */
-export function parseDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL_PATTERN.test(trimmed)) return undefined;
-  const parsed = Number(trimmed);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
 
 /** Lenient decimal: missing → 0; a number → itself; anything else parsed from its text, else 0. */
 export function _toDouble(value: unknown): number {
@@ -68,10 +60,6 @@ export function _toInt(value: unknown): number {
   const parsed = Number.parseInt(trimmed, 10);
   return Number.isSafeInteger(parsed) ? parsed : 0;
 }
-
-/** `_toDouble` with a default for a missing key. */
-export const doubleOr = (value: unknown, fallback: number): number =>
-  isAbsent(value) ? fallback : _toDouble(value);
 
 /** `_toInt` with a default for a missing key. */
 export const intOr = (value: unknown, fallback: number): number =>

@@ -44,9 +44,6 @@ import type {
 export type { CartOrderType as OrderType, PaymentMethod, Portion } from '@brevika/domain';
 export type ExtraChargeType = 'PERCENT' | 'FIXED';
 
-/** A code shown to people: underscores become blanks ("DINE_IN" → "DINE IN"). */
-export const displayCode = (code: string): string => code.replace(/_/g, ' ');
-
 const chargeType = (value: unknown): ExtraChargeType => (textOf(value) === 'PERCENT' ? 'PERCENT' : 'FIXED');
 
 export class MenuVariant {

@@ -19,7 +19,6 @@ import type { ExtraChargeType } from './posModels';
 export type TaxMode = 'EXCLUSIVE' | 'INCLUSIVE';
 export type LocalPrinterMode = 'PDF' | 'BLUETOOTH' | 'WIFI';
 export type ChargeTarget = 'ALL' | 'DINE_IN' | 'TAKEAWAY' | 'DELIVERY';
-export const TaxRegimes = ['INDIA_GST', 'US_SALES_TAX', 'EU_VAT', 'ES_IVA', 'CUSTOM'] as const;
 
 export class ExtraChargeRule {
   constructor(
@@ -241,9 +240,9 @@ export class BranchSettings {
       name: textOr(w.name, 'Main Branch'),
       address: optionalText(w.address),
       phone: optionalText(w.phone),
-      email: optionalText(json['email']),
-      timeZone: optionalText(json['timeZone']),
-      openingHours: optionalText(json['openingHours']),
+      email: optionalText(w.email),
+      timeZone: optionalText(w.timeZone),
+      openingHours: optionalText(w.openingHours),
       gstNumber: optionalText(w.gstNumber) ?? taxId,
       taxId,
       taxLabel: optionalText(w.taxLabel),
@@ -350,9 +349,9 @@ export class RestaurantSettings {
       textOr(w.currency, 'INR'),
       optionalText(w.upiVpa),
       optionalText(w.upiPayeeName),
-      optionalText(json['logoUrl']),
-      optionalText(json['gstin']),
-      optionalText(json['fssaiNumber']),
+      optionalText(w.logoUrl),
+      optionalText(w.gstin),
+      optionalText(w.fssaiNumber),
     );
   }
 

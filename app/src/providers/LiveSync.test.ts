@@ -6,7 +6,7 @@ import { MemoryLogger } from '../platform/memory/memoryPlatform';
 import { NodeEventStream } from '../platform/node/NodeEventStream';
 import type { Scheduler } from '../platform/ports';
 import { LiveSync } from './LiveSync';
-import { DEMO, selectBranch, signedInClient, startStoreRig, type StoreRig } from './pos/storeTestKit';
+import { DEMO, selectBranch, signedInClient, startStoreRig, type StoreRig } from '../testing/storeTestKit';
 import { startTestServer } from '@brevika/server/testing';
 
 let server: TestServer;

@@ -6,7 +6,7 @@ import { InstantScheduler, MemoryLogger, MemoryOutbox } from '../platform/memory
 import type { OutboxEntry } from '../platform/ports';
 import { seededRandom, startLossyRelay } from './lossyRelay';
 import { OutboxSync } from './OutboxSync';
-import { signedInClient } from './pos/storeTestKit';
+import { signedInClient } from '../testing/storeTestKit';
 
 const BRANCH = 'demo-branch-main';
 const NAAN = { id: 'demo-main-item-butter-naan', price: 60 };

@@ -54,6 +54,7 @@ export function showSnack(message: string, options: SnackOptions = {}): void {
 }
 
 export const showError = (message: string): void => showSnack(message, { color: SnackColors.error });
+
 export const showSuccess = (message: string): void => showSnack(message, { color: SnackColors.success });
 
 export function SnackHost() {

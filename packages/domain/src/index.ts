@@ -11,6 +11,7 @@ export * from './catalogWire';
 export * from './settingsWire';
 export * from './dashboardWire';
 export * from './wholePercent';
+export * from './parseDecimal';
 export * from './refundShare';
 export * from './gstin';
 export * from './receiptHeader';

@@ -19,6 +19,9 @@ export const restaurantSettingsWire = z.object({
   upiVpa: z.string().nullable(),
   upiPayeeName: z.string().nullable(),
   isDemo: z.boolean(),
+  logoUrl: z.string().nullable(),
+  gstin: z.string().nullable(),
+  fssaiNumber: z.string().nullable(),
 });
 
 export const branchSettingsWire = z.object({
@@ -27,6 +30,8 @@ export const branchSettingsWire = z.object({
   name: z.string(),
   address: z.string().nullable(),
   phone: z.string().nullable(),
+  email: z.string().nullable(),
+  openingHours: z.string().nullable(),
   isActive: z.boolean(),
   timeZone: z.string(),
   gstNumber: z.string().nullable(),

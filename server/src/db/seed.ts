@@ -5,6 +5,7 @@ import type { Database } from './schema';
 import { SEED_MENU, SEED_MODIFIER_GROUPS } from './seedMenu';
 import { seedOrderHistory } from './seedOrders';
 import { createRestaurantRecords } from './restaurants';
+import type { SeedBranch, SeedContext, SeedItem } from './seedContext';
 
 /** Fixed ids and addresses of the demo data, shared by tests, tools and the demo sign-in. */
 export const DEMO_IDS = {
@@ -26,40 +27,6 @@ export const DEMO_IDS = {
   otherOwnerEmail: 'owner@other.brevika.app',
   otherOwnerId: 'other-user-owner',
 } as const;
-
-export interface SeedItem {
-  id: string;
-  categoryId: string;
-  name: string;
-  /** Hundredths. */
-  price: number;
-  halfPrice: number | null;
-  variants: { label: string; price: number }[];
-  isVeg: boolean;
-  isActive: boolean;
-  modifierOptionIds: string[];
-}
-
-export interface SeedBranch {
-  id: string;
-  name: string;
-  timeZone: string;
-  tableIds: string[];
-  categoryIds: string[];
-  items: SeedItem[];
-}
-
-/** What the order-history seed needs to know about the seeded restaurant. */
-export interface SeedContext {
-  restaurantId: string;
-  branches: SeedBranch[];
-  ownerId: string;
-  managerId: string;
-  waiterIds: string[];
-  cashierId: string;
-  otherRestaurantId: string;
-  otherBranchId: string;
-}
 
 const TIME_ZONE = 'Asia/Kolkata';
 

@@ -11,7 +11,7 @@ import type {
   WasteLogTable,
 } from './orderTables';
 import type { Database } from './schema';
-import type { SeedContext } from './seed';
+import type { SeedContext } from './seedContext';
 
 /** A small deterministic random source, so that every fresh demo database tells the same story. */
 export function randomSource(seed: number): () => number {

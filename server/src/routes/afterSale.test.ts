@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Kolkata';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
-import { clearBranchActivity, MAIN, q, signIn, type Client } from './orderTestSupport';
+import { clearBranchActivity, MAIN, q, signIn, type Client } from '../testing/orderTestSupport';
 import { deviceOfUserAgent } from './requestActor';
 
 let server: TestServer;

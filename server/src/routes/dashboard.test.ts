@@ -2,7 +2,7 @@ process.env.TZ = 'Asia/Kolkata';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
-import { clearBranchActivity, clientWith, MAIN, q, signIn, type Client } from './orderTestSupport';
+import { clearBranchActivity, clientWith, MAIN, q, signIn, type Client } from '../testing/orderTestSupport';
 
 let server: TestServer;
 let owner: Client;

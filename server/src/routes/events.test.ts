@@ -7,7 +7,7 @@ import {
 } from '../testing/eventStreamReader';
 import { startInstancePair, type InstancePair } from '../testing/eventInstancePair';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
-import { clearBranchActivity, MAIN, q, signIn, type Client } from './orderTestSupport';
+import { clearBranchActivity, MAIN, q, signIn, type Client } from '../testing/orderTestSupport';
 
 let server: TestServer;
 let owner: Client;

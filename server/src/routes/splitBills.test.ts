@@ -3,7 +3,7 @@ process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
 import { openEventStream, sessionCookie } from '../testing/eventStreamReader';
-import { clearBranchActivity, MAIN, q, signIn, type Client } from './orderTestSupport';
+import { clearBranchActivity, MAIN, q, signIn, type Client } from '../testing/orderTestSupport';
 
 let server: TestServer;
 let owner: Client;

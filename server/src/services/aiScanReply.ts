@@ -3,7 +3,7 @@
 // and a dish that does not fit is dropped, never the whole menu.
 
 import { z } from 'zod';
-import type { AiScannedItem } from './aiScan';
+import type { AiScannedItem } from './aiScanTypes';
 
 /** What the model is asked to answer, word for word in the prompt. */
 export const MENU_REPLY_SHAPE =

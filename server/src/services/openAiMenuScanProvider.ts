@@ -2,7 +2,7 @@
 // open model served on the restaurant's own machine (Ollama, llama.cpp's server) at the same API.
 
 import sharp from 'sharp';
-import type { AiMenuScanProvider, AiScanInput, AiScannedItem } from './aiScan';
+import type { AiMenuScanProvider, AiScanInput, AiScannedItem } from './aiScanTypes';
 import { itemsFromReply, MENU_REPLY_SHAPE, UnreadableReply } from './aiScanReply';
 
 /** Why a provider call gave no items; `kind` decides what the owner is told. */

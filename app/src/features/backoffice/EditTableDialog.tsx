@@ -18,7 +18,7 @@ import type { FloorPlanFloor, FloorPlanTable } from '../../models/backOfficeMode
 import type { TableChanges } from '../../providers/pos/backOffice';
 import { AppDialog } from '../../ui/AppDialog';
 import { useMounted } from '../../ui/useMounted';
-import { SwitchRow } from '../settings/SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
 
 export interface EditTableDialogProps {
   table: FloorPlanTable | undefined;

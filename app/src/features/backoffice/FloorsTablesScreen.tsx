@@ -29,6 +29,7 @@ import { ConfirmDialog } from './ConfirmDialog';
 import { EditTableDialog } from './EditTableDialog';
 import { FloorNameDialog } from './FloorNameDialog';
 import { floorTablesCount, nextRunDraft, tableEditorLine } from './floorsView';
+import { errorText } from '../../core/errorText';
 
 export interface FloorsTablesScreenProps {
   pos: PosProvider;
@@ -65,7 +66,7 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
       await work();
       if (done !== undefined && mounted.current) showSnack(done, { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
       throw error;
     } finally {
       if (mounted.current) setBusy(false);

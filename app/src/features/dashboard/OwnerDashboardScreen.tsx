@@ -10,8 +10,8 @@ import type { SetupStep } from '../../models/backOfficeModels';
 import type { Branch } from '../../models/userModels';
 import { showError } from '../../ui/snack';
 import { PullToRefresh } from '../../ui/PullToRefresh';
+import type { AreaPageProps } from '../../app/areaPage';
 import { openFloorsTables } from '../backoffice/openFloorsTables';
-import type { AreaPageProps } from '../shell/areas';
 import { DashboardFigures, RecentBillsCard, TrendCard, WaiterCard } from './DashboardCards';
 import {
   ownerBanners,
@@ -24,6 +24,7 @@ import {
 import { openDashboardAnalytics } from './openAnalytics';
 import { SetupChecklistCard } from './SetupChecklistCard';
 import { showsSetupChecklist } from './setupChecklistView';
+import { errorText } from '../../core/errorText';
 
 /**
  * The owner's first area: greeting, back-office notices, branch switch, today's figures, the sales
@@ -162,7 +163,7 @@ export function OwnerDashboardScreen({ auth, pos, onOpenBilling, onOpenArea }: A
             checklist={checklist}
             onOpen={openStep}
             onDismiss={() =>
-              void pos.dismissSetupChecklist().catch((error: unknown) => showError(String(error)))
+              void pos.dismissSetupChecklist().catch((error: unknown) => showError(errorText(error)))
             }
           />
         )}

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Button, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { TextField } from '@mui/material';
 import { AppConfig } from '../../core/config/AppConfig';
-import { AppDialog } from '../../ui/AppDialog';
-import { readDecimal } from './billingView';
+import { FormDialog, FormDialogBody } from '../../ui/FormDialog';
+import { parseDecimal } from '@brevika/domain';
 
 export interface AddExtraChargeDialogProps {
   open: boolean;
@@ -13,9 +13,9 @@ export interface AddExtraChargeDialogProps {
 
 export function AddExtraChargeDialog({ open, onClose, onAdd }: AddExtraChargeDialogProps) {
   return (
-    <AppDialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="add-extra-title">
-      {open && <AddExtraChargeBody onClose={onClose} onAdd={onAdd} />}
-    </AppDialog>
+    <FormDialog open={open} onClose={onClose} titleId="add-extra-title">
+      <AddExtraChargeBody onClose={onClose} onAdd={onAdd} />
+    </FormDialog>
   );
 }
 
@@ -23,38 +23,31 @@ function AddExtraChargeBody({ onClose, onAdd }: Omit<AddExtraChargeDialogProps, 
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
   const add = () => {
-    const value = readDecimal(amount);
+    const value = parseDecimal(amount);
     if (name.trim() !== '' && value !== undefined && value > 0) onAdd(name, value);
     onClose();
   };
   return (
-    <>
-      <DialogTitle id="add-extra-title" sx={{ fontWeight: 800 }}>
-        Add Extra Charge
-      </DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Charge Name"
-            placeholder="e.g. Packing, Box, AC Charge"
-            value={name}
-            onChange={(e) => setName(e.target.value)}
-            autoFocus
-          />
-          <TextField
-            label={`Amount (${AppConfig.currencySymbol})`}
-            value={amount}
-            onChange={(e) => setAmount(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" onClick={add}>
-          Add
-        </Button>
-      </DialogActions>
-    </>
+    <FormDialogBody
+      titleId="add-extra-title"
+      title="Add Extra Charge"
+      onClose={onClose}
+      confirmLabel="Add"
+      onConfirm={add}
+    >
+      <TextField
+        label="Charge Name"
+        placeholder="e.g. Packing, Box, AC Charge"
+        value={name}
+        onChange={(e) => setName(e.target.value)}
+        autoFocus
+      />
+      <TextField
+        label={`Amount (${AppConfig.currencySymbol})`}
+        value={amount}
+        onChange={(e) => setAmount(e.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+      />
+    </FormDialogBody>
   );
 }

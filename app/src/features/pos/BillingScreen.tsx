@@ -7,7 +7,7 @@ import type { ManagedOrder, MenuItem, RestaurantTable } from '../../models/posMo
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { CombinedReceiptSheet, useSheetContext } from '../receipt/CombinedReceiptSheet';
-import type { AreaPageProps } from '../shell/areas';
+import type { AreaPageProps } from '../../app/areaPage';
 import { AppendBanner } from './AppendBanner';
 import { cartQuantitiesByItem, combinedReceiptEnabled, DINE_IN_NEEDS_TABLE } from './billingView';
 import { CartBar } from './CartBar';

@@ -4,7 +4,8 @@ import { memo, useState } from 'react';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { MenuItem } from '../../models/posModels';
-import { _DishVisualStyle, _resolvedImageUrl, TILE_HEIGHT, type DishIcon } from './billingView';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
+import { _DishVisualStyle, TILE_HEIGHT, type DishIcon } from './billingView';
 
 // Material icon outlines (24 × 24): cafe cup, pizza slice, lunch plate, rice bowl, ice cream, menu
 // card, kebab; then plus and minus.
@@ -89,7 +90,7 @@ export interface MenuItemTileProps {
 }
 
 function TileImage({ item, baseUrl }: { item: MenuItem; baseUrl: string }) {
-  const url = _resolvedImageUrl(item.imageUrl, baseUrl);
+  const url = resolvedImageUrl(item.imageUrl, baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const mark = item.isVeg ? VEG_GREEN : NON_VEG_RED;
   return (

@@ -8,26 +8,11 @@ import {
   finalPreviewHeader,
   finalPreviewLineText,
   paymentButtonLabel,
-  readDecimal,
-  resolvedImageUrl,
   ruleChipLabel,
   taxSwitchSubtitle,
   taxSwitchTitle,
   taxTotalLabel,
 } from './billingView';
-
-describe('resolvedImageUrl', () => {
-  it.each([
-    ['uploads/a.jpg', 'http://10.0.0.5:8080/api/v1', 'http://10.0.0.5:8080/uploads/a.jpg'],
-    ['/uploads/a.jpg', 'https://pos.example.com/api/v1', 'https://pos.example.com/uploads/a.jpg'],
-    ['  https://cdn.example.com/x.png  ', 'http://127.0.0.1:8080/api/v1', 'https://cdn.example.com/x.png'],
-    ['http://img.example.com/x.png', 'http://127.0.0.1:8080/api/v1', 'http://img.example.com/x.png'],
-    ['   ', 'http://127.0.0.1:8080/api/v1', undefined],
-    [null, 'http://127.0.0.1:8080/api/v1', undefined],
-  ])('%s against %s', (image, base, expected) => {
-    expect(resolvedImageUrl(image, base)).toBe(expected);
-  });
-});
 
 describe('dishVisualStyleForItem', () => {
   it.each([
@@ -91,20 +76,6 @@ it.each([
   [412, 1],
 ])('width %i gives %i columns', (width, columns) => {
   expect(columnsForWidth(width)).toBe(columns);
-});
-
-it.each([
-  ['12.5', 12.5],
-  [' 0 ', 0],
-  ['-3', -3],
-  ['.5', 0.5],
-  ['', undefined],
-  ['abc', undefined],
-  ['1,5', undefined],
-  ['Infinity', undefined],
-  ['1e999', undefined],
-])('readDecimal(%j)', (text, value) => {
-  expect(readDecimal(text)).toBe(value);
 });
 
 describe('checkout labels', () => {

@@ -68,25 +68,6 @@ export function cartQuantitiesByItem(
   return byItem;
 }
 
-/**
- * An image path as the tile loads it: full http(s) addresses unchanged; any other path joined to
- * the scheme, host and port of the backend base URL (its own path is dropped).
- */
-export function resolvedImageUrl(imageUrl: string | null | undefined, baseUrl: string): string | undefined {
-  const raw = (imageUrl ?? '').trim();
-  if (raw === '') return undefined;
-  if (raw.startsWith('http://') || raw.startsWith('https://')) return raw;
-  let origin: string;
-  try {
-    const url = new URL(baseUrl);
-    origin = `${url.protocol}//${url.hostname.includes(':') ? `[${url.hostname}]` : url.hostname}`;
-    if (url.port !== '') origin += `:${url.port}`;
-  } catch {
-    return undefined;
-  }
-  return origin + (raw.startsWith('/') ? raw : `/${raw}`);
-}
-
 export type DishIcon = 'cafe' | 'pizza' | 'lunch' | 'riceBowl' | 'iceCream' | 'menuCard' | 'kebab';
 
 export interface DishVisualStyle {
@@ -124,17 +105,6 @@ export function dishVisualStyleForItem(item: {
 /** A rate with no decimals when whole and one decimal otherwise (5 → "5", 2.5 → "2.5"). */
 export function compactRate(rate: number): string {
   return rate % 1 === 0 ? rate.toFixed(0) : rate.toFixed(1);
-}
-
-/**
- * Reads a typed decimal the way the counter fields do: surrounding blanks ignored, a plain decimal
- * number or nothing. Infinite or non-numeric texts are unreadable.
- */
-export function readDecimal(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
-  const value = Number(t);
-  return Number.isFinite(value) ? value : undefined;
 }
 
 interface TaxSettings {
@@ -231,5 +201,4 @@ export function finalPreviewLineText(line: {
 
 export const DINE_IN_NEEDS_TABLE = 'Please select a Dine-In table or switch to Takeaway.';
 
-export const _resolvedImageUrl = resolvedImageUrl;
 export const _DishVisualStyle = { forItem: dishVisualStyleForItem } as const;

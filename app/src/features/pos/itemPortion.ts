@@ -1,5 +1,5 @@
 // How the item sheet turns the owner's choice into a cart portion.
-import { readDecimal } from './billingView';
+import { parseDecimal } from '@brevika/domain';
 
 export interface PortionVariant {
   label: string;
@@ -51,7 +51,7 @@ export function decidePortion(
 ): PortionDecision | undefined {
   if (portions.length === 0) return { portion: 'FULL' };
   if (choice === CUSTOM_CHOICE) {
-    const price = readDecimal(customPriceText);
+    const price = parseDecimal(customPriceText);
     if (price === undefined || price < 0) return undefined;
     const label = customLabel.trim();
     return { portion: 'CUSTOM', customPrice: price, customLabel: label === '' ? 'Custom' : label };

@@ -13,7 +13,7 @@ import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import { useSheetContext } from '../receipt/sheetContext';
-import { RefreshBar } from '../tables/RefreshBar';
+import { RefreshBar } from '../../ui/RefreshBar';
 import { BillDetailSheet } from './BillDetailSheet';
 import { SalesBillCard } from './SalesBillCard';
 import { RefundSheet } from './RefundSheet';

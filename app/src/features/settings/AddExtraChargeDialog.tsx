@@ -1,20 +1,9 @@
 import { useState } from 'react';
-import {
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  MenuItem as SelectOption,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-} from '@mui/material';
+import { Box, MenuItem as SelectOption, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import type { ExtraChargeRule } from '../../models/settingsModels';
-import { AppDialog } from '../../ui/AppDialog';
+import { FormDialog, FormDialogBody } from '../../ui/FormDialog';
 import { useMounted } from '../../ui/useMounted';
-import { SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
 import {
   CHARGE_TARGETS,
   chargeAmountCaption,
@@ -36,9 +25,9 @@ export interface AddExtraChargeDialogProps {
 
 export function AddExtraChargeDialog({ open, onClose, ...rest }: AddExtraChargeDialogProps) {
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="add-extra-charge-title" fullWidth maxWidth="xs">
-      {open && <AddExtraChargeForm onClose={onClose} {...rest} />}
-    </AppDialog>
+    <FormDialog open={open} onClose={onClose} titleId="add-extra-charge-title">
+      <AddExtraChargeForm onClose={onClose} {...rest} />
+    </FormDialog>
   );
 }
 
@@ -69,65 +58,59 @@ function AddExtraChargeForm({
   };
 
   return (
-    <>
-      <DialogTitle id="add-extra-charge-title" sx={{ fontWeight: 800, fontSize: 18 }}>
-        Add Extra Charge Rule
-      </DialogTitle>
-      <DialogContent>
-        <Stack spacing={1.75} sx={{ pt: 1 }}>
-          <TextField
-            label="Charge Name"
-            placeholder="e.g. Packing Charge, AC Charge"
-            value={draft.name}
-            onChange={(e) => set({ name: e.target.value })}
-          />
-          <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-            <ToggleButtonGroup
-              exclusive
-              color="primary"
-              value={draft.type}
-              aria-label="Charge type"
-              onChange={(_e, value: ChargeType | null) => {
-                if (value !== null) set({ type: value });
-              }}
-              sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, fontWeight: 700 } }}
-            >
-              <ToggleButton value="FIXED">{`Flat ${currencySymbol}`}</ToggleButton>
-              <ToggleButton value="PERCENT">%</ToggleButton>
-            </ToggleButtonGroup>
-            <TextField
-              label={chargeAmountCaption(draft.type, currencySymbol)}
-              value={draft.amount}
-              onChange={(e) => set({ amount: e.target.value })}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              sx={{ width: 90, flexShrink: 0 }}
-            />
-          </Box>
-          <TextField
-            select
-            label="Apply On Order Type"
-            value={draft.applyOn}
-            onChange={(e) => set({ applyOn: e.target.value as ChargeTarget })}
-          >
-            {CHARGE_TARGETS.map((target) => (
-              <SelectOption key={target.value} value={target.value}>
-                {target.label}
-              </SelectOption>
-            ))}
-          </TextField>
-          <SwitchRow
-            title="Auto-apply on bill"
-            checked={draft.isDefault}
-            onChange={(isDefault) => set({ isDefault })}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" disabled={saving} onClick={() => void save()} sx={{ minHeight: 40 }}>
-          Save Charge
-        </Button>
-      </DialogActions>
-    </>
+    <FormDialogBody
+      titleId="add-extra-charge-title"
+      title="Add Extra Charge Rule"
+      onClose={onClose}
+      confirmLabel="Save Charge"
+      confirmDisabled={saving}
+      onConfirm={() => void save()}
+    >
+      <TextField
+        label="Charge Name"
+        placeholder="e.g. Packing Charge, AC Charge"
+        value={draft.name}
+        onChange={(e) => set({ name: e.target.value })}
+      />
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <ToggleButtonGroup
+          exclusive
+          color="primary"
+          value={draft.type}
+          aria-label="Charge type"
+          onChange={(_e, value: ChargeType | null) => {
+            if (value !== null) set({ type: value });
+          }}
+          sx={{ flex: 1, '& .MuiToggleButton-root': { flex: 1, fontWeight: 700 } }}
+        >
+          <ToggleButton value="FIXED">{`Flat ${currencySymbol}`}</ToggleButton>
+          <ToggleButton value="PERCENT">%</ToggleButton>
+        </ToggleButtonGroup>
+        <TextField
+          label={chargeAmountCaption(draft.type, currencySymbol)}
+          value={draft.amount}
+          onChange={(e) => set({ amount: e.target.value })}
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          sx={{ width: 90, flexShrink: 0 }}
+        />
+      </Box>
+      <TextField
+        select
+        label="Apply On Order Type"
+        value={draft.applyOn}
+        onChange={(e) => set({ applyOn: e.target.value as ChargeTarget })}
+      >
+        {CHARGE_TARGETS.map((target) => (
+          <SelectOption key={target.value} value={target.value}>
+            {target.label}
+          </SelectOption>
+        ))}
+      </TextField>
+      <SwitchRow
+        title="Auto-apply on bill"
+        checked={draft.isDefault}
+        onChange={(isDefault) => set({ isDefault })}
+      />
+    </FormDialogBody>
   );
 }

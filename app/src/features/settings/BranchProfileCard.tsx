@@ -17,6 +17,7 @@ import {
   type BranchProfileDraft,
 } from './profileForm';
 import { SettingsCard, TonalButton } from './SettingsCard';
+import { errorText } from '../../core/errorText';
 
 const FALLBACK_ZONE = 'Asia/Kolkata';
 const supportedZones = (): readonly string[] => {
@@ -53,7 +54,7 @@ export function BranchProfileCard({ auth, pos }: BranchProfileCardProps) {
       await auth.loadBranches();
       if (mounted.current) showSnack('Branch details saved', { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSaving(false);
     }
@@ -68,7 +69,7 @@ export function BranchProfileCard({ auth, pos }: BranchProfileCardProps) {
           color: SnackColors.success,
         });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
       throw error;
     }
   };

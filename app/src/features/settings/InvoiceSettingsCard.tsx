@@ -5,7 +5,8 @@ import type { InvoiceSettings } from '../../providers/pos/afterSale';
 import { AppDialog } from '../../ui/AppDialog';
 import { showError, showSuccess } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard, TonalButton } from './SettingsCard';
 import { errorText } from '../../core/errorText';
 
 /** Tax-invoice numbering, rounding of bills, the drawer's opening float and the owner's approval PIN. */

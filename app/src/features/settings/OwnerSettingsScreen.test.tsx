@@ -20,7 +20,7 @@ import {
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { Platform } from '../../platform/ports';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { selectBranch, startStoreRig, type StoreRig } from '../../providers/pos/storeTestKit';
+import { selectBranch, startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 import { SnackHost } from '../../ui/snack';
 import { OwnerSettingsScreen } from './OwnerSettingsScreen';
 

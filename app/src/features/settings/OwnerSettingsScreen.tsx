@@ -10,7 +10,7 @@ import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import type { AreaPageProps } from '../shell/areas';
+import type { AreaPageProps } from '../../app/areaPage';
 import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
 import { BranchProfileCard } from './BranchProfileCard';
@@ -18,7 +18,8 @@ import { ExtraChargesCard } from './ExtraChargesCard';
 import { InvoiceSettingsCard } from './InvoiceSettingsCard';
 import { PrinterCard } from './PrinterCard';
 import { RestaurantProfileCard } from './RestaurantProfileCard';
-import { SettingsCard, SwitchRow, TonalButton } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard, TonalButton } from './SettingsCard';
 import {
   currencyBadge,
   currencyLine,

@@ -27,7 +27,8 @@ import type { PairedBluetoothPrinter } from '../../models/settingsModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { SettingsCard, SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard } from './SettingsCard';
 import { StationPrinters } from './StationPrinters';
 import {
   LONG_SNACK_MS,

@@ -6,7 +6,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { resolvedImageUrl } from '../pos/billingView';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import {
   fssaiProblem,
   gstinProblem,
@@ -15,6 +15,7 @@ import {
   type RestaurantProfileDraft,
 } from './profileForm';
 import { SettingsCard } from './SettingsCard';
+import { errorText } from '../../core/errorText';
 
 export const LOGO_PHOTO_OPTIONS = { source: 'gallery', imageQuality: 90, maxWidth: 512 } as const;
 
@@ -47,7 +48,7 @@ export function RestaurantProfileCard({ pos, isOwner }: RestaurantProfileCardPro
       const url = await pos.uploadMenuImage(file);
       if (mounted.current) set({ logoUrl: url });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setUploading(false);
     }
@@ -59,7 +60,7 @@ export function RestaurantProfileCard({ pos, isOwner }: RestaurantProfileCardPro
       await pos.updateRestaurantProfile(restaurantProfileInput(draft, isOwner));
       if (mounted.current) showSnack('Restaurant profile saved', { color: SnackColors.success });
     } catch (error) {
-      if (mounted.current) showError(String(error));
+      if (mounted.current) showError(errorText(error));
     } finally {
       if (mounted.current) setSaving(false);
     }

@@ -1,5 +1,6 @@
 import { Box, Button, Stack, TextField, ToggleButton, ToggleButtonGroup } from '@mui/material';
-import { SettingsCard, SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard } from './SettingsCard';
 import {
   gstSwitchSubtitle,
   gstSwitchTitle,

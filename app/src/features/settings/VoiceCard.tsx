@@ -2,7 +2,8 @@ import { Box, Button } from '@mui/material';
 import RecordVoiceOver from '@mui/icons-material/RecordVoiceOver';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { PosProvider } from '../../providers/PosProvider';
-import { SettingsCard, SwitchRow } from './SettingsCard';
+import { SwitchRow } from '../../ui/SwitchRow';
+import { SettingsCard } from './SettingsCard';
 import { SAMPLE_PAYMENT, sampleVoiceOrder, samplePaymentOrderId } from './settingsView';
 
 export interface VoiceCardProps {

@@ -13,7 +13,6 @@ import {
   gstSwitchSubtitle,
   gstSwitchTitle,
   INITIAL_FIELDS,
-  parseDecimal,
   parseWholeNumber,
   percentCaption,
   printerChoice,
@@ -35,21 +34,6 @@ import {
 afterEach(() => AppConfig.setCurrency('INR'));
 
 describe('typed numbers', () => {
-  it.each([
-    ['12.5', 12.5],
-    [' 35 ', 35],
-    ['.5', 0.5],
-    ['-2', -2],
-    ['', 5],
-    ['abc', 5],
-    ['12,5', 5],
-    ['1.2.3', 5],
-    ['Infinity', 5],
-    ['NaN', 5],
-  ])('a decimal field holding %j reads as %d (5 when it does not parse)', (text, expected) => {
-    expect(parseDecimal(text, 5)).toBe(expected);
-  });
-
   it.each([
     ['9100', 9100],
     [' 9101 ', 9101],

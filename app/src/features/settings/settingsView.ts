@@ -1,5 +1,6 @@
 // What the owner settings screen shows and sends, as plain functions of its fields and the stores'
 // records, so the wording and the parsing are tested without a screen.
+import { parseDecimal } from '@brevika/domain';
 import { AppConfig } from '../../core/config/AppConfig';
 import { WORLD_CURRENCY_OPTIONS, type WorldCurrencyOption } from '../../core/config/worldCurrencies';
 import { ManagedOrder, OrderLineSummary, type ExtraChargeType } from '../../models/posModels';
@@ -34,16 +35,7 @@ export const CHARGE_TARGETS: readonly { value: ChargeTarget; label: string }[] =
 
 // ---- parsing of what the owner typed ----
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const WHOLE = /^[+-]?\d+$/;
-
-/** The text, trimmed, as a finite decimal number; `fallback` when it is not one. */
-export function parseDecimal(text: string, fallback: number): number {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return fallback;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : fallback;
-}
 
 /** The text, trimmed, as a whole number; `fallback` when it is not one. */
 export function parseWholeNumber(text: string, fallback: number): number {
@@ -127,7 +119,7 @@ export function gstSaveInput(fields: SettingsFields): GstSave {
     gstNumber: fields.taxNumber,
     taxLabel: fields.taxLabel.trim() || 'GST',
     taxMode: fields.taxMode,
-    defaultGstPercent: parseDecimal(fields.taxPercent, 5),
+    defaultGstPercent: parseDecimal(fields.taxPercent) ?? 5,
   };
 }
 
@@ -251,7 +243,7 @@ export const chargeAmountCaption = (type: ChargeType, currencySymbol: string): s
 /** The rule the dialog saves, or undefined while the name is empty or the amount is not above 0. */
 export function ruleFromDraft(draft: ChargeDraft, nowMs: number): ExtraChargeRule | undefined {
   const name = draft.name.trim();
-  const amount = parseDecimal(draft.amount, 0);
+  const amount = parseDecimal(draft.amount) ?? 0;
   if (name === '' || amount <= 0) return undefined;
   return new ExtraChargeRule(`ec_${nowMs}`, name, draft.type, amount, draft.applyOn, draft.isDefault, true);
 }

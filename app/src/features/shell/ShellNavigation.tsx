@@ -1,6 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Palette } from '../../core/theme/AppTheme';
-import { OWNER_AREAS } from './areas';
+import { OWNER_AREAS } from '../../app/ownerAreas';
 import { FitLabel } from './FitLabel';
 import { AREA_ICONS } from './navIcons';
 

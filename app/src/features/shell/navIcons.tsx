@@ -9,7 +9,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import type { ModuleKey } from './areas';
+import type { ModuleKey } from '../../app/areaPage';
 
 /** Outlined icon for an area at rest, filled when selected. */
 export const AREA_ICONS: Record<ModuleKey, { outlined: SvgIconComponent; filled: SvgIconComponent }> = {

@@ -10,7 +10,7 @@ import {
   selectBranch,
   startStoreRig,
   type StoreRig,
-} from '../../providers/pos/storeTestKit';
+} from '../../testing/storeTestKit';
 import { MenuItemFormSheet } from './MenuItemFormSheet';
 
 let server: TestServer;

@@ -24,7 +24,7 @@ import { AppDialog } from '../../ui/AppDialog';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { showError } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { resolveMenuImg } from './menuPhoto';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { PortionRowsEditor } from './PortionRowsEditor';
 import { initialPortionRows, itemFormPrices, noDecimals, type PortionRow } from './portionRows';
 import { errorText } from '../../core/errorText';
@@ -79,7 +79,7 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
   const [newCategoryOpen, setNewCategoryOpen] = useState(false);
 
   const shownCategoryId = categories.some((c) => c.id === categoryId) ? categoryId : categories[0]?.id;
-  const photoUrl = resolveMenuImg(imageUrl, baseUrl);
+  const photoUrl = resolvedImageUrl(imageUrl, baseUrl);
 
   const galleryPhoto = async () => {
     setIsPhotoBusy(true);

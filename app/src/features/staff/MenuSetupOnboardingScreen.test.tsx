@@ -16,7 +16,7 @@ import {
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
 import type { Platform, RecognizedText } from '../../platform/ports';
 import { AuthProvider } from '../../providers/AuthProvider';
-import { startStoreRig, type StoreRig } from '../../providers/pos/storeTestKit';
+import { startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 import { SnackHost } from '../../ui/snack';
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
 

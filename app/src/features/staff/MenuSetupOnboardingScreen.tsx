@@ -1,28 +1,18 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Paper,
-  Stack,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CheckIcon from '@mui/icons-material/Check';
+import { Box, Stack } from '@mui/material';
 import { useAppServices } from '../../app/AppServices';
 import { MenuOcrService, type PhotoSource } from '../../core/services/menuOcr/MenuOcrService';
 import type { OcrParsedMenuItem } from '../../core/services/menuOcr/OcrParsedMenuItem';
-import { Palette } from '../../core/theme/AppTheme';
 import type { LocalFile } from '../../platform/ports';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import type { MenuSetupOnboardingProps } from '../shell/areas';
-import { resolveMenuImg } from './menuPhoto';
-import { blankItem, saveableCount, saveButtonLabel, stagedCategories } from './onboardingView';
+import type { MenuSetupOnboardingProps } from '../../app/areaPage';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
+import { MenuSetupSaveBar } from './MenuSetupSaveBar';
+import { MenuSetupTopBar } from './MenuSetupTopBar';
+import { NoStagedItems } from './NoStagedItems';
+import { blankItem, saveableCount, stagedCategories } from './onboardingView';
+import { StagedSummary } from './StagedSummary';
 import { PasteTextSheet } from './PasteTextSheet';
 import { PortionsEditorSheet } from './PortionsEditorSheet';
 import { ScannerCard } from './ScannerCard';
@@ -145,27 +135,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 12 }}>
-      <AppBar
-        position="sticky"
-        color="inherit"
-        elevation={0}
-        sx={{ borderBottom: `1px solid ${Palette.hairline}` }}
-      >
-        <Toolbar sx={{ gap: 1 }}>
-          {!isFirstRun && (
-            <IconButton edge="start" aria-label="Back" onClick={_skipSetup}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }} noWrap>
-            Menu Setup &amp; AI Scanner
-          </Typography>
-          <Button onClick={_skipSetup} disabled={isSaving}>
-            {isFirstRun ? 'Skip for Now' : 'Close'}
-          </Button>
-        </Toolbar>
-      </AppBar>
-
+      <MenuSetupTopBar isFirstRun={isFirstRun} isSaving={isSaving} onLeave={_skipSetup} />
       <Box sx={{ p: 2, maxWidth: 960, mx: 'auto' }}>
         <ScannerCard
           isScanning={isScanning}
@@ -176,27 +146,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
           onManualRow={_addBlankItem}
         />
 
-        {categories.length > 0 && (
-          <Stack
-            direction="row"
-            spacing={1}
-            sx={{ overflowX: 'auto', py: 1.5 }}
-            aria-label="Staged summary"
-            role="group"
-            // Scrolls sideways, so it must be reachable from the keyboard.
-            tabIndex={0}
-          >
-            <Chip
-              color="primary"
-              label={`${count} items · ${categories.length} categories`}
-              sx={{ fontWeight: 700, flexShrink: 0 }}
-            />
-            {categories.map((name) => (
-              <Chip key={name} variant="outlined" label={name} sx={{ flexShrink: 0 }} />
-            ))}
-          </Stack>
-        )}
-
+        <StagedSummary count={count} categories={categories} />
         {stagedItems.length > 0 ? (
           <Stack spacing={1.25} sx={{ mt: 1 }}>
             {stagedItems.map((item, index) => (
@@ -204,7 +154,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
                 key={keyOf(item)}
                 item={item}
                 position={index + 1}
-                photoUrl={resolveMenuImg(item.imageUrl, api.baseUrl)}
+                photoUrl={resolvedImageUrl(item.imageUrl, api.baseUrl)}
                 priceRevision={revisions.current.get(item) ?? 0}
                 onEdited={redraw}
                 onRemove={() => setStagedItems((now) => now.filter((other) => other !== item))}
@@ -213,55 +163,18 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
             ))}
           </Stack>
         ) : (
-          <Paper variant="outlined" sx={{ mt: 2, p: 3, textAlign: 'center', borderRadius: 3 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-              No menu items staged yet
-            </Typography>
-            <Typography sx={{ color: 'text.secondary', fontSize: 14, mt: 1 }}>
-              Tap Camera Scan or Gallery Photo above to extract all items from your menu photo, or tap Skip
-              for Now to explore the dashboard first.
-            </Typography>
-            {isFirstRun && (
-              <Button variant="outlined" sx={{ mt: 2 }} onClick={_skipSetup}>
-                Skip Menu Setup &amp; Open Dashboard
-              </Button>
-            )}
-          </Paper>
+          <NoStagedItems isFirstRun={isFirstRun} onSkip={_skipSetup} />
         )}
       </Box>
 
-      <Paper
-        elevation={8}
-        square
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          p: 1.5,
-          pb: 'max(12px, env(safe-area-inset-bottom))',
-          display: 'flex',
-          gap: 1,
-          justifyContent: 'center',
-          zIndex: (theme) => theme.zIndex.appBar,
-        }}
-      >
-        {isFirstRun && (
-          <Button variant="outlined" disabled={isSaving} onClick={_skipSetup}>
-            Skip
-          </Button>
-        )}
-        <Button
-          variant="contained"
-          disabled={isSaving || count <= 0}
-          onClick={() => void _saveSelectedItems()}
-          startIcon={isSaving ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-          sx={{ flex: 1, maxWidth: 520 }}
-        >
-          {isSaving ? 'Saving Categories, Items & Photos…' : saveButtonLabel(count, categories.length)}
-        </Button>
-      </Paper>
-
+      <MenuSetupSaveBar
+        isFirstRun={isFirstRun}
+        isSaving={isSaving}
+        count={count}
+        categoryCount={categories.length}
+        onSkip={_skipSetup}
+        onSave={() => void _saveSelectedItems()}
+      />
       <PasteTextSheet
         open={pasteOpen}
         initialText={lastScanText ?? ''}

@@ -21,7 +21,7 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { MenuCategory, MenuItem } from '../../models/posModels';
-import { resolveMenuImg } from './menuPhoto';
+import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 
 export interface MenuTabProps {
   categories: readonly MenuCategory[];
@@ -199,7 +199,7 @@ function MenuItemCard({
   onPickPhoto: () => void;
   onToggleActive: (isActive: boolean) => void;
 }) {
-  const url = resolveMenuImg(item.imageUrl, baseUrl);
+  const url = resolvedImageUrl(item.imageUrl, baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const showPhoto = url !== undefined && failedUrl !== url;
   return (

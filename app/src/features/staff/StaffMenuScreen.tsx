@@ -1,8 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Fab, Tab, Tabs } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import { Box } from '@mui/material';
 import { useAppServices } from '../../app/AppServices';
 import { useNavigator } from '../../app/navigation';
 import { useStore } from '../../core/notifier';
@@ -11,28 +8,17 @@ import type { StaffMember } from '../../models/staffModels';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import type { AreaPageProps } from '../shell/areas';
+import type { AreaPageProps } from '../../app/areaPage';
 import { AddStaffSheet } from './AddStaffSheet';
 import { CategorySheet, type CategorySheetRequest } from './CategorySheet';
 import { DeleteCategoryDialog } from './DeleteCategoryDialog';
 import { ITEM_PHOTO_OPTIONS, MenuItemFormSheet, type MenuItemFormRequest } from './MenuItemFormSheet';
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
 import { MenuTab } from './MenuTab';
+import { StaffMenuFab } from './StaffMenuFab';
+import { StaffMenuTabs } from './StaffMenuTabs';
 import { StaffTab } from './StaffTab';
 import { errorText } from '../../core/errorText';
-
-export const DEMO_READ_ONLY_MESSAGE =
-  'Demo account is read-only for menu & staff. Take orders & scan QR codes in POS / Orders!';
-
-const _showDemoReadOnly = () =>
-  showSnack(DEMO_READ_ONLY_MESSAGE, { color: SnackColors.warning, durationMs: 4000 });
-
-const fabSx = {
-  position: 'fixed',
-  right: 16,
-  bottom: { xs: 'calc(80px + env(safe-area-inset-bottom))', sm: 24 },
-  zIndex: 5,
-} as const;
 
 /** The owner's people and menu: staff accounts on one tab, the branch's catalog on the other. */
 export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
@@ -146,20 +132,12 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
 
   return (
     <Box>
-      <Tabs
-        value={tab}
-        onChange={(_e, value: number) => setTab(value)}
-        variant="fullWidth"
-        sx={{ bgcolor: 'background.paper', borderBottom: 1, borderColor: 'divider' }}
-        aria-label="Staff and menu"
-      >
-        <Tab
-          label={`Waiters & Staff (${pos.staffMembers.length})`}
-          id="team-tab-0"
-          aria-controls="team-panel-0"
-        />
-        <Tab label={`Menu Catalog (${pos.menuItems.length})`} id="team-tab-1" aria-controls="team-panel-1" />
-      </Tabs>
+      <StaffMenuTabs
+        tab={tab}
+        onChange={setTab}
+        staffCount={pos.staffMembers.length}
+        itemCount={pos.menuItems.length}
+      />
       <Box role="tabpanel" id={`team-panel-${tab}`} aria-labelledby={`team-tab-${tab}`}>
         {tab === 0 ? (
           <PullToRefresh onRefresh={() => pos.loadStaffAndRoles()}>
@@ -192,51 +170,12 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
         )}
       </Box>
 
-      {tab === 0 ? (
-        isDemo ? (
-          <Fab
-            key="staff-locked"
-            variant="extended"
-            onClick={_showDemoReadOnly}
-            sx={{ ...fabSx, bgcolor: '#94A3B8', color: '#FFFFFF' }}
-          >
-            <LockOutlinedIcon sx={{ mr: 1 }} />
-            Locked in Demo
-          </Fab>
-        ) : (
-          <Fab
-            key="staff-add"
-            variant="extended"
-            color="primary"
-            onClick={() => void _openAddStaffModal()}
-            sx={fabSx}
-          >
-            <PersonAddAlt1Icon sx={{ mr: 1 }} />
-            Register Waiter / Staff
-          </Fab>
-        )
-      ) : isDemo ? (
-        <Fab
-          key="menu-locked"
-          variant="extended"
-          onClick={_showDemoReadOnly}
-          sx={{ ...fabSx, bgcolor: '#94A3B8', color: '#FFFFFF' }}
-        >
-          <LockOutlinedIcon sx={{ mr: 1 }} />
-          Catalog Locked (Demo)
-        </Fab>
-      ) : (
-        <Fab
-          key="menu-add"
-          variant="extended"
-          color="primary"
-          onClick={() => _openMenuItemFormSheet(undefined, selectedCategoryId)}
-          sx={fabSx}
-        >
-          <AddIcon sx={{ mr: 1 }} />
-          Add Menu Item
-        </Fab>
-      )}
+      <StaffMenuFab
+        tab={tab}
+        isDemo={isDemo}
+        onAddStaff={() => void _openAddStaffModal()}
+        onAddItem={() => _openMenuItemFormSheet(undefined, selectedCategoryId)}
+      />
 
       <AddStaffSheet
         open={addStaffOpen}

@@ -4,7 +4,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import { AppConfig } from '../../core/config/AppConfig';
 import type { OcrParsedMenuItem } from '../../core/services/menuOcr/OcrParsedMenuItem';
-import { parseDecimal } from '../../models/json';
+import { parseDecimal } from '@brevika/domain';
 import { Palette } from '../../core/theme/AppTheme';
 import { portionsButtonLabel } from './onboardingView';
 import { noDecimals } from './portionRows';

@@ -1,6 +1,6 @@
 // Portion rows as the item forms edit them (label text and price text), and how they turn back into
 // portions, a price and a half price. Shared by the onboarding portions editor and the menu item sheet.
-import { parseDecimal } from '../../models/json';
+import { parseDecimal } from '@brevika/domain';
 import { MenuVariant } from '../../models/posModels';
 
 export const QUICK_PORTION_LABELS = [

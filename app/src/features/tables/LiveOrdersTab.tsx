@@ -6,7 +6,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { _OrderCard } from './OrderCard';
 import { ORDER_FILTERS, routingMessage, type OrderFilter } from './ordersView';
-import { RefreshBar } from './RefreshBar';
+import { RefreshBar } from '../../ui/RefreshBar';
 import type { ScreenContext } from './screenContext';
 import { errorText } from '../../core/errorText';
 

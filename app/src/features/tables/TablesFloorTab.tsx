@@ -8,8 +8,8 @@ import type { PosProvider } from '../../providers/PosProvider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { openFloorsTables } from '../backoffice/openFloorsTables';
 import { isOccupied, tableBillText, tableSeatsText } from './ordersView';
+import { RefreshBar } from '../../ui/RefreshBar';
 import { QrStickersButton } from './QrStickersButton';
-import { RefreshBar } from './RefreshBar';
 import type { ScreenContext } from './screenContext';
 import { openTableActions } from './TableActionsSheet';
 

@@ -5,7 +5,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import { useMounted } from '../../ui/useMounted';
 import { useSheetContext } from '../receipt/sheetContext';
 import { SalesHistoryScreen } from '../sales/SalesHistoryScreen';
-import type { AreaPageProps } from '../shell/areas';
+import type { AreaPageProps } from '../../app/areaPage';
 import { LiveOrdersTab } from './LiveOrdersTab';
 import type { ScreenContext } from './screenContext';
 import { TablesFloorTab } from './TablesFloorTab';

@@ -8,7 +8,7 @@ import {
   startStoreRig,
   type StoreRig,
   type TestPosProvider,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let rig: StoreRig;

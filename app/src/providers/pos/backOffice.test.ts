@@ -2,7 +2,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import { ApiException } from '../../core/network/ApiException';
 import { movedIds } from './backOffice';
-import { registeredOwnerClient, selectBranch, startStoreRig, type StoreRig } from './storeTestKit';
+import {
+  registeredOwnerClient,
+  selectBranch,
+  startStoreRig,
+  type StoreRig,
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let rig: StoreRig;

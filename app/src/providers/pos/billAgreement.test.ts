@@ -12,7 +12,7 @@ import { BranchSettings, ExtraChargeRule } from '../../models/settingsModels';
 import { billOf } from './cart';
 import { billAdjustmentsBody, createOrderBody } from './checkoutBodies';
 import { PosState } from './state';
-import { DEMO, selectBranch, startStoreRig, type StoreRig } from './storeTestKit';
+import { DEMO, selectBranch, startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 
 /** mulberry32: a small seeded generator, so a failing cart can be made again from its seed. */
 function generator(seed: number): () => number {
@@ -183,7 +183,7 @@ describe('the cart agrees with the service on every figure', () => {
       const shown = billOf(state);
       const service = billForRequests(
         catalog.service,
-        { taxMode, defaultGstRate: Math.round(gstPercent * 100), gstEnabledDefault: false },
+        { taxMode, defaultGstRate: rateOfPercent(gstPercent), gstEnabledDefault: false },
         createOrderBody(state, undefined, shown.charges),
         billAdjustmentsBody(state, shown.charges),
       );

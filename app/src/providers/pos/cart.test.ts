@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MenuItem, ModifierOption, RestaurantTable } from '../../models/posModels';
-import { createPosTestRig } from './posTestSupport';
+import { createPosTestRig } from '../../testing/posTestSupport';
 
 const dal = MenuItem.fromJson({ id: 'dal', name: 'Dal', price: 150, halfPrice: 80 });
 const naan = MenuItem.fromJson({ id: 'naan', name: 'Naan', price: 40 });

@@ -11,7 +11,7 @@ import {
   TestPosProvider,
   TickingClock,
   type StoreRig,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let rig: StoreRig;

@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '@brevika/server/testing';
 import type { PosApiClient } from '../../core/network/PosApiClient';
 import { MenuItem } from '../../models/posModels';
 import { catalogCacheKey } from './catalog';
-import { RecordingProxy } from './posTestSupport';
+import { RecordingProxy } from '../../testing/posTestSupport';
 import {
   DEMO,
   registeredOwnerClient,
@@ -11,7 +11,7 @@ import {
   startStoreRig,
   type StoreRig,
   type TestPosProvider,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let proxy: RecordingProxy;

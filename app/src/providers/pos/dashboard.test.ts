@@ -14,7 +14,7 @@ import {
   signedInClient,
   startStoreRig,
   type StoreRig,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let relay: FaultyRelay;

@@ -13,7 +13,7 @@ import {
   selectBranch,
   startStoreRig,
   type StoreRig,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let relay: FaultyRelay;

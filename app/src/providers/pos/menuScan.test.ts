@@ -9,7 +9,7 @@ import {
   signedInClient,
   startStoreRig,
   type StoreRig,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 // A 1×1 PNG: the service accepts only real images.
 const PNG = Uint8Array.from(
@@ -106,7 +106,7 @@ describe('PosProvider.aiScanMenuPhoto against the service', () => {
     );
     expect(result.message.isError).toBe(true);
     expect(result.message.text).toMatch(
-      /^AI\/OCR could not read clear prices \(ApiException\(415\): .+\)\. Paste text or add manually\.$/,
+      /^AI\/OCR could not read clear prices \((?!ApiException)[^()]+\)\. Paste text or add manually\.$/,
     );
   });
 });

@@ -14,7 +14,13 @@ import {
 } from '../../platform/memory/memoryPlatform';
 import { startLossyRelay, type LossyRelay } from '../lossyRelay';
 import { OutboxSync } from '../OutboxSync';
-import { DEMO, selectBranch, signedInClient, TestPosProvider, TickingClock } from './storeTestKit';
+import {
+  DEMO,
+  selectBranch,
+  signedInClient,
+  TestPosProvider,
+  TickingClock,
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let relay: LossyRelay;

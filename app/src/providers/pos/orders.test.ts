@@ -19,7 +19,7 @@ import {
   signedInClient,
   startStoreRig,
   type StoreRig,
-} from './storeTestKit';
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let waiter: PosApiClient;

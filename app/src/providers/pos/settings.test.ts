@@ -5,8 +5,8 @@ import { ApiException } from '../../core/network/ApiException';
 import type { PosApiClient } from '../../core/network/PosApiClient';
 import { MenuItem } from '../../models/posModels';
 import { ExtraChargeRule, VoiceBoxSettings } from '../../models/settingsModels';
-import { RecordingProxy } from './posTestSupport';
-import { DEMO, signedInClient, startStoreRig, type StoreRig } from './storeTestKit';
+import { RecordingProxy } from '../../testing/posTestSupport';
+import { DEMO, signedInClient, startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 
 const OTHER = DEMO.otherBranchId;
 const MAIN = DEMO.mainBranchId;

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import type { ManagedOrder, RestaurantTable } from '../../models/posModels';
 import { settleRequestId } from './settle';
-import { DEMO, selectBranch, startStoreRig, type StoreRig, type TestPosProvider } from './storeTestKit';
+import {
+  DEMO,
+  selectBranch,
+  startStoreRig,
+  type StoreRig,
+  type TestPosProvider,
+} from '../../testing/storeTestKit';
 
 let server: TestServer;
 let rig: StoreRig;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import { StaffMember, StaffRoleOption } from '../../models/staffModels';
 import { staffRegistrationBody } from './staff';
-import { FaultyRelay, registeredOwnerClient, startStoreRig, type StoreRig } from './storeTestKit';
+import { FaultyRelay, registeredOwnerClient, startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 
 let server: TestServer;
 let relay: FaultyRelay;

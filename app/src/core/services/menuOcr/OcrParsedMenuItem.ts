@@ -1,11 +1,5 @@
-import {
-  flagDefaultTrue,
-  isAbsent,
-  isJsonObject,
-  optionalText,
-  parseDecimal,
-  textOf,
-} from '../../../models/json';
+import { flagDefaultTrue, isAbsent, isJsonObject, optionalText, textOf } from '../../../models/json';
+import { parseDecimal } from '@brevika/domain';
 import { MenuVariant } from '../../../models/posModels';
 
 export const DEFAULT_CATEGORY_NAME = 'Main Menu';

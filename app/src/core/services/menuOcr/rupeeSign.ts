@@ -13,13 +13,9 @@
 //   without the sign no digit is ever touched.
 // A price changed by the second rule is marked unsure ("₹290?"), for the owner to check.
 
-import type { TesseractWord } from './tesseractLayout';
+import type { TesseractSymbol, TesseractWord } from './tesseractPage';
 
-export interface TesseractSymbol {
-  text: string;
-  confidence: number;
-  bbox: { x0: number; y0: number; x1: number; y1: number };
-}
+export type { TesseractSymbol } from './tesseractPage';
 
 export type WordWithSymbols = TesseractWord & { symbols?: readonly TesseractSymbol[] };
 

@@ -6,33 +6,10 @@
 // Shared by the browser and the Node recognisers; it only reads plain page data.
 
 import type { Rect, RecognizedBlock, RecognizedLine, RecognizedText } from '../../../platform/ports';
-import { pageShowsRupeeSign, restoreRupeeSigns, type TesseractSymbol } from './rupeeSign';
+import { pageShowsRupeeSign, restoreRupeeSigns } from './rupeeSign';
+import type { TesseractBbox, TesseractLine, TesseractPage, TesseractWord } from './tesseractPage';
 
-export interface TesseractBbox {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
-export interface TesseractWord {
-  text: string;
-  bbox: TesseractBbox;
-  /** 0–100; absent from older page data. */
-  confidence?: number;
-  symbols?: readonly TesseractSymbol[];
-}
-
-export interface TesseractLine {
-  text: string;
-  bbox: TesseractBbox;
-  words: readonly TesseractWord[];
-}
-
-export interface TesseractPage {
-  text: string;
-  blocks: readonly { paragraphs: readonly { lines: readonly TesseractLine[] }[] }[] | null;
-}
+export type { TesseractBbox, TesseractLine, TesseractPage, TesseractWord } from './tesseractPage';
 
 /**
  * A gap wider than this many line heights (the median height of the line's words, or tesseract's line

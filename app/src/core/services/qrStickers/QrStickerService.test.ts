@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '@brevika/server/testing';
 import type { PosApiClient } from '../../network/PosApiClient';
-import { DEMO, selectBranch, signedInClient, startStoreRig } from '../../../providers/pos/storeTestKit';
+import { DEMO, selectBranch, signedInClient, startStoreRig } from '../../../testing/storeTestKit';
 import { readPdfText } from '../thermalPrinter/pdfText';
 import { buildQrStickerPdf, qrModules } from './qrStickerPdf';
 import { QrStickerService } from './QrStickerService';

@@ -1,14 +1,9 @@
+import { parseDecimal } from '@brevika/domain';
 import { Box, Button, Chip, Stack, Switch, TextField, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import { AppConfig } from '../../../core/config/AppConfig';
 import type { PosProvider } from '../../../providers/PosProvider';
-import {
-  customChargePositions,
-  readDecimal,
-  ruleChipLabel,
-  taxSwitchSubtitle,
-  taxSwitchTitle,
-} from '../billingView';
+import { customChargePositions, ruleChipLabel, taxSwitchSubtitle, taxSwitchTitle } from '../billingView';
 
 export interface GuestAndDiscountFields {
   guestName: string;
@@ -42,7 +37,7 @@ export function GuestAndDiscounts({
           value={fields.discPercent}
           onChange={(e) => {
             onChange({ ...fields, discPercent: e.target.value });
-            pos.setDiscountAndTip({ discountPercent: readDecimal(e.target.value) ?? 0 });
+            pos.setDiscountAndTip({ discountPercent: parseDecimal(e.target.value) ?? 0 });
           }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
@@ -52,7 +47,7 @@ export function GuestAndDiscounts({
           value={fields.discFlat}
           onChange={(e) => {
             onChange({ ...fields, discFlat: e.target.value });
-            pos.setDiscountAndTip({ discountFlat: readDecimal(e.target.value) ?? 0 });
+            pos.setDiscountAndTip({ discountFlat: parseDecimal(e.target.value) ?? 0 });
           }}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />

@@ -4,19 +4,19 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { DEMO, startTestServer, type TestServer, type TestServerOptions } from '@brevika/server/testing';
-import { PosApiClient } from '../../core/network/PosApiClient';
-import { channelSpeech, TTS_CHANNEL as TTS_CHANNEL_NAME } from '../../platform/channelPorts';
-import { isJsonObject } from '../../models/json';
+import { PosApiClient } from '../core/network/PosApiClient';
+import { channelSpeech, TTS_CHANNEL as TTS_CHANNEL_NAME } from '../platform/channelPorts';
+import { isJsonObject } from '../models/json';
 import {
   InstantScheduler,
   MemoryChannels,
   MemoryLogger,
   MemoryPreferences,
   MemorySecureStore,
-} from '../../platform/memory/memoryPlatform';
-import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import { PosProvider } from '../PosProvider';
-import type { PosState } from './state';
+} from '../platform/memory/memoryPlatform';
+import { NodeHttpClient } from '../platform/node/NodeHttpClient';
+import { PosProvider } from '../providers/PosProvider';
+import type { PosState } from '../providers/pos/state';
 
 export { DEMO };
 

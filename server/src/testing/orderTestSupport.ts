@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema';
+import { InjectClient, signedInClient, type InjectAnswer } from './injectClient';
 
-export interface Answer {
-  status: number;
-  // Answers are read by tests as loose JSON.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  json: any;
-}
+export type Answer = Pick<InjectAnswer, 'status' | 'json'>;
 
 export interface Client {
   get(path: string): Promise<Answer>;
@@ -15,37 +11,15 @@ export interface Client {
   patch(path: string, body?: unknown): Promise<Answer>;
 }
 
-/** Signs in through the real sign-in route and returns a client that carries the session cookie. */
-export async function signIn(app: FastifyInstance, email: string, password: string): Promise<Client> {
-  const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
-  if (login.statusCode !== 200)
-    throw new Error(`sign-in of ${email} failed: ${login.statusCode} ${login.body}`);
-  const cookie = login.cookies.find((c) => c.name === 'mavrel_session');
-  if (!cookie) throw new Error('no session cookie');
-  return clientWith(app, `mavrel_session=${cookie.value}`);
-}
+/** Signs in through the real sign-in route; the client carries the session cookie. */
+export const signIn = (app: FastifyInstance, email: string, password: string): Promise<Client> =>
+  signedInClient(app, email, password);
 
+/** A client holding the given "name=value" session cookie, or none. */
 export function clientWith(app: FastifyInstance, cookie: string | undefined): Client {
-  const send = async (method: 'GET' | 'POST' | 'PATCH', path: string, body?: unknown): Promise<Answer> => {
-    const res = await app.inject({
-      method,
-      url: `/api/v1${path}`,
-      headers: cookie === undefined ? {} : { cookie },
-      ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
-    });
-    let json: unknown = null;
-    try {
-      json = res.body === '' ? null : JSON.parse(res.body);
-    } catch {
-      json = res.body;
-    }
-    return { status: res.statusCode, json };
-  };
-  return {
-    get: (path) => send('GET', path),
-    post: (path, body) => send('POST', path, body ?? {}),
-    patch: (path, body) => send('PATCH', path, body ?? {}),
-  };
+  const client = new InjectClient(app);
+  if (cookie !== undefined) client.token = cookie.slice(cookie.indexOf('=') + 1);
+  return client;
 }
 
 /**

@@ -1,9 +1,9 @@
 // Builds a POS store the way the app does, over memory device adapters and the real client, for tests.
 
 import http from 'node:http';
-import { channelSpeech, TTS_CHANNEL } from '../../platform/channelPorts';
+import { channelSpeech, TTS_CHANNEL } from '../platform/channelPorts';
 import type { AddressInfo } from 'node:net';
-import { PosApiClient } from '../../core/network/PosApiClient';
+import { PosApiClient } from '../core/network/PosApiClient';
 import {
   InstantScheduler,
   ManualClock,
@@ -11,9 +11,9 @@ import {
   MemoryLogger,
   MemoryPreferences,
   MemorySecureStore,
-} from '../../platform/memory/memoryPlatform';
-import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
-import { PosProvider } from '../PosProvider';
+} from '../platform/memory/memoryPlatform';
+import { NodeHttpClient } from '../platform/node/NodeHttpClient';
+import { PosProvider } from '../providers/PosProvider';
 
 export interface PosTestRig {
   pos: PosProvider;

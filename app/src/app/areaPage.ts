@@ -1,0 +1,40 @@
+// What the shell hands every owner area page; pages import this, never the shell's area list.
+import type { AuthProvider } from '../providers/AuthProvider';
+import type { PosProvider } from '../providers/PosProvider';
+
+/**
+ * What every owner area page receives from the shell.
+ *
+ * - `auth`, `pos`: the two stores made at start-up (read fields, call operations; redraw with
+ *   `useStore`).
+ * - `onOpenBilling`: switches the shell to the billing area. Given to the dashboard and the tables and
+ *   orders pages; absent elsewhere.
+ *
+ * Pages own only view state; the shell builds the selected page afresh on every switch. Pushed pages,
+ * sheets and dialogs go through `useNavigator` / `useBackClose` (`app/src/app/navigation.tsx`) so the
+ * Android back action closes them; snack bars through `showSnack` (`app/src/ui/snack.tsx`); dialogs
+ * opened from outside a component through `openDialog` (`app/src/app/dialogHost.tsx`). The API client
+ * and the device adapters (clipboard, channels, printing, photos) come from `useAppServices()`
+ * (`app/src/app/AppServices.tsx`).
+ */
+export interface AreaPageProps {
+  auth: AuthProvider;
+  pos: PosProvider;
+  onOpenBilling?: () => void;
+  /** Switches the shell to another area; given to the dashboard (its set-up checklist opens areas). */
+  onOpenArea?: (moduleKey: ModuleKey) => void;
+}
+
+export type ModuleKey = 'dashboard' | 'pos' | 'orders' | 'team' | 'settings';
+
+/**
+ * The menu setup screen, shown by the root gate right after a registration (`mode` "firstRun":
+ * finishing or skipping calls `auth.clearJustRegistered()`) or pushed as a page (`mode` "page": it
+ * calls `onClose` when done).
+ */
+export interface MenuSetupOnboardingProps {
+  auth: AuthProvider;
+  pos: PosProvider;
+  mode: 'firstRun' | 'page';
+  onClose?: () => void;
+}
