@@ -84,6 +84,14 @@ describe('PosProvider.aiScanMenuPhoto against the service', () => {
         ];
       },
     };
+    // The demo restaurant may not run paid scans; this one stands in for a real restaurant.
+    const demo = (isDemo: number) =>
+      server.db
+        .updateTable('restaurants')
+        .set({ is_demo: isDemo })
+        .where('id', '=', DEMO.restaurantId)
+        .execute();
+    await demo(0);
     try {
       const photo = memoryFile('menu.png', PNG);
       const result = await extractWithAiThenFallback(' Masala Dosa 110 ', photo, (file, text) =>
@@ -96,6 +104,7 @@ describe('PosProvider.aiScanMenuPhoto against the service', () => {
       expect(result.message.text).toBe('Gemini AI extracted 1 menu item(s)!');
     } finally {
       server.app.aiScanProvider = undefined;
+      await demo(1);
     }
   });
 
