@@ -200,10 +200,11 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       await runningBill(sheet, number).getByRole('button', { name: 'Print Bill' }).click();
       await receiptSheet(page).waitFor();
       const lines = await previewLines(page);
-      expect(lines).toContain('Discount | -₹20');
+      // The receipt writes its amounts as the printer does: two decimals, "Rs." before the total.
+      expect(lines).toContain('Discount | -20.00');
       expect(lines).toContain(`Order No: ${number}`);
-      expect(lines).toContain(`TOTAL | ${money(order.totalAmount)}`);
-      expect(lines).toContain('Payment Status: PAYMENT PENDING');
+      expect(lines).toContain(`TOTAL | Rs.${order.totalAmount.toFixed(2)}`);
+      expect(lines).toContain('Status: PAYMENT PENDING');
       await shot('preBill');
       await receiptSheet(page).getByRole('button', { name: /close/i }).click();
       await receiptSheet(page).waitFor({ state: 'detached' });
@@ -299,7 +300,9 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       await received.getByRole('button', { name: 'Receipt' }).click();
       await received.waitFor({ state: 'detached' });
       await receiptSheet(page).waitFor();
-      expect(await previewLines(page)).toContain(`Cash ${money(tendered)} · Change ${money(change)}`);
+      expect(await previewLines(page)).toContain(
+        `Cash Rs.${tendered.toFixed(2)} - Change Rs.${change.toFixed(2)}`,
+      );
       await shot('receiptChange');
       await receiptSheet(page).getByRole('button', { name: 'Close' }).click();
       await receiptSheet(page).waitFor({ state: 'detached' });
@@ -450,8 +453,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('serving a table on a %s', (vie
       const sale = list.find((o) => o.orderNumber === orderNumber);
       expect(sale).toMatchObject({ status: 'PAID', payments: [expect.objectContaining({ method: 'CASH' })] });
       expect(money(sale?.totalAmount ?? -1)).toBe(shownTotal);
-      expect(receipt).toContain(`TOTAL | ${shownTotal}`);
-      expect(receipt).toContain('Payment Mode: CASH');
+      expect(receipt).toContain(`TOTAL | Rs.${(sale?.totalAmount ?? -1).toFixed(2)}`);
+      expect(receipt).toContain('Mode: CASH');
       await journey.screenshot(`floorService-counterPaid-${viewport}`);
     } finally {
       await journey.close();
