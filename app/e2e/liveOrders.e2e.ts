@@ -222,6 +222,14 @@ describe.each<ViewportName>(['phone', 'tablet'])('live orders on a %s', (viewpor
       // Settling: the dialog, the spoken payment, and a card that offers only the reprint.
       await mine.getByText(`${target} · ONLINE · `, { exact: false }).waitFor();
       await mine.getByRole('button', { name: 'Mark Paid (UPI)' }).click();
+      // It asks with the amount before anything is settled.
+      const confirm = page.getByRole('dialog', { name: `Mark ${number} paid?` });
+      await confirm
+        .getByText(`${AppConfig.formatCurrency(final.totalAmount)} received by UPI for #${number}.`)
+        .waitFor();
+      await journey.screenshot(`liveOrders-markPaid-confirm-${viewport}`);
+      expect((await orderDetail(order.id)).status).toBe('OPEN');
+      await confirm.getByRole('button', { name: 'Mark Paid' }).click();
       const paid = page.getByRole('dialog', { name: 'Payment Received!' });
       await paid.waitFor();
       await paid.getByText(`${AppConfig.formatCurrency(final.totalAmount)} · #${number} (UPI)`).waitFor();

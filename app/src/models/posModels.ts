@@ -117,6 +117,8 @@ export class MenuItem {
     readonly modifierGroups: readonly ModifierGroup[],
     /** The dish's own tax rate; undefined follows the order's rate. */
     readonly taxRatePercent: number | undefined = undefined,
+    /** What the counter types to find the dish ("12", "PBM"); none when not set. */
+    readonly shortCode: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -143,6 +145,7 @@ export class MenuItem {
       typeof w.taxRatePercent === 'number' && Number.isFinite(w.taxRatePercent)
         ? w.taxRatePercent
         : undefined,
+      optionalText(w.shortCode)?.trim() || undefined,
     );
   }
 
@@ -322,6 +325,25 @@ function tableNameOf(table: JsonObject | undefined): string | undefined {
   return `Table ${textOf(table['number'])}`;
 }
 
+/** One payment recorded on an order; `changeAmount` is what a cash payment handed back. */
+export class OrderPayment {
+  constructor(
+    readonly method: string,
+    readonly amount: number,
+    readonly tendered: number | undefined,
+    readonly changeAmount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): OrderPayment {
+    return new OrderPayment(
+      textOf(json['method']),
+      _toDouble(json['amount']),
+      isAbsent(json['tendered']) ? undefined : _toDouble(json['tendered']),
+      _toDouble(json['changeAmount']),
+    );
+  }
+}
+
 function paymentMethodsOf(payments: unknown): string[] {
   const methods: string[] = [];
   for (const entry of listOf(payments, 'payments')) {
@@ -359,6 +381,14 @@ export class ManagedOrder {
     readonly invoiceNumber: string | undefined = undefined,
     /** What rounding to a whole unit added or took off the total. */
     readonly roundOffAmount: number = 0,
+    readonly amountPaid: number = 0,
+    readonly balanceDue: number = 0,
+    readonly payments: readonly OrderPayment[] = [],
+    /** The order this one is a part of, when a bill was split. */
+    readonly parentOrderId: string | undefined = undefined,
+    /** Which part (1 … `splitCount`) of a split bill this is; 0 for a whole order. */
+    readonly splitIndex: number = 0,
+    readonly splitCount: number = 0,
     /** The tax by rate (a dish with its own rate, the others at the order's). */
     readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
   ) {}
@@ -392,6 +422,16 @@ export class ManagedOrder {
       _toDouble(w.refundedAmount),
       optionalText(w.invoiceNumber),
       _toDouble(w.roundOffAmount),
+      _toDouble(w.amountPaid),
+      isAbsent(w.balanceDue)
+        ? Math.max(0, _toDouble(w.totalAmount) - _toDouble(w.amountPaid))
+        : _toDouble(w.balanceDue),
+      listOf(w.payments, 'payments')
+        .filter(isJsonObject)
+        .map((e) => OrderPayment.fromJson(e)),
+      optionalText(w.parentOrderId),
+      intOr(w.splitIndex, 0),
+      intOr(w.splitCount, 0),
       listOf(w.taxParts, 'taxParts')
         .filter(isJsonObject)
         .map((p) => ({
@@ -400,6 +440,11 @@ export class ManagedOrder {
           tax: _toDouble(p['tax']),
         })),
     );
+  }
+
+  /** Still taking lines, edits and payments. */
+  get isOpen(): boolean {
+    return this.status === 'OPEN';
   }
 
   get isPaid(): boolean {

@@ -27,12 +27,15 @@ import * as analytics from './pos/analytics';
 import { afterSaleOperations, type AfterSaleOperations } from './pos/afterSale';
 import * as backOffice from './pos/backOffice';
 import * as cart from './pos/cart';
+import * as cartKeeping from './pos/cartKeeping';
+import type { HeldCart } from './pos/keptCart';
 import * as catalog from './pos/catalog';
 import * as checkout from './pos/checkout';
 import * as dashboard from './pos/dashboard';
 import * as menuAdmin from './pos/menuAdmin';
 import * as menuScan from './pos/menuScan';
 import * as orders from './pos/orders';
+import * as settle from './pos/settle';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
@@ -180,6 +183,14 @@ export class PosProvider extends ChangeNotifier {
   get setupChecklist(): SetupChecklist | undefined {
     return this.state.setupChecklist;
   }
+  /** Carts parked with "Hold", oldest first. */
+  get heldCarts(): readonly HeldCart[] {
+    return this.state.heldCarts;
+  }
+  /** The payment mode of the last payment that went through, preselected for the next one. */
+  get lastPaymentMode(): string {
+    return this.state.lastPaymentMode;
+  }
 
   // ---- branch scope and full reload ----
 
@@ -187,6 +198,8 @@ export class PosProvider extends ChangeNotifier {
     if (branchId === this.state.branchId) return;
     this.state.branchId = branchId;
     this.state.ordersPrimed = false;
+    // Held carts belong to their branch; the new branch's are read back with its catalog.
+    this.state.heldCarts = [];
     this.state.ordersKnownSince = undefined;
     this.state.floorPlan = [];
     this.state.setupChecklist = undefined;
@@ -204,7 +217,8 @@ export class PosProvider extends ChangeNotifier {
     this.outboxSync?.kick();
     await Promise.allSettled([
       this.loadDashboard(),
-      this.loadPosCatalog(),
+      // The kept cart is read back against the catalog, so it follows the catalog load.
+      this.loadPosCatalog().then(() => cartKeeping.restoreKeptCarts(this.ctx)),
       this.loadOrders(),
       this.loadSettings(),
       this.loadPublicAppConfig(),
@@ -230,6 +244,9 @@ export class PosProvider extends ChangeNotifier {
   }
   removeCartLine(lineKey: string): void {
     cart.removeCartLine(this.ctx, lineKey);
+  }
+  restoreCartLine(line: CartLine, index: number): void {
+    cart.restoreCartLine(this.ctx, line, index);
   }
   clearCart(): void {
     cart.clearCart(this.ctx);
@@ -318,6 +335,7 @@ export class PosProvider extends ChangeNotifier {
   override notifyListeners(): void {
     // An order left open by a failed payment belongs to the cart it was made for, and to no other.
     checkout.forgetPendingPaymentIfCartChanged(this.state);
+    cartKeeping.saveCartIfChanged(this.ctx);
     super.notifyListeners();
   }
 
@@ -328,8 +346,40 @@ export class PosProvider extends ChangeNotifier {
     guestName: string | undefined,
     paymentMethod: string,
     tendered?: number,
+    fixedPayments: readonly settle.PaymentEntry[] = [],
   ): Promise<ManagedOrder | undefined> {
-    return checkout.placeAndCheckoutOrder(this.ctx, guestName, paymentMethod, tendered);
+    return checkout.placeAndCheckoutOrder(this.ctx, guestName, paymentMethod, tendered, fixedPayments);
+  }
+
+  holdCart(name: string): HeldCart | undefined {
+    return cartKeeping.holdCart(this.ctx, name);
+  }
+  recallHeldCart(heldId: string): void {
+    cartKeeping.recallHeldCart(this.ctx, heldId);
+  }
+  discardHeldCart(heldId: string): void {
+    cartKeeping.discardHeldCart(this.ctx, heldId);
+  }
+  previewOrderBill(orderId: string, adjustments: settle.BillAdjustments = {}) {
+    return settle.previewOrderBill(this.ctx, orderId, adjustments);
+  }
+  settleOrder(orderId: string, input: settle.SettleInput): Promise<ManagedOrder> {
+    return settle.settleOrder(this.ctx, orderId, input);
+  }
+  splitOrder(orderId: string, split: settle.SplitRequest): Promise<ManagedOrder[]> {
+    return settle.splitOrder(this.ctx, orderId, split);
+  }
+  setOrderDiscount(orderId: string, discount: settle.BillAdjustments): Promise<ManagedOrder> {
+    return settle.setOrderDiscount(this.ctx, orderId, discount);
+  }
+  unsplitOrder(orderId: string): Promise<ManagedOrder> {
+    return settle.unsplitOrder(this.ctx, orderId);
+  }
+  mergeOrders(intoId: string, fromId: string): Promise<ManagedOrder> {
+    return settle.mergeOrders(this.ctx, intoId, fromId);
+  }
+  openOrdersAtTable(tableId: string): Promise<ManagedOrder[]> {
+    return settle.openOrdersAtTable(this.ctx, tableId);
   }
   startAddToExistingOrder(order: ManagedOrder): void {
     checkout.startAddToExistingOrder(this.ctx, order);

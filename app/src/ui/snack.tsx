@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Portal, Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Portal, Snackbar, SnackbarContent } from '@mui/material';
 
 export const SnackColors = {
   error: '#DC2626',
@@ -23,6 +23,8 @@ export interface SnackOptions {
   color?: string;
   /** How long the bar stays, in ms (4 s unless given). */
   durationMs?: number;
+  /** One button on the bar, such as "Undo"; pressing it runs `onPress` and hides the bar. */
+  action?: { label: string; onPress: () => void };
 }
 
 interface SnackRequest {
@@ -30,6 +32,7 @@ interface SnackRequest {
   message: string;
   color: string;
   durationMs: number;
+  action?: { label: string; onPress: () => void } | undefined;
 }
 
 type SnackListener = (request: SnackRequest) => void;
@@ -46,6 +49,7 @@ export function showSnack(message: string, options: SnackOptions = {}): void {
     message,
     color: options.color ?? SnackColors.error,
     durationMs: options.durationMs ?? 4000,
+    action: options.action,
   });
 }
 
@@ -85,6 +89,19 @@ export function SnackHost() {
           role="alert"
           data-snack-color={current?.color}
           message={current?.message}
+          action={
+            current?.action === undefined ? undefined : (
+              <Button
+                sx={{ color: '#FFFFFF', fontWeight: 800 }}
+                onClick={() => {
+                  setOpen(false);
+                  current.action?.onPress();
+                }}
+              >
+                {current.action.label}
+              </Button>
+            )
+          }
           sx={{
             bgcolor: snackBackground(current?.color),
             color: '#FFFFFF',

@@ -39,6 +39,8 @@ export const menuItemWire = z.object({
   description: z.string().nullable(),
   price: z.number(),
   halfPrice: z.number().nullable(),
+  /** What the counter types to find the dish; none when not set. */
+  shortCode: z.string().nullable(),
   variants: z.array(menuVariantWire),
   isVeg: z.boolean(),
   isActive: z.boolean(),

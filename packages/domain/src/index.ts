@@ -20,3 +20,5 @@ export * from './sseParser';
 export * from './guestOrderStage';
 export * from './receiptRows';
 export * from './upiPaymentLink';
+export * from './splitBill';
+export * from './paymentPlan';

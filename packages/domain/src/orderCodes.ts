@@ -8,7 +8,16 @@ export type OrderType = (typeof ORDER_TYPES)[number];
 export const CART_ORDER_TYPES = ['COUNTER', 'DINE_IN', 'TAKEAWAY', 'DELIVERY'] as const;
 export type CartOrderType = (typeof CART_ORDER_TYPES)[number];
 
-export const ORDER_STATUSES = ['OPEN', 'PAID', 'COMPLETED', 'CANCELLED', 'REJECTED'] as const;
+/** SPLIT: paid as several bills of its own; MERGED: moved into another order's bill. */
+export const ORDER_STATUSES = [
+  'OPEN',
+  'PAID',
+  'COMPLETED',
+  'CANCELLED',
+  'REJECTED',
+  'SPLIT',
+  'MERGED',
+] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** Statuses of an order that is paid in full. */
 export const SETTLED_STATUSES = ['PAID', 'COMPLETED'] as const;

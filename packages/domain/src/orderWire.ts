@@ -117,6 +117,10 @@ export const orderWire = z.object({
   createdAt: when,
   updatedAt: when,
   paidAt: when.nullable(),
+  /** Set on a bill split from another order: that order, and which of its bills (1 … count) this is. */
+  parentOrderId: z.string().nullable(),
+  splitIndex: z.number().int(),
+  splitCount: z.number().int(),
   items: z.array(orderLineWire),
   payments: z.array(paymentWire),
   voidedItems: z.array(voidedLineWire),

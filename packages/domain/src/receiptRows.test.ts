@@ -162,3 +162,55 @@ describe('the tax invoice', () => {
     expect(lines.some((l) => /Invoice No|CGST|HSN/.test(l))).toBe(false);
   });
 });
+
+describe('the change on the receipt', () => {
+  const branch = {
+    name: 'Indiranagar',
+    effectiveTaxLabel: 'GST',
+    effectiveTaxIdLabel: 'GSTIN',
+    splitsCgstSgst: true,
+    printerPaperWidthMm: 80,
+  };
+  const order = (
+    payments: { method: string; amount: number; tendered?: number; changeAmount: number }[],
+  ) => ({
+    orderNumber: 'ORD-9',
+    type: 'TAKEAWAY',
+    createdAt: new Date(2026, 2, 14, 20, 5),
+    subtotal: 633.15,
+    taxAmount: 0,
+    discountAmount: 0,
+    extraChargesAmount: 0,
+    extraCharges: [],
+    totalAmount: 633.15,
+    items: [],
+    paymentMethods: payments.map((p) => p.method),
+    isPaid: true,
+    payments,
+  });
+  const texts = (payments: Parameters<typeof order>[0]) =>
+    receiptRows(order(payments), branch, {
+      combined: false,
+      includeGst: false,
+      isReprint: false,
+      currencyPrefix: 'Rs.',
+      now: new Date(2026, 2, 14, 20, 5),
+    })
+      .filter((r) => r.kind === 'text')
+      .map((r) => (r.kind === 'text' ? r.text : ''));
+
+  it('prints the cash handed over and the change under the payment mode', () => {
+    const rows = texts([
+      { method: 'CASH', amount: 533.15, tendered: 600, changeAmount: 66.85 },
+      { method: 'UPI', amount: 100, changeAmount: 0 },
+    ]);
+    const mode = rows.indexOf('Mode: CASH, UPI');
+    expect(rows[mode + 1]).toBe('Cash Rs.600.00 - Change Rs.66.85');
+  });
+
+  it('prints no change for cash taken without a tendered amount', () => {
+    expect(
+      texts([{ method: 'CASH', amount: 633.15, changeAmount: 0 }]).some((t) => t.includes('Change')),
+    ).toBe(false);
+  });
+});

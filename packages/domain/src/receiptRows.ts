@@ -79,6 +79,15 @@ export interface ReceiptOrder {
   readonly roundOffAmount?: number | undefined;
   /** The tax by rate; a tax invoice lists each rate with its halves. */
   readonly taxParts?: readonly ReceiptTaxPart[] | undefined;
+  /** The payments taken; a cash one with the tendered amount prints its change. */
+  readonly payments?: readonly ReceiptPayment[] | undefined;
+}
+
+export interface ReceiptPayment {
+  readonly method: string;
+  readonly amount: number;
+  readonly tendered?: number | undefined;
+  readonly changeAmount: number;
 }
 
 export interface ReceiptBranch {
@@ -359,6 +368,12 @@ export function receiptRows(
   list.pair('TOTAL', `${options.currencyPrefix}${amountText(receiptTotal(order, includeGst))}`, true);
   list.rule();
   list.left(`Mode: ${modeText(order)}`);
+  // The cash handed over and the change, so the guest can check it; plain ASCII for every printer.
+  for (const p of order.payments ?? []) {
+    if (p.method !== 'CASH' || p.tendered === undefined) continue;
+    const cash = `${options.currencyPrefix}${amountText(p.tendered)}`;
+    list.left(`Cash ${cash} - Change ${options.currencyPrefix}${amountText(p.changeAmount)}`);
+  }
   list.rows.push({
     kind: 'text',
     text: `Status: ${s.status}`,

@@ -190,6 +190,8 @@ export interface MenuItemsTable {
   sort_order: number;
   created_at: string;
   updated_at: string;
+  /** What the counter types to find the dish quickly ("12", "PBM"); none when not set. */
+  short_code: string | null;
 }
 
 export interface ModifierGroupsTable {

@@ -5,6 +5,7 @@ import * as security from './migrations/003_security';
 import * as afterSale from './migrations/011_after_sale';
 import * as backOffice from './migrations/004_back_office';
 import * as events from './migrations/005_events';
+import * as floor from './migrations/007_floor';
 import * as aiScanUsage from './migrations/009_ai_scan_usage';
 import * as readPaths from './migrations/006_read_paths';
 import * as orderRequests from './migrations/012_order_requests';
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '011_after_sale': afterSale,
   '004_back_office': backOffice,
   '005_events': events,
+  '007_floor': floor,
   '009_ai_scan_usage': aiScanUsage,
   '006_read_paths': readPaths,
   '012_order_requests': orderRequests,

@@ -17,7 +17,7 @@ export interface OrdersTable {
   order_seq: number;
   /** DINE_IN, TAKEAWAY, DELIVERY */
   type: string;
-  /** OPEN, PAID, COMPLETED, CANCELLED, REJECTED */
+  /** OPEN, PAID, COMPLETED, CANCELLED, REJECTED; SPLIT and MERGED live on in other orders */
   status: string;
   /** STAFF, ONLINE */
   channel: string;
@@ -57,6 +57,11 @@ export interface OrdersTable {
   refunded_amount: Generated<number>;
   /** Hundredths the rounding to a whole unit added (or took off, negative). */
   round_off_amount: Generated<number>;
+  /** The order this one is a part of, when a bill was split. */
+  parent_order_id: string | null;
+  /** Which part (1 … split_count) of the split bill this is; 0 for an order that is not a part. */
+  split_index: number;
+  split_count: number;
 }
 
 export interface OrderItemsTable {

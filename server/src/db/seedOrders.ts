@@ -289,6 +289,9 @@ export function generateHistory(branch: HistoryBranch, options: HistoryOptions):
         business_date: day,
         paid_at: settled ? paidAt.toISOString() : null,
         paid_date: settled ? businessDate(paidAt, branch.timeZone) : null,
+        parent_order_id: null,
+        split_index: 0,
+        split_count: 0,
       });
       dayOrders.push(rows.orders.length - 1);
 

@@ -150,6 +150,20 @@ describe('menu administration', () => {
     expect(names).not.toContain('Hot Soups');
   });
 
+  it('keeps a short code trimmed in upper case, and a blank one clears it', async () => {
+    const [category] = (await owner.get(`/menu/categories${q}`)).json;
+    const created = await owner.post(`/menu/items${q}`, {
+      name: 'Paneer Butter Masala',
+      categoryId: category.id,
+      price: 280,
+      shortCode: ' pbm ',
+    });
+    expect(created.json.shortCode).toBe('PBM');
+    const id = created.json.id as string;
+    expect((await owner.patch(`/menu/items/${id}${q}`, { shortCode: '12' })).json.shortCode).toBe('12');
+    expect((await owner.patch(`/menu/items/${id}${q}`, { shortCode: '  ' })).json.shortCode).toBeNull();
+  });
+
   it('creates an item with portions and updates it: null halfPrice and empty variants clear them, a blank photo keeps it', async () => {
     const [category] = (await owner.get(`/menu/categories${q}`)).json;
     const created = await owner.post(`/menu/items${q}`, {

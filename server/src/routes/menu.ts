@@ -44,6 +44,8 @@ const ItemFields = {
   description: Text(1000, true).nullable().optional(),
   price: Money,
   halfPrice: Money.nullable().optional(),
+  /** What the counter types to find the dish; blank clears it. */
+  shortCode: Text(20, true).nullable().optional(),
   variants: z.array(Variant).max(20).optional(),
   isVeg: Bool.optional(),
   isActive: Bool.optional(),

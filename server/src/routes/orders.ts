@@ -10,6 +10,14 @@ import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
+import {
+  MAX_SPLIT_PARTS,
+  mergeOrders,
+  setOrderDiscount,
+  splitOrder,
+  SPLIT_MODES,
+  unsplitOrder,
+} from '../services/orderSplit';
 import { oncePerRequest } from '../services/orderRequests';
 import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
@@ -83,6 +91,25 @@ const CheckoutBody = AdjustmentsBody.extend({
 });
 
 const MoveBody = z.object({ tableId: z.string().min(1).max(100) });
+
+const SplitBody = z.object({
+  mode: z.enum(SPLIT_MODES),
+  parts: z.number().int().min(2).max(MAX_SPLIT_PARTS).optional(),
+  lines: z
+    .array(
+      z.object({ lineId: z.string().min(1).max(100), part: z.number().int().min(1).max(MAX_SPLIT_PARTS) }),
+    )
+    .max(200)
+    .optional(),
+  amounts: z.array(money).min(2).max(MAX_SPLIT_PARTS).optional(),
+});
+
+const MergeBody = z.object({ orderId: z.string().min(1).max(100) });
+
+const DiscountBody = z.object({
+  discountPercent: z.number().finite().min(0).max(100).optional(),
+  discountFlat: money.optional(),
+});
 
 /** Roles that take and pay orders at the counter, besides owners and managers. */
 const COUNTER_ROLES = ['CASHIER'];
@@ -187,6 +214,72 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     return app.events.transaction(async (trx, emit) => {
       await moveOrder(trx, branch, orderId, body.tableId, now);
       await emitOrderEvent(trx, emit, branch.id, orderId);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  /** Splits an open order into separately payable parts; answers the order and its parts. */
+  app.post('/orders/:orderId/split', async (request, reply) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = SplitBody.parse(request.body ?? {});
+    const now = app.now();
+    const answer = await app.events.transaction(async (trx, emit) => {
+      const parts = await splitOrder(trx, branch, orderId, body, now);
+      // The bills are the same guests' order: other devices reload, none announces them as new.
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      for (const part of parts) await emitOrderEvent(trx, emit, branch.id, part.id, 'order.changed');
+      return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
+    });
+    return reply.status(201).send(answer);
+  });
+
+  /** Sets the discount of an open order (percent and flat, both optional, 0 clears); answers the order. */
+  app.post('/orders/:orderId/discount', async (request) => {
+    const { ctx, branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = DiscountBody.parse(request.body ?? {});
+    const now = app.now();
+    const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
+    return app.events.transaction(async (trx, emit) => {
+      await setOrderDiscount(
+        trx,
+        branch,
+        orderId,
+        {
+          percent: Math.round((body.discountPercent ?? 0) * 100),
+          flat: toHundredths(body.discountFlat ?? 0),
+        },
+        now,
+        maxDiscountPercent,
+      );
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  /** Takes back the split of this order while none of its bills is paid; answers the order, open again. */
+  app.post('/orders/:orderId/unsplit', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const now = app.now();
+    return app.events.transaction(async (trx, emit) => {
+      await unsplitOrder(trx, branch, orderId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      return orderDetail(trx, branch.id, orderId);
+    });
+  });
+
+  /** Merges another open order (`orderId` of the body) into this one; answers this order. */
+  app.post('/orders/:orderId/merge', async (request) => {
+    const { branch } = await branchAccess(request, 'counter');
+    const { orderId } = OrderParams.parse(request.params);
+    const body = MergeBody.parse(request.body ?? {});
+    const now = app.now();
+    return app.events.transaction(async (trx, emit) => {
+      await mergeOrders(trx, branch, orderId, body.orderId, now);
+      await emitOrderEvent(trx, emit, branch.id, orderId);
+      await emitOrderEvent(trx, emit, branch.id, body.orderId);
       return orderDetail(trx, branch.id, orderId);
     });
   });

@@ -1,7 +1,7 @@
 import { fromHundredths } from '../db/money';
 import { roundDiv } from '@brevika/domain';
 import { daysBetween } from './businessDay';
-import { isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
+import { FOLDED, isOnlineSource, kitchenQueueCounts, SETTLED, tableCounts, VOIDED } from './dashboard';
 import { LIVE_BILLING, UNSERVED_LIVE_TICKET } from './kitchen';
 import type { Db } from './orderCatalog';
 import { periodFigures } from './reportDays';
@@ -106,6 +106,7 @@ export async function analyticsReport(
 
   for (const g of groups) {
     const n = Number(g.n);
+    if (FOLDED.includes(g.status)) continue;
     if (VOIDED.includes(g.status)) {
       cancelledOrdersCount += n;
       continue;

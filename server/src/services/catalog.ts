@@ -83,6 +83,7 @@ function itemJson(
     description: item.description,
     price: fromHundredths(item.price),
     halfPrice: fromHundredthsOrNull(item.half_price),
+    shortCode: item.short_code,
     variants: readVariants(item.variants_json),
     isVeg: item.is_veg === 1,
     isActive: item.is_active === 1,

@@ -10,6 +10,7 @@ import { assertDiscountWithin } from './discountLimits';
 import { nextInvoiceNumber } from './invoices';
 import type { BranchBilling, Db } from './orderCatalog';
 import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
+import { closeSplitWhenPaid, storedPartBill } from './orderSplit';
 import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
 
 export interface PaymentInput {
@@ -54,6 +55,10 @@ export async function billPreview(
   maxDiscountPercent = 100,
 ): Promise<Record<string, unknown>> {
   const order = await lockOrder(db, branch.id, orderId);
+  if (order.parent_order_id !== null) {
+    refuseAdjustmentsOfPart(order.order_number, adjustments);
+    return billJson(orderId, storedPartBill(order, branch.taxMode));
+  }
   const bill = await billOf(db, order, branch, overridesOf(adjustments));
   assertAdjustedBill(bill, adjustments, maxDiscountPercent);
   return billJson(orderId, bill);
@@ -73,6 +78,20 @@ function assertAdjustedBill(bill: Bill, adjustments: BillAdjustments, maxDiscoun
     taxAmount: bill.taxAmount,
     totalDue: bill.totalDue,
   });
+}
+
+/** A part of a split bill has its share of the whole bill's discount and charges, fixed at the split. */
+function refuseAdjustmentsOfPart(orderNumber: string, adjustments: BillAdjustments): void {
+  if (
+    (adjustments.discountPercent ?? 0) > 0 ||
+    (adjustments.discountFlat ?? 0) > 0 ||
+    adjustments.extraCharges !== undefined
+  ) {
+    throw new HttpError(
+      400,
+      `${orderNumber} is a part of a split bill; its discount and charges come from the whole bill`,
+    );
+  }
 }
 
 /** What identifies a checkout request's content: the order and every figure it asks for. */
@@ -232,7 +251,11 @@ export async function checkout(
     .where('status', '=', 'ACTIVE')
     .orderBy('sort_index')
     .execute();
-  const bill = billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
+  const isPart = order.parent_order_id !== null;
+  if (isPart) refuseAdjustmentsOfPart(order.order_number, input);
+  const bill = isPart
+    ? storedPartBill(order, branch.taxMode)
+    : billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
   assertAdjustedBill(bill, input, scope.maxDiscountPercent ?? 100);
 
   if (bill.totalDue < order.paid_amount) {
@@ -319,7 +342,13 @@ export async function checkout(
       .where('billing_state', '=', 'OPEN')
       .execute();
     if (order.table_id) await syncTableStatus(db, order.table_id);
-    await recordItemSales(db, branch.id, lines, order.business_date);
+    if (order.parent_order_id === null) {
+      await recordItemSales(db, branch.id, lines, order.business_date);
+    } else {
+      // A split bill's dishes are counted once, from the whole order, when its last part is paid.
+      const whole = await closeSplitWhenPaid(db, order.parent_order_id, at);
+      if (whole) await recordItemSales(db, branch.id, whole, order.business_date);
+    }
   }
 
   await auditCheckout(

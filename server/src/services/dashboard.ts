@@ -6,6 +6,8 @@ import type { BranchBilling, Db } from './orderCatalog';
 export const SETTLED = ['PAID', 'COMPLETED'];
 /** Orders that never became business: they count nowhere but in the cancelled figure. */
 export const VOIDED = ['CANCELLED', 'REJECTED'];
+/** Orders split into parts or merged into another: the parts and the other order count instead. */
+export const FOLDED = ['SPLIT', 'MERGED'];
 
 /** Guests' own orders: table QR codes and online shops. */
 export const isOnlineSource = (source: string): boolean => source === 'QR' || source === 'ONLINE';
@@ -88,7 +90,7 @@ export async function dashboardSummary(
       .select(['source', (eb) => eb.fn.countAll().as('n')])
       .where('branch_id', '=', branch.id)
       .where('business_date', '=', today)
-      .where('status', 'not in', VOIDED)
+      .where('status', 'not in', [...VOIDED, ...FOLDED])
       .groupBy('source')
       .execute(),
     db

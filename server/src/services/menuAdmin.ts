@@ -31,6 +31,7 @@ export interface ItemInput {
   description?: string | null | undefined;
   price?: number | undefined;
   halfPrice?: number | null | undefined;
+  shortCode?: string | null | undefined;
   variants?: { label: string; price: number }[] | undefined;
   isVeg?: boolean | undefined;
   isActive?: boolean | undefined;
@@ -44,6 +45,12 @@ export interface ItemInput {
 }
 
 const flag = (v: boolean) => (v ? 1 : 0);
+
+/** A short code as stored: trimmed, upper case; blank or none is none. */
+const shortCodeOf = (code: string | null | undefined): string | null => {
+  const trimmed = code?.trim().toUpperCase() ?? '';
+  return trimmed === '' ? null : trimmed;
+};
 
 export async function createCategory(db: Db, scope: Scope, input: CategoryInput & { name: string }) {
   const sortOrder =
@@ -187,6 +194,7 @@ export async function createItem(
       description: input.description ?? null,
       price: toHundredths(input.price),
       half_price: toHundredthsOrNull(input.halfPrice),
+      short_code: shortCodeOf(input.shortCode),
       variants_json: variantsJson(input.variants ?? []),
       is_veg: flag(input.isVeg ?? true),
       is_active: flag(input.isActive ?? true),
@@ -216,6 +224,7 @@ export async function updateItem(db: Db, scope: Scope, itemId: string, input: It
   if (input.description !== undefined) set.description = input.description;
   if (input.price !== undefined) set.price = toHundredths(input.price);
   if (input.halfPrice !== undefined) set.half_price = toHundredthsOrNull(input.halfPrice);
+  if (input.shortCode !== undefined) set.short_code = shortCodeOf(input.shortCode);
   if (input.variants !== undefined) set.variants_json = variantsJson(input.variants);
   if (input.isVeg !== undefined) set.is_veg = flag(input.isVeg);
   if (input.isActive !== undefined) set.is_active = flag(input.isActive);

@@ -204,6 +204,9 @@ export async function presentOrders(
       createdAt: order.created_at,
       updatedAt: order.updated_at,
       paidAt: order.paid_at,
+      parentOrderId: order.parent_order_id,
+      splitIndex: Number(order.split_index),
+      splitCount: Number(order.split_count),
       items: (itemsBy.get(order.id) ?? []).map((item) => ({
         id: item.id,
         menuItemId: item.menu_item_id,

@@ -28,6 +28,9 @@ export type { OrderSource, OrderType } from '@brevika/domain';
 
 /** Statuses in which an order still takes items, edits and payments. */
 export const OPEN_STATUS = 'OPEN';
+/** An order split into parts, and one merged into another: their money lives on in those orders. */
+export const SPLIT_STATUS = 'SPLIT';
+export const MERGED_STATUS = 'MERGED';
 
 export interface OrderScope {
   branch: BranchBilling;
@@ -59,6 +62,13 @@ export interface OrderRow {
   paid_amount: number;
   order_number: string;
   business_date: string;
+  /** Set on a part of a split bill, whose figures are its share of the whole, not its own lines. */
+  parent_order_id: string | null;
+  subtotal: number;
+  discount_amount: number;
+  tax_amount: number;
+  extra_charges_amount: number;
+  total_amount: number;
 }
 
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
@@ -78,6 +88,12 @@ export async function lockOrder(db: Db, branchId: string, orderId: string): Prom
       'paid_amount',
       'order_number',
       'business_date',
+      'parent_order_id',
+      'subtotal',
+      'discount_amount',
+      'tax_amount',
+      'extra_charges_amount',
+      'total_amount',
     ])
     .where('branch_id', '=', branchId)
     .where('id', '=', orderId);
@@ -91,6 +107,11 @@ export async function lockOrder(db: Db, branchId: string, orderId: string): Prom
     discount_percent: Number(row.discount_percent),
     discount_flat: Number(row.discount_flat),
     paid_amount: Number(row.paid_amount),
+    subtotal: Number(row.subtotal),
+    discount_amount: Number(row.discount_amount),
+    tax_amount: Number(row.tax_amount),
+    extra_charges_amount: Number(row.extra_charges_amount),
+    total_amount: Number(row.total_amount),
   };
 }
 
@@ -103,6 +124,12 @@ export function assertOpen(order: OrderRow): void {
   if (order.status === OPEN_STATUS) return;
   if ((SETTLED_STATUSES as readonly string[]).includes(order.status)) {
     throw new HttpError(409, `Order ${order.order_number} is already paid`);
+  }
+  if (order.status === SPLIT_STATUS) {
+    throw new HttpError(409, `Order ${order.order_number} was split into separate bills`);
+  }
+  if (order.status === MERGED_STATUS) {
+    throw new HttpError(409, `Order ${order.order_number} was merged into another bill`);
   }
   throw new HttpError(409, `Order ${order.order_number} is ${order.status.toLowerCase()}`);
 }
@@ -131,6 +158,9 @@ export async function refreshTotals(
   now: Date,
 ): Promise<Bill> {
   const order = await lockOrder(db, branch.id, orderId);
+  if (order.parent_order_id !== null) {
+    throw new HttpError(409, `${order.order_number} is a part of a split bill; its lines cannot change`);
+  }
   const bill = await billOf(db, order, branch);
   assertBillStorable(bill);
   if (bill.totalDue < order.paid_amount) {
@@ -376,6 +406,9 @@ export async function placeOrder(
       business_date: businessDate(now, branch.timeZone),
       paid_at: null,
       paid_date: null,
+      parent_order_id: null,
+      split_index: 0,
+      split_count: 0,
     })
     .returningAll()
     .executeTakeFirstOrThrow();

@@ -1,8 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Box, Button, Chip, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import EventSeatIcon from '@mui/icons-material/EventSeat';
-import { AppConfig } from '../../core/config/AppConfig';
+import { errorText } from '../../core/errorText';
+import { Box, useMediaQuery } from '@mui/material';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder, MenuItem, RestaurantTable } from '../../models/posModels';
@@ -10,16 +8,19 @@ import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { CombinedReceiptSheet, useSheetContext } from '../receipt/CombinedReceiptSheet';
 import type { AreaPageProps } from '../../app/areaPage';
-import {
-  bottomBarSummary,
-  cartQuantitiesByItem,
-  combinedReceiptEnabled,
-  ORDER_TYPE_SEGMENTS,
-} from './billingView';
+import { AppendBanner } from './AppendBanner';
+import { cartQuantitiesByItem, combinedReceiptEnabled, DINE_IN_NEEDS_TABLE } from './billingView';
+import { CartBar } from './CartBar';
+import { CartPanel } from './CartPanel';
 import { CheckoutSheet } from './CheckoutSheet';
+import { HeldCartsSheet } from './HeldCartsSheet';
 import { ItemSheet, type ItemSheetResult } from './ItemSheet';
 import { MenuBrowser } from './MenuBrowser';
+import { OrderTypeBar } from './OrderTypeBar';
 import { TableOrTakeawaySheet, TablePickerSheet } from './TableSheets';
+
+/** From this width the cart is a panel beside the menu; narrower screens keep the bottom bar. */
+export const CART_PANEL_MIN_WIDTH = 1024;
 
 /**
  * The counter screen: order type and table, search and categories, the dish grid and the bill.
@@ -29,9 +30,11 @@ import { TableOrTakeawaySheet, TablePickerSheet } from './TableSheets';
 export function BillingScreen({ pos }: AreaPageProps) {
   useStore(pos);
   const mounted = useMounted();
+  const wide = useMediaQuery(`(min-width:${CART_PANEL_MIN_WIDTH}px)`);
   const [sheetItem, setSheetItem] = useState<MenuItem | undefined>(undefined);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [heldOpen, setHeldOpen] = useState(false);
   const [promptOpen, setPromptOpen] = useState(false);
   const promptAnswer = useRef<((chose: boolean) => void) | undefined>(undefined);
   const [sheets, sheetOutlet] = useSheetContext();
@@ -96,6 +99,21 @@ export function BillingScreen({ pos }: AreaPageProps) {
     setCheckoutOpen(false);
     if (combinedReceiptEnabled(pos.branchSettings ?? undefined)) {
       void CombinedReceiptSheet.show(sheets, pos.branchSettings, order, pos.restaurantSettings);
+    } else {
+      showSnack(`Paid ${order.orderNumber}`, { color: SnackColors.success });
+    }
+  };
+
+  const cashExact = async () => {
+    if (pos.orderType === 'DINE_IN' && !pos.selectedTable) {
+      showSnack(DINE_IN_NEEDS_TABLE, { durationMs: 4000 });
+      return;
+    }
+    try {
+      const order = await pos.placeAndCheckoutOrder(undefined, 'CASH');
+      if (order) onPaid(order);
+    } catch (error) {
+      if (mounted.current) showSnack(errorText(error));
     }
   };
 
@@ -106,70 +124,12 @@ export function BillingScreen({ pos }: AreaPageProps) {
 
   const table = pos.selectedTable ?? undefined;
   const showSpinner = pos.isCatalogLoading && menuItems.length === 0;
+  const actions = { onOpenCheckout: () => void openCheckout(), onCashExact: () => void cashExact() };
 
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        minHeight: 0,
-        bgcolor: Palette.background,
-      }}
-    >
-      {pos.appendOrderId && (
-        <Box
-          role="status"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1,
-            bgcolor: '#FFF1F2',
-            color: Palette.brand,
-          }}
-        >
-          <AddShoppingCartIcon fontSize="small" />
-          <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14 }}>
-            {`Adding items to #${pos.appendOrderNumber ?? ''}`}
-          </Typography>
-          <Button size="small" onClick={() => pos.cancelAppendMode()}>
-            Cancel
-          </Button>
-        </Box>
-      )}
-
-      <Box sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            color="primary"
-            value={pos.orderType}
-            aria-label="Order type"
-            onChange={(_e, code: string | null) => {
-              if (code !== null) pos.setOrderType(code);
-            }}
-            sx={{ bgcolor: '#FFFFFF' }}
-          >
-            {ORDER_TYPE_SEGMENTS.map((segment) => (
-              <ToggleButton key={segment.code} value={segment.code} sx={{ px: 1.5, fontWeight: 700 }}>
-                {segment.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          {pos.orderType === 'DINE_IN' && (
-            <Chip
-              icon={<EventSeatIcon sx={{ color: '#FFFFFF !important' }} />}
-              label={table?.displayLabel ?? 'Select Table'}
-              onClick={() => setPickerOpen(true)}
-              sx={{ bgcolor: table ? '#047857' : '#B45309', color: '#FFFFFF', fontWeight: 700 }}
-            />
-          )}
-        </Stack>
-      </Box>
-
+  const menu = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
+      {pos.appendOrderId && <AppendBanner pos={pos} />}
+      <OrderTypeBar pos={pos} onPickTable={() => setPickerOpen(true)} onOpenHeld={() => setHeldOpen(true)} />
       <MenuBrowser
         menuItems={menuItems}
         categories={pos.categories}
@@ -179,49 +139,22 @@ export function BillingScreen({ pos }: AreaPageProps) {
         onTap={handleItemTap}
         onDecrement={handleDecrement}
       />
+      {!wide && cart.length > 0 && <CartBar pos={pos} {...actions} />}
+    </Box>
+  );
 
-      {cart.length > 0 && (
-        <Box
-          data-testid="billing-bottom-bar"
-          sx={{
-            // The page scrolls as a whole; the bar stays in view above the phone's navigation bar.
-            position: 'sticky',
-            bottom: { xs: 'calc(64px + env(safe-area-inset-bottom))', sm: 0 },
-            zIndex: 2,
-            mt: 'auto',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            px: 2,
-            py: 1.25,
-            bgcolor: '#FFFFFF',
-            borderTop: `1px solid ${Palette.hairline}`,
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 13, color: Palette.textSecondary }}>
-              {bottomBarSummary(pos.cartItemCount, table, pos.orderType)}
-            </Typography>
-            <Typography sx={{ fontSize: 18, fontWeight: 800 }}>
-              {AppConfig.formatCurrency(pos.cartGrandTotal)}
-            </Typography>
-          </Box>
-          <Button
-            variant="outlined"
-            onClick={() => void openCheckout()}
-            sx={{ fontWeight: 700, borderRadius: '12px' }}
-          >
-            Cart
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => void openCheckout()}
-            sx={{ fontWeight: 800, borderRadius: '12px' }}
-          >
-            Bill &amp; Pay
-          </Button>
-        </Box>
-      )}
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        height: '100%',
+        minHeight: wide ? undefined : 0,
+        bgcolor: Palette.background,
+      }}
+    >
+      {menu}
+      {wide && <CartPanel pos={pos} {...actions} />}
 
       <ItemSheet item={sheetItem} onClose={() => setSheetItem(undefined)} onAdd={addFromSheet} />
       <TableOrTakeawaySheet
@@ -253,6 +186,7 @@ export function BillingScreen({ pos }: AreaPageProps) {
         onSelect={selectTable}
         onClose={() => setPickerOpen(false)}
       />
+      <HeldCartsSheet pos={pos} open={heldOpen} onClose={() => setHeldOpen(false)} />
       {sheetOutlet}
     </Box>
   );

@@ -1,44 +1,28 @@
-import { parseDecimal } from '@brevika/domain';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  Checkbox,
-  Chip,
-  Divider,
-  IconButton,
-  Stack,
-  Switch,
-  TextField,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
-import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
+import { useEffect, useRef, useState } from 'react';
+import { Box, Button, Divider, Typography } from '@mui/material';
+import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutline';
 import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { showSnack } from '../../ui/snack';
+import { emptyDraft, readAmount, type PaymentDraft } from '../../ui/payments/paymentDraft';
+import { PaymentSection } from '../../ui/payments/PaymentSection';
+import { showSnack, SnackColors } from '../../ui/snack';
 import { AddExtraChargeDialog } from './AddExtraChargeDialog';
+import { DINE_IN_NEEDS_TABLE, finalPreviewHeader, paymentButtonLabel } from './billingView';
 import {
-  appliedChargeTotalLabel,
-  customChargePositions,
-  DINE_IN_NEEDS_TABLE,
-  finalPreviewHeader,
-  PAYMENT_MODES,
-  paymentButtonLabel,
-  ruleChipLabel,
-  taxSwitchSubtitle,
-  taxSwitchTitle,
-  taxTotalLabel,
-  type PaymentMode,
-} from './billingView';
+  ExtraChargesSection,
+  GuestAndDiscounts,
+  TaxSwitchRow,
+  type GuestAndDiscountFields,
+} from './checkout/CheckoutAdjustments';
+import { CheckoutLines } from './checkout/CheckoutLines';
+import { CheckoutTotals } from './checkout/CheckoutTotals';
 import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
 import { FinalOrderPreview } from './FinalOrderPreview';
+import { HoldCartDialog } from './HoldCartDialog';
 import { errorText } from '../../core/errorText';
 
 export interface CheckoutSheetProps {
@@ -64,33 +48,125 @@ export function CheckoutSheet(props: CheckoutSheetProps) {
   );
 }
 
-function Row({ label, value, strong }: { label: ReactNode; value: string; strong?: boolean }) {
+/** The order type or table of the bill, with the buttons that change it. */
+function DestinationRow({ pos, onPickTable }: { pos: PosProvider; onPickTable: () => void }) {
+  const table = pos.selectedTable ?? undefined;
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontSize: strong ? 16 : 14, fontWeight: strong ? 800 : 500 }}>{label}</Typography>
-      <Typography
-        sx={{
-          fontSize: strong ? 16 : 14,
-          fontWeight: strong ? 800 : 600,
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {value}
-      </Typography>
+    <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+      {pos.orderType === 'DINE_IN' ? (
+        <>
+          <Typography
+            sx={{ fontWeight: 700, flex: 1 }}
+          >{`Dine-In · ${table?.displayLabel ?? 'No Table'}`}</Typography>
+          <Button size="small" variant="outlined" onClick={onPickTable}>
+            Change Table
+          </Button>
+          <Button size="small" variant="outlined" onClick={() => pos.setOrderType('TAKEAWAY')}>
+            Switch Takeaway
+          </Button>
+        </>
+      ) : (
+        <>
+          <Typography sx={{ fontWeight: 700, flex: 1 }}>{pos.orderType}</Typography>
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => {
+              pos.setOrderType('DINE_IN');
+              if (!pos.selectedTable) onPickTable();
+            }}
+          >
+            Switch Dine-In
+          </Button>
+        </>
+      )}
     </Box>
   );
 }
 
-const heading = { fontWeight: 700, fontSize: 14, mt: 2, mb: 1 } as const;
+/** The grand total and the submissions, kept in view at the bottom of the sheet. */
+function CheckoutActions({
+  pos,
+  onHold,
+  onKot,
+  onPay,
+}: {
+  pos: PosProvider;
+  onHold: () => void;
+  onKot: () => void;
+  onPay: () => void;
+}) {
+  const busy = pos.isSubmitting;
+  const settings = pos.branchSettings ?? undefined;
+  return (
+    <Box
+      data-testid="checkout-actions"
+      sx={{
+        position: 'sticky',
+        // Flush with the sheet's bottom edge: the sheet's own bottom padding is taken inside the bar.
+        bottom: 'calc(-1 * max(16px, env(safe-area-inset-bottom)))',
+        pb: 'max(16px, env(safe-area-inset-bottom))',
+        zIndex: 1,
+        mx: -2.5,
+        px: 2.5,
+        pt: 1,
+        bgcolor: '#FFFFFF',
+        borderTop: `1px solid ${Palette.hairline}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mb: 1 }}>
+        <Typography
+          sx={{ fontSize: 13, color: Palette.textSecondary }}
+        >{`${pos.cartItemCount} item(s)`}</Typography>
+        <Typography
+          aria-label="Bill total"
+          sx={{ fontSize: 18, fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}
+        >
+          {AppConfig.formatCurrency(pos.cartGrandTotal)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          variant="outlined"
+          color="inherit"
+          disabled={busy}
+          onClick={onHold}
+          aria-label="Hold"
+          sx={{ minWidth: 48, px: 1, borderRadius: '12px' }}
+        >
+          <PauseCircleOutlineIcon />
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={busy}
+          onClick={onKot}
+          sx={{ flex: 1, py: 1.25, fontWeight: 800, borderRadius: '12px', lineHeight: 1.2 }}
+        >
+          {pos.appendOrderId ? 'Add to KOT' : 'Save & KOT'}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={onPay}
+          sx={{ flex: 2, py: 1.25, fontWeight: 800, borderRadius: '12px', lineHeight: 1.2 }}
+        >
+          {paymentButtonLabel(settings, busy)}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
 
 function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: CheckoutSheetProps) {
   useStore(pos);
-  const [paymentMode, setPaymentMode] = useState<PaymentMode>('UPI');
-  const [guestName, setGuestName] = useState('');
-  const [discPercent, setDiscPercent] = useState('');
-  const [discFlat, setDiscFlat] = useState('');
-  const [cashTendered, setCashTendered] = useState('');
+  const [payment, setPayment] = useState<PaymentDraft>(() => emptyDraft(pos.lastPaymentMode));
+  const [fields, setFields] = useState<GuestAndDiscountFields>({
+    guestName: '',
+    discPercent: '',
+    discFlat: '',
+  });
   const [extraOpen, setExtraOpen] = useState(false);
+  const [holdOpen, setHoldOpen] = useState(false);
   const [previewOpen, setPreviewOpen] = useState(false);
   const previewAnswer = useRef<((confirmed: boolean) => void) | undefined>(undefined);
   const openRef = useRef(open);
@@ -103,11 +179,9 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     [],
   );
 
-  const settings = pos.branchSettings ?? undefined;
   const cart = pos.cart;
   const busy = pos.isSubmitting;
   const table = pos.selectedTable ?? undefined;
-  const inAppend = Boolean(pos.appendOrderId);
 
   // The sheet has nothing left to bill once the last line is gone. A submission empties the cart
   // too; then the screen closes the sheet itself when the submission returns.
@@ -137,7 +211,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     if (!confirmed || !openRef.current) return;
     submitting.current = true;
     try {
-      const order = await pos.createKotOrder(guestName);
+      const order = await pos.createKotOrder(fields.guestName);
       if (order) onKotSent(order);
     } catch (error) {
       // The cart and the sheet stay as they were, so the owner can send again.
@@ -154,7 +228,12 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     }
     submitting.current = true;
     try {
-      const order = await pos.placeAndCheckoutOrder(guestName, paymentMode, parseDecimal(cashTendered));
+      const order = await pos.placeAndCheckoutOrder(
+        fields.guestName,
+        payment.mode,
+        payment.mode === 'CASH' ? readAmount(payment.tendered) : undefined,
+        payment.fixed,
+      );
       if (order) onPaid(order);
     } catch (error) {
       showSnack(errorText(error));
@@ -163,13 +242,14 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     }
   };
 
-  const rules = (settings?.extraChargesConfig ?? []).filter((rule) => rule.isActive);
-  const applied = pos.appliedExtraCharges;
-  const customPositions = customChargePositions(
-    applied,
-    (settings?.extraChargesConfig ?? []).map((rule) => rule.id),
-  );
-  const money = (amount: number) => AppConfig.formatCurrency(amount);
+  const hold = (name: string) => {
+    setHoldOpen(false);
+    const held = pos.holdCart(name);
+    if (held)
+      showSnack(held.name === '' ? 'Cart held' : `Cart held for ${held.name}`, {
+        color: SnackColors.success,
+      });
+  };
 
   return (
     <Box sx={{ px: 2.5, pt: 1 }}>
@@ -187,216 +267,13 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
           Clear Cart
         </Button>
       </Box>
-
-      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-        {pos.orderType === 'DINE_IN' ? (
-          <>
-            <Typography
-              sx={{ fontWeight: 700, flex: 1 }}
-            >{`Dine-In · ${table?.displayLabel ?? 'No Table'}`}</Typography>
-            <Button size="small" variant="outlined" onClick={onPickTable}>
-              Change Table
-            </Button>
-            <Button size="small" variant="outlined" onClick={() => pos.setOrderType('TAKEAWAY')}>
-              Switch Takeaway
-            </Button>
-          </>
-        ) : (
-          <>
-            <Typography sx={{ fontWeight: 700, flex: 1 }}>{pos.orderType}</Typography>
-            <Button
-              size="small"
-              variant="outlined"
-              onClick={() => {
-                pos.setOrderType('DINE_IN');
-                if (!pos.selectedTable) onPickTable();
-              }}
-            >
-              Switch Dine-In
-            </Button>
-          </>
-        )}
-      </Box>
-
-      <Box sx={{ mt: 1.5 }}>
-        {cart.map((line) => (
-          <Box
-            key={line.lineKey}
-            data-testid="cart-line"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              py: 0.75,
-              borderBottom: `1px solid ${Palette.hairline}`,
-            }}
-          >
-            <Checkbox
-              checked
-              onChange={() => pos.removeCartLine(line.lineKey)}
-              slotProps={{ input: { 'aria-label': `Keep ${line.displayName}` } }}
-            />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.displayName}</Typography>
-              {line.modifiers.length > 0 && (
-                <Typography
-                  data-testid="cart-line-modifiers"
-                  sx={{ fontSize: 12, color: Palette.textSecondary }}
-                >
-                  {line.modifiers.map((m) => `+ ${m.name}`).join(', ')}
-                </Typography>
-              )}
-              <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
-                {`${money(line.unitTotal)} × ${line.quantity} = ${money(line.lineTotal)}`}
-              </Typography>
-            </Box>
-            <IconButton
-              size="small"
-              aria-label={`Less ${line.displayName}`}
-              onClick={() => pos.updateCartQuantity(line.lineKey, -1)}
-            >
-              <RemoveIcon fontSize="small" />
-            </IconButton>
-            <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700 }}>
-              {line.quantity}
-            </Typography>
-            <IconButton
-              size="small"
-              aria-label={`More ${line.displayName}`}
-              onClick={() => pos.updateCartQuantity(line.lineKey, 1)}
-            >
-              <AddIcon fontSize="small" />
-            </IconButton>
-            <Tooltip title="Remove item">
-              <IconButton
-                size="small"
-                aria-label="Remove item"
-                onClick={() => pos.removeCartLine(line.lineKey)}
-              >
-                <DeleteOutlineIcon fontSize="small" />
-              </IconButton>
-            </Tooltip>
-          </Box>
-        ))}
-      </Box>
-
-      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ mt: 2 }}>
-        <TextField
-          label="Guest Name (optional)"
-          size="small"
-          value={guestName}
-          onChange={(e) => setGuestName(e.target.value)}
-          sx={{ flex: 2 }}
-        />
-        <Stack direction="row" spacing={1.5} sx={{ flex: 2 }}>
-          <TextField
-            label="Disc %"
-            size="small"
-            value={discPercent}
-            onChange={(e) => {
-              setDiscPercent(e.target.value);
-              pos.setDiscountAndTip({ discountPercent: parseDecimal(e.target.value) ?? 0 });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-          <TextField
-            label={`Disc ${AppConfig.currencySymbol}`}
-            size="small"
-            value={discFlat}
-            onChange={(e) => {
-              setDiscFlat(e.target.value);
-              pos.setDiscountAndTip({ discountFlat: parseDecimal(e.target.value) ?? 0 });
-            }}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        </Stack>
-      </Stack>
-
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Extra Charges</Typography>
-        <Button size="small" startIcon={<AddIcon />} onClick={() => setExtraOpen(true)}>
-          Add Extra
-        </Button>
-      </Box>
-      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {rules.map((rule) => {
-          const on = pos.isExtraChargeRuleApplied(rule.id);
-          return (
-            <Chip
-              key={rule.id}
-              label={ruleChipLabel(rule)}
-              color={on ? 'primary' : 'default'}
-              variant={on ? 'filled' : 'outlined'}
-              aria-pressed={on}
-              onClick={() => pos.toggleExtraChargeRule(rule)}
-            />
-          );
-        })}
-        {customPositions.map((index) => {
-          const charge = applied[index];
-          if (charge === undefined) return null;
-          return (
-            <Chip
-              key={`${charge.id ?? 'custom'}-${index}`}
-              label={`${charge.name}: ${money(charge.amount)}`}
-              onDelete={() => pos.removeAppliedExtraCharge(index)}
-            />
-          );
-        })}
-      </Stack>
-
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          mt: 2,
-          p: 1.25,
-          borderRadius: '12px',
-          bgcolor: '#F1F5F9',
-        }}
-      >
-        <Box sx={{ flex: 1 }}>
-          <Typography id="tax-switch-title" sx={{ fontWeight: 700, fontSize: 14 }}>
-            {taxSwitchTitle(settings)}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: '#475569' }}>
-            {taxSwitchSubtitle(settings, pos.cartApplyGst)}
-          </Typography>
-        </Box>
-        <Switch
-          checked={pos.cartApplyGst}
-          onChange={(e) => pos.setCartApplyGst(e.target.checked)}
-          slotProps={{ input: { 'aria-labelledby': 'tax-switch-title' } }}
-        />
-      </Box>
-
-      <Typography sx={heading}>Payment Mode</Typography>
-      <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1 }}>
-        {PAYMENT_MODES.map((mode) => (
-          <Chip
-            key={mode}
-            label={mode}
-            color={paymentMode === mode ? 'primary' : 'default'}
-            variant={paymentMode === mode ? 'filled' : 'outlined'}
-            aria-pressed={paymentMode === mode}
-            onClick={() => setPaymentMode(mode)}
-          />
-        ))}
-      </Stack>
-      {paymentMode === 'CASH' && (
-        <TextField
-          label="Cash Tendered (optional)"
-          size="small"
-          fullWidth
-          value={cashTendered}
-          onChange={(e) => setCashTendered(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          sx={{ mt: 1.5 }}
-        />
-      )}
-
-      {paymentMode === 'UPI' && (
+      <DestinationRow pos={pos} onPickTable={onPickTable} />
+      <CheckoutLines pos={pos} />
+      <GuestAndDiscounts pos={pos} fields={fields} onChange={setFields} />
+      <ExtraChargesSection pos={pos} onAddExtra={() => setExtraOpen(true)} />
+      <TaxSwitchRow pos={pos} />
+      <PaymentSection due={pos.cartGrandTotal} draft={payment} onChange={setPayment} />
+      {payment.mode === 'UPI' && (
         <Box sx={{ mt: 1.5 }}>
           <ShowUpiQrButton
             restaurant={pos.restaurantSettings}
@@ -405,46 +282,22 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
           />
         </Box>
       )}
-
       <Divider sx={{ my: 2 }} />
-      <Box data-testid="checkout-totals">
-        <Row label="Subtotal" value={money(pos.cartSubtotal)} />
-        {pos.cartDiscountAmount > 0 && <Row label="Discount" value={`-${money(pos.cartDiscountAmount)}`} />}
-        {applied.map((charge, index) => (
-          <Row
-            key={`${charge.id ?? 'c'}-${index}`}
-            label={appliedChargeTotalLabel(charge)}
-            value={money(charge.amount)}
-          />
-        ))}
-        {pos.cartApplyGst && <Row label={taxTotalLabel(settings)} value={money(pos.cartTaxEstimate)} />}
-        <Row label="Grand Total" value={money(pos.cartGrandTotal)} strong />
-      </Box>
-
-      <Stack direction="row" spacing={1.5} sx={{ mt: 2 }}>
-        <Button
-          variant="outlined"
-          disabled={busy}
-          onClick={() => void sendKot()}
-          sx={{ flex: 1, py: 1.25, fontWeight: 800, borderRadius: '12px' }}
-        >
-          {inAppend ? 'Add to KOT' : 'Save & KOT'}
-        </Button>
-        <Button
-          variant="contained"
-          disabled={busy}
-          onClick={() => void pay()}
-          sx={{ flex: 2, py: 1.25, fontWeight: 800, borderRadius: '12px' }}
-        >
-          {paymentButtonLabel(settings, busy)}
-        </Button>
-      </Stack>
+      <CheckoutTotals pos={pos} />
+      <Box sx={{ height: 12 }} />
+      <CheckoutActions
+        pos={pos}
+        onHold={() => setHoldOpen(true)}
+        onKot={() => void sendKot()}
+        onPay={() => void pay()}
+      />
 
       <AddExtraChargeDialog
         open={extraOpen}
         onClose={() => setExtraOpen(false)}
         onAdd={(name, amount) => pos.addCustomExtraCharge(name, amount)}
       />
+      <HoldCartDialog open={holdOpen} onClose={() => setHoldOpen(false)} onHold={hold} />
       <FinalOrderPreview
         open={previewOpen}
         header={finalPreviewHeader(pos.appendOrderId, pos.appendOrderNumber, table, pos.orderType)}

@@ -54,6 +54,7 @@ export const MENU_TILE_CSS = `
 .bv-name{margin:0;font-weight:700;font-size:14px;line-height:1.25;max-height:2.5em;overflow:hidden;
   overflow-wrap:anywhere}
 .bv-cat{margin:0;font-size:12px;color:${Palette.textSecondary};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.bv-code{font-weight:700;color:${Palette.text};margin-right:6px}
 .bv-price{margin:0;font-size:13px;font-weight:700;color:${Palette.brand}}
 .bv-price span{font-weight:500;color:${Palette.textSecondary}}
 .bv-add{flex:0 0 auto;font:inherit;font-size:13px;font-weight:700;color:${Palette.brand};background:#fff;
@@ -127,7 +128,12 @@ function MenuItemTileView({ item, baseUrl, quantity, onTap, onDecrement, onIncre
       <TileImage item={item} baseUrl={baseUrl} />
       <div className="bv-text">
         <p className="bv-name">{item.name}</p>
-        {item.categoryName !== '' && <p className="bv-cat">{item.categoryName}</p>}
+        {(item.categoryName !== '' || item.shortCode !== undefined) && (
+          <p className="bv-cat">
+            {item.shortCode !== undefined && <b className="bv-code">{item.shortCode}</b>}
+            {item.categoryName}
+          </p>
+        )}
         <p className="bv-price">
           {AppConfig.formatCurrency(item.price)}
           {portions > 1 && <span>{` · ${portions} portions`}</span>}

@@ -46,9 +46,9 @@ describe('dishVisualStyleForItem', () => {
 describe('filterMenuItems', () => {
   const items = [
     { id: '1', name: 'Paneer Tikka', categoryId: 'c1', isActive: true },
-    { id: '2', name: 'Paneer Butter Masala', categoryId: 'c2', isActive: true },
-    { id: '3', name: 'Old Paneer', categoryId: 'c2', isActive: false },
-    { id: '4', name: 'Dal Tadka', categoryId: 'c2', isActive: true },
+    { id: '2', name: 'Paneer Butter Masala', categoryId: 'c2', isActive: true, shortCode: 'PBM' },
+    { id: '3', name: 'Old Paneer', categoryId: 'c2', isActive: false, shortCode: '12' },
+    { id: '4', name: 'Dal Tadka', categoryId: 'c2', isActive: true, shortCode: '121' },
   ];
   it.each([
     [undefined, '', ['1', '2', '4']],
@@ -58,6 +58,10 @@ describe('filterMenuItems', () => {
     // The search text is not trimmed: a trailing blank must match a blank in the name.
     [undefined, 'paneer ', ['1', '2']],
     [undefined, 'tikka ', []],
+    // A short code matches from its start, in any case; an inactive dish stays hidden.
+    [undefined, 'pbm', ['2']],
+    [undefined, '12', ['4']],
+    [undefined, 'bm', []],
   ])('category %s, search %j', (category, search, ids) => {
     expect(filterMenuItems(items, category, search).map((i) => i.id)).toEqual(ids);
   });

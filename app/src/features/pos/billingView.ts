@@ -30,11 +30,12 @@ interface FilterableItem {
   isActive: boolean;
   categoryId: string;
   name: string;
+  shortCode?: string | undefined;
 }
 
 /**
  * Active items of the chosen category (all when none) whose name contains the search text, compared
- * in lower case; the search text is deliberately not trimmed.
+ * in lower case (the search text is deliberately not trimmed), or whose short code begins with it.
  */
 export function filterMenuItems<T extends FilterableItem>(
   items: readonly T[],
@@ -46,7 +47,9 @@ export function filterMenuItems<T extends FilterableItem>(
     (item) =>
       item.isActive &&
       (categoryId === undefined || item.categoryId === categoryId) &&
-      item.name.toLowerCase().includes(needle),
+      (item.name.toLowerCase().includes(needle) ||
+        // A short code is typed whole ("12", "pbm"), so it matches from its start.
+        (needle.trim() !== '' && (item.shortCode?.toLowerCase().startsWith(needle.trim()) ?? false))),
   );
 }
 

@@ -71,6 +71,7 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
       (categories.some((c) => c.id === initialCategoryId) ? initialCategoryId : categories[0]?.id),
   );
   const [isVeg, setIsVeg] = useState(item?.isVeg ?? true);
+  const [shortCode, setShortCode] = useState(item?.shortCode ?? '');
   const [imageUrl, setImageUrl] = useState<string | undefined>(item?.imageUrl);
   const [rows, setRows] = useState<PortionRow[]>(() => (item ? initialPortionRows(item) : []));
   const [isPhotoBusy, setIsPhotoBusy] = useState(false);
@@ -111,7 +112,16 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
     const { price, halfPrice, variants } = itemFormPrices(priceText, rows);
     if (name.trim() === '' || price === undefined || shownCategoryId === undefined) return;
     setSaving(true);
-    const input = { name, categoryId: shownCategoryId, price, halfPrice, variants, isVeg, imageUrl };
+    const input = {
+      name,
+      categoryId: shownCategoryId,
+      price,
+      halfPrice,
+      variants,
+      isVeg,
+      imageUrl,
+      shortCode,
+    };
     try {
       if (item) await pos.updateMenuItem(item.id, input);
       else await pos.createMenuItem(input);
@@ -157,6 +167,13 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
       </Box>
       <Box sx={{ display: 'grid', gap: 1.75 }}>
         <TextField label="Item Name *" value={name} onChange={(e) => setName(e.target.value)} />
+        <TextField
+          label="Short Code (optional)"
+          helperText="Typed in the billing search, e.g. 12 or PBM"
+          value={shortCode}
+          onChange={(e) => setShortCode(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 20, autoCapitalize: 'characters' } }}
+        />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
           <TextField
             select

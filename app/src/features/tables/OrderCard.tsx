@@ -10,7 +10,8 @@ import { openEditOrderSheet } from './OrderEditorSheet';
 import { orderCardButtons, orderCardSubtitle, orderLinesText } from './ordersView';
 import { PaymentReceivedDialog } from './PaymentReceivedDialog';
 import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
-import type { ScreenContext } from './screenContext';
+import { presentForResult, type ScreenContext } from './screenContext';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
 export interface OrderCardProps {
   order: ManagedOrder;
@@ -31,6 +32,17 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
 
   const markPaid = async () => {
     const detail = await pos.getOrderDetail(order.id);
+    if (!context.mounted.current) return;
+    // One tap must not settle a bill: the owner confirms the amount first.
+    const confirmed = await presentForResult<boolean>(context, (finish) => (
+      <ConfirmDialog
+        title={`Mark ${detail.orderNumber} paid?`}
+        message={`${AppConfig.formatCurrency(detail.totalAmount)} received by UPI for #${detail.orderNumber}.`}
+        confirmLabel="Mark Paid"
+        onDone={finish}
+      />
+    ));
+    if (confirmed !== true) return;
     await pos.settleExistingOrder(order.id, detail.totalAmount);
     if (!context.mounted.current) return;
     await context.sheets.present((close) => (

@@ -37,7 +37,8 @@ export interface OrderCardButtons {
 export function orderCardButtons(order: ManagedOrder): OrderCardButtons {
   return {
     acceptReject: order.acceptance === 'PENDING',
-    markPaidAndEdit: !order.isPaid && order.status !== 'CANCELLED',
+    // A split or merged order lives on in other orders, which are paid instead.
+    markPaidAndEdit: !order.isPaid && !['CANCELLED', 'SPLIT', 'MERGED'].includes(order.status),
   };
 }
 

@@ -82,6 +82,31 @@ describe('cart lines', () => {
     expect(rig.notifications()).toBe(count + 1);
   });
 
+  it('puts a removed line back in its place, or adds to the same line added again meanwhile', () => {
+    const rig = createPosTestRig();
+    const { pos } = rig;
+    pos.addToCart(dal);
+    pos.addToCart(naan);
+    pos.addToCart(naan, { modifiers: [cheese] });
+    const removed = pos.cart[1]!;
+    pos.removeCartLine(removed.lineKey);
+    pos.restoreCartLine(removed, 1);
+    expect(linesOf(rig)).toEqual([
+      ['Dal', 1],
+      ['Naan', 1],
+      ['Naan', 1],
+    ]);
+    const first = pos.cart[0]!;
+    pos.removeCartLine(first.lineKey);
+    pos.addToCart(dal);
+    pos.restoreCartLine(first, 0);
+    expect(linesOf(rig)).toEqual([
+      ['Naan', 1],
+      ['Naan', 1],
+      ['Dal', 2],
+    ]);
+  });
+
   it('hands screens a copy of the cart', () => {
     const { pos } = createPosTestRig();
     pos.addToCart(dal);

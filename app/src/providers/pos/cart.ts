@@ -71,6 +71,19 @@ export function removeCartLine(ctx: PosContext, lineKey: string): void {
 }
 
 /**
+ * Puts a removed line back where it was (an Undo). If the same line was added again meanwhile, the
+ * quantities add up instead.
+ */
+export function restoreCartLine(ctx: PosContext, line: CartLine, index: number): void {
+  const { cart } = ctx.state;
+  const at = cart.findIndex((existing) => existing.lineKey === line.lineKey);
+  const existing = at >= 0 ? cart[at] : undefined;
+  if (existing) cart[at] = existing.copyWith(existing.quantity + line.quantity);
+  else cart.splice(Math.min(Math.max(0, index), cart.length), 0, line);
+  ctx.notify();
+}
+
+/**
  * Re-applies the default rules for the cart's order type. Every selected charge has an id (rules and
  * custom charges alike), so the selection starts over. Does not notify.
  */

@@ -20,7 +20,9 @@ import {
   offlineSaleEntries,
   type OfflineSaleInput,
 } from './offlineSale';
+import { rememberPaymentMode } from './cartKeeping';
 import { getOrderDetail, reloadAfterOrderChange, seg } from './orders';
+import { paymentsJson, settlementPayments, type PaymentEntry } from './settle';
 import type { PosContext, PosState } from './state';
 
 /**
@@ -124,11 +126,27 @@ export async function placeAndCheckoutOrder(
   guestName: string | undefined,
   paymentMethod: string,
   tendered?: number,
+  fixedPayments: readonly PaymentEntry[] = [],
 ): Promise<ManagedOrder | undefined> {
   const { state } = ctx;
   if (state.branchId === undefined || state.cart.length === 0) return undefined;
   state.isSubmitting = true;
   ctx.notify();
+  // Several payments: the fixed ones first, then the payment mode for whatever they leave.
+  const bodyFor = (adjustments: JsonObject, amount: number, requestId: string): JsonObject =>
+    fixedPayments.length === 0
+      ? checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId)
+      : {
+          ...adjustments,
+          payments: paymentsJson(
+            settlementPayments(amount, {
+              payments: fixedPayments,
+              restMethod: paymentMethod,
+              restTendered: tendered,
+            }),
+          ),
+          requestId,
+        };
   try {
     const bill = billOf(state);
     const charges = bill.charges;
@@ -170,10 +188,7 @@ export async function placeAndCheckoutOrder(
         sentAmount = amount;
         const requestId = checkoutRequestId(ctx.platform.clock.now());
         sentRequestId = requestId;
-        await ctx.api.post(
-          orderPath(state, orderId, '/checkout'),
-          checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId),
-        );
+        await ctx.api.post(orderPath(state, orderId, '/checkout'), bodyFor(adjustments, amount, requestId));
         order = await getOrderDetail(ctx, orderId);
       } else {
         order = alreadyPaid;
@@ -191,7 +206,7 @@ export async function placeAndCheckoutOrder(
         orderId: sentOrderId,
         clientOrderId,
         createBody,
-        checkoutBody: checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId),
+        checkoutBody: bodyFor(adjustments, amount, requestId),
         bill: { ...bill, grandTotal: amount },
         paymentMethod,
         guestName,
@@ -213,6 +228,7 @@ async function finishPayment(
   amount: number,
 ): Promise<ManagedOrder> {
   const { state } = ctx;
+  rememberPaymentMode(ctx, paymentMethod);
   ctx.voice.seedKnownOrders([order]);
   await ctx.voice.announcePaymentIfEnabled(
     paymentMethod,

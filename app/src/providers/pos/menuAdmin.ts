@@ -29,6 +29,8 @@ export interface MenuItemInput {
   variants?: readonly MenuVariant[];
   isVeg: boolean;
   imageUrl?: string | undefined;
+  /** What the counter types to find the dish; blank clears it; left out, it is not touched. */
+  shortCode?: string | undefined;
 }
 
 const trimmedPhoto = (url: string | undefined): string | undefined => {
@@ -49,6 +51,8 @@ export function createMenuItemBody(input: MenuItemInput): JsonObject {
   const variants = input.variants ?? [];
   if (variants.length > 0) body['variants'] = variants.map((v) => v.toJson());
   body['isVeg'] = input.isVeg;
+  const code = input.shortCode?.trim() ?? '';
+  if (code !== '') body['shortCode'] = code;
   const photo = trimmedPhoto(input.imageUrl);
   if (photo !== undefined) body['imageUrl'] = photo;
   body['isActive'] = true;
@@ -65,6 +69,7 @@ export function updateMenuItemBody(input: MenuItemInput): JsonObject {
     variants: (input.variants ?? []).map((v) => v.toJson()),
     isVeg: input.isVeg,
   };
+  if (input.shortCode !== undefined) body['shortCode'] = input.shortCode.trim();
   const photo = trimmedPhoto(input.imageUrl);
   if (photo !== undefined) body['imageUrl'] = photo;
   return body;

@@ -75,6 +75,8 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
       for (const order of orders) {
         if (knownIds.has(order.id) || order.status === 'CANCELLED' || order.status === 'REJECTED') continue;
         if (order.createdAt !== undefined && order.createdAt.getTime() <= since) continue;
+        // The bills of a split are the same guests' order, already announced when it came in.
+        if (order.parentOrderId !== undefined) continue;
         await ctx.voice.announceNewOrderIfEnabled(order, state.voiceBoxSettings);
       }
     } else {

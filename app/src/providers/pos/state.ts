@@ -20,6 +20,7 @@ import type { StaffMember, StaffRoleOption } from '../../models/staffModels';
 import type { Platform } from '../../platform/ports';
 import type { FloorPlanFloor, SetupChecklist } from '../../models/backOfficeModels';
 import type { OutboxSync } from '../OutboxSync';
+import type { HeldCart } from './keptCart';
 
 /** The device facilities the POS store uses. */
 export type PosPlatform = Pick<Platform, 'preferences' | 'speech' | 'clock' | 'logger' | 'scheduler'>;
@@ -64,6 +65,10 @@ export class PosState {
   discountFlat = 0;
   cartApplyGst = false;
   selectedExtraCharges: AppliedExtraCharge[] = [];
+  /** Carts parked with "Hold", oldest first; kept on the device per branch. */
+  heldCarts: readonly HeldCart[] = [];
+  /** The payment mode of the last payment that went through on this device. */
+  lastPaymentMode = 'UPI';
 
   /** Whether an order list was seen since the branch was set; announcements start after it. */
   ordersPrimed = false;

@@ -30,6 +30,15 @@ export interface PrintOrder {
   readonly items: readonly PrintOrderLine[];
   readonly paymentMethods: readonly string[];
   readonly isPaid: boolean;
+  /** The payments taken; a cash one with the tendered amount prints its change. */
+  readonly payments?: readonly PrintPayment[] | undefined;
+}
+
+export interface PrintPayment {
+  readonly method: string;
+  readonly amount: number;
+  readonly tendered?: number | undefined;
+  readonly changeAmount: number;
 }
 
 export interface PrintBranch {
@@ -98,6 +107,12 @@ export const statusText = (order: PrintOrder): string => (order.isPaid ? 'PAID' 
 
 export const modeText = (order: PrintOrder): string =>
   order.paymentMethods.length === 0 ? 'PENDING' : order.paymentMethods.join(', ');
+
+/** One line per cash payment handed over with a tendered amount: "Cash ₹700 · Change ₹66.85". */
+export const cashChangeLines = (order: PrintOrder, money: (amount: number) => string, dot = '·'): string[] =>
+  (order.payments ?? [])
+    .filter((p) => p.method === 'CASH' && p.tendered !== undefined)
+    .map((p) => `Cash ${money(p.tendered ?? p.amount)} ${dot} Change ${money(p.changeAmount)}`);
 
 /** Two decimals, a point, no grouping, no sign of currency: 480 → "480.00". */
 export function amountText(amount: number): string {

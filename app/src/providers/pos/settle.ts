@@ -1,0 +1,216 @@
+// Settling a table's running bill: a bill preview with a discount, several payments on one bill,
+// splitting it into separately payable bills, and merging two tables' orders.
+
+import { fromMinorUnits, paymentsCoveringBill, toMinorUnits, type PlannedPayment } from '@brevika/domain';
+import { isJsonObject, listOf, MalformedJsonError, objectEntry, type JsonObject } from '../../models/json';
+import { BillPreview, ManagedOrder } from '../../models/posModels';
+import { rememberPaymentMode } from './cartKeeping';
+import { getOrderDetail, reloadAfterOrderChange, seg, SETTLE_REQUEST_PREFIX } from './orders';
+import { requireBranch } from './requireBranch';
+import type { PosContext } from './state';
+
+/** Amounts go to the service in the major unit and are reckoned here in minor units. */
+const toMinor = toMinorUnits;
+const fromMinor = fromMinorUnits;
+
+export interface BillAdjustments {
+  discountPercent?: number;
+  discountFlat?: number;
+}
+
+/** A payment in the major unit, as the owner typed it. */
+export interface PaymentEntry {
+  method: string;
+  amount: number;
+  tendered?: number | undefined;
+}
+
+export interface SettleInput extends BillAdjustments {
+  /** Payments of fixed amounts, in order (for example ₹500 cash). */
+  payments: readonly PaymentEntry[];
+  /** How whatever they leave unpaid is paid. */
+  restMethod: string;
+  /** Cash handed over for that last payment. */
+  restTendered?: number | undefined;
+}
+
+export type SplitRequest =
+  | { mode: 'EQUAL'; parts: number }
+  | { mode: 'ITEMS'; parts: number; lines: { lineId: string; part: number }[] }
+  | { mode: 'AMOUNT'; amounts: number[] };
+
+const path = (ctx: PosContext, orderId: string, suffix: string): string =>
+  `/orders/${seg(orderId)}${suffix}?branchId=${requireBranch(ctx.state)}`;
+
+/**
+ * Unique across devices: the time, then a random part, so two tablets never share a request id.
+ * `getRandomValues` works on a plain-http LAN address too, where `randomUUID` is not offered.
+ */
+export function settleRequestId(nowMs: number): string {
+  const random = Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  );
+  return `${SETTLE_REQUEST_PREFIX}${Math.trunc(nowMs)}_${random.join('')}`;
+}
+
+function adjustmentsBody(input: BillAdjustments): JsonObject {
+  const body: JsonObject = {};
+  if ((input.discountPercent ?? 0) > 0) body['discountPercent'] = input.discountPercent ?? 0;
+  if ((input.discountFlat ?? 0) > 0) body['discountFlat'] = input.discountFlat ?? 0;
+  return body;
+}
+
+/** What the order comes to with the discount, and what is still due on it. Changes nothing. */
+export async function previewOrderBill(
+  ctx: PosContext,
+  orderId: string,
+  adjustments: BillAdjustments = {},
+): Promise<BillPreview> {
+  const answer = await ctx.api.post(path(ctx, orderId, '/bill-preview'), adjustmentsBody(adjustments));
+  if (!isJsonObject(answer)) throw new MalformedJsonError('the bill preview answer is not an object');
+  return BillPreview.fromJson(answer);
+}
+
+/** The payments of a settlement in minor units: the fixed ones, then one for the rest. */
+export function settlementPayments(balanceDue: number, input: SettleInput): PlannedPayment[] {
+  return paymentsCoveringBill(
+    toMinor(balanceDue),
+    input.payments.map((p) => ({
+      method: p.method,
+      amount: toMinor(p.amount),
+      ...(p.method === 'CASH' && p.tendered !== undefined ? { tendered: toMinor(p.tendered) } : {}),
+    })),
+    input.restMethod,
+    input.restTendered === undefined ? undefined : toMinor(input.restTendered),
+  );
+}
+
+export const paymentsJson = (payments: readonly PlannedPayment[]): JsonObject[] =>
+  payments.map((p) => ({
+    method: p.method,
+    amount: fromMinor(p.amount),
+    ...(p.tendered === undefined ? {} : { tendered: fromMinor(p.tendered) }),
+  }));
+
+/**
+ * Settles an open order's balance with the given payments (the last one covering the rest), with the
+ * discount, and answers the fresh order. The service marks it PAID once nothing is left due.
+ */
+export async function settleOrder(
+  ctx: PosContext,
+  orderId: string,
+  input: SettleInput,
+): Promise<ManagedOrder> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const preview = await previewOrderBill(ctx, orderId, input);
+    const payments = settlementPayments(preview.balanceDue, input);
+    const body: JsonObject = { ...adjustmentsBody(input) };
+    if (payments.length > 0) body['payments'] = paymentsJson(payments);
+    body['requestId'] = settleRequestId(ctx.platform.clock.now());
+    await ctx.api.post(path(ctx, orderId, '/checkout'), body);
+    const order = await getOrderDetail(ctx, orderId);
+    rememberPaymentMode(ctx, input.restMethod);
+    await ctx.voice.announcePaymentIfEnabled(
+      input.restMethod,
+      order.id,
+      order.orderNumber,
+      ctx.state.voiceBoxSettings,
+      preview.balanceDue,
+    );
+    await reloadAfterOrderChange(ctx);
+    return order;
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
+/** Splits an open order into separately payable bills; answers the bills in order. */
+export async function splitOrder(
+  ctx: PosContext,
+  orderId: string,
+  split: SplitRequest,
+): Promise<ManagedOrder[]> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const answer = await ctx.api.post(path(ctx, orderId, '/split'), { ...split });
+    if (!isJsonObject(answer)) throw new MalformedJsonError('the split answer is not an object');
+    const parts = listOf(answer['parts'], 'parts').map((e) => ManagedOrder.fromJson(objectEntry(e, 'parts')));
+    ctx.voice.seedKnownOrders(parts);
+    await reloadAfterOrderChange(ctx);
+    return parts;
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
+/** Sets (or with nothing given, clears) the discount of an open order; answers the order. */
+export async function setOrderDiscount(
+  ctx: PosContext,
+  orderId: string,
+  discount: BillAdjustments,
+): Promise<ManagedOrder> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const answer = await ctx.api.post(path(ctx, orderId, '/discount'), adjustmentsBody(discount));
+    if (!isJsonObject(answer)) throw new MalformedJsonError('the discount answer is not an object');
+    await reloadAfterOrderChange(ctx);
+    return ManagedOrder.fromJson(answer);
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
+/** Takes back the split of `orderId` while none of its bills is paid; answers the order, open again. */
+export async function unsplitOrder(ctx: PosContext, orderId: string): Promise<ManagedOrder> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const answer = await ctx.api.post(path(ctx, orderId, '/unsplit'), {});
+    if (!isJsonObject(answer)) throw new MalformedJsonError('the unsplit answer is not an object');
+    await reloadAfterOrderChange(ctx);
+    return ManagedOrder.fromJson(answer);
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
+/** Moves the open order `fromId` into `intoId` (one bill for two tables); answers the merged order. */
+export async function mergeOrders(ctx: PosContext, intoId: string, fromId: string): Promise<ManagedOrder> {
+  ctx.state.isSubmitting = true;
+  ctx.notify();
+  try {
+    const answer = await ctx.api.post(path(ctx, intoId, '/merge'), { orderId: fromId });
+    if (!isJsonObject(answer)) throw new MalformedJsonError('the merge answer is not an object');
+    await reloadAfterOrderChange(ctx);
+    return ManagedOrder.fromJson(answer);
+  } finally {
+    ctx.state.isSubmitting = false;
+    ctx.notify();
+  }
+}
+
+/** The open orders at a table as the service holds them now (a split table has one per bill). */
+export async function openOrdersAtTable(ctx: PosContext, tableId: string): Promise<ManagedOrder[]> {
+  const branchId = requireBranch(ctx.state);
+  // Open orders only, whatever their acceptance: the two tabs together, never cut by older orders.
+  const answers = await Promise.all(
+    ['active', 'pending'].map((tab) => ctx.api.get(`/orders/manage?branchId=${branchId}&tab=${tab}`)),
+  );
+  return answers
+    .flatMap((answer) => {
+      if (!Array.isArray(answer)) throw new MalformedJsonError('the order list answer is not a list');
+      return answer.map((e) => ManagedOrder.fromJson(objectEntry(e, 'orders')));
+    })
+    .filter((o) => o.tableId === tableId && o.isOpen)
+    .sort(
+      (a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0) || a.splitIndex - b.splitIndex,
+    );
+}

@@ -1,0 +1,193 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  allocate,
+  splitByAmounts,
+  splitByItems,
+  splitEqually,
+  type BillPart,
+  type SplittableBill,
+} from './splitBill';
+
+const sum = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0);
+
+/** A bill that adds up, from its lines, a discount, a tax and charges, all in minor units. */
+const billArb = fc
+  .record({
+    lines: fc.array(fc.integer({ min: 0, max: 5_000_000 }), { minLength: 1, maxLength: 12 }),
+    discountShare: fc.double({ min: 0, max: 1, noNaN: true }),
+    tax: fc.integer({ min: 0, max: 2_000_000 }),
+    charges: fc.array(fc.integer({ min: 0, max: 500_000 }), { maxLength: 3 }),
+    taxInclusive: fc.boolean(),
+    rounded: fc.boolean(),
+  })
+  .map(({ lines, discountShare, tax, charges, taxInclusive, rounded }) => {
+    const subtotal = sum(lines);
+    const discount = Math.floor(subtotal * discountShare);
+    const bill: SplittableBill = {
+      subtotal,
+      discount,
+      tax: taxInclusive ? Math.min(tax, subtotal - discount) : tax,
+      charges,
+      total: 0,
+      taxInclusive,
+    };
+    const unrounded = subtotal - discount + (taxInclusive ? 0 : bill.tax) + sum(charges);
+    // Rounding to the nearest whole unit, as a branch with round-off bills.
+    bill.roundOff = rounded ? Math.floor((unrounded + 50) / 100) * 100 - unrounded : 0;
+    bill.total = unrounded + bill.roundOff;
+    return { bill, lines };
+  });
+
+/** Every figure of the parts adds up to the bill's, and each part adds up on its own. */
+function expectWhole(bill: SplittableBill, parts: readonly BillPart[]): void {
+  expect(sum(parts.map((p) => p.total))).toBe(bill.total);
+  expect(sum(parts.map((p) => p.subtotal))).toBe(bill.subtotal);
+  expect(sum(parts.map((p) => p.discount))).toBe(bill.discount);
+  expect(sum(parts.map((p) => p.tax))).toBe(bill.tax);
+  bill.charges.forEach((amount, k) => expect(sum(parts.map((p) => p.charges[k] ?? 0))).toBe(amount));
+  expect(sum(parts.map((p) => p.roundOff))).toBe(bill.roundOff ?? 0);
+  for (const part of parts) {
+    expect(part.total).toBeGreaterThanOrEqual(0);
+    expect(
+      part.subtotal - part.discount + (bill.taxInclusive ? 0 : part.tax) + part.chargesTotal + part.roundOff,
+    ).toBe(part.total);
+  }
+}
+
+describe('allocate', () => {
+  it.each([
+    [100, [1, 1, 1], [34, 33, 33]],
+    [200, [1, 1, 1], [67, 67, 66]],
+    [1, [1, 1], [1, 0]],
+    [0, [3, 2], [0, 0]],
+    [10, [0, 0], [5, 5]],
+    [1000, [1, 2, 7], [100, 200, 700]],
+    [101, [1, 0, 1], [51, 0, 50]],
+  ])('%i by %j → %j', (total, weights, expected) => {
+    expect(allocate(total, weights)).toEqual(expected);
+  });
+
+  it('keeps every unit for any total and weights, each share within one unit of its quota', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 1e12 }),
+        fc.array(fc.integer({ min: 0, max: 1e9 }), { minLength: 1, maxLength: 20 }),
+        (total, weights) => {
+          const shares = allocate(total, weights);
+          expect(sum(shares)).toBe(total);
+          const whole = sum(weights);
+          shares.forEach((share, i) => {
+            const quota = whole === 0 ? total / weights.length : (total * (weights[i] ?? 0)) / whole;
+            expect(Math.abs(share - quota)).toBeLessThan(1 + 1e-6 * Math.max(1, quota));
+          });
+        },
+      ),
+    );
+  });
+
+  it.each([
+    [-1, [1]],
+    [1.5, [1]],
+    [10, []],
+    [10, [-1, 2]],
+  ])('refuses %j by %j', (total, weights) => {
+    expect(() => allocate(total, weights)).toThrow(RangeError);
+  });
+});
+
+describe('splitting a bill', () => {
+  it('₹1,000.00 with 5 % tax and a 10 % service charge in three equal parts', () => {
+    const bill: SplittableBill = {
+      subtotal: 100_000,
+      discount: 0,
+      tax: 5_000,
+      charges: [10_000],
+      total: 115_000,
+      taxInclusive: false,
+    };
+    const parts = splitEqually(bill, 3);
+    expect(parts.map((p) => p.total)).toEqual([38_334, 38_333, 38_333]);
+    expectWhole(bill, parts);
+  });
+
+  it('equal parts add up to the whole to the minor unit for any bill and any N', () => {
+    fc.assert(
+      fc.property(billArb, fc.integer({ min: 1, max: 40 }), ({ bill }, n) => {
+        const parts = splitEqually(bill, n);
+        expect(parts).toHaveLength(n);
+        expectWhole(bill, parts);
+        const totals = parts.map((p) => p.total);
+        expect(Math.max(...totals) - Math.min(...totals)).toBeLessThanOrEqual(1);
+      }),
+    );
+  });
+
+  it('parts by items keep their own lines as subtotals and add up to the whole', () => {
+    fc.assert(
+      fc.property(
+        billArb.chain(({ bill, lines }) =>
+          fc.integer({ min: 1, max: 5 }).chain((count) =>
+            fc.record({
+              bill: fc.constant(bill),
+              lines: fc.constant(lines),
+              count: fc.constant(count),
+              partOf: fc.array(fc.integer({ min: 0, max: count - 1 }), {
+                minLength: lines.length,
+                maxLength: lines.length,
+              }),
+            }),
+          ),
+        ),
+        ({ bill, lines, count, partOf }) => {
+          const parts = splitByItems(bill, lines, partOf, count);
+          expectWhole(bill, parts);
+          parts.forEach((part, p) =>
+            expect(part.subtotal).toBe(sum(lines.filter((_, i) => partOf[i] === p))),
+          );
+          parts.forEach((part) => expect(part.discount).toBeLessThanOrEqual(part.subtotal));
+        },
+      ),
+    );
+  });
+
+  it('parts by amount are exactly the amounts asked for and add up to the whole', () => {
+    fc.assert(
+      fc.property(
+        billArb,
+        fc.array(fc.double({ min: 0, max: 1, noNaN: true }), { minLength: 0, maxLength: 4 }),
+        ({ bill }, cuts) => {
+          // Cut points across the total, so the amounts always add up to it.
+          const points = [
+            0,
+            ...cuts.map((c) => Math.floor(c * bill.total)).sort((a, b) => a - b),
+            bill.total,
+          ];
+          const totals = points.slice(1).map((p, i) => p - (points[i] ?? 0));
+          const parts = splitByAmounts(bill, totals);
+          expect(parts.map((p) => p.total)).toEqual(totals);
+          expectWhole(bill, parts);
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ['a bill that does not add up', () => splitEqually({ ...simple, total: 999 }, 2)],
+    ['zero parts', () => splitEqually(simple, 0)],
+    ['amounts short of the bill', () => splitByAmounts(simple, [500, 400])],
+    ['a line in a part that does not exist', () => splitByItems(simple, [600, 400], [0, 2], 2)],
+    ['lines that miss part of the subtotal', () => splitByItems(simple, [600, 300], [0, 1], 2)],
+  ])('refuses %s', (_name, split) => {
+    expect(split).toThrow(RangeError);
+  });
+});
+
+const simple: SplittableBill = {
+  subtotal: 1000,
+  discount: 0,
+  tax: 0,
+  charges: [],
+  total: 1000,
+  taxInclusive: false,
+};
