@@ -147,7 +147,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a payment cut off on a %s', (v
       await receipt.waitFor({ timeout: 30_000 });
       const lines = await previewLines(page);
       expect(lines.find((l) => l.startsWith('Order No: '))).toMatch(/^Order No: T\d{2}-\d{4}$/);
-      expect(lines).toContain('Payment Status: PAID');
+      expect(lines).toContain('Status: PAID');
       await page.keyboard.press('Escape');
       const strip = page.getByRole('button', { name: /waiting to upload\. Open the upload queue/ });
       await expect

@@ -68,6 +68,11 @@ beforeAll(async () => {
     .execute();
 });
 afterAll(async () => {
+  await server?.db
+    .updateTable('restaurants')
+    .set({ is_demo: 1 })
+    .where('id', '=', DEMO.restaurantId)
+    .execute();
   await closeBrowser();
   await server?.close();
   await Promise.all([counter?.close(), tandoor?.close(), bar?.close()]);
@@ -80,6 +85,13 @@ describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station 
     const { page } = journey;
     try {
       await demoSignIn(page);
+      // The demo restaurant prints only to the printer saved in its settings; the station printers
+      // here are this device's own, as in a real restaurant.
+      await server.db
+        .updateTable('restaurants')
+        .set({ is_demo: 0 })
+        .where('id', '=', DEMO.restaurantId)
+        .execute();
       await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 60_000 });
 
       // Station printers are this device's own setting, so even the read-only demo may set them.
