@@ -189,6 +189,11 @@ describe('the whole floor, live', () => {
         .count(),
     ).toBeGreaterThan(0);
     await card.getByRole('button', { name: 'Mark Paid (UPI)' }).click();
+    // Marking paid asks first, with the amount.
+    await tablet.page
+      .getByRole('dialog', { name: `Mark ${orderNumber} paid?` })
+      .getByRole('button', { name: 'Mark Paid' })
+      .click();
     const paid = tablet.page.getByRole('dialog').filter({ hasText: 'Payment Received!' });
     await paid.waitFor();
     await paid.getByRole('button', { name: 'Done' }).click();
