@@ -2,43 +2,24 @@
 // the models area satisfy these shapes as they are; keeping the shapes narrow lets the layouts be
 // driven by small literals where that is clearer.
 import { format } from 'date-fns';
-import type { ReceiptOrderLine } from '@brevika/domain/receiptRows';
+import type {
+  ReceiptCharge,
+  ReceiptOrder,
+  ReceiptOrderLine,
+  ReceiptPayment,
+} from '@brevika/domain/receiptRows';
 
 export interface PrintOrderLine extends ReceiptOrderLine {
   /** The kitchen station the line was sent to, from its kitchen ticket. */
   readonly stationName?: string | null | undefined;
 }
 
-export interface PrintCharge {
-  readonly amount: number;
-  readonly displayLabel: string;
-}
+export type PrintCharge = ReceiptCharge;
+export type PrintPayment = ReceiptPayment;
 
-export interface PrintOrder {
-  readonly orderNumber: string;
-  readonly type: string;
-  readonly createdAt?: Date | null | undefined;
-  readonly tableName?: string | null | undefined;
-  readonly guestName?: string | null | undefined;
-  readonly waiterName?: string | null | undefined;
-  readonly subtotal: number;
-  readonly taxAmount: number;
-  readonly discountAmount: number;
-  readonly extraChargesAmount: number;
-  readonly extraCharges: readonly PrintCharge[];
-  readonly totalAmount: number;
+/** The receipt rows' order, with lines that may name their kitchen station. */
+export interface PrintOrder extends Omit<ReceiptOrder, 'items'> {
   readonly items: readonly PrintOrderLine[];
-  readonly paymentMethods: readonly string[];
-  readonly isPaid: boolean;
-  /** The payments taken; a cash one with the tendered amount prints its change. */
-  readonly payments?: readonly PrintPayment[] | undefined;
-}
-
-export interface PrintPayment {
-  readonly method: string;
-  readonly amount: number;
-  readonly tendered?: number | undefined;
-  readonly changeAmount: number;
 }
 
 export interface PrintBranch {
