@@ -4,7 +4,7 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { SnackHost } from '../ui/snack';
 import { AppServicesProvider, type AppServices } from './AppServices';
 import { DialogHost } from './dialogHost';
-import { NavigationHost } from './navigation';
+import { OverlayProvider } from './OverlayProvider';
 import { RootGate } from './RootGate';
 import { applyTextScaleClamp } from './textScale';
 
@@ -18,10 +18,10 @@ export function BrevikaApp({ services }: { services: AppServices }) {
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
       <AppServicesProvider value={services}>
-        <NavigationHost>
+        <OverlayProvider>
           <RootGate auth={services.auth} pos={services.pos} />
           <DialogHost />
-        </NavigationHost>
+        </OverlayProvider>
         <SnackHost />
       </AppServicesProvider>
     </ThemeProvider>

@@ -34,22 +34,22 @@ function setup() {
   const stack = new BackStack(browser, browser);
   stack.attach();
   const closed: string[] = [];
-  const open = (kind: 'page' | 'overlay', name: string) => stack.open(kind, () => closed.push(name));
+  const open = (name: string) => stack.open(() => closed.push(name));
   return { browser, stack, closed, open };
 }
 
 describe('BackStack', () => {
-  it('closes the newest sheet or dialog before any pushed page, then pops pages newest first', async () => {
+  it('closes the newest item first, whatever kind each is', async () => {
     const { browser, closed, open } = setup();
-    open('page', 'signup');
-    open('overlay', 'sheet on signup');
-    open('page', 'details');
-    open('overlay', 'dialog on details');
+    open('signup');
+    open('sheet on signup');
+    open('details');
+    open('dialog on details');
     for (let i = 0; i < 4; i += 1) {
       browser.back();
       await settle();
     }
-    expect(closed).toEqual(['dialog on details', 'sheet on signup', 'details', 'signup']);
+    expect(closed).toEqual(['dialog on details', 'details', 'sheet on signup', 'signup']);
   });
 
   it('does nothing on the gate: a back step with nothing open closes nothing', async () => {
@@ -62,9 +62,9 @@ describe('BackStack', () => {
 
   it('removes the history steps of items the app closes itself without closing anything else', async () => {
     const { browser, stack, closed, open } = setup();
-    open('page', 'signup');
-    const closeDialog = open('overlay', 'dialog');
-    const closeSheet = open('overlay', 'sheet');
+    open('signup');
+    const closeDialog = open('dialog');
+    const closeSheet = open('sheet');
     expect(browser.length).toBe(4);
     closeSheet();
     closeDialog();
@@ -80,7 +80,7 @@ describe('BackStack', () => {
 
   it('treats a release after a back step as already done', async () => {
     const { browser, stack, open } = setup();
-    const release = open('overlay', 'sheet');
+    const release = open('sheet');
     browser.back();
     await settle();
     release();
@@ -122,10 +122,10 @@ describe('BackStack with a browser that moves later', () => {
     const stack = new BackStack(browser, browser);
     stack.attach();
     const closed: string[] = [];
-    const closeFirst = stack.open('overlay', () => closed.push('first'));
+    const closeFirst = stack.open(() => closed.push('first'));
     closeFirst();
     await between();
-    const closeSecond = stack.open('overlay', () => closed.push('second'));
+    const closeSecond = stack.open(() => closed.push('second'));
     await settle();
     await settle();
     expect(browser.index).toBe(1);

@@ -1,13 +1,10 @@
 /**
- * The Android back action arrives as a browser history step. Every open sheet, dialog and pushed page
- * holds one history entry; a back step closes the newest sheet or dialog first, then the newest page.
- * With nothing open the step is left to the browser, so the gate never loses anything to it.
+ * The Android back action arrives as a browser history step. Every open overlay holds one history
+ * entry; a back step closes the newest one. With nothing open the step is left to the browser, so the
+ * gate never loses anything to it.
  */
-export type BackEntryKind = 'overlay' | 'page';
-
 export interface BackEntry {
   readonly id: number;
-  readonly kind: BackEntryKind;
   /** Called when the user's back step closes the entry. */
   readonly onBack: () => void;
 }
@@ -54,8 +51,8 @@ export class BackStack {
   }
 
   /** Registers an open item; answers the function that closes it by the app's own hand. */
-  open(kind: BackEntryKind, onBack: () => void): () => void {
-    const entry: BackEntry = { id: this.nextId++, kind, onBack };
+  open(onBack: () => void): () => void {
+    const entry: BackEntry = { id: this.nextId++, onBack };
     this.entries = [...this.entries, entry];
     if (this.pendingRemovals > 0) {
       // An item closed in this same turn: its history step is still there and serves the new one.
@@ -97,18 +94,10 @@ export class BackStack {
       }
       return;
     }
-    const top = this.topEntry();
+    const top = this.entries[this.entries.length - 1];
     if (!top) return;
     // The browser already removed this entry's history step.
     this.entries = this.entries.filter((e) => e.id !== top.id);
     top.onBack();
-  }
-
-  private topEntry(): BackEntry | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
-      const entry = this.entries[i];
-      if (entry?.kind === 'overlay') return entry;
-    }
-    return this.entries[this.entries.length - 1];
   }
 }

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BottomSheet } from '../ui/BottomSheet';
-import { NavigationHost, useNavigator } from './navigation';
+import { useNavigator } from './navigation';
+import { OverlayProvider as NavigationHost } from './OverlayProvider';
 
 /** Resolves at the next history step the window reports (its popstate), however long it takes. */
 function nextPopstate(): Promise<void> {

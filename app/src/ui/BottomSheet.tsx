@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
 import { useBackClose } from '../app/navigation';
+import { useOverlayPresence } from './overlayPresence';
 
 export interface BottomSheetProps {
-  open: boolean;
+  open?: boolean;
   onClose: () => void;
   children: ReactNode;
   /** Accessible name of the sheet. */
@@ -12,15 +13,28 @@ export interface BottomSheetProps {
   maxWidth?: number;
 }
 
-/** A modal sheet rising from the bottom; the back action closes it. */
-export function BottomSheet({ open, onClose, children, ariaLabel, maxWidth = 720 }: BottomSheetProps) {
-  useBackClose(open, onClose);
+/**
+ * A modal sheet rising from the bottom, drawn in an entry of the overlay stack: it is open while
+ * the entry is, and slides away when the entry closes (its own close, a back step or close-all).
+ */
+export function BottomSheet({
+  open: legacyOpen,
+  onClose,
+  children,
+  ariaLabel,
+  maxWidth = 720,
+}: BottomSheetProps) {
+  const presence = useOverlayPresence();
+  useBackClose(legacyOpen === true, onClose);
   return (
     <Drawer
       anchor="bottom"
-      open={open}
+      open={legacyOpen ?? presence.open}
       onClose={onClose}
+      disableEnforceFocus={presence.covered}
+      sx={{ zIndex: presence.zIndex }}
       slotProps={{
+        transition: { onExited: presence.onExited },
         paper: {
           role: 'dialog',
           'aria-modal': true,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigationHost } from '../../app/navigation';
+import { OverlayProvider } from '../../app/OverlayProvider';
 import { MenuItem } from '../../models/posModels';
 import { ItemSheet, type ItemSheetResult } from './ItemSheet';
 
@@ -37,9 +37,9 @@ const masalaChai = MenuItem.fromJson({
 function open(item: MenuItem) {
   const added: ItemSheetResult[] = [];
   render(
-    <NavigationHost>
+    <OverlayProvider>
       <ItemSheet item={item} onClose={() => undefined} onAdd={(_item, result) => added.push(result)} />
-    </NavigationHost>,
+    </OverlayProvider>,
   );
   const chip = (name: string) => screen.getByRole('button', { name });
   const add = () => fireEvent.click(screen.getByRole('button', { name: 'Add to Order' }));

@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Kolkata';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigationHost } from '../../app/navigation';
+import { OverlayProvider } from '../../app/OverlayProvider';
 import { DateRangePickerDialog } from './DateRangePickerDialog';
 import { pickerBounds, type DayRange } from './salesHistoryView';
 
@@ -14,9 +14,9 @@ const NOW = new Date('2026-12-21T05:00:00.000Z');
 function open(current?: DayRange) {
   const answers: (DayRange | undefined)[] = [];
   render(
-    <NavigationHost>
+    <OverlayProvider>
       <DateRangePickerDialog bounds={pickerBounds(NOW, current)} onDone={(r) => answers.push(r)} />
-    </NavigationHost>,
+    </OverlayProvider>,
   );
   const day = (label: string) => screen.getByRole('button', { name: label });
   return { answers, day };

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
-import { NavigationHost } from '../../app/navigation';
+import { OverlayProvider } from '../../app/OverlayProvider';
 import { AppConfig } from '../../core/config/AppConfig';
 import { PosApiClient } from '../../core/network/PosApiClient';
 import {
@@ -65,9 +65,9 @@ async function mount() {
   } as AppServices;
   render(
     <AppServicesProvider value={services}>
-      <NavigationHost>
+      <OverlayProvider>
         <OwnerSettingsScreen auth={auth} pos={rig.store} />
-      </NavigationHost>
+      </OverlayProvider>
       <SnackHost />
     </AppServicesProvider>,
   );

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
 import { DialogHost } from '../../app/dialogHost';
-import { NavigationHost } from '../../app/navigation';
+import { OverlayProvider } from '../../app/OverlayProvider';
 import { MemoryChannels, MemoryClipboard } from '../../platform/memory/memoryPlatform';
 import type { Platform } from '../../platform/ports';
 import { channelLinks, LINKS_CHANNEL } from '../../platform/channelPorts';
@@ -20,9 +20,9 @@ function mount(linkWorks: boolean) {
   } as AppServices;
   render(
     <AppServicesProvider value={services}>
-      <NavigationHost>
+      <OverlayProvider>
         <DialogHost />
-      </NavigationHost>
+      </OverlayProvider>
       <SnackHost />
     </AppServicesProvider>,
   );
