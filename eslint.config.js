@@ -104,10 +104,9 @@ const layerRules = [
         'error',
         {
           patterns: [
-            // Sheets and dialogs bind the back action through the navigator until the overlay stack
-            // takes that over; nothing else of app/ is open to ui/.
-            { group: ['**/app/*', '!../app/navigation'], message: LAYER_MESSAGE },
-            ...restrict('**/features/**', '**/providers/**'),
+            // Sheets and dialogs learn from the overlay stack through ui/overlayPresence; the stack
+            // itself lives in app/.
+            ...restrict('**/app/*', '**/features/**', '**/providers/**'),
             serverFromApp,
           ],
         },

@@ -3,7 +3,6 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppTheme } from '../core/theme/AppTheme';
 import { SnackHost } from '../ui/snack';
 import { AppServicesProvider, type AppServices } from './AppServices';
-import { DialogHost } from './dialogHost';
 import { OverlayProvider } from './OverlayProvider';
 import { RootGate } from './RootGate';
 import { applyTextScaleClamp } from './textScale';
@@ -20,7 +19,6 @@ export function BrevikaApp({ services }: { services: AppServices }) {
       <AppServicesProvider value={services}>
         <OverlayProvider>
           <RootGate auth={services.auth} pos={services.pos} />
-          <DialogHost />
         </OverlayProvider>
         <SnackHost />
       </AppServicesProvider>

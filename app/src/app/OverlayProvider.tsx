@@ -9,8 +9,6 @@ import { OverlayStack, type OverlayEntry, type Overlays } from './overlayStack';
 const EXIT_FALLBACK_MS = 1000;
 
 const OverlaysContext = createContext<Overlays | undefined>(undefined);
-/** The history binding, for sheets that still register themselves with it. */
-export const BackStackContext = createContext<BackStack | undefined>(undefined);
 
 /** The app's one overlay stack: `open`, `closeAll`. */
 export function useOverlays(): Overlays {
@@ -25,8 +23,7 @@ export function useOverlays(): Overlays {
  * one opened before it.
  */
 export function OverlayProvider({ children }: { children: ReactNode }) {
-  const [back] = useState(() => new BackStack(window.history, window));
-  const [stack] = useState(() => new OverlayStack(back));
+  const [stack] = useState(() => new OverlayStack(new BackStack(window.history, window)));
   useEffect(() => stack.attachHistory(), [stack]);
   useStore(stack);
   const overlays = useMemo<Overlays>(
@@ -37,16 +34,14 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const pageAt = entries.map((e) => e.kind === 'page');
   const lastPage = pageAt.lastIndexOf(true);
   return (
-    <BackStackContext.Provider value={back}>
-      <OverlaysContext.Provider value={overlays}>
-        <Box aria-hidden={lastPage >= 0 || undefined} inert={lastPage >= 0 || undefined}>
-          {children}
-        </Box>
-        {entries.map((entry, index) => (
-          <OverlaySlot key={entry.id} stack={stack} entry={entry} index={index} covered={index < lastPage} />
-        ))}
-      </OverlaysContext.Provider>
-    </BackStackContext.Provider>
+    <OverlaysContext.Provider value={overlays}>
+      <Box aria-hidden={lastPage >= 0 || undefined} inert={lastPage >= 0 || undefined}>
+        {children}
+      </Box>
+      {entries.map((entry, index) => (
+        <OverlaySlot key={entry.id} stack={stack} entry={entry} index={index} covered={index < lastPage} />
+      ))}
+    </OverlaysContext.Provider>
   );
 }
 

@@ -1,10 +1,11 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { useStore } from '../core/notifier';
 import { LoginScreen } from '../features/auth/LoginScreen';
 import { MenuSetupOnboardingPage } from './ownerAreas';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { PosProvider } from '../providers/PosProvider';
 import { gateChoice } from './gateChoice';
+import { useOverlays } from './OverlayProvider';
 import { Splash } from './Splash';
 
 const OwnerShell = lazy(() =>
@@ -15,6 +16,14 @@ const OwnerShell = lazy(() =>
 export function RootGate({ auth, pos }: { auth: AuthProvider; pos: PosProvider }) {
   useStore(auth);
   const choice = gateChoice(auth);
+  const overlays = useOverlays();
+  const signedIn = choice === 'firstRunSetup' || choice === 'shell';
+  const wasSignedIn = useRef(signedIn);
+  useEffect(() => {
+    // A sign-out (or an ended session) leaves nothing of the owner's open above the sign-in screen.
+    if (wasSignedIn.current && !signedIn) overlays.closeAll();
+    wasSignedIn.current = signedIn;
+  }, [signedIn, overlays]);
   if (choice === 'splash') return <Splash />;
   if (choice === 'login') return <LoginScreen />;
   return (

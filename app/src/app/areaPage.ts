@@ -10,10 +10,10 @@ import type { PosProvider } from '../providers/PosProvider';
  * - `onOpenBilling`: switches the shell to the billing area. Given to the dashboard and the tables and
  *   orders pages; absent elsewhere.
  *
- * Pages own only view state; the shell builds the selected page afresh on every switch. Pushed pages,
- * sheets and dialogs go through `useNavigator` / `useBackClose` (`app/src/app/navigation.tsx`) so the
- * Android back action closes them; snack bars through `showSnack` (`app/src/ui/snack.tsx`); dialogs
- * opened from outside a component through `openDialog` (`app/src/app/dialogHost.tsx`). The API client
+ * Pages own only view state; the shell builds the selected page afresh on every switch. Pages, sheets
+ * and dialogs open through the overlay stack, `useOverlays().open(...)` (`app/src/app/OverlayProvider.tsx`),
+ * so the Android back action closes the newest; switching areas closes them all. Snack bars go through
+ * `showSnack` (`app/src/ui/snack.tsx`). The API client
  * and the device adapters (clipboard, channels, printing, photos) come from `useAppServices()`
  * (`app/src/app/AppServices.tsx`).
  */

@@ -1,10 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
-import { useBackClose } from '../app/navigation';
 import { useOverlayPresence } from './overlayPresence';
 
 export interface BottomSheetProps {
-  open?: boolean;
   onClose: () => void;
   children: ReactNode;
   /** Accessible name of the sheet. */
@@ -17,20 +15,14 @@ export interface BottomSheetProps {
  * A modal sheet rising from the bottom, drawn in an entry of the overlay stack: it is open while
  * the entry is, and slides away when the entry closes (its own close, a back step or close-all).
  */
-export function BottomSheet({
-  open: legacyOpen,
-  onClose,
-  children,
-  ariaLabel,
-  maxWidth = 720,
-}: BottomSheetProps) {
+export function BottomSheet({ onClose, children, ariaLabel, maxWidth = 720 }: BottomSheetProps) {
   const presence = useOverlayPresence();
-  useBackClose(legacyOpen === true, onClose);
   return (
     <Drawer
       anchor="bottom"
-      open={legacyOpen ?? presence.open}
-      onClose={onClose}
+      open={presence.open}
+      // MUI hands its event and reason; the overlay's close takes none of them as a result.
+      onClose={() => onClose()}
       disableEnforceFocus={presence.covered}
       sx={{ zIndex: presence.zIndex }}
       slotProps={{

@@ -22,7 +22,7 @@ export function ConfirmDialog({
   danger,
 }: ConfirmDialogProps) {
   return (
-    <AppDialog open onClose={() => onDone(false)} aria-labelledby="confirm-title" maxWidth="xs" fullWidth>
+    <AppDialog onClose={() => onDone(false)} aria-labelledby="confirm-title" maxWidth="xs" fullWidth>
       <DialogTitle id="confirm-title" sx={{ fontWeight: 800 }}>
         {title}
       </DialogTitle>

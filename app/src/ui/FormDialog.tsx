@@ -3,25 +3,23 @@ import { Button, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/m
 import { AppDialog } from './AppDialog';
 
 /**
- * A small dialog of a few fields with Cancel and one confirming button. Its body is mounted only
- * while it is open, so every opening starts from a fresh form: the caller's form component holds the
- * field state and renders `FormDialogBody`.
+ * A small dialog of a few fields with Cancel and one confirming button, opened through the overlay
+ * stack, so every opening starts from a fresh form: the caller's form component holds the field state
+ * and renders `FormDialogBody`.
  */
 export function FormDialog({
-  open,
   onClose,
   titleId,
   children,
 }: {
-  open: boolean;
   onClose: () => void;
   /** Id of the body's title, which names the dialog for assistive technology. */
   titleId: string;
   children: ReactNode;
 }) {
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
-      {open && children}
+    <AppDialog onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      {children}
     </AppDialog>
   );
 }

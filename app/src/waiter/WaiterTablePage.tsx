@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppConfig } from '../core/config/AppConfig';
+import { useOverlays } from '../app/OverlayProvider';
 import { useStore } from '../core/notifier';
 import { ItemSheet } from '../features/pos/ItemSheet';
 import type { MenuItem, RestaurantTable } from '../models/posModels';
@@ -32,7 +33,7 @@ export function WaiterTablePage({
 }) {
   useStore(store);
   const [query, setQuery] = useState('');
-  const [picking, setPicking] = useState<MenuItem | undefined>();
+  const overlays = useOverlays();
   const [message, setMessage] = useState<{ kind: 'success' | 'error'; text: string } | undefined>();
   const order = store.orderAt(table.id);
   const dishes = useMemo(() => {
@@ -41,7 +42,7 @@ export function WaiterTablePage({
   }, [store.menu, query]);
 
   const pick = (item: MenuItem) => {
-    if (item.effectivePortions.length > 0 || item.modifierGroups.length > 0) setPicking(item);
+    if (item.effectivePortions.length > 0 || item.modifierGroups.length > 0) configure(item);
     else store.addToRound(item);
   };
   const send = async () => {
@@ -63,6 +64,24 @@ export function WaiterTablePage({
       setMessage({ kind: 'error', text: String(error) });
     }
   };
+
+  const configure = (item: MenuItem) =>
+    void overlays.open((close) => (
+      <ItemSheet
+        item={item}
+        onClose={() => close()}
+        onAdd={(picked, result) => {
+          store.addToRound(picked, {
+            portion: result.portion,
+            ...(result.customPrice === undefined ? {} : { customPrice: result.customPrice }),
+            ...(result.customLabel === undefined ? {} : { customLabel: result.customLabel }),
+            modifiers: result.modifiers,
+            kitchenNote: result.kitchenNote,
+          });
+          close();
+        }}
+      />
+    ));
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: store.round.length > 0 ? 16 : 4 }}>
@@ -199,20 +218,6 @@ export function WaiterTablePage({
           </Button>
         </Box>
       )}
-      <ItemSheet
-        item={picking}
-        onClose={() => setPicking(undefined)}
-        onAdd={(item, result) => {
-          store.addToRound(item, {
-            portion: result.portion,
-            ...(result.customPrice === undefined ? {} : { customPrice: result.customPrice }),
-            ...(result.customLabel === undefined ? {} : { customLabel: result.customLabel }),
-            modifiers: result.modifiers,
-            kitchenNote: result.kitchenNote,
-          });
-          setPicking(undefined);
-        }}
-      />
     </Box>
   );
 }

@@ -17,6 +17,7 @@ import { liveAreasOf, RELOAD_EVENT } from '@brevika/domain';
 import { AppConfig } from '../core/config/AppConfig';
 import { LiveConnection } from '../core/live/LiveConnection';
 import { useStore } from '../core/notifier';
+import { OverlayProvider } from '../app/OverlayProvider';
 import { AppTheme } from '../core/theme/AppTheme';
 import { LiveIndicator } from '../features/shell/LiveIndicator';
 import type { RestaurantTable } from '../models/posModels';
@@ -190,7 +191,9 @@ if (root) {
     <StrictMode>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
-        <WaiterApp />
+        <OverlayProvider>
+          <WaiterApp />
+        </OverlayProvider>
       </ThemeProvider>
     </StrictMode>,
   );

@@ -2,7 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useAppServices } from '../../app/AppServices';
-import { useNavigator } from '../../app/navigation';
+import { useOverlays } from '../../app/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { showError } from '../../ui/snack';
@@ -20,10 +20,9 @@ const ServerUrlDialog = lazy(() => import('./ServerUrlDialog').then((m) => ({ de
 export function LoginScreen() {
   const { auth, api, defaultBaseUrl } = useAppServices();
   useStore(auth);
-  const navigator = useNavigator();
+  const overlays = useOverlays();
   const mounted = useMounted();
   const [activeTab, setActiveTab] = useState<0 | 1>(0);
-  const [serverOpen, setServerOpen] = useState(false);
 
   const demo = async () => {
     if (auth.isLoading) return;
@@ -31,10 +30,17 @@ export function LoginScreen() {
     if (!ok && mounted.current) showError(auth.errorMessage ?? 'Demo login failed.');
   };
 
+  const openServerDialog = () =>
+    void overlays.open((close) => (
+      <Suspense fallback={null}>
+        <ServerUrlDialog onClose={close} api={api} defaultBaseUrl={defaultBaseUrl} />
+      </Suspense>
+    ));
+
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', overflowY: 'auto' }}>
       <Box sx={{ maxWidth: 440, mx: 'auto', px: '20px', pt: 1, pb: 4 }}>
-        <LoginHeader onConfigureServer={() => setServerOpen(true)} />
+        <LoginHeader onConfigureServer={openServerDialog} />
         <Card sx={{ mt: 3, p: 2 }}>
           <LoginMethodTabs value={activeTab} onChange={setActiveTab} />
 
@@ -74,27 +80,20 @@ export function LoginScreen() {
             variant="text"
             sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}
             onClick={() =>
-              void navigator.push((pop) => (
-                <Suspense fallback={<PageLoading />}>
-                  <SignupScreen onClose={() => pop()} />
-                </Suspense>
-              ))
+              void overlays.open(
+                (close) => (
+                  <Suspense fallback={<PageLoading />}>
+                    <SignupScreen onClose={close} />
+                  </Suspense>
+                ),
+                { kind: 'page' },
+              )
             }
           >
             Register Restaurant
           </Button>
         </Box>
       </Box>
-      {serverOpen && (
-        <Suspense fallback={null}>
-          <ServerUrlDialog
-            open
-            onClose={() => setServerOpen(false)}
-            api={api}
-            defaultBaseUrl={defaultBaseUrl}
-          />
-        </Suspense>
-      )}
     </Box>
   );
 }

@@ -7,22 +7,21 @@ import { useMounted } from '../../ui/useMounted';
 import { errorText } from '../../core/errorText';
 
 export interface ServerUrlDialogProps {
-  open: boolean;
   onClose: () => void;
   api: PosApiClient;
   defaultBaseUrl: string;
 }
 
 /** Changes the backend address; the client normalises and keeps it. An empty field means the default. */
-export function ServerUrlDialog({ open, onClose, api, defaultBaseUrl }: ServerUrlDialogProps) {
+export function ServerUrlDialog({ onClose, api, defaultBaseUrl }: ServerUrlDialogProps) {
   return (
-    <AppDialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="server-dialog-title">
-      {open && <ServerUrlForm onClose={onClose} api={api} defaultBaseUrl={defaultBaseUrl} />}
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="server-dialog-title">
+      <ServerUrlForm onClose={onClose} api={api} defaultBaseUrl={defaultBaseUrl} />
     </AppDialog>
   );
 }
 
-function ServerUrlForm({ onClose, api, defaultBaseUrl }: Omit<ServerUrlDialogProps, 'open'>) {
+function ServerUrlForm({ onClose, api, defaultBaseUrl }: ServerUrlDialogProps) {
   const mounted = useMounted();
   const [url, setUrl] = useState(api.baseUrl);
   const [saving, setSaving] = useState(false);

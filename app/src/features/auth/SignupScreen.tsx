@@ -21,7 +21,6 @@ import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import Public from '@mui/icons-material/Public';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { useAppServices } from '../../app/AppServices';
-import { useNavigator } from '../../app/navigation';
 import { AppConfig } from '../../core/config/AppConfig';
 import { currencyOptionLabel, WORLD_CURRENCY_OPTIONS } from '../../core/config/worldCurrencies';
 import { useStore } from '../../core/notifier';
@@ -35,10 +34,10 @@ const icon = (node: ReactNode) => ({
 });
 
 /** Registers a restaurant, its first branch and the owner in one request, and signs the owner in. */
+/** A page of the overlay stack; `onClose` closes it (the back button, or a registration that went through). */
 export function SignupScreen({ onClose }: { onClose: () => void }) {
   const { auth } = useAppServices();
   useStore(auth);
-  const navigator = useNavigator();
   const mounted = useMounted();
   const [restaurantName, setRestaurantName] = useState('');
   const [ownerName, setOwnerName] = useState('');
@@ -67,7 +66,7 @@ export function SignupScreen({ onClose }: { onClose: () => void }) {
     if (!mounted.current) return;
     if (ok) {
       AppConfig.setCurrency(selectedCurrency);
-      navigator.popToRoot();
+      onClose();
     } else {
       showError(auth.errorMessage ?? 'Registration failed');
     }

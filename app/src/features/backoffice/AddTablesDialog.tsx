@@ -15,7 +15,6 @@ import { useMounted } from '../../ui/useMounted';
 import { parseTableRun, tableRunPreview, type ParsedRun, type TableRunDraft } from './floorsView';
 
 export interface AddTablesDialogProps {
-  open: boolean;
   floorName: string;
   initialDraft: TableRunDraft;
   onClose: () => void;
@@ -23,15 +22,15 @@ export interface AddTablesDialogProps {
   onSave: (run: ParsedRun) => Promise<void>;
 }
 
-export function AddTablesDialog({ open, onClose, ...rest }: AddTablesDialogProps) {
+export function AddTablesDialog({ onClose, ...rest }: AddTablesDialogProps) {
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="add-tables-title" fullWidth maxWidth="xs">
-      {open && <AddTablesForm onClose={onClose} {...rest} />}
+    <AppDialog onClose={onClose} aria-labelledby="add-tables-title" fullWidth maxWidth="xs">
+      <AddTablesForm onClose={onClose} {...rest} />
     </AppDialog>
   );
 }
 
-function AddTablesForm({ floorName, initialDraft, onClose, onSave }: Omit<AddTablesDialogProps, 'open'>) {
+function AddTablesForm({ floorName, initialDraft, onClose, onSave }: AddTablesDialogProps) {
   const [draft, setDraft] = useState(initialDraft);
   const [saving, setSaving] = useState(false);
   const mounted = useMounted();

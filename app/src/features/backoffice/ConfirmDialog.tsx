@@ -1,28 +1,34 @@
+import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppDialog } from '../../ui/AppDialog';
+import { useMounted } from '../../ui/useMounted';
 
 export interface ConfirmDialogProps {
-  open: boolean;
   title: string;
   message: string;
   confirmLabel: string;
-  busy?: boolean;
   onClose: () => void;
-  onConfirm: () => void;
+  /** Makes the change; the dialog closes when it went through and stays open when it failed. */
+  onConfirm: () => Promise<void>;
 }
 
 /** A question with a red confirming button, for changes that cannot be undone from here. */
-export function ConfirmDialog({
-  open,
-  title,
-  message,
-  confirmLabel,
-  busy,
-  onClose,
-  onConfirm,
-}: ConfirmDialogProps) {
+export function ConfirmDialog({ title, message, confirmLabel, onClose, onConfirm }: ConfirmDialogProps) {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      await onConfirm();
+      if (mounted.current) onClose();
+    } catch {
+      // The caller showed why.
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="confirm-title" fullWidth maxWidth="xs">
+    <AppDialog onClose={onClose} aria-labelledby="confirm-title" fullWidth maxWidth="xs">
       <DialogTitle id="confirm-title" sx={{ fontWeight: 800, fontSize: 18 }}>
         {title}
       </DialogTitle>
@@ -31,7 +37,13 @@ export function ConfirmDialog({
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose}>Cancel</Button>
-        <Button variant="contained" color="error" disabled={busy} onClick={onConfirm} sx={{ minHeight: 40 }}>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={busy}
+          onClick={() => void confirm()}
+          sx={{ minHeight: 40 }}
+        >
           {confirmLabel}
         </Button>
       </DialogActions>

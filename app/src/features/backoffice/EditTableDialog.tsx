@@ -21,7 +21,7 @@ import { useMounted } from '../../ui/useMounted';
 import { SwitchRow } from '../../ui/SwitchRow';
 
 export interface EditTableDialogProps {
-  table: FloorPlanTable | undefined;
+  table: FloorPlanTable;
   floors: readonly FloorPlanFloor[];
   onClose: () => void;
   /** Each resolves when the service took the change; a failure leaves the dialog open. */
@@ -32,26 +32,13 @@ export interface EditTableDialogProps {
 
 export function EditTableDialog({ table, onClose, ...rest }: EditTableDialogProps) {
   return (
-    <AppDialog
-      open={table !== undefined}
-      onClose={onClose}
-      aria-labelledby="edit-table-title"
-      fullWidth
-      maxWidth="xs"
-    >
-      {table !== undefined && <EditTableForm key={table.id} table={table} onClose={onClose} {...rest} />}
+    <AppDialog onClose={onClose} aria-labelledby="edit-table-title" fullWidth maxWidth="xs">
+      <EditTableForm table={table} onClose={onClose} {...rest} />
     </AppDialog>
   );
 }
 
-function EditTableForm({
-  table,
-  floors,
-  onClose,
-  onSave,
-  onMove,
-  onDelete,
-}: Omit<EditTableDialogProps, 'table'> & { table: FloorPlanTable }) {
+function EditTableForm({ table, floors, onClose, onSave, onMove, onDelete }: EditTableDialogProps) {
   const [number, setNumber] = useState(table.number);
   const [name, setName] = useState(table.name ?? '');
   const [capacity, setCapacity] = useState(String(table.capacity));

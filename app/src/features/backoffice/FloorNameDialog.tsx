@@ -4,7 +4,6 @@ import { AppDialog } from '../../ui/AppDialog';
 import { useMounted } from '../../ui/useMounted';
 
 export interface FloorNameDialogProps {
-  open: boolean;
   /** "Add Floor" or "Rename Floor". */
   title: string;
   initialName: string;
@@ -13,15 +12,15 @@ export interface FloorNameDialogProps {
   onSave: (name: string) => Promise<void>;
 }
 
-export function FloorNameDialog({ open, onClose, ...rest }: FloorNameDialogProps) {
+export function FloorNameDialog({ onClose, ...rest }: FloorNameDialogProps) {
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="floor-name-title" fullWidth maxWidth="xs">
-      {open && <FloorNameForm onClose={onClose} {...rest} />}
+    <AppDialog onClose={onClose} aria-labelledby="floor-name-title" fullWidth maxWidth="xs">
+      <FloorNameForm onClose={onClose} {...rest} />
     </AppDialog>
   );
 }
 
-function FloorNameForm({ title, initialName, onClose, onSave }: Omit<FloorNameDialogProps, 'open'>) {
+function FloorNameForm({ title, initialName, onClose, onSave }: FloorNameDialogProps) {
   const [name, setName] = useState(initialName);
   const [saving, setSaving] = useState(false);
   const mounted = useMounted();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AppBar,
   Box,
@@ -18,6 +18,7 @@ import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import { useAppServices } from '../../app/AppServices';
+import { useOverlays } from '../../app/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { FloorPlanFloor, FloorPlanTable } from '../../models/backOfficeModels';
@@ -37,28 +38,20 @@ export interface FloorsTablesScreenProps {
   onClose: () => void;
 }
 
-type Open =
-  | { kind: 'addFloor' }
-  | { kind: 'renameFloor'; floor: FloorPlanFloor }
-  | { kind: 'deleteFloor'; floor: FloorPlanFloor }
-  | { kind: 'addTables'; floor: FloorPlanFloor }
-  | { kind: 'editTable'; tableId: string };
-
-/** The editor of the branch's floors and tables, pushed from the Tables tab and from Settings. */
+/** The editor of the branch's floors and tables, a page opened from the Tables tab and from Settings. */
 export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScreenProps) {
   useStore(pos);
   const { auth } = useAppServices();
   // The shared demo restaurant keeps its seeded floors; the service refuses changes, so none are offered.
   const readOnly = auth.user?.isDemo === true;
   const mounted = useMounted();
-  const [open, setOpen] = useState<Open | undefined>(undefined);
+  const overlays = useOverlays();
   const [busy, setBusy] = useState(false);
   useEffect(() => {
     void pos.loadFloorPlan();
   }, [pos]);
 
   const floors = pos.floorPlan;
-  const close = () => setOpen(undefined);
   /** Runs one change; failures show their text and reach the dialog, which then stays open. */
   const change = async (work: () => Promise<void>, done?: string) => {
     setBusy(true);
@@ -74,10 +67,47 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
   };
   const quietly = (work: () => Promise<void>) => void change(work).catch(() => undefined);
 
-  const editing =
-    open?.kind === 'editTable'
-      ? floors.flatMap((f) => f.tables).find((t) => t.id === open.tableId)
-      : undefined;
+  const nameFloor = (floor?: FloorPlanFloor) =>
+    void overlays.open((close) => (
+      <FloorNameDialog
+        title={floor ? 'Rename Floor' : 'Add Floor'}
+        initialName={floor?.name ?? ''}
+        onClose={() => close()}
+        onSave={(name) =>
+          floor
+            ? change(() => pos.renameFloor(floor.id, name))
+            : change(() => pos.addFloor(name), `${name.trim()} added`)
+        }
+      />
+    ));
+  const addTables = (floor: FloorPlanFloor) =>
+    void overlays.open((close) => (
+      <AddTablesDialog
+        floorName={floor.name}
+        initialDraft={nextRunDraft(floors)}
+        onClose={() => close()}
+        onSave={(run) =>
+          change(
+            () => pos.addTables({ floorId: floor.id, ...run }),
+            `${run.to - run.from + 1} table${run.to === run.from ? '' : 's'} added to ${floor.name}`,
+          )
+        }
+      />
+    ));
+  const deleteFloor = (floor: FloorPlanFloor) =>
+    void overlays.open((close) => (
+      <ConfirmDialog
+        title={`Delete ${floor.name}?`}
+        message={`${floor.name} and its ${floorTablesCount(floor)} leave billing; past bills keep their table names.`}
+        confirmLabel="Delete Floor"
+        onClose={() => close()}
+        onConfirm={() => change(() => pos.deleteFloor(floor.id), `${floor.name} deleted`)}
+      />
+    ));
+  const editTable = (table: FloorPlanTable) =>
+    void overlays.open((close) => (
+      <EditTableEntry pos={pos} tableId={table.id} change={change} onClose={() => close()} />
+    ));
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: Palette.background }}>
@@ -98,7 +128,7 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
             color="inherit"
             startIcon={<Add />}
             disabled={readOnly}
-            onClick={() => setOpen({ kind: 'addFloor' })}
+            onClick={() => nameFloor()}
             sx={{ fontWeight: 800, minHeight: 40 }}
           >
             Add Floor
@@ -123,7 +153,7 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
             <Typography sx={{ color: Palette.textSecondary, fontSize: 13.5, mt: 0.5, mb: 2 }}>
               Add a floor (for example Ground Floor), then add its tables in one step.
             </Typography>
-            <Button variant="contained" startIcon={<Add />} onClick={() => setOpen({ kind: 'addFloor' })}>
+            <Button variant="contained" startIcon={<Add />} onClick={() => nameFloor()}>
               Add Floor
             </Button>
           </Card>
@@ -136,69 +166,51 @@ export function FloorsTablesScreen({ pos, branchName, onClose }: FloorsTablesScr
             last={index === floors.length - 1}
             busy={busy || readOnly}
             onMove={(delta) => quietly(() => pos.moveFloor(floor.id, delta))}
-            onRename={() => setOpen({ kind: 'renameFloor', floor })}
-            onDelete={() => setOpen({ kind: 'deleteFloor', floor })}
-            onAddTables={() => setOpen({ kind: 'addTables', floor })}
-            onEditTable={(table) => setOpen({ kind: 'editTable', tableId: table.id })}
+            onRename={() => nameFloor(floor)}
+            onDelete={() => deleteFloor(floor)}
+            onAddTables={() => addTables(floor)}
+            onEditTable={editTable}
           />
         ))}
       </Stack>
-
-      <FloorNameDialog
-        open={open?.kind === 'addFloor' || open?.kind === 'renameFloor'}
-        title={open?.kind === 'renameFloor' ? 'Rename Floor' : 'Add Floor'}
-        initialName={open?.kind === 'renameFloor' ? open.floor.name : ''}
-        onClose={close}
-        onSave={(name) =>
-          open?.kind === 'renameFloor'
-            ? change(() => pos.renameFloor(open.floor.id, name))
-            : change(() => pos.addFloor(name), `${name.trim()} added`)
-        }
-      />
-      <AddTablesDialog
-        open={open?.kind === 'addTables'}
-        floorName={open?.kind === 'addTables' ? open.floor.name : ''}
-        initialDraft={nextRunDraft(floors)}
-        onClose={close}
-        onSave={(run) =>
-          open?.kind === 'addTables'
-            ? change(
-                () => pos.addTables({ floorId: open.floor.id, ...run }),
-                `${run.to - run.from + 1} table${run.to === run.from ? '' : 's'} added to ${open.floor.name}`,
-              )
-            : Promise.resolve()
-        }
-      />
-      <EditTableDialog
-        table={editing}
-        floors={floors}
-        onClose={close}
-        onSave={(changes) => change(() => pos.updateTable(editing?.id ?? '', changes), 'Table saved')}
-        onMove={(delta) => change(() => pos.moveTable(editing?.floorId ?? '', editing?.id ?? '', delta))}
-        onDelete={() => change(() => pos.deleteTable(editing?.id ?? ''), 'Table deleted')}
-      />
-      <ConfirmDialog
-        open={open?.kind === 'deleteFloor'}
-        title={open?.kind === 'deleteFloor' ? `Delete ${open.floor.name}?` : ''}
-        message={
-          open?.kind === 'deleteFloor'
-            ? `${open.floor.name} and its ${floorTablesCount(open.floor)} leave billing; past bills keep their table names.`
-            : ''
-        }
-        confirmLabel="Delete Floor"
-        busy={busy}
-        onClose={close}
-        onConfirm={() => {
-          if (open?.kind !== 'deleteFloor') return;
-          const { floor } = open;
-          void change(() => pos.deleteFloor(floor.id), `${floor.name} deleted`)
-            .then(() => {
-              if (mounted.current) close();
-            })
-            .catch(() => undefined);
-        }}
-      />
     </Box>
+  );
+}
+
+/**
+ * The table editor, following the table as the floor plan reloads; it closes once the table is gone
+ * (deleted here or elsewhere).
+ */
+function EditTableEntry({
+  pos,
+  tableId,
+  change,
+  onClose,
+}: {
+  pos: PosProvider;
+  tableId: string;
+  change: (work: () => Promise<void>, done?: string) => Promise<void>;
+  onClose: () => void;
+}) {
+  useStore(pos);
+  const found = pos.floorPlan.flatMap((f) => f.tables).find((t) => t.id === tableId);
+  // While it slides away after a delete, the dialog still shows the table it was about.
+  const last = useRef(found);
+  if (found) last.current = found;
+  useEffect(() => {
+    if (!found) onClose();
+  }, [found, onClose]);
+  const table = found ?? last.current;
+  if (!table) return null;
+  return (
+    <EditTableDialog
+      table={table}
+      floors={pos.floorPlan}
+      onClose={onClose}
+      onSave={(changes) => change(() => pos.updateTable(table.id, changes), 'Table saved')}
+      onMove={(delta) => change(() => pos.moveTable(table.floorId, table.id, delta))}
+      onDelete={() => change(() => pos.deleteTable(table.id), 'Table deleted')}
+    />
   );
 }
 

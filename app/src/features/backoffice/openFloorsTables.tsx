@@ -1,14 +1,15 @@
-import type { Navigator } from '../../app/navigation';
+import type { Overlays } from '../../app/overlayStack';
 import type { PosProvider } from '../../providers/PosProvider';
 import { FloorsTablesScreen } from './FloorsTablesScreen';
 
-/** Pushes the floors-and-tables editor; completes when it closes. */
+/** Opens the floors-and-tables editor as a page; completes when it closes. */
 export async function openFloorsTables(
-  navigator: Navigator,
+  overlays: Overlays,
   pos: PosProvider,
   branchName: string,
 ): Promise<void> {
-  await navigator.push((pop) => (
-    <FloorsTablesScreen pos={pos} branchName={branchName} onClose={() => pop()} />
-  ));
+  await overlays.open(
+    (close) => <FloorsTablesScreen pos={pos} branchName={branchName} onClose={() => close()} />,
+    { kind: 'page' },
+  );
 }

@@ -21,7 +21,7 @@ export function SingleDayDialog({ initial, bounds, onClose }: SingleDayDialogPro
   const [text, setText] = useState(_fmtDate(initial));
   const day = readPickedDay(text, bounds);
   return (
-    <AppDialog open onClose={() => onClose(undefined)} aria-labelledby="pick-day-title">
+    <AppDialog onClose={() => onClose(undefined)} aria-labelledby="pick-day-title">
       <DialogTitle id="pick-day-title">Pick Specific Day</DialogTitle>
       <DialogContent>
         <TextField
@@ -61,7 +61,7 @@ export function DayRangeDialog({ initial, bounds, onClose }: DayRangeDialogProps
   const range = start && end && start <= end ? { start, end } : undefined;
   const limits = { min: _fmtDate(bounds.start), max: _fmtDate(bounds.end) };
   return (
-    <AppDialog open onClose={() => onClose(undefined)} aria-labelledby="pick-range-title">
+    <AppDialog onClose={() => onClose(undefined)} aria-labelledby="pick-range-title">
       <DialogTitle id="pick-range-title">Custom Date</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ mt: 1 }}>

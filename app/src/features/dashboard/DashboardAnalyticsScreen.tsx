@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { useOverlays } from '../../app/OverlayProvider';
 import {
   AppBar,
   Box,
@@ -65,7 +66,7 @@ export function DashboardAnalyticsScreen({
   const [period, setPeriod] = useState<string>(initialPeriod);
   const [selectedDay, setSelectedDay] = useState(now);
   const [customRange, setCustomRange] = useState<DayRange | undefined>(undefined);
-  const [dialog, setDialog] = useState<'day' | 'range' | undefined>(undefined);
+  const overlays = useOverlays();
   // The latest choices, for loads started from a handler in the same tick as the change.
   const choices = useRef({ selectedDay, customRange });
 
@@ -85,18 +86,23 @@ export function DashboardAnalyticsScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _pickSingleDay = () => setDialog('day');
-  const _pickCustomRange = () => setDialog('range');
-
-  const onDayPicked = (day: Date | undefined) => {
-    setDialog(undefined);
+  const _pickSingleDay = async () => {
+    const day = await overlays.open<Date>((close) => (
+      <SingleDayDialog initial={selectedDay} bounds={singleDayBounds(now())} onClose={close} />
+    ));
     if (!day || !mounted.current) return;
     choices.current = { ...choices.current, selectedDay: day };
     setSelectedDay(day);
     _loadPeriod('today', day);
   };
-  const onRangePicked = (range: DayRange | undefined) => {
-    setDialog(undefined);
+  const _pickCustomRange = async () => {
+    const range = await overlays.open<DayRange>((close) => (
+      <DayRangeDialog
+        initial={initialPickerRange(customRange, now())}
+        bounds={rangeBounds(now())}
+        onClose={close}
+      />
+    ));
     if (!range || !mounted.current) return;
     choices.current = { ...choices.current, customRange: range };
     setCustomRange(range);
@@ -144,7 +150,7 @@ export function DashboardAnalyticsScreen({
           </Typography>
           {period === 'today' && (
             <Tooltip title="Pick Specific Day">
-              <IconButton aria-label="Pick Specific Day" onClick={_pickSingleDay}>
+              <IconButton aria-label="Pick Specific Day" onClick={() => void _pickSingleDay()}>
                 <EventIcon />
               </IconButton>
             </Tooltip>
@@ -175,7 +181,12 @@ export function DashboardAnalyticsScreen({
         >
           {chip(dayChipLabel(selectedDay, now()), period === 'today', () => _loadPeriod('today'))}
           {PERIOD_CHIPS.map((p) => chip(p.label, period === p.period, () => _loadPeriod(p.period)))}
-          {chip(rangeChipLabel(customRange), period === 'custom', _pickCustomRange, <CalendarMonthIcon />)}
+          {chip(
+            rangeChipLabel(customRange),
+            period === 'custom',
+            () => void _pickCustomRange(),
+            <CalendarMonthIcon />,
+          )}
         </Box>
         <Box sx={{ height: 4, px: 2 }}>
           {pos.isAnalyticsLoading && <LinearProgress aria-label="Loading report" sx={{ height: 3 }} />}
@@ -192,16 +203,6 @@ export function DashboardAnalyticsScreen({
           {tab === 3 && _buildKitchenAndTablesTab(report)}
         </Box>
       </Box>
-      {dialog === 'day' && (
-        <SingleDayDialog initial={selectedDay} bounds={singleDayBounds(now())} onClose={onDayPicked} />
-      )}
-      {dialog === 'range' && (
-        <DayRangeDialog
-          initial={initialPickerRange(customRange, now())}
-          bounds={rangeBounds(now())}
-          onClose={onRangePicked}
-        />
-      )}
     </Box>
   );
 }

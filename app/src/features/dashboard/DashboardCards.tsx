@@ -16,7 +16,8 @@ import { Palette } from '../../core/theme/AppTheme';
 import type { DailyTrendPoint, DashboardSummary } from '../../models/dashboardModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { useMounted } from '../../ui/useMounted';
-import { CombinedReceiptSheet, useSheetContext } from '../receipt/CombinedReceiptSheet';
+import { useOverlays } from '../../app/OverlayProvider';
+import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import {
   INDIGO,
   kpiFigures,
@@ -179,7 +180,7 @@ export function WaiterCard({ onOpen }: { onOpen: () => void }) {
 /** The latest paid bills; each can be reprinted as the combined receipt. */
 export function RecentBillsCard({ pos }: { pos: PosProvider }) {
   const mounted = useMounted();
-  const [sheets, sheetOutlet] = useSheetContext();
+  const overlays = useOverlays();
   const [loadingId, setLoadingId] = useState<string | undefined>(undefined);
   const recent = pos.dashboardSummary.recentOrders;
 
@@ -195,7 +196,7 @@ export function RecentBillsCard({ pos }: { pos: PosProvider }) {
       if (mounted.current) setLoadingId(undefined);
     }
     if (!mounted.current) return;
-    await CombinedReceiptSheet.show(sheets, pos.branchSettings, order, pos.restaurantSettings, {
+    await CombinedReceiptSheet.show(overlays, pos.branchSettings, order, pos.restaurantSettings, {
       isReprint: true,
     });
   };
@@ -269,7 +270,6 @@ export function RecentBillsCard({ pos }: { pos: PosProvider }) {
           ))}
         </Box>
       )}
-      {sheetOutlet}
     </Card>
   );
 }

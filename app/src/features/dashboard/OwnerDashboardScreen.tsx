@@ -3,7 +3,7 @@ import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import CampaignIcon from '@mui/icons-material/Campaign';
-import { useNavigator } from '../../app/navigation';
+import { useOverlays } from '../../app/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { SetupStep } from '../../models/backOfficeModels';
@@ -33,16 +33,16 @@ import { errorText } from '../../core/errorText';
 export function OwnerDashboardScreen({ auth, pos, onOpenBilling, onOpenArea }: AreaPageProps) {
   useStore(auth);
   useStore(pos);
-  const navigator = useNavigator();
+  const overlays = useOverlays();
   const openAnalytics = (tab: number, period: AnalyticsPeriod) =>
-    void openDashboardAnalytics(navigator, pos, tab, period);
+    void openDashboardAnalytics(overlays, pos, tab, period);
 
   const branchId = pos.branchId;
   useEffect(() => {
     if (branchId !== undefined) void pos.loadSetupChecklist();
   }, [pos, branchId]);
   const openStep = (step: SetupStep) => {
-    if (step === 'FLOORS') void openFloorsTables(navigator, pos, auth.selectedBranch?.name ?? '');
+    if (step === 'FLOORS') void openFloorsTables(overlays, pos, auth.selectedBranch?.name ?? '');
     else if (step === 'FIRST_SALE') onOpenBilling?.();
     else onOpenArea?.(step === 'STAFF' ? 'team' : 'settings');
   };

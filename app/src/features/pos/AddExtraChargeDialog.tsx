@@ -5,21 +5,20 @@ import { FormDialog, FormDialogBody } from '../../ui/FormDialog';
 import { parseDecimal } from '@brevika/domain';
 
 export interface AddExtraChargeDialogProps {
-  open: boolean;
   onClose: () => void;
   /** Called only with a non-blank name and an amount above 0; the dialog closes either way. */
   onAdd: (name: string, amount: number) => void;
 }
 
-export function AddExtraChargeDialog({ open, onClose, onAdd }: AddExtraChargeDialogProps) {
+export function AddExtraChargeDialog({ onClose, onAdd }: AddExtraChargeDialogProps) {
   return (
-    <FormDialog open={open} onClose={onClose} titleId="add-extra-title">
+    <FormDialog onClose={onClose} titleId="add-extra-title">
       <AddExtraChargeBody onClose={onClose} onAdd={onAdd} />
     </FormDialog>
   );
 }
 
-function AddExtraChargeBody({ onClose, onAdd }: Omit<AddExtraChargeDialogProps, 'open'>) {
+function AddExtraChargeBody({ onClose, onAdd }: AddExtraChargeDialogProps) {
   const [name, setName] = useState('');
   const [amount, setAmount] = useState('');
   const add = () => {

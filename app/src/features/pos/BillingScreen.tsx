@@ -1,12 +1,13 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { errorText } from '../../core/errorText';
 import { Box, useMediaQuery } from '@mui/material';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
-import type { ManagedOrder, MenuItem, RestaurantTable } from '../../models/posModels';
+import type { ManagedOrder, MenuItem } from '../../models/posModels';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { CombinedReceiptSheet, useSheetContext } from '../receipt/CombinedReceiptSheet';
+import { useOverlays } from '../../app/OverlayProvider';
+import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import type { AreaPageProps } from '../../app/areaPage';
 import { AppendBanner } from './AppendBanner';
 import { cartQuantitiesByItem, combinedReceiptEnabled, DINE_IN_NEEDS_TABLE } from './billingView';
@@ -24,20 +25,13 @@ export const CART_PANEL_MIN_WIDTH = 1024;
 
 /**
  * The counter screen: order type and table, search and categories, the dish grid and the bill.
- * Business state lives in the store; this screen keeps only the category, the search text and
- * which sheet is open.
+ * Business state lives in the store; the sheets open in the overlay stack.
  */
 export function BillingScreen({ pos }: AreaPageProps) {
   useStore(pos);
   const mounted = useMounted();
   const wide = useMediaQuery(`(min-width:${CART_PANEL_MIN_WIDTH}px)`);
-  const [sheetItem, setSheetItem] = useState<MenuItem | undefined>(undefined);
-  const [checkoutOpen, setCheckoutOpen] = useState(false);
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [heldOpen, setHeldOpen] = useState(false);
-  const [promptOpen, setPromptOpen] = useState(false);
-  const promptAnswer = useRef<((chose: boolean) => void) | undefined>(undefined);
-  const [sheets, sheetOutlet] = useSheetContext();
+  const overlays = useOverlays();
 
   const menuItems = pos.menuItems;
   const cart = pos.cart;
@@ -49,56 +43,88 @@ export function BillingScreen({ pos }: AreaPageProps) {
         pos.addToCart(item);
         return;
       }
-      setSheetItem(item);
+      void overlays.open((close) => (
+        <ItemSheet
+          item={item}
+          onClose={() => close()}
+          onAdd={(picked, result: ItemSheetResult) => {
+            pos.addToCart(picked, {
+              portion: result.portion,
+              customPrice: result.customPrice,
+              customLabel: result.customLabel,
+              kitchenNote: result.kitchenNote,
+              modifiers: result.modifiers,
+            });
+            close();
+          }}
+        />
+      ));
     },
-    [pos],
+    [pos, overlays],
   );
   const handleDecrement = useCallback((item: MenuItem) => pos.decrementMenuItemFromCart(item.id), [pos]);
 
-  const addFromSheet = (item: MenuItem, result: ItemSheetResult) => {
-    pos.addToCart(item, {
-      portion: result.portion,
-      customPrice: result.customPrice,
-      customLabel: result.customLabel,
-      kitchenNote: result.kitchenNote,
-      modifiers: result.modifiers,
-    });
-    setSheetItem(undefined);
-  };
+  const pickTable = () =>
+    void overlays.open((close) => (
+      <TablePickerSheet
+        floors={pos.floors}
+        selectedTable={pos.selectedTable ?? undefined}
+        onSelect={(table) => {
+          pos.selectTable(table);
+          close();
+        }}
+        onClose={() => close()}
+      />
+    ));
 
-  const askTableOrTakeaway = () =>
-    new Promise<boolean>((resolve) => {
-      promptAnswer.current = resolve;
-      setPromptOpen(true);
-    });
-  const answerPrompt = (chose: boolean) => {
-    setPromptOpen(false);
-    const answer = promptAnswer.current;
-    promptAnswer.current = undefined;
-    answer?.(chose);
-  };
+  const askTableOrTakeaway = async () =>
+    (await overlays.open<boolean>((close) => (
+      <TableOrTakeawaySheet
+        floors={pos.floors}
+        selectedTable={pos.selectedTable ?? undefined}
+        onClose={() => close(false)}
+        onSelect={(t) => {
+          pos.selectTable(t);
+          close(true);
+        }}
+        onSwitchToTakeaway={() => {
+          pos.setOrderType('TAKEAWAY');
+          close(true);
+        }}
+      />
+    ))) === true;
 
   const openCheckout = async () => {
     if (pos.orderType === 'DINE_IN' && !pos.selectedTable) {
       const chose = await askTableOrTakeaway();
       if (!chose || !mounted.current) return;
     }
-    setCheckoutOpen(true);
+    void overlays.open((close) => (
+      <CheckoutSheet
+        pos={pos}
+        onClose={() => close()}
+        onPickTable={pickTable}
+        onKotSent={(order) => {
+          close();
+          onKotSent(order);
+        }}
+        onPaid={(order) => {
+          close();
+          onPaid(order);
+        }}
+      />
+    ));
   };
-
-  const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
 
   const onKotSent = (order: ManagedOrder) => {
     if (!mounted.current) return;
-    setCheckoutOpen(false);
     showSnack(`KOT sent for ${order.orderNumber}`, { color: SnackColors.success });
   };
 
   const onPaid = (order: ManagedOrder) => {
     if (!mounted.current) return;
-    setCheckoutOpen(false);
     if (combinedReceiptEnabled(pos.branchSettings ?? undefined)) {
-      void CombinedReceiptSheet.show(sheets, pos.branchSettings, order, pos.restaurantSettings);
+      void CombinedReceiptSheet.show(overlays, pos.branchSettings, order, pos.restaurantSettings);
     } else {
       showSnack(`Paid ${order.orderNumber}`, { color: SnackColors.success });
     }
@@ -117,19 +143,17 @@ export function BillingScreen({ pos }: AreaPageProps) {
     }
   };
 
-  const selectTable = (table: RestaurantTable) => {
-    pos.selectTable(table);
-    setPickerOpen(false);
-  };
-
-  const table = pos.selectedTable ?? undefined;
   const showSpinner = pos.isCatalogLoading && menuItems.length === 0;
   const actions = { onOpenCheckout: () => void openCheckout(), onCashExact: () => void cashExact() };
 
   const menu = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
       {pos.appendOrderId && <AppendBanner pos={pos} />}
-      <OrderTypeBar pos={pos} onPickTable={() => setPickerOpen(true)} onOpenHeld={() => setHeldOpen(true)} />
+      <OrderTypeBar
+        pos={pos}
+        onPickTable={pickTable}
+        onOpenHeld={() => void overlays.open((close) => <HeldCartsSheet pos={pos} onClose={() => close()} />)}
+      />
       <MenuBrowser
         menuItems={menuItems}
         categories={pos.categories}
@@ -155,39 +179,6 @@ export function BillingScreen({ pos }: AreaPageProps) {
     >
       {menu}
       {wide && <CartPanel pos={pos} {...actions} />}
-
-      <ItemSheet item={sheetItem} onClose={() => setSheetItem(undefined)} onAdd={addFromSheet} />
-      <TableOrTakeawaySheet
-        open={promptOpen}
-        floors={pos.floors}
-        selectedTable={table}
-        onClose={() => answerPrompt(false)}
-        onSelect={(t) => {
-          pos.selectTable(t);
-          answerPrompt(true);
-        }}
-        onSwitchToTakeaway={() => {
-          pos.setOrderType('TAKEAWAY');
-          answerPrompt(true);
-        }}
-      />
-      <CheckoutSheet
-        pos={pos}
-        open={checkoutOpen}
-        onClose={closeCheckout}
-        onPickTable={() => setPickerOpen(true)}
-        onKotSent={onKotSent}
-        onPaid={onPaid}
-      />
-      <TablePickerSheet
-        open={pickerOpen}
-        floors={pos.floors}
-        selectedTable={table}
-        onSelect={selectTable}
-        onClose={() => setPickerOpen(false)}
-      />
-      <HeldCartsSheet pos={pos} open={heldOpen} onClose={() => setHeldOpen(false)} />
-      {sheetOutlet}
     </Box>
   );
 }

@@ -6,7 +6,9 @@ import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
+import { useOverlays } from '../../app/OverlayProvider';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { useOverlayPresence } from '../../ui/overlayPresence';
 import { emptyDraft, readAmount, type PaymentDraft } from '../../ui/payments/paymentDraft';
 import { PaymentSection } from '../../ui/payments/PaymentSection';
 import { showSnack, SnackColors } from '../../ui/snack';
@@ -27,7 +29,6 @@ import { errorText } from '../../core/errorText';
 
 export interface CheckoutSheetProps {
   pos: PosProvider;
-  open: boolean;
   onClose: () => void;
   /** Opens the table picker above the sheet. */
   onPickTable: () => void;
@@ -39,11 +40,9 @@ export interface CheckoutSheetProps {
 
 /** The bill being built: lines, guest, discounts, charges, tax, payment, and the two submissions. */
 export function CheckoutSheet(props: CheckoutSheetProps) {
-  const { open, onClose } = props;
-  // The body lives only while the sheet is open, so every opening starts with empty fields.
   return (
-    <BottomSheet open={open} onClose={onClose} ariaLabel="Current Bill & Checkout" maxWidth={760}>
-      {open && <CheckoutBody {...props} />}
+    <BottomSheet onClose={props.onClose} ariaLabel="Current Bill & Checkout" maxWidth={760}>
+      <CheckoutBody {...props} />
     </BottomSheet>
   );
 }
@@ -157,24 +156,21 @@ function CheckoutActions({
   );
 }
 
-function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: CheckoutSheetProps) {
+function CheckoutBody({ pos, onClose, onPickTable, onKotSent, onPaid }: CheckoutSheetProps) {
   useStore(pos);
+  const overlays = useOverlays();
+  const { open } = useOverlayPresence();
   const [payment, setPayment] = useState<PaymentDraft>(() => emptyDraft(pos.lastPaymentMode));
   const [fields, setFields] = useState<GuestAndDiscountFields>({
     guestName: '',
     discPercent: '',
     discFlat: '',
   });
-  const [extraOpen, setExtraOpen] = useState(false);
-  const [holdOpen, setHoldOpen] = useState(false);
-  const [previewOpen, setPreviewOpen] = useState(false);
-  const previewAnswer = useRef<((confirmed: boolean) => void) | undefined>(undefined);
   const openRef = useRef(open);
   openRef.current = open;
   useEffect(
     () => () => {
       openRef.current = false;
-      previewAnswer.current?.(false);
     },
     [],
   );
@@ -190,17 +186,23 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     if (cart.length === 0 && !busy && !submitting.current) onClose();
   }, [cart.length, busy, onClose]);
 
-  const askPreview = () =>
-    new Promise<boolean>((resolve) => {
-      previewAnswer.current = resolve;
-      setPreviewOpen(true);
-    });
-  const answerPreview = (confirmed: boolean) => {
-    setPreviewOpen(false);
-    const answer = previewAnswer.current;
-    previewAnswer.current = undefined;
-    answer?.(confirmed);
-  };
+  const askPreview = async () =>
+    (await overlays.open<boolean>((close) => (
+      <FinalOrderPreview
+        header={finalPreviewHeader(pos.appendOrderId, pos.appendOrderNumber, table, pos.orderType)}
+        lines={cart}
+        grandTotal={pos.cartGrandTotal}
+        onDone={close}
+      />
+    ))) === true;
+
+  const addExtra = () =>
+    void overlays.open((close) => (
+      <AddExtraChargeDialog
+        onClose={() => close()}
+        onAdd={(name, amount) => pos.addCustomExtraCharge(name, amount)}
+      />
+    ));
 
   const sendKot = async () => {
     if (pos.orderType === 'DINE_IN' && !pos.selectedTable && !pos.appendOrderId) {
@@ -242,8 +244,11 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
     }
   };
 
-  const hold = (name: string) => {
-    setHoldOpen(false);
+  const hold = async () => {
+    const name = await overlays.open<string>((close) => (
+      <HoldCartDialog onClose={() => close()} onHold={close} />
+    ));
+    if (name === undefined) return;
     const held = pos.holdCart(name);
     if (held)
       showSnack(held.name === '' ? 'Cart held' : `Cart held for ${held.name}`, {
@@ -270,7 +275,7 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       <DestinationRow pos={pos} onPickTable={onPickTable} />
       <CheckoutLines pos={pos} />
       <GuestAndDiscounts pos={pos} fields={fields} onChange={setFields} />
-      <ExtraChargesSection pos={pos} onAddExtra={() => setExtraOpen(true)} />
+      <ExtraChargesSection pos={pos} onAddExtra={addExtra} />
       <TaxSwitchRow pos={pos} />
       <PaymentSection due={pos.cartGrandTotal} draft={payment} onChange={setPayment} />
       {payment.mode === 'UPI' && (
@@ -287,23 +292,9 @@ function CheckoutBody({ pos, open, onClose, onPickTable, onKotSent, onPaid }: Ch
       <Box sx={{ height: 12 }} />
       <CheckoutActions
         pos={pos}
-        onHold={() => setHoldOpen(true)}
+        onHold={() => void hold()}
         onKot={() => void sendKot()}
         onPay={() => void pay()}
-      />
-
-      <AddExtraChargeDialog
-        open={extraOpen}
-        onClose={() => setExtraOpen(false)}
-        onAdd={(name, amount) => pos.addCustomExtraCharge(name, amount)}
-      />
-      <HoldCartDialog open={holdOpen} onClose={() => setHoldOpen(false)} onHold={hold} />
-      <FinalOrderPreview
-        open={previewOpen}
-        header={finalPreviewHeader(pos.appendOrderId, pos.appendOrderNumber, table, pos.orderType)}
-        lines={cart}
-        grandTotal={pos.cartGrandTotal}
-        onDone={answerPreview}
       />
     </Box>
   );

@@ -6,7 +6,6 @@ import { AppDialog } from '../../ui/AppDialog';
 import { finalPreviewLineText } from './billingView';
 
 export interface FinalOrderPreviewProps {
-  open: boolean;
   header: string;
   lines: readonly CartLine[];
   grandTotal: number;
@@ -15,15 +14,9 @@ export interface FinalOrderPreviewProps {
 }
 
 /** The last look at a KOT before it goes to the kitchen. */
-export function FinalOrderPreview({ open, header, lines, grandTotal, onDone }: FinalOrderPreviewProps) {
+export function FinalOrderPreview({ header, lines, grandTotal, onDone }: FinalOrderPreviewProps) {
   return (
-    <AppDialog
-      open={open}
-      onClose={() => onDone(false)}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="final-order-title"
-    >
+    <AppDialog onClose={() => onDone(false)} fullWidth maxWidth="xs" aria-labelledby="final-order-title">
       <DialogTitle id="final-order-title" sx={{ fontWeight: 800 }}>
         Final Order Preview
       </DialogTitle>

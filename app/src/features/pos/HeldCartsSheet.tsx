@@ -1,23 +1,17 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import { format } from 'date-fns';
+import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { PosProvider } from '../../providers/PosProvider';
 import { BottomSheet } from '../../ui/BottomSheet';
 
 /** The carts parked with "Hold"; any of them comes back as the cart in progress. */
-export function HeldCartsSheet({
-  pos,
-  open,
-  onClose,
-}: {
-  pos: PosProvider;
-  open: boolean;
-  onClose: () => void;
-}) {
+export function HeldCartsSheet({ pos, onClose }: { pos: PosProvider; onClose: () => void }) {
+  useStore(pos);
   const held = pos.heldCarts;
   return (
-    <BottomSheet open={open} onClose={onClose} ariaLabel="Held Carts" maxWidth={560}>
+    <BottomSheet onClose={onClose} ariaLabel="Held Carts" maxWidth={560}>
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 1 }}>
           Held Carts

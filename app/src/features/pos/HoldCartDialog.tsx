@@ -3,18 +3,10 @@ import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@m
 import { AppDialog } from '../../ui/AppDialog';
 
 /** Asks for an optional name (a guest or a table) before the cart is parked. */
-export function HoldCartDialog({
-  open,
-  onClose,
-  onHold,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onHold: (name: string) => void;
-}) {
+export function HoldCartDialog({ onClose, onHold }: { onClose: () => void; onHold: (name: string) => void }) {
   const [name, setName] = useState('');
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="hold-cart-title" maxWidth="xs" fullWidth>
+    <AppDialog onClose={onClose} aria-labelledby="hold-cart-title" maxWidth="xs" fullWidth>
       <DialogTitle id="hold-cart-title">Hold Cart</DialogTitle>
       <DialogContent>
         <TextField

@@ -12,8 +12,7 @@ export interface ItemSheetResult extends PortionDecision {
 }
 
 export interface ItemSheetProps {
-  /** The item being configured; the sheet is open while it is set. */
-  item: MenuItem | undefined;
+  item: MenuItem;
   onClose: () => void;
   onAdd: (item: MenuItem, result: ItemSheetResult) => void;
 }
@@ -21,8 +20,8 @@ export interface ItemSheetProps {
 /** Portion, modifiers and kitchen note for one dish; "Add to Order" hands the choice back. */
 export function ItemSheet({ item, onClose, onAdd }: ItemSheetProps) {
   return (
-    <BottomSheet open={item !== undefined} onClose={onClose} ariaLabel={item?.name}>
-      {item !== undefined && <ItemSheetBody key={item.id} item={item} onAdd={onAdd} />}
+    <BottomSheet onClose={onClose} ariaLabel={item.name}>
+      <ItemSheetBody item={item} onAdd={onAdd} />
     </BottomSheet>
   );
 }

@@ -12,7 +12,6 @@ function allTables(floors: readonly Floor[]): RestaurantTable[] {
 }
 
 interface TableSheetProps {
-  open: boolean;
   floors: readonly Floor[];
   selectedTable: RestaurantTable | undefined;
   onSelect: (table: RestaurantTable) => void;
@@ -24,7 +23,6 @@ interface TableSheetProps {
  * it any other way makes no choice.
  */
 export function TableOrTakeawaySheet({
-  open,
   floors,
   selectedTable,
   onSelect,
@@ -33,7 +31,7 @@ export function TableOrTakeawaySheet({
 }: TableSheetProps & { onSwitchToTakeaway: () => void }) {
   const tables = allTables(floors);
   return (
-    <BottomSheet open={open} onClose={onClose} ariaLabel="Select Table Number for Dine-In">
+    <BottomSheet onClose={onClose} ariaLabel="Select Table Number for Dine-In">
       <Box sx={{ px: 2.5, pt: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
           Select Table Number for Dine-In
@@ -85,10 +83,10 @@ export function TableOrTakeawaySheet({
 }
 
 /** Picks the cart's table. */
-export function TablePickerSheet({ open, floors, selectedTable, onSelect, onClose }: TableSheetProps) {
+export function TablePickerSheet({ floors, selectedTable, onSelect, onClose }: TableSheetProps) {
   const tables = allTables(floors);
   return (
-    <BottomSheet open={open} onClose={onClose} ariaLabel="Select Table">
+    <BottomSheet onClose={onClose} ariaLabel="Select Table">
       <Box sx={{ px: 2.5, pt: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, mb: 2 }}>
           Select Table

@@ -14,12 +14,13 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import CloseIcon from '@mui/icons-material/Close';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
-import { useBackClose } from '../../app/navigation';
 import { useAppServices } from '../../app/AppServices';
+import type { Overlays } from '../../app/overlayStack';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
+import { useOverlayPresence } from '../../ui/overlayPresence';
 import { showSnack, SnackColors } from '../../ui/snack';
 import {
   buildReceiptPreview,
@@ -32,10 +33,7 @@ import {
 } from './receiptPreview';
 import { billUpiLink, printReceiptDirect, printReceiptPdf, restaurantLogo } from './receiptPrinting';
 import { ReceiptPreviewCard } from './ReceiptPreviewCard';
-import type { SheetContext } from './sheetContext';
 import { errorText } from '../../core/errorText';
-
-export { useSheetContext, type SheetContext } from './sheetContext';
 
 export interface CombinedReceiptSheetProps {
   order: ManagedOrder;
@@ -43,7 +41,7 @@ export interface CombinedReceiptSheetProps {
   branchSettings: BranchSettings | undefined;
   isReprint: boolean;
   initialIncludeGst: boolean | undefined;
-  onClosed: () => void;
+  onClose: () => void;
 }
 
 /** A paid or billed order as it will print, with the width, the tax switch and both ways to print. */
@@ -53,27 +51,27 @@ export function CombinedReceiptSheetView({
   branchSettings,
   isReprint,
   initialIncludeGst,
-  onClosed,
+  onClose,
 }: CombinedReceiptSheetProps) {
   const { platform, printer, api } = useAppServices();
-  const [open, setOpen] = useState(true);
+  const presence = useOverlayPresence();
   const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
   const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
   const [printing, setPrinting] = useState(false);
   // A second press before the first print settles must not start another one.
   const printingRef = useRef(false);
+  // Whether the sheet is still shown, for the messages of a print that settles later.
   const openRef = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    openRef.current = presence.open;
+    return () => {
       openRef.current = false;
-    },
-    [],
-  );
+    };
+  }, [presence.open]);
   const close = () => {
     openRef.current = false;
-    setOpen(false);
+    onClose();
   };
-  useBackClose(open, close);
 
   const now = () => new Date(platform.clock.now());
   const taxLabel = receiptTaxLabel(branchSettings);
@@ -148,10 +146,12 @@ export function CombinedReceiptSheetView({
   return (
     <Drawer
       anchor="bottom"
-      open={open}
+      open={presence.open}
       onClose={close}
+      disableEnforceFocus={presence.covered}
+      sx={{ zIndex: presence.zIndex }}
       slotProps={{
-        transition: { onExited: onClosed },
+        transition: { onExited: presence.onExited },
         paper: {
           role: 'dialog',
           'aria-modal': true,
@@ -251,24 +251,24 @@ export interface ShowReceiptOptions {
 
 export const CombinedReceiptSheet = {
   /**
-   * Opens the sheet on `order` in the screen's sheet context; completes when it closes. A new bill
-   * passes no options, so the tax switch follows the order's tax.
+   * Opens the sheet on `order`; completes when it closes. A new bill passes no options, so the tax
+   * switch follows the order's tax.
    */
-  show(
-    context: SheetContext,
+  async show(
+    overlays: Overlays,
     branchSettings: BranchSettings | null | undefined,
     order: ManagedOrder,
     restaurantSettings: RestaurantSettings | null | undefined,
     options: ShowReceiptOptions = {},
   ): Promise<void> {
-    return context.present((close) => (
+    await overlays.open((close) => (
       <CombinedReceiptSheetView
         order={order}
         restaurant={restaurantSettings ?? undefined}
         branchSettings={branchSettings ?? undefined}
         isReprint={options.isReprint ?? false}
         initialIncludeGst={options.initialIncludeGst}
-        onClosed={close}
+        onClose={() => close()}
       />
     ));
   },

@@ -1,9 +1,10 @@
-import { useState } from 'react';
-import { Box, Button, Dialog, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { upiLinkForBill } from '@brevika/domain/upiPaymentLink';
+import { useOverlays } from '../../app/OverlayProvider';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
+import { AppDialog } from '../../ui/AppDialog';
 import type { RestaurantSettings } from '../../models/settingsModels';
 import { QrCodeImage } from './QrCodeImage';
 
@@ -28,7 +29,7 @@ export function UpiQrDialog({
   onClose: () => void;
 }) {
   return (
-    <Dialog fullScreen open onClose={onClose} slotProps={{ paper: { 'aria-label': 'UPI payment QR' } }}>
+    <AppDialog fullScreen onClose={onClose} slotProps={{ paper: { 'aria-label': 'UPI payment QR' } }}>
       <Box
         sx={{
           minHeight: '100%',
@@ -55,13 +56,13 @@ export function UpiQrDialog({
           Done
         </Button>
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 /** A small "Show UPI QR" button, shown only when the restaurant has a UPI address and something is due. */
 export function ShowUpiQrButton({ restaurant, amount, reference }: UpiQrProps) {
-  const [open, setOpen] = useState(false);
+  const overlays = useOverlays();
   // UPI moves rupees only.
   if (!restaurant || restaurant.currency !== 'INR') return null;
   const link = upiLinkForBill(
@@ -76,19 +77,20 @@ export function ShowUpiQrButton({ restaurant, amount, reference }: UpiQrProps) {
         size="small"
         variant="outlined"
         startIcon={<QrCode2 />}
-        onClick={() => setOpen(true)}
+        onClick={() =>
+          void overlays.open((close) => (
+            <UpiQrDialog
+              link={link}
+              amount={amount}
+              payee={restaurant.upiPayeeName?.trim() || restaurant.name}
+              onClose={() => close()}
+            />
+          ))
+        }
         sx={{ fontWeight: 700 }}
       >
         Show UPI QR
       </Button>
-      {open && (
-        <UpiQrDialog
-          link={link}
-          amount={amount}
-          payee={restaurant.upiPayeeName?.trim() || restaurant.name}
-          onClose={() => setOpen(false)}
-        />
-      )}
     </>
   );
 }

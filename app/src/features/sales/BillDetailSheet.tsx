@@ -60,7 +60,7 @@ export function BillDetailSheet({
   };
 
   return (
-    <BottomSheet open onClose={onClose} ariaLabel={title}>
+    <BottomSheet onClose={onClose} ariaLabel={title}>
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -70,7 +70,7 @@ export function DateRangePickerDialog({ bounds, onDone }: DateRangePickerDialogP
       : `${format(start, 'dd MMM yyyy')} – ${end ? format(end, 'dd MMM yyyy') : '…'}`;
 
   return (
-    <AppDialog open onClose={() => onDone(undefined)} aria-labelledby="date-range-title" maxWidth="md">
+    <AppDialog onClose={() => onDone(undefined)} aria-labelledby="date-range-title" maxWidth="md">
       <DialogTitle id="date-range-title" sx={{ pb: 0.5, fontWeight: 800 }}>
         Select Date Range
       </DialogTitle>

@@ -84,7 +84,7 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
   };
 
   return (
-    <BottomSheet open onClose={onClose} ariaLabel={title}>
+    <BottomSheet onClose={onClose} ariaLabel={title}>
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>

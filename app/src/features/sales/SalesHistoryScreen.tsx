@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
-import { useSheetContext } from '../receipt/sheetContext';
+import { useOverlays } from '../../app/OverlayProvider';
 import { RefreshBar } from '../../ui/RefreshBar';
 import { BillDetailSheet } from './BillDetailSheet';
 import { SalesBillCard } from './SalesBillCard';
@@ -46,7 +46,7 @@ export function SalesHistoryScreen() {
   const { pos, platform, printer } = useAppServices();
   useStore(pos);
   const mounted = useMounted();
-  const [sheets, sheetOutlet] = useSheetContext();
+  const overlays = useOverlays();
   const [filter, setFilter] = useState<SalesFilter>(INITIAL_SALES_FILTER);
   const now = new Date(platform.clock.now());
   const settings = pos.branchSettings ?? undefined;
@@ -59,15 +59,8 @@ export function SalesHistoryScreen() {
   const choosePeriod = async (period: SalesPeriod) => {
     if (period === 'custom') {
       const bounds = pickerBounds(new Date(platform.clock.now()), filter.customRange);
-      let chosen: DayRange | undefined;
-      await sheets.present((close) => (
-        <DateRangePickerDialog
-          bounds={bounds}
-          onDone={(range) => {
-            chosen = range;
-            close();
-          }}
-        />
+      const chosen = await overlays.open<DayRange>((close) => (
+        <DateRangePickerDialog bounds={bounds} onDone={close} />
       ));
       if (chosen === undefined || !mounted.current) return;
       update({ customRange: chosen, period: 'custom' });
@@ -92,18 +85,18 @@ export function SalesHistoryScreen() {
   };
 
   const openBill = (order: ManagedOrder) =>
-    sheets.present((close) => (
+    overlays.open((close) => (
       <BillDetailSheet
         order={order}
         branchSettings={pos.branchSettings ?? undefined}
         now={new Date(platform.clock.now())}
-        onClose={close}
+        onClose={() => close()}
         onReprint={(includeGst) => {
           close();
           void (async () => {
             const fresh = await freshOrder(order);
             if (!mounted.current) return;
-            await CombinedReceiptSheet.show(sheets, pos.branchSettings, fresh, pos.restaurantSettings, {
+            await CombinedReceiptSheet.show(overlays, pos.branchSettings, fresh, pos.restaurantSettings, {
               isReprint: true,
               initialIncludeGst: includeGst,
             });
@@ -111,8 +104,13 @@ export function SalesHistoryScreen() {
         }}
         onRefund={() => {
           close();
-          void sheets.present((closeRefund) => (
-            <RefundSheet pos={pos} orderId={order.id} orderNumber={order.orderNumber} onClose={closeRefund} />
+          void overlays.open((closeRefund) => (
+            <RefundSheet
+              pos={pos}
+              orderId={order.id}
+              orderNumber={order.orderNumber}
+              onClose={() => closeRefund()}
+            />
           ));
         }}
         onDirectPrint={async () => {
@@ -243,7 +241,6 @@ export function SalesHistoryScreen() {
           </Stack>
         )}
       </Stack>
-      {sheetOutlet}
     </PullToRefresh>
   );
 }

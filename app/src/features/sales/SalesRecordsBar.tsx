@@ -1,10 +1,9 @@
-import { useState } from 'react';
 import { Button, Stack } from '@mui/material';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useAppServices } from '../../app/AppServices';
-import { useNavigator } from '../../app/navigation';
+import { useOverlays } from '../../app/OverlayProvider';
 import { businessDayOf } from './closing/closingView';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError } from '../../ui/snack';
@@ -15,9 +14,8 @@ import { errorText } from '../../core/errorText';
 
 /** The sales screen's way to the day close, the audit log and the spreadsheet exports. */
 export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
-  const navigator = useNavigator();
+  const overlays = useOverlays();
   const { platform } = useAppServices();
-  const [exporting, setExporting] = useState(false);
   const today = businessDayOf(new Date(platform.clock.now()));
 
   const download = async (url: string) => {
@@ -33,7 +31,11 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
       <Button
         variant="outlined"
         startIcon={<PointOfSaleIcon />}
-        onClick={() => void navigator.push((pop) => <DayCloseScreen pos={pos} onClose={() => pop()} />)}
+        onClick={() =>
+          void overlays.open((close) => <DayCloseScreen pos={pos} onClose={() => close()} />, {
+            kind: 'page',
+          })
+        }
         sx={barButton}
       >
         Close Day
@@ -42,7 +44,9 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
         variant="outlined"
         startIcon={<FactCheckIcon />}
         onClick={() =>
-          void navigator.push((pop) => <AuditLogScreen pos={pos} today={today} onClose={() => pop()} />)
+          void overlays.open((close) => <AuditLogScreen pos={pos} today={today} onClose={() => close()} />, {
+            kind: 'page',
+          })
         }
         sx={barButton}
       >
@@ -51,21 +55,22 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
       <Button
         variant="outlined"
         startIcon={<FileDownloadIcon />}
-        onClick={() => setExporting(true)}
+        onClick={() =>
+          void overlays.open((close) => (
+            <ExportsDialog
+              today={today}
+              onClose={() => close()}
+              onDownload={(kind, from, to) => {
+                close();
+                void download(pos.afterSale.exportUrl(kind, from, to));
+              }}
+            />
+          ))
+        }
         sx={barButton}
       >
         Export
       </Button>
-      {exporting && (
-        <ExportsDialog
-          today={today}
-          onClose={() => setExporting(false)}
-          onDownload={(kind, from, to) => {
-            setExporting(false);
-            void download(pos.afterSale.exportUrl(kind, from, to));
-          }}
-        />
-      )}
     </Stack>
   );
 }

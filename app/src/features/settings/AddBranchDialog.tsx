@@ -15,7 +15,6 @@ import { useMounted } from '../../ui/useMounted';
 const DEFAULTS = '';
 
 export interface AddBranchDialogProps {
-  open: boolean;
   branches: readonly Branch[];
   selectedBranchId: string | undefined;
   onClose: () => void;
@@ -23,15 +22,15 @@ export interface AddBranchDialogProps {
   onSave: (name: string, copyFromBranchId: string | undefined) => Promise<void>;
 }
 
-export function AddBranchDialog({ open, onClose, ...rest }: AddBranchDialogProps) {
+export function AddBranchDialog({ onClose, ...rest }: AddBranchDialogProps) {
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="add-branch-title" fullWidth maxWidth="xs">
-      {open && <AddBranchForm onClose={onClose} {...rest} />}
+    <AppDialog onClose={onClose} aria-labelledby="add-branch-title" fullWidth maxWidth="xs">
+      <AddBranchForm onClose={onClose} {...rest} />
     </AppDialog>
   );
 }
 
-function AddBranchForm({ branches, selectedBranchId, onClose, onSave }: Omit<AddBranchDialogProps, 'open'>) {
+function AddBranchForm({ branches, selectedBranchId, onClose, onSave }: AddBranchDialogProps) {
   const [name, setName] = useState('');
   const [copyFrom, setCopyFrom] = useState(selectedBranchId ?? DEFAULTS);
   const [saving, setSaving] = useState(false);

@@ -15,7 +15,6 @@ import {
 } from './settingsView';
 
 export interface AddExtraChargeDialogProps {
-  open: boolean;
   onClose: () => void;
   currencySymbol: string;
   now: () => number;
@@ -23,20 +22,15 @@ export interface AddExtraChargeDialogProps {
   onSave: (rule: ExtraChargeRule) => Promise<void>;
 }
 
-export function AddExtraChargeDialog({ open, onClose, ...rest }: AddExtraChargeDialogProps) {
+export function AddExtraChargeDialog({ onClose, ...rest }: AddExtraChargeDialogProps) {
   return (
-    <FormDialog open={open} onClose={onClose} titleId="add-extra-charge-title">
+    <FormDialog onClose={onClose} titleId="add-extra-charge-title">
       <AddExtraChargeForm onClose={onClose} {...rest} />
     </FormDialog>
   );
 }
 
-function AddExtraChargeForm({
-  onClose,
-  currencySymbol,
-  now,
-  onSave,
-}: Omit<AddExtraChargeDialogProps, 'open'>) {
+function AddExtraChargeForm({ onClose, currencySymbol, now, onSave }: AddExtraChargeDialogProps) {
   const [draft, setDraft] = useState<ChargeDraft>(EMPTY_CHARGE_DRAFT);
   const set = (patch: Partial<ChargeDraft>) => setDraft((current) => ({ ...current, ...patch }));
 

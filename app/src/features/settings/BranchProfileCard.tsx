@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Button, MenuItem as SelectOption, Stack, TextField } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
-import { useNavigator } from '../../app/navigation';
+import { useOverlays } from '../../app/OverlayProvider';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
@@ -35,12 +35,11 @@ export interface BranchProfileCardProps {
 
 /** The selected branch's contact details and hours, its floor plan, and new branches (owner only). */
 export function BranchProfileCard({ auth, pos }: BranchProfileCardProps) {
-  const navigator = useNavigator();
+  const overlays = useOverlays();
   const mounted = useMounted();
   const branch = pos.branchSettings;
   const [draft, setDraft] = useState<BranchProfileDraft>(() => branchDraftFrom(branch, FALLBACK_ZONE));
   const [saving, setSaving] = useState(false);
-  const [adding, setAdding] = useState(false);
   const set = (patch: Partial<BranchProfileDraft>) => setDraft((d) => ({ ...d, ...patch }));
   const isOwner = auth.user?.roleName.toUpperCase() === 'OWNER';
   const gstin = gstinProblem(draft.gstin);
@@ -74,13 +73,23 @@ export function BranchProfileCard({ auth, pos }: BranchProfileCardProps) {
     }
   };
 
+  const openAddBranch = () =>
+    void overlays.open((close) => (
+      <AddBranchDialog
+        branches={auth.branches}
+        selectedBranchId={auth.selectedBranch?.id}
+        onClose={close}
+        onSave={addBranch}
+      />
+    ));
+
   return (
     <SettingsCard
       title="Branch Details"
       subtitle="Address, phone and hours of this branch, printed on its receipts and invoices."
       action={
         isOwner ? (
-          <TonalButton startIcon={<Add />} onClick={() => setAdding(true)}>
+          <TonalButton startIcon={<Add />} onClick={openAddBranch}>
             Add Branch
           </TonalButton>
         ) : undefined
@@ -157,19 +166,12 @@ export function BranchProfileCard({ auth, pos }: BranchProfileCardProps) {
         <Button
           variant="outlined"
           startIcon={<TableRestaurantOutlined />}
-          onClick={() => void openFloorsTables(navigator, pos, branch?.name ?? '')}
+          onClick={() => void openFloorsTables(overlays, pos, branch?.name ?? '')}
           sx={{ minHeight: 44, fontWeight: 700 }}
         >
           Floors & Tables
         </Button>
       </Stack>
-      <AddBranchDialog
-        open={adding}
-        branches={auth.branches}
-        selectedBranchId={auth.selectedBranch?.id}
-        onClose={() => setAdding(false)}
-        onSave={addBranch}
-      />
     </SettingsCard>
   );
 }

@@ -18,16 +18,15 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { customCurrencyLabel, filterCurrencies } from './settingsView';
 
 export interface CurrencyPickerSheetProps {
-  open: boolean;
   currentCode: string;
   /** Called with the chosen code, or nothing when the sheet closes without a choice. */
   onClose: (chosen?: string) => void;
 }
 
-export function CurrencyPickerSheet({ open, currentCode, onClose }: CurrencyPickerSheetProps) {
+export function CurrencyPickerSheet({ currentCode, onClose }: CurrencyPickerSheetProps) {
   return (
-    <BottomSheet open={open} onClose={() => onClose()} ariaLabel="Select Business Currency">
-      {open && <CurrencyPicker currentCode={currentCode} onChoose={onClose} />}
+    <BottomSheet onClose={() => onClose()} ariaLabel="Select Business Currency">
+      <CurrencyPicker currentCode={currentCode} onChoose={onClose} />
     </BottomSheet>
   );
 }

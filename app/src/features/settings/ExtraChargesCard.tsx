@@ -1,4 +1,5 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
+import { useOverlays } from '../../app/OverlayProvider';
 import { Box, Button, IconButton, Stack, Switch, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutline';
@@ -17,7 +18,16 @@ export interface ExtraChargesCardProps {
 }
 
 export function ExtraChargesCard({ rules, currencySymbol, now, onSaveRules }: ExtraChargesCardProps) {
-  const [adding, setAdding] = useState(false);
+  const overlays = useOverlays();
+  const add = () =>
+    void overlays.open((close) => (
+      <AddExtraChargeDialog
+        onClose={close}
+        currencySymbol={currencySymbol}
+        now={now}
+        onSave={(rule) => onSaveRules([...rules, rule])}
+      />
+    ));
   // The switch and delete show no message of their own: the list on screen is the store's.
   const saveQuietly = (next: readonly ExtraChargeRule[]) => void onSaveRules(next).catch(() => undefined);
 
@@ -26,11 +36,7 @@ export function ExtraChargesCard({ rules, currencySymbol, now, onSaveRules }: Ex
       title="Extra Charges & Billing Rules"
       subtitle="Configure Packing Fee, Service Charge, Delivery Charge, or custom restaurant charges."
       action={
-        <Button
-          startIcon={<AddIcon />}
-          onClick={() => setAdding(true)}
-          sx={{ fontWeight: 700, flexShrink: 0, minHeight: 40 }}
-        >
+        <Button startIcon={<AddIcon />} onClick={add} sx={{ fontWeight: 700, flexShrink: 0, minHeight: 40 }}>
           Add
         </Button>
       }
@@ -57,13 +63,6 @@ export function ExtraChargesCard({ rules, currencySymbol, now, onSaveRules }: Ex
           ))}
         </Stack>
       )}
-      <AddExtraChargeDialog
-        open={adding}
-        onClose={() => setAdding(false)}
-        currencySymbol={currencySymbol}
-        now={now}
-        onSave={(rule) => onSaveRules([...rules, rule])}
-      />
     </SettingsCard>
   );
 }

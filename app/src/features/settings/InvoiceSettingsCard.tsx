@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import type { PosProvider } from '../../providers/PosProvider';
 import type { InvoiceSettings } from '../../providers/pos/afterSale';
+import { useOverlays } from '../../app/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { showError, showSuccess } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
@@ -16,7 +17,7 @@ export function InvoiceSettingsCard({ pos }: { pos: PosProvider }) {
   const [prefix, setPrefix] = useState('');
   const [float, setFloat] = useState('');
   const [saving, setSaving] = useState(false);
-  const [pinOpen, setPinOpen] = useState(false);
+  const overlays = useOverlays();
 
   useEffect(() => {
     pos.afterSale
@@ -88,9 +89,14 @@ export function InvoiceSettingsCard({ pos }: { pos: PosProvider }) {
         >
           {saving ? 'Saving…' : 'Save Invoice Settings'}
         </TonalButton>
-        <Button onClick={() => setPinOpen(true)}>Set My Approval PIN</Button>
+        <Button
+          onClick={() =>
+            void overlays.open((close) => <ApprovalPinDialog pos={pos} onClose={() => close()} />)
+          }
+        >
+          Set My Approval PIN
+        </Button>
       </Box>
-      {pinOpen && <ApprovalPinDialog pos={pos} onClose={() => setPinOpen(false)} />}
     </SettingsCard>
   );
 }
@@ -113,7 +119,7 @@ function ApprovalPinDialog({ pos, onClose }: { pos: PosProvider; onClose: () => 
     }
   };
   return (
-    <AppDialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="approval-pin-title">
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="approval-pin-title">
       <DialogTitle id="approval-pin-title">Set My Approval PIN</DialogTitle>
       <DialogContent>
         <TextField

@@ -10,6 +10,7 @@ import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
+import { useOverlays } from '../../app/OverlayProvider';
 import type { AreaPageProps } from '../../app/areaPage';
 import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';
@@ -49,11 +50,11 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
   const { platform } = useAppServices();
   const now = () => platform.clock.now();
   const mounted = useMounted();
+  const overlays = useOverlays();
   const [fields, setFields] = useState<SettingsFields>(INITIAL_FIELDS);
   const [synced, setSynced] = useState(false);
   const [savingTax, setSavingTax] = useState(false);
   const [savingCurrency, setSavingCurrency] = useState(false);
-  const [pickingCurrency, setPickingCurrency] = useState(false);
   const change = (patch: Partial<SettingsFields>) => setFields((current) => ({ ...current, ...patch }));
 
   // Filled during the render that first sees branch settings, so no frame shows the start values.
@@ -80,9 +81,19 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
     }
   };
 
-  const chooseCurrency = async (code: string | undefined) => {
-    setPickingCurrency(false);
-    if (code === undefined) return;
+  const chooseCurrency = () =>
+    void overlays.open((close) => (
+      <CurrencyPickerSheet
+        currentCode={currencyCode}
+        onClose={(code) => {
+          close();
+          // Saved from the tap itself, so the button shows the save at once.
+          if (code !== undefined && mounted.current) void saveCurrency(code);
+        }}
+      />
+    ));
+
+  const saveCurrency = async (code: string) => {
     setSavingCurrency(true);
     try {
       await pos.updateCurrency(code);
@@ -150,11 +161,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
         title="Business Currency (Worldwide)"
         subtitle="All bills, menu prices, thermal receipts, and waiter totals format in this currency."
         action={
-          <TonalButton
-            startIcon={<Language />}
-            disabled={savingCurrency}
-            onClick={() => setPickingCurrency(true)}
-          >
+          <TonalButton startIcon={<Language />} disabled={savingCurrency} onClick={chooseCurrency}>
             {savingCurrency ? 'Saving…' : 'Change'}
           </TonalButton>
         }
@@ -192,11 +199,6 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
           <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{currencyLine(currencyCode)}</Typography>
         </Box>
       </SettingsCard>
-      <CurrencyPickerSheet
-        open={pickingCurrency}
-        currentCode={currencyCode}
-        onClose={(code) => void chooseCurrency(code)}
-      />
 
       <TaxCard fields={fields} onChange={change} saving={savingTax} onSave={() => void _saveGst()} />
 
@@ -239,7 +241,7 @@ export function OwnerSettingsScreen({ auth, pos }: AreaPageProps) {
           </Box>
           <TonalButton
             onClick={() =>
-              void showSupportContactPopup(pos.publicAppConfig, { isShown: () => mounted.current })
+              void showSupportContactPopup(overlays, pos.publicAppConfig, { isShown: () => mounted.current })
             }
           >
             Contact Support

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   Box,
   Button,
@@ -17,6 +17,7 @@ import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
 import type { OutboxEntry } from '../../platform/ports';
 import type { OutboxSync } from '../../providers/OutboxSync';
+import { useOverlays } from '../../app/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { showSuccess } from '../../ui/snack';
 
@@ -38,7 +39,7 @@ const kindText: Record<OutboxEntry['command']['kind'], string> = {
 /** The strip under the app bar while bills wait to upload, and the queue it opens. */
 export function OutboxStatus({ sync }: { sync: OutboxSync }) {
   useStore(sync);
-  const [open, setOpen] = useState(false);
+  const overlays = useOverlays();
   const bills = waitingBills(sync.entries);
   const hadBills = useRef(bills > 0);
 
@@ -50,13 +51,15 @@ export function OutboxStatus({ sync }: { sync: OutboxSync }) {
     }
   }, [bills]);
 
-  if (bills === 0 && !open) return null;
+  if (bills === 0) return null;
   const refused = sync.entries.some((e) => e.state === 'REFUSED');
   return (
     <>
       {bills > 0 && (
         <ButtonBase
-          onClick={() => setOpen(true)}
+          onClick={() =>
+            void overlays.open((close) => <OutboxQueueDialog sync={sync} onClose={() => close()} />)
+          }
           aria-label={`${outboxStatusText(bills, sync.isUnreachable)}. Open the upload queue`}
           sx={{
             width: '100%',
@@ -85,60 +88,60 @@ export function OutboxStatus({ sync }: { sync: OutboxSync }) {
           </Typography>
         </ButtonBase>
       )}
-      <AppDialog
-        open={open}
-        onClose={() => setOpen(false)}
-        fullWidth
-        maxWidth="sm"
-        aria-labelledby="outbox-title"
-      >
-        <DialogTitle id="outbox-title">
-          {bills === 0 ? 'All bills uploaded' : 'Waiting to upload'}
-        </DialogTitle>
-        <DialogContent dividers sx={{ p: 0 }}>
-          {sync.entries.length === 0 ? (
-            <Typography sx={{ p: 2, color: 'text.secondary' }}>Nothing is waiting.</Typography>
-          ) : (
-            <List dense aria-label="Upload queue">
-              {sync.entries.map((entry) => (
-                <ListItem
-                  key={entry.id}
-                  divider
-                  secondaryAction={
-                    entry.state === 'REFUSED' ? (
-                      <Button size="small" onClick={() => void sync.retry(entry.id)}>
-                        Retry
-                      </Button>
-                    ) : undefined
-                  }
-                >
-                  <ListItemText
-                    primary={`${entry.label} — ${kindText[entry.command.kind]}${
-                      entry.amount === undefined ? '' : ` · ${AppConfig.formatCurrency(entry.amount)}`
-                    }`}
-                    secondary={
-                      entry.state === 'REFUSED'
-                        ? `Refused: ${entry.lastError ?? ''}`
-                        : entry.lastError === undefined
-                          ? 'Waiting'
-                          : `Last error: ${entry.lastError} (tries: ${entry.attempts})`
-                    }
-                    secondaryTypographyProps={{
-                      color: entry.state === 'REFUSED' ? 'error' : 'text.secondary',
-                    }}
-                  />
-                </ListItem>
-              ))}
-            </List>
-          )}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => void sync.syncOnce()} disabled={sync.isSyncing || bills === 0}>
-            Upload now
-          </Button>
-          <Button onClick={() => setOpen(false)}>Close</Button>
-        </DialogActions>
-      </AppDialog>
     </>
+  );
+}
+
+/** The bills waiting to upload, each with its state; a refused one can be sent again. */
+function OutboxQueueDialog({ sync, onClose }: { sync: OutboxSync; onClose: () => void }) {
+  useStore(sync);
+  const bills = waitingBills(sync.entries);
+  return (
+    <AppDialog onClose={onClose} fullWidth maxWidth="sm" aria-labelledby="outbox-title">
+      <DialogTitle id="outbox-title">{bills === 0 ? 'All bills uploaded' : 'Waiting to upload'}</DialogTitle>
+      <DialogContent dividers sx={{ p: 0 }}>
+        {sync.entries.length === 0 ? (
+          <Typography sx={{ p: 2, color: 'text.secondary' }}>Nothing is waiting.</Typography>
+        ) : (
+          <List dense aria-label="Upload queue">
+            {sync.entries.map((entry) => (
+              <ListItem
+                key={entry.id}
+                divider
+                secondaryAction={
+                  entry.state === 'REFUSED' ? (
+                    <Button size="small" onClick={() => void sync.retry(entry.id)}>
+                      Retry
+                    </Button>
+                  ) : undefined
+                }
+              >
+                <ListItemText
+                  primary={`${entry.label} — ${kindText[entry.command.kind]}${
+                    entry.amount === undefined ? '' : ` · ${AppConfig.formatCurrency(entry.amount)}`
+                  }`}
+                  secondary={
+                    entry.state === 'REFUSED'
+                      ? `Refused: ${entry.lastError ?? ''}`
+                      : entry.lastError === undefined
+                        ? 'Waiting'
+                        : `Last error: ${entry.lastError} (tries: ${entry.attempts})`
+                  }
+                  secondaryTypographyProps={{
+                    color: entry.state === 'REFUSED' ? 'error' : 'text.secondary',
+                  }}
+                />
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => void sync.syncOnce()} disabled={sync.isSyncing || bills === 0}>
+          Upload now
+        </Button>
+        <Button onClick={onClose}>Close</Button>
+      </DialogActions>
+    </AppDialog>
   );
 }

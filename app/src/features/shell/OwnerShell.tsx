@@ -14,6 +14,7 @@ import {
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Refresh from '@mui/icons-material/Refresh';
 import { useAppServices } from '../../app/AppServices';
+import { useOverlays } from '../../app/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { AreaPageProps } from '../../app/areaPage';
@@ -33,7 +34,13 @@ export function OwnerShell() {
   const { auth, pos, api, live } = useAppServices();
   useStore(auth);
   useStore(pos);
-  const [currentTab, setCurrentTab] = useState(0);
+  const [currentTab, setTab] = useState(0);
+  const overlays = useOverlays();
+  // Whatever the area left open goes with it.
+  const setCurrentTab = (index: number) => {
+    overlays.closeAll();
+    setTab(index);
+  };
   const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
   const extended = useMediaQuery('(min-width:1024px)', { noSsr: true });
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });

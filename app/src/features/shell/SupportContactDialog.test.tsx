@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
-import { DialogHost } from '../../app/dialogHost';
-import { OverlayProvider } from '../../app/OverlayProvider';
+import { OverlayProvider, useOverlays } from '../../app/OverlayProvider';
+import type { Overlays } from '../../app/overlayStack';
 import { MemoryChannels, MemoryClipboard } from '../../platform/memory/memoryPlatform';
 import type { Platform } from '../../platform/ports';
 import { channelLinks, LINKS_CHANNEL } from '../../platform/channelPorts';
@@ -18,15 +18,20 @@ function mount(linkWorks: boolean) {
   const services = {
     platform: { clipboard, links: channelLinks(channels.factory(LINKS_CHANNEL)) } as unknown as Platform,
   } as AppServices;
+  let overlays: Overlays | undefined;
+  function Probe() {
+    overlays = useOverlays();
+    return null;
+  }
   render(
     <AppServicesProvider value={services}>
       <OverlayProvider>
-        <DialogHost />
+        <Probe />
       </OverlayProvider>
       <SnackHost />
     </AppServicesProvider>,
   );
-  return { clipboard, channels };
+  return { clipboard, channels, overlays: overlays! };
 }
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -35,10 +40,10 @@ afterEach(cleanup);
 
 describe('showSupportContactPopup', () => {
   it('opens links through the link bridge and completes when closed', async () => {
-    const { channels } = mount(true);
+    const { channels, overlays } = mount(true);
     let closed = false;
     await act(async () => {
-      void showSupportContactPopup(undefined).then(() => (closed = true));
+      void showSupportContactPopup(overlays, undefined).then(() => (closed = true));
     });
     expect(screen.getByText('Norlune Support')).toBeTruthy();
     expect(screen.getByTestId('support-phone').textContent).toBe(SUPPORT_DEFAULTS.phone);
@@ -58,16 +63,16 @@ describe('showSupportContactPopup', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await flush();
     expect(closed).toBe(true);
-    expect(screen.queryByText('Norlune Support')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Norlune Support')).toBeNull());
   });
 
   it.each([
     ['Call', 'tel:+15550102030'],
     ['WhatsApp', 'https://wa.me/15550102030'],
   ])('puts the number on the clipboard when %s cannot open its link', async (button, url) => {
-    const { clipboard, channels } = mount(false);
+    const { clipboard, channels, overlays } = mount(false);
     await act(async () => {
-      void showSupportContactPopup({ supportWhatsapp: { whatsappNumber: '+1 555-010 2030' } });
+      void showSupportContactPopup(overlays, { supportWhatsapp: { whatsappNumber: '+1 555-010 2030' } });
     });
     fireEvent.click(screen.getByRole('button', { name: button }));
     await flush();

@@ -14,7 +14,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import Phone from '@mui/icons-material/Phone';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { useAppServices } from '../../app/AppServices';
-import { openDialog } from '../../app/dialogHost';
+import type { Overlays } from '../../app/overlayStack';
 import { Palette } from '../../core/theme/AppTheme';
 import { AppDialog } from '../../ui/AppDialog';
 import { showSnack, SnackColors } from '../../ui/snack';
@@ -31,9 +31,13 @@ export interface SupportPopupOptions {
  * Opens the support helpline dialog over the calling screen; answers when it closes. `config` is the
  * public app configuration (`PosProvider.publicAppConfig`), possibly absent.
  */
-export function showSupportContactPopup(config: unknown, options: SupportPopupOptions = {}): Promise<void> {
-  return openDialog((close) => (
-    <SupportContactDialog config={config} onClose={close} isShown={options.isShown} />
+export async function showSupportContactPopup(
+  overlays: Overlays,
+  config: unknown,
+  options: SupportPopupOptions = {},
+): Promise<void> {
+  await overlays.open((close) => (
+    <SupportContactDialog config={config} onClose={() => close()} isShown={options.isShown} />
   ));
 }
 
@@ -73,7 +77,6 @@ function SupportContactDialog({ config, onClose, isShown }: SupportContactDialog
 
   return (
     <AppDialog
-      open
       onClose={onClose}
       aria-labelledby="support-dialog-title"
       slotProps={{ paper: { sx: { borderRadius: '20px', width: '100%', maxWidth: 420, m: 2 } } }}

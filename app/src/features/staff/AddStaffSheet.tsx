@@ -10,7 +10,6 @@ import { canSaveStaff, defaultRoleId, PHONE_PREFIX, toggleBranch, type StaffDraf
 import { errorText } from '../../core/errorText';
 
 export interface AddStaffSheetProps {
-  open: boolean;
   onClose: () => void;
   pos: PosProvider;
   roles: readonly StaffRoleOption[];
@@ -18,10 +17,10 @@ export interface AddStaffSheetProps {
   selectedBranch: Branch | undefined;
 }
 
-export function AddStaffSheet({ open, onClose, ...rest }: AddStaffSheetProps) {
+export function AddStaffSheet({ onClose, ...rest }: AddStaffSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} ariaLabel="Register Waiter / Staff Member">
-      {open && <AddStaffForm onDone={onClose} {...rest} />}
+    <BottomSheet onClose={onClose} ariaLabel="Register Waiter / Staff Member">
+      <AddStaffForm onDone={onClose} {...rest} />
     </BottomSheet>
   );
 }

@@ -11,19 +11,17 @@ export interface CategorySheetRequest {
 }
 
 export interface CategorySheetProps {
-  request: CategorySheetRequest | undefined;
+  request: CategorySheetRequest;
   pos: PosProvider;
   /** Closed without saving, or after a save (with the created category when one was made). */
   onClose: (created?: MenuCategory) => void;
 }
 
 export function CategorySheet({ request, pos, onClose }: CategorySheetProps) {
-  const title = request?.existing ? 'Edit Category' : 'Add Menu Category';
+  const title = request.existing ? 'Edit Category' : 'Add Menu Category';
   return (
-    <BottomSheet open={request !== undefined} onClose={() => onClose()} ariaLabel={title}>
-      {request !== undefined && (
-        <CategoryForm existing={request.existing} title={title} pos={pos} onClose={onClose} />
-      )}
+    <BottomSheet onClose={() => onClose()} ariaLabel={title}>
+      <CategoryForm existing={request.existing} title={title} pos={pos} onClose={onClose} />
     </BottomSheet>
   );
 }

@@ -3,15 +3,15 @@ import type { MenuCategory } from '../../models/posModels';
 import { AppDialog } from '../../ui/AppDialog';
 
 export interface DeleteCategoryDialogProps {
-  category: MenuCategory | undefined;
+  category: MenuCategory;
   onCancel: () => void;
   onDelete: (category: MenuCategory) => void;
 }
 
 export function DeleteCategoryDialog({ category, onCancel, onDelete }: DeleteCategoryDialogProps) {
   return (
-    <AppDialog open={category !== undefined} onClose={onCancel} aria-labelledby="delete-category-title">
-      <DialogTitle id="delete-category-title">{`Delete "${category?.name ?? ''}"?`}</DialogTitle>
+    <AppDialog onClose={onCancel} aria-labelledby="delete-category-title">
+      <DialogTitle id="delete-category-title">{`Delete "${category.name}"?`}</DialogTitle>
       <DialogContent>
         <DialogContentText>
           Categories containing items cannot be deleted until their items are moved or deleted.
@@ -19,7 +19,7 @@ export function DeleteCategoryDialog({ category, onCancel, onDelete }: DeleteCat
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>
-        <Button color="error" onClick={() => category && onDelete(category)}>
+        <Button color="error" onClick={() => onDelete(category)}>
           Delete
         </Button>
       </DialogActions>

@@ -11,6 +11,7 @@ import {
   startStoreRig,
   type StoreRig,
 } from '../../testing/storeTestKit';
+import { OverlayProvider } from '../../app/OverlayProvider';
 import { MenuItemFormSheet } from './MenuItemFormSheet';
 
 let server: TestServer;
@@ -42,14 +43,15 @@ async function ownerStore(): Promise<StoreRig> {
 function open(store: StoreRig['store'], existingItem: MenuItem | undefined) {
   let closed = 0;
   const view = render(
-    <MenuItemFormSheet
-      request={{ existingItem, initialCategoryId: undefined }}
-      onClose={() => (closed += 1)}
-      pos={store}
-      categories={store.categories}
-      photoPicker={new MemoryPhotoPicker()}
-      baseUrl={server.apiUrl}
-    />,
+    <OverlayProvider>
+      <MenuItemFormSheet
+        request={{ existingItem, initialCategoryId: undefined }}
+        onClose={() => (closed += 1)}
+        pos={store}
+        photoPicker={new MemoryPhotoPicker()}
+        baseUrl={server.apiUrl}
+      />
+    </OverlayProvider>,
   );
   return { closed: () => closed, unmount: view.unmount };
 }

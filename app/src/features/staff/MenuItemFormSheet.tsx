@@ -17,9 +17,11 @@ import {
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import { AppConfig } from '../../core/config/AppConfig';
-import type { MenuCategory, MenuItem } from '../../models/posModels';
+import { useStore } from '../../core/notifier';
+import type { MenuItem } from '../../models/posModels';
 import type { PhotoPicker } from '../../platform/ports';
 import type { PosProvider } from '../../providers/PosProvider';
+import { useOverlays } from '../../app/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { showError } from '../../ui/snack';
@@ -37,19 +39,18 @@ export interface MenuItemFormRequest {
 }
 
 export interface MenuItemFormSheetProps {
-  request: MenuItemFormRequest | undefined;
+  request: MenuItemFormRequest;
   onClose: () => void;
   pos: PosProvider;
-  categories: readonly MenuCategory[];
   photoPicker: PhotoPicker;
   baseUrl: string;
 }
 
 export function MenuItemFormSheet({ request, onClose, ...rest }: MenuItemFormSheetProps) {
-  const title = request?.existingItem ? 'Edit Menu Item' : 'Add Menu Item';
+  const title = request.existingItem ? 'Edit Menu Item' : 'Add Menu Item';
   return (
-    <BottomSheet open={request !== undefined} onClose={onClose} ariaLabel={title}>
-      {request !== undefined && <MenuItemForm request={request} title={title} onDone={onClose} {...rest} />}
+    <BottomSheet onClose={onClose} ariaLabel={title}>
+      <MenuItemForm request={request} title={title} onDone={onClose} {...rest} />
     </BottomSheet>
   );
 }
@@ -60,7 +61,11 @@ type FormProps = Omit<MenuItemFormSheetProps, 'request' | 'onClose'> & {
   onDone: () => void;
 };
 
-function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, baseUrl }: FormProps) {
+function MenuItemForm({ request, title, onDone, pos, photoPicker, baseUrl }: FormProps) {
+  // Read afresh on every change: a category made from this sheet appears in its list at once.
+  useStore(pos);
+  const categories = pos.categories;
+  const overlays = useOverlays();
   const { existingItem: item, initialCategoryId } = request;
   const mounted = useMounted();
   const [name, setName] = useState(item?.name ?? '');
@@ -76,7 +81,6 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
   const [rows, setRows] = useState<PortionRow[]>(() => (item ? initialPortionRows(item) : []));
   const [isPhotoBusy, setIsPhotoBusy] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [newCategoryOpen, setNewCategoryOpen] = useState(false);
 
   const shownCategoryId = categories.some((c) => c.id === categoryId) ? categoryId : categories[0]?.id;
   const photoUrl = resolvedImageUrl(imageUrl, baseUrl);
@@ -188,7 +192,21 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
               </SelectOption>
             ))}
           </TextField>
-          <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setNewCategoryOpen(true)}>
+          <Button
+            variant="outlined"
+            startIcon={<AddIcon />}
+            onClick={() =>
+              void overlays.open((close) => (
+                <NewCategoryDialog
+                  onClose={() => close()}
+                  onCreate={async (categoryName) => {
+                    const created = await pos.createCategory(categoryName);
+                    if (mounted.current) setCategoryId(created.id);
+                  }}
+                />
+              ))
+            }
+          >
             New
           </Button>
         </Box>
@@ -254,24 +272,14 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
           {saving ? 'Saving…' : item ? 'Save Changes' : 'Create Item'}
         </Button>
       </Box>
-      <NewCategoryDialog
-        open={newCategoryOpen}
-        onClose={() => setNewCategoryOpen(false)}
-        onCreate={async (categoryName) => {
-          const created = await pos.createCategory(categoryName);
-          if (mounted.current) setCategoryId(created.id);
-        }}
-      />
     </Box>
   );
 }
 
 function NewCategoryDialog({
-  open,
   onClose,
   onCreate,
 }: {
-  open: boolean;
   onClose: () => void;
   onCreate: (name: string) => Promise<void>;
 }) {
@@ -288,7 +296,7 @@ function NewCategoryDialog({
     }
   };
   return (
-    <AppDialog open={open} onClose={onClose} aria-labelledby="new-category-title" fullWidth maxWidth="xs">
+    <AppDialog onClose={onClose} aria-labelledby="new-category-title" fullWidth maxWidth="xs">
       <DialogTitle id="new-category-title">New Category</DialogTitle>
       <DialogContent>
         <TextField

@@ -18,6 +18,7 @@ import type { Platform, RecognizedText } from '../../platform/ports';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 import { SnackHost } from '../../ui/snack';
+import { OverlayProvider } from '../../app/OverlayProvider';
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
 
 let server: TestServer;
@@ -76,7 +77,9 @@ async function mount(
   let closed = 0;
   render(
     <AppServicesProvider value={services}>
-      <MenuSetupOnboardingScreen auth={auth} pos={rig.store} mode={mode} onClose={() => (closed += 1)} />
+      <OverlayProvider>
+        <MenuSetupOnboardingScreen auth={auth} pos={rig.store} mode={mode} onClose={() => (closed += 1)} />
+      </OverlayProvider>
       <SnackHost />
     </AppServicesProvider>,
   );

@@ -13,6 +13,7 @@ import { MenuSetupTopBar } from './MenuSetupTopBar';
 import { NoStagedItems } from './NoStagedItems';
 import { blankItem, saveableCount, stagedCategories } from './onboardingView';
 import { StagedSummary } from './StagedSummary';
+import { useOverlays } from '../../app/OverlayProvider';
 import { PasteTextSheet } from './PasteTextSheet';
 import { PortionsEditorSheet } from './PortionsEditorSheet';
 import { ScannerCard } from './ScannerCard';
@@ -35,8 +36,7 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
   const [isSaving, setIsSaving] = useState(false);
   const [lastScanText, setLastScanText] = useState<string | undefined>();
   const [progress, setProgress] = useState<number | undefined>();
-  const [pasteOpen, setPasteOpen] = useState(false);
-  const [portionsItem, setPortionsItem] = useState<OcrParsedMenuItem | undefined>();
+  const overlays = useOverlays();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Stable keys and price revisions for items that are edited in place.
   const keys = useRef(new WeakMap<OcrParsedMenuItem, number>());
@@ -95,7 +95,6 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
   };
 
   const extractPasted = async (text: string): Promise<void> => {
-    setPasteOpen(false);
     if (text.trim() === '') return;
     setIsScanning(true);
     setProgress(undefined);
@@ -142,7 +141,18 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
           progress={progress}
           onCamera={() => void _scanImage('camera')}
           onGallery={() => void _scanImage('gallery')}
-          onPaste={() => setPasteOpen(true)}
+          onPaste={() =>
+            void overlays.open((close) => (
+              <PasteTextSheet
+                initialText={lastScanText ?? ''}
+                onClose={() => close()}
+                onExtract={(text) => {
+                  close();
+                  void extractPasted(text);
+                }}
+              />
+            ))
+          }
           onManualRow={_addBlankItem}
         />
 
@@ -158,7 +168,19 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
                 priceRevision={revisions.current.get(item) ?? 0}
                 onEdited={redraw}
                 onRemove={() => setStagedItems((now) => now.filter((other) => other !== item))}
-                onEditPortions={() => setPortionsItem(item)}
+                onEditPortions={() =>
+                  void overlays.open((close) => (
+                    <PortionsEditorSheet
+                      item={item}
+                      onClose={() => close()}
+                      onApplied={() => {
+                        revisions.current.set(item, (revisions.current.get(item) ?? 0) + 1);
+                        close();
+                        redraw();
+                      }}
+                    />
+                  ))
+                }
               />
             ))}
           </Stack>
@@ -174,21 +196,6 @@ export function MenuSetupOnboardingScreen({ auth, pos, mode, onClose }: MenuSetu
         categoryCount={categories.length}
         onSkip={_skipSetup}
         onSave={() => void _saveSelectedItems()}
-      />
-      <PasteTextSheet
-        open={pasteOpen}
-        initialText={lastScanText ?? ''}
-        onClose={() => setPasteOpen(false)}
-        onExtract={(text) => void extractPasted(text)}
-      />
-      <PortionsEditorSheet
-        item={portionsItem}
-        onClose={() => setPortionsItem(undefined)}
-        onApplied={() => {
-          if (portionsItem !== undefined)
-            revisions.current.set(portionsItem, (revisions.current.get(portionsItem) ?? 0) + 1);
-          setPortionsItem(undefined);
-        }}
       />
     </Box>
   );

@@ -4,16 +4,15 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { SAMPLE_HINT, SAMPLE_RESTAURANT_MENU } from './onboardingView';
 
 export interface PasteTextSheetProps {
-  open: boolean;
   initialText: string;
   onClose: () => void;
   onExtract: (text: string) => void;
 }
 
-export function PasteTextSheet({ open, initialText, onClose, onExtract }: PasteTextSheetProps) {
+export function PasteTextSheet({ initialText, onClose, onExtract }: PasteTextSheetProps) {
   return (
-    <BottomSheet open={open} onClose={onClose} ariaLabel="Extract Menu from Text">
-      {open && <PasteBody initialText={initialText} onExtract={onExtract} />}
+    <BottomSheet onClose={onClose} ariaLabel="Extract Menu from Text">
+      <PasteBody initialText={initialText} onExtract={onExtract} />
     </BottomSheet>
   );
 }

@@ -7,18 +7,18 @@ import { PortionRowsEditor } from './PortionRowsEditor';
 import { applyPortions, initialPortionRows, noDecimals, type PortionRow } from './portionRows';
 
 export interface PortionsEditorSheetProps {
-  /** The staged item whose portions are edited; the sheet is open while it is set. */
-  item: OcrParsedMenuItem | undefined;
+  /** The staged item whose portions are edited. */
+  item: OcrParsedMenuItem;
   onClose: () => void;
   /** Called after the item's portions, price and half price were changed in place. */
   onApplied: () => void;
 }
 
 export function PortionsEditorSheet({ item, onClose, onApplied }: PortionsEditorSheetProps) {
-  const title = item ? `${item.name.trim() === '' ? 'Item' : item.name} — Portions` : '';
+  const title = `${item.name.trim() === '' ? 'Item' : item.name} — Portions`;
   return (
-    <BottomSheet open={item !== undefined} onClose={onClose} ariaLabel={title}>
-      {item !== undefined && <EditorBody item={item} title={title} onApplied={onApplied} />}
+    <BottomSheet onClose={onClose} ariaLabel={title}>
+      <EditorBody item={item} title={title} onApplied={onApplied} />
     </BottomSheet>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { useAppServices } from '../../app/AppServices';
-import { useNavigator } from '../../app/navigation';
+import { useOverlays } from '../../app/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import type { MenuCategory, MenuItem } from '../../models/posModels';
 import type { StaffMember } from '../../models/staffModels';
@@ -10,7 +10,7 @@ import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import type { AreaPageProps } from '../../app/areaPage';
 import { AddStaffSheet } from './AddStaffSheet';
-import { CategorySheet, type CategorySheetRequest } from './CategorySheet';
+import { CategorySheet } from './CategorySheet';
 import { DeleteCategoryDialog } from './DeleteCategoryDialog';
 import { ITEM_PHOTO_OPTIONS, MenuItemFormSheet, type MenuItemFormRequest } from './MenuItemFormSheet';
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
@@ -25,17 +25,11 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
   useStore(pos);
   useStore(auth);
   const { api, platform } = useAppServices();
-  const navigator = useNavigator();
+  const overlays = useOverlays();
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>();
   const [isFetchingPhotos, setIsFetchingPhotos] = useState(false);
-  const [addStaffOpen, setAddStaffOpen] = useState(false);
-  const [categoryRequest, setCategoryRequest] = useState<
-    (CategorySheetRequest & { then?: (created?: MenuCategory) => void }) | undefined
-  >();
-  const [deleting, setDeleting] = useState<MenuCategory | undefined>();
-  const [itemRequest, setItemRequest] = useState<MenuItemFormRequest | undefined>();
   const isDemo = auth.user?.isDemo === true;
 
   useEffect(() => {
@@ -44,12 +38,21 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
 
   const openReport = async () => {
     const { openDashboardAnalytics } = await import('../dashboard/openAnalytics');
-    await openDashboardAnalytics(navigator, pos, 1, 'today');
+    await openDashboardAnalytics(overlays, pos, 1, 'today');
   };
 
   const _openAddStaffModal = async () => {
     if (pos.staffRoles.length === 0) await pos.loadStaffAndRoles();
-    if (mounted.current) setAddStaffOpen(true);
+    if (!mounted.current) return;
+    void overlays.open((close) => (
+      <AddStaffSheet
+        onClose={() => close()}
+        pos={pos}
+        roles={pos.staffRoles}
+        branches={auth.branches}
+        selectedBranch={auth.selectedBranch}
+      />
+    ));
   };
 
   const toggleStaff = async (member: StaffMember, isActive: boolean) => {
@@ -60,24 +63,45 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
     }
   };
 
-  const _openCategoryModal = (existing: MenuCategory | undefined, then?: (created?: MenuCategory) => void) =>
-    setCategoryRequest({ existing, then });
+  /** Answers the category made, when a new one was saved. */
+  const _openCategoryModal = async (existing: MenuCategory | undefined) => {
+    const created = await overlays.open<MenuCategory>((close) => (
+      <CategorySheet request={{ existing }} pos={pos} onClose={close} />
+    ));
+    if (created !== undefined && existing === undefined && mounted.current) setSelectedCategoryId(created.id);
+    return created;
+  };
+
+  const openItemForm = (request: MenuItemFormRequest) =>
+    void overlays.open((close) => (
+      <MenuItemFormSheet
+        request={request}
+        onClose={() => close()}
+        pos={pos}
+        photoPicker={platform.photoPicker}
+        baseUrl={api.baseUrl}
+      />
+    ));
 
   const _openMenuItemFormSheet = (
     existingItem: MenuItem | undefined,
     initialCategoryId: string | undefined,
   ) => {
     if (pos.categories.length === 0) {
-      _openCategoryModal(undefined, (created) => {
-        if (pos.categories.length > 0) setItemRequest({ existingItem, initialCategoryId: created?.id });
+      void _openCategoryModal(undefined).then((created) => {
+        if (pos.categories.length > 0 && mounted.current)
+          openItemForm({ existingItem, initialCategoryId: created?.id });
       });
       return;
     }
-    setItemRequest({ existingItem, initialCategoryId });
+    openItemForm({ existingItem, initialCategoryId });
   };
 
   const deleteCategory = async (category: MenuCategory) => {
-    setDeleting(undefined);
+    const confirmed = await overlays.open<boolean>((close) => (
+      <DeleteCategoryDialog category={category} onCancel={() => close(false)} onDelete={() => close(true)} />
+    ));
+    if (confirmed !== true) return;
     try {
       await pos.deleteCategory(category.id);
       if (mounted.current && selectedCategoryId === category.id) setSelectedCategoryId(undefined);
@@ -125,9 +149,10 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
   };
 
   const openScanner = async () => {
-    await navigator.push((pop) => (
-      <MenuSetupOnboardingScreen auth={auth} pos={pos} mode="page" onClose={() => pop()} />
-    ));
+    await overlays.open(
+      (close) => <MenuSetupOnboardingScreen auth={auth} pos={pos} mode="page" onClose={() => close()} />,
+      { kind: 'page' },
+    );
   };
 
   return (
@@ -159,9 +184,9 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
               baseUrl={api.baseUrl}
               onAiScan={() => void openScanner()}
               onAutoPhotos={() => void autoPhotos()}
-              onAddCategory={() => _openCategoryModal(undefined)}
-              onEditCategory={(category) => _openCategoryModal(category)}
-              onDeleteCategory={setDeleting}
+              onAddCategory={() => void _openCategoryModal(undefined)}
+              onEditCategory={(category) => void _openCategoryModal(category)}
+              onDeleteCategory={(category) => void deleteCategory(category)}
               onEditItem={(item) => _openMenuItemFormSheet(item, undefined)}
               onPickPhoto={(item) => void _pickAndUploadForItem(item)}
               onToggleActive={(item, on) => void toggleItem(item, on)}
@@ -175,39 +200,6 @@ export function StaffMenuScreen({ auth, pos }: AreaPageProps) {
         isDemo={isDemo}
         onAddStaff={() => void _openAddStaffModal()}
         onAddItem={() => _openMenuItemFormSheet(undefined, selectedCategoryId)}
-      />
-
-      <AddStaffSheet
-        open={addStaffOpen}
-        onClose={() => setAddStaffOpen(false)}
-        pos={pos}
-        roles={pos.staffRoles}
-        branches={auth.branches}
-        selectedBranch={auth.selectedBranch}
-      />
-      <CategorySheet
-        request={categoryRequest}
-        pos={pos}
-        onClose={(created) => {
-          const then = categoryRequest?.then;
-          setCategoryRequest(undefined);
-          if (created !== undefined && categoryRequest?.existing === undefined)
-            setSelectedCategoryId(created.id);
-          then?.(created);
-        }}
-      />
-      <DeleteCategoryDialog
-        category={deleting}
-        onCancel={() => setDeleting(undefined)}
-        onDelete={(category) => void deleteCategory(category)}
-      />
-      <MenuItemFormSheet
-        request={itemRequest}
-        onClose={() => setItemRequest(undefined)}
-        pos={pos}
-        categories={pos.categories}
-        photoPicker={platform.photoPicker}
-        baseUrl={api.baseUrl}
       />
     </Box>
   );

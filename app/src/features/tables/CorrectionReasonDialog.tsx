@@ -57,7 +57,7 @@ export function CorrectionReasonDialog({
   };
 
   return (
-    <AppDialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="correction-title">
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="correction-title">
       <DialogTitle id="correction-title">{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ mb: 1.5 }}>{message}</DialogContentText>

@@ -27,7 +27,7 @@ export function DiscountDialog({
   if (p !== undefined) answer.discountPercent = Math.min(100, p);
   if (f !== undefined) answer.discountFlat = f;
   return (
-    <AppDialog open onClose={() => onDone()} aria-labelledby="discount-title" maxWidth="xs" fullWidth>
+    <AppDialog onClose={() => onDone()} aria-labelledby="discount-title" maxWidth="xs" fullWidth>
       <DialogTitle id="discount-title">{`Discount on ${orderNumber}`}</DialogTitle>
       <DialogContent>
         <Stack direction="row" spacing={1.5} sx={{ mt: 1 }}>

@@ -16,7 +16,7 @@ export function MergeTableSheet({
 }) {
   const title = `Merge into ${into.orderNumber}`;
   return (
-    <BottomSheet open onClose={() => onPick()} ariaLabel={title} maxWidth={560}>
+    <BottomSheet onClose={() => onPick()} ariaLabel={title} maxWidth={560}>
       <Box sx={{ px: 2, pt: 1, pb: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {title}

@@ -10,7 +10,7 @@ import { openEditOrderSheet } from './OrderEditorSheet';
 import { orderCardButtons, orderCardSubtitle, orderLinesText } from './ordersView';
 import { PaymentReceivedDialog } from './PaymentReceivedDialog';
 import { ShowUpiQrButton } from '../receipt/UpiQrDialog';
-import { presentForResult, type ScreenContext } from './screenContext';
+import type { ScreenContext } from './screenContext';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
 
 export interface OrderCardProps {
@@ -34,7 +34,7 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
     const detail = await pos.getOrderDetail(order.id);
     if (!context.mounted.current) return;
     // One tap must not settle a bill: the owner confirms the amount first.
-    const confirmed = await presentForResult<boolean>(context, (finish) => (
+    const confirmed = await context.overlays.open<boolean>((finish) => (
       <ConfirmDialog
         title={`Mark ${detail.orderNumber} paid?`}
         message={`${AppConfig.formatCurrency(detail.totalAmount)} received by UPI for #${detail.orderNumber}.`}
@@ -45,7 +45,7 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
     if (confirmed !== true) return;
     await pos.settleExistingOrder(order.id, detail.totalAmount);
     if (!context.mounted.current) return;
-    await context.sheets.present((close) => (
+    await context.overlays.open((close) => (
       <PaymentReceivedDialog order={detail} total={detail.totalAmount} onClose={close} />
     ));
   };
@@ -53,7 +53,7 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
   const openReceipt = async () => {
     const detail = await pos.getOrderDetail(order.id);
     if (!context.mounted.current) return;
-    await CombinedReceiptSheet.show(context.sheets, pos.branchSettings, detail, pos.restaurantSettings, {
+    await CombinedReceiptSheet.show(context.overlays, pos.branchSettings, detail, pos.restaurantSettings, {
       isReprint: detail.isPaid,
     });
   };

@@ -34,7 +34,7 @@ export async function openEditOrderSheet(
     // The card's copy serves.
   }
   if (!context.mounted.current) return;
-  await context.sheets.present((close) => (
+  await context.overlays.open((close) => (
     <OrderEditorSheet
       initial={shown}
       pos={pos}
@@ -89,7 +89,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
   const showMove = order.type === 'DINE_IN' && tables.length > 0;
 
   return (
-    <BottomSheet open onClose={close} ariaLabel={`Edit Order #${order.orderNumber}`}>
+    <BottomSheet onClose={close} ariaLabel={`Edit Order #${order.orderNumber}`}>
       <Box sx={{ px: 2, pt: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }} aria-busy={busy}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>

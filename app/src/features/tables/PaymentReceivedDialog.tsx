@@ -25,7 +25,7 @@ export function PaymentReceivedDialog({
   onReceipt?: () => void;
 }) {
   return (
-    <AppDialog open onClose={onClose} aria-labelledby="payment-received-title" maxWidth="xs" fullWidth>
+    <AppDialog onClose={onClose} aria-labelledby="payment-received-title" maxWidth="xs" fullWidth>
       <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
         <CheckCircleIcon sx={{ fontSize: 56, color: Palette.success }} />
         <Typography id="payment-received-title" component="h2" sx={{ mt: 1, fontWeight: 800, fontSize: 20 }}>

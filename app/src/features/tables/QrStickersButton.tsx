@@ -16,6 +16,7 @@ import { buildQrStickerPdf } from '../../core/services/qrStickers/qrStickerPdf';
 import { QrStickerService } from '../../core/services/qrStickers/QrStickerService';
 import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
+import { useOverlays } from '../../app/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { showError, showSuccess } from '../../ui/snack';
 
@@ -26,7 +27,7 @@ import { showError, showSuccess } from '../../ui/snack';
 export function QrStickersButton({ pos }: { pos: PosProvider }) {
   const { api, platform } = useAppServices();
   const [busy, setBusy] = useState(false);
-  const [replacing, setReplacing] = useState(false);
+  const overlays = useOverlays();
   const branchId = pos.branchId;
   if (branchId === undefined || pos.floors.length === 0) return null;
   const restaurantName = pos.restaurantSettings?.name ?? 'Brevika';
@@ -52,29 +53,35 @@ export function QrStickersButton({ pos }: { pos: PosProvider }) {
       >
         Print QR Stickers
       </Button>
-      <Button onClick={() => setReplacing(true)} sx={{ minHeight: 40, fontWeight: 700 }}>
+      <Button
+        onClick={() =>
+          void overlays.open((close) => (
+            <ReplaceCodeDialog
+              onClose={() => close()}
+              tables={pos.floors.flatMap((f) => f.tables)}
+              onReplace={async (table) => {
+                const sticker = await QrStickerService.rotate(api, branchId, table);
+                await platform.print.printPdf(
+                  'table-qr-code.pdf',
+                  buildQrStickerPdf(restaurantName, [sticker]),
+                );
+              }}
+            />
+          ))
+        }
+        sx={{ minHeight: 40, fontWeight: 700 }}
+      >
         Replace a Code
       </Button>
-      <ReplaceCodeDialog
-        open={replacing}
-        onClose={() => setReplacing(false)}
-        tables={pos.floors.flatMap((f) => f.tables)}
-        onReplace={async (table) => {
-          const sticker = await QrStickerService.rotate(api, branchId, table);
-          await platform.print.printPdf('table-qr-code.pdf', buildQrStickerPdf(restaurantName, [sticker]));
-        }}
-      />
     </Stack>
   );
 }
 
 function ReplaceCodeDialog({
-  open,
   onClose,
   tables,
   onReplace,
 }: {
-  open: boolean;
   onClose: () => void;
   tables: readonly RestaurantTable[];
   onReplace: (table: RestaurantTable) => Promise<void>;
@@ -93,7 +100,7 @@ function ReplaceCodeDialog({
     }
   };
   return (
-    <AppDialog open={open} onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="replace-code-title">
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="replace-code-title">
       <DialogTitle id="replace-code-title">Replace a table's code</DialogTitle>
       <DialogContent dividers sx={{ p: 0 }}>
         <List>

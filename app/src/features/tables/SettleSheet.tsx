@@ -75,7 +75,7 @@ export function SettleSheet({ order, pos, onClose, onSettled }: SettleSheetProps
   const title = `Settle ${order.orderNumber}`;
   const part = partLabel(order);
   return (
-    <BottomSheet open onClose={onClose} ariaLabel={title} maxWidth={620}>
+    <BottomSheet onClose={onClose} ariaLabel={title} maxWidth={620}>
       <Box sx={{ px: 2.5, pt: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {title}

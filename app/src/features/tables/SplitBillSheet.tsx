@@ -100,7 +100,7 @@ export function SplitBillSheet({ order, pos, onClose, onSplit }: SplitBillSheetP
   const title = `Split ${order.orderNumber}`;
   const count = mode === 'AMOUNT' ? amounts.length : parts;
   return (
-    <BottomSheet open onClose={onClose} ariaLabel={title} maxWidth={620}>
+    <BottomSheet onClose={onClose} ariaLabel={title} maxWidth={620}>
       <Box sx={{ px: 2.5, pt: 1 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {title}

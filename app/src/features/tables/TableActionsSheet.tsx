@@ -17,7 +17,7 @@ import { SELECTABLE_TABLE_STATUSES, waiterCandidates } from './ordersView';
 import { PaymentReceivedDialog } from './PaymentReceivedDialog';
 import { RunningBill } from './RunningBill';
 import { cashChangeTexts, mergeCandidates, paymentsText } from './runningBillView';
-import { presentForResult, type ScreenContext } from './screenContext';
+import type { ScreenContext } from './screenContext';
 import { SettleSheet } from './SettleSheet';
 import { SplitBillSheet } from './SplitBillSheet';
 import { errorText } from '../../core/errorText';
@@ -31,15 +31,17 @@ export async function openTableActions(
 ): Promise<void> {
   if (pos.staffMembers.length === 0) await pos.loadStaffAndRoles();
   if (!context.mounted.current) return;
-  await context.sheets.present((close) => (
+  await context.overlays.open((close) => (
     <TableActions table={table} pos={pos} context={context} onClose={close} onOpenBilling={onOpenBilling} />
   ));
 }
 
 const ask = (context: ScreenContext, title: string, message: string, confirmLabel: string) =>
-  presentForResult<boolean>(context, (finish) => (
-    <ConfirmDialog title={title} message={message} confirmLabel={confirmLabel} onDone={finish} />
-  )).then((answer) => answer === true);
+  context.overlays
+    .open<boolean>((finish) => (
+      <ConfirmDialog title={title} message={message} confirmLabel={confirmLabel} onDone={finish} />
+    ))
+    .then((answer) => answer === true);
 
 interface TableActionsProps {
   table: RestaurantTable;
@@ -70,12 +72,12 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
   }, [reload]);
 
   const settle = async (order: ManagedOrder) => {
-    const settled = await presentForResult<ManagedOrder>(context, (finish) => (
+    const settled = await context.overlays.open<ManagedOrder>((finish) => (
       <SettleSheet order={order} pos={pos} onClose={() => finish()} onSettled={finish} />
     ));
     if (settled === undefined || !context.mounted.current) return;
     void reload();
-    await context.sheets.present((close) => (
+    await context.overlays.open((close) => (
       <PaymentReceivedDialog
         order={settled}
         total={settled.totalAmount}
@@ -84,14 +86,19 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
         onClose={close}
         onReceipt={() => {
           close();
-          void CombinedReceiptSheet.show(context.sheets, pos.branchSettings, settled, pos.restaurantSettings);
+          void CombinedReceiptSheet.show(
+            context.overlays,
+            pos.branchSettings,
+            settled,
+            pos.restaurantSettings,
+          );
         }}
       />
     ));
   };
 
   const split = async (order: ManagedOrder) => {
-    const parts = await presentForResult<ManagedOrder[]>(context, (finish) => (
+    const parts = await context.overlays.open<ManagedOrder[]>((finish) => (
       <SplitBillSheet order={order} pos={pos} onClose={() => finish()} onSplit={finish} />
     ));
     if (parts === undefined || !context.mounted.current) return;
@@ -100,7 +107,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
   };
 
   const merge = async (order: ManagedOrder) => {
-    const from = await presentForResult<ManagedOrder>(context, (finish) => (
+    const from = await context.overlays.open<ManagedOrder>((finish) => (
       <MergeTableSheet into={order} candidates={mergeCandidates(pos.orders, table)} onPick={finish} />
     ));
     if (from === undefined || !context.mounted.current) return;
@@ -133,7 +140,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
   };
 
   const discount = async (order: ManagedOrder) => {
-    const answer = await presentForResult<DiscountAnswer>(context, (finish) => (
+    const answer = await context.overlays.open<DiscountAnswer>((finish) => (
       <DiscountDialog
         orderNumber={order.orderNumber}
         hasDiscount={order.discountAmount > 0}
@@ -153,7 +160,7 @@ function TableActions({ table: initial, pos, context, onClose, onOpenBilling }: 
     try {
       const detail = await pos.getOrderDetail(order.id);
       if (!context.mounted.current) return;
-      await CombinedReceiptSheet.show(context.sheets, pos.branchSettings, detail, pos.restaurantSettings);
+      await CombinedReceiptSheet.show(context.overlays, pos.branchSettings, detail, pos.restaurantSettings);
     } catch (error) {
       if (context.mounted.current) showSnack(errorText(error));
     }
@@ -271,7 +278,7 @@ export function TableActionsSheet({
   const loading = orders === undefined;
   const nowMs = Date.now();
   return (
-    <BottomSheet open onClose={onClose} ariaLabel={title} maxWidth={620}>
+    <BottomSheet onClose={onClose} ariaLabel={title} maxWidth={620}>
       <Box sx={{ px: 2, pt: 1, pb: 1, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
           {title}

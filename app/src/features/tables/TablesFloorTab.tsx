@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, ButtonBase, Chip, Stack, Typography } from '@mui/material';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { useNavigator } from '../../app/navigation';
 import { Palette } from '../../core/theme/AppTheme';
 import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
@@ -30,8 +29,7 @@ export function TablesFloorTab({ pos, context, onOpenBilling }: TablesFloorTabPr
     await pos.loadStaffAndRoles();
   };
   const floors = pos.floors;
-  const navigator = useNavigator();
-  const openEditor = () => void openFloorsTables(navigator, pos, pos.branchSettings?.name ?? '');
+  const openEditor = () => void openFloorsTables(context.overlays, pos, pos.branchSettings?.name ?? '');
   return (
     <PullToRefresh onRefresh={refresh}>
       <Stack spacing={2} sx={{ p: 1.5 }}>

@@ -3,7 +3,7 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { useMounted } from '../../ui/useMounted';
-import { useSheetContext } from '../receipt/sheetContext';
+import { useOverlays } from '../../app/OverlayProvider';
 import { SalesHistoryScreen } from '../sales/SalesHistoryScreen';
 import type { AreaPageProps } from '../../app/areaPage';
 import { LiveOrdersTab } from './LiveOrdersTab';
@@ -19,8 +19,8 @@ const TABS = ['Live Orders', 'Sales & Bills', 'Tables'] as const;
 export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
   useStore(pos);
   const mounted = useMounted();
-  const [sheets, sheetOutlet] = useSheetContext();
-  const context = useMemo<ScreenContext>(() => ({ sheets, mounted }), [sheets, mounted]);
+  const overlays = useOverlays();
+  const context = useMemo<ScreenContext>(() => ({ overlays, mounted }), [overlays, mounted]);
   const [tab, setTab] = useState(0);
   // The shell hands a new callback on every redraw; the cards get one that stays the same, so a
   // store notification redraws only the cards whose order changed.
@@ -62,7 +62,6 @@ export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
           {index === 2 && <TablesFloorTab pos={pos} context={context} onOpenBilling={openBilling} />}
         </Box>
       ))}
-      {sheetOutlet}
     </Box>
   );
 }

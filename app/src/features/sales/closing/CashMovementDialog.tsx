@@ -31,7 +31,7 @@ export function CashMovementDialog({ kind, onClose, onSave }: CashMovementDialog
   };
 
   return (
-    <AppDialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="cash-movement-title">
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="cash-movement-title">
       <DialogTitle id="cash-movement-title">{title}</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>

@@ -1,27 +1,19 @@
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, Stack, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { AppConfig } from '../../../core/config/AppConfig';
 import { Palette } from '../../../core/theme/AppTheme';
 import type { CashMovement, DayReport } from '../../../models/afterSaleModels';
 import type { PosProvider } from '../../../providers/PosProvider';
-import { AppDialog } from '../../../ui/AppDialog';
+import { useOverlays } from '../../../app/OverlayProvider';
 import { SectionCard } from '../../../ui/SectionCard';
 import { showError, showSuccess } from '../../../ui/snack';
 import { useMounted } from '../../../ui/useMounted';
 import { CashCountCard, countedOf, emptyCount, type CashCount } from './CashCountCard';
 import { CashMovementDialog } from './CashMovementDialog';
+import { CloseDayConfirmDialog } from './CloseDayConfirmDialog';
+import { DayReportDialog } from './DayReportDialog';
 import { denominationsFor, differenceText } from './closingView';
 import { DayReportView } from './DayReportView';
 import { drawerRows } from './dayReportRows';
@@ -53,10 +45,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
   const [loadError, setLoadError] = useState<string | undefined>();
   const [busy, setBusy] = useState(true);
   const [count, setCount] = useState<CashCount>(() => emptyCount(denominations));
-  const [movementKind, setMovementKind] = useState<'IN' | 'OUT' | undefined>();
-  const [confirming, setConfirming] = useState(false);
-  const [closing, setClosing] = useState(false);
-  const [shown, setShown] = useState<DayReport | undefined>();
+  const overlays = useOverlays();
 
   const load = useCallback(async () => {
     setBusy(true);
@@ -94,26 +83,47 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
     }
   };
 
-  const close = async () => {
-    if (preview === undefined || counted === undefined || closing) return;
-    setClosing(true);
-    try {
-      const report = await pos.afterSale.closeDay({
-        businessDate: preview.businessDate,
-        ...(count.byNotes
-          ? { denominations: [...count.counts].map(([value, n]) => ({ value, count: n })) }
-          : { countedCash: counted }),
-      });
-      if (!mounted.current) return;
-      setConfirming(false);
-      showSuccess(`Day closed. ${differenceText(report.difference ?? 0)}`);
-      setShown(report);
-      await load();
-    } catch (error) {
-      showError(errorText(error));
-    } finally {
-      if (mounted.current) setClosing(false);
-    }
+  const showReport = (report: DayReport) =>
+    void overlays.open((done) => (
+      <DayReportDialog report={report} onPrint={onPrint} onClose={() => done()} />
+    ));
+
+  const addMovement = (kind: 'IN' | 'OUT') =>
+    void overlays.open((done) => (
+      <CashMovementDialog
+        kind={kind}
+        onClose={() => done()}
+        onSave={(amount, reason) => saveMovement(kind, amount, reason)}
+      />
+    ));
+
+  const confirmClose = () => {
+    if (preview === undefined || counted === undefined) return;
+    void overlays.open((done) => (
+      <CloseDayConfirmDialog
+        businessDate={preview.businessDate}
+        counted={counted}
+        expected={preview.expectedCash}
+        onClose={() => done()}
+        onConfirm={async () => {
+          try {
+            const report = await pos.afterSale.closeDay({
+              businessDate: preview.businessDate,
+              ...(count.byNotes
+                ? { denominations: [...count.counts].map(([value, n]) => ({ value, count: n })) }
+                : { countedCash: counted }),
+            });
+            done();
+            if (!mounted.current) return;
+            showSuccess(`Day closed. ${differenceText(report.difference ?? 0)}`);
+            showReport(report);
+            await load();
+          } catch (error) {
+            showError(errorText(error));
+          }
+        }}
+      />
+    ));
   };
 
   return (
@@ -136,10 +146,10 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
             >
               <FigureRows rows={drawerRows(preview)} label="Cash drawer" />
               <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-                <Button variant="outlined" startIcon={<AddIcon />} onClick={() => setMovementKind('IN')}>
+                <Button variant="outlined" startIcon={<AddIcon />} onClick={() => addMovement('IN')}>
                   Cash In
                 </Button>
-                <Button variant="outlined" startIcon={<RemoveIcon />} onClick={() => setMovementKind('OUT')}>
+                <Button variant="outlined" startIcon={<RemoveIcon />} onClick={() => addMovement('OUT')}>
                   Cash Out
                 </Button>
               </Stack>
@@ -158,7 +168,10 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
               )}
             </SectionCard>
             {closedToday !== undefined ? (
-              <Alert severity="success" action={<Button onClick={() => setShown(closedToday)}>View</Button>}>
+              <Alert
+                severity="success"
+                action={<Button onClick={() => showReport(closedToday)}>View</Button>}
+              >
                 {`${preview.businessDate} is closed. ${differenceText(closedToday.difference ?? 0)}.`}
               </Alert>
             ) : (
@@ -173,7 +186,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
                   variant="contained"
                   size="large"
                   disabled={counted === undefined || busy}
-                  onClick={() => setConfirming(true)}
+                  onClick={confirmClose}
                   sx={{ fontWeight: 800, borderRadius: '12px', py: 1.25 }}
                 >
                   Close Day
@@ -191,7 +204,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
                   {loaded?.reports.map((r) => (
                     <Button
                       key={r.id ?? r.businessDate}
-                      onClick={() => setShown(r)}
+                      onClick={() => showReport(r)}
                       sx={{ justifyContent: 'space-between', textTransform: 'none', color: Palette.text }}
                     >
                       <span>{r.businessDate}</span>
@@ -204,63 +217,6 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
           </>
         )}
       </Stack>
-      {movementKind !== undefined && (
-        <CashMovementDialog
-          kind={movementKind}
-          onClose={() => setMovementKind(undefined)}
-          onSave={(amount, reason) => saveMovement(movementKind, amount, reason)}
-        />
-      )}
-      {confirming && preview !== undefined && counted !== undefined && (
-        <AppDialog open onClose={() => setConfirming(false)} aria-labelledby="close-day-title">
-          <DialogTitle id="close-day-title">{`Close ${preview.businessDate}?`}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>
-              {`Counted ${AppConfig.formatCurrency(counted)} against ${AppConfig.formatCurrency(preview.expectedCash)} expected: ${differenceText(counted - preview.expectedCash)}. The report is saved and cannot be changed.`}
-            </DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            <Button onClick={() => setConfirming(false)}>Cancel</Button>
-            <Button variant="contained" disabled={closing} onClick={() => void close()}>
-              {closing ? 'Closing…' : 'Close Day'}
-            </Button>
-          </DialogActions>
-        </AppDialog>
-      )}
-      {shown !== undefined && (
-        <AppDialog
-          open
-          onClose={() => setShown(undefined)}
-          fullWidth
-          maxWidth="sm"
-          slotProps={{ paper: { 'aria-label': `Day report ${shown.businessDate}` } }}
-        >
-          <DialogContent sx={{ p: 0 }}>
-            <DayReportView report={shown} title={`Day Report ${shown.businessDate}`} showDrawer />
-          </DialogContent>
-          <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
-            {onPrint !== undefined && (
-              <>
-                <Button
-                  onClick={() =>
-                    void onPrint(shown, 'printer').catch((e: unknown) => showError(errorText(e)))
-                  }
-                >
-                  Print
-                </Button>
-                <Button
-                  onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(errorText(e)))}
-                >
-                  PDF
-                </Button>
-              </>
-            )}
-            <Button variant="contained" onClick={() => setShown(undefined)}>
-              Done
-            </Button>
-          </DialogActions>
-        </AppDialog>
-      )}
     </Box>
   );
 }

@@ -26,7 +26,7 @@ export function ExportsDialog({ today, onClose, onDownload }: ExportsDialogProps
   const [to, setTo] = useState(today);
   const valid = from !== '' && to !== '' && from <= to;
   return (
-    <AppDialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="exports-title">
+    <AppDialog onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="exports-title">
       <DialogTitle id="exports-title">Export to Spreadsheet</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
