@@ -54,41 +54,35 @@ export function OutboxStatus({ sync }: { sync: OutboxSync }) {
   if (bills === 0) return null;
   const refused = sync.entries.some((e) => e.state === 'REFUSED');
   return (
-    <>
-      {bills > 0 && (
-        <ButtonBase
-          onClick={() =>
-            void overlays.open((close) => <OutboxQueueDialog sync={sync} onClose={() => close()} />)
-          }
-          aria-label={`${outboxStatusText(bills, sync.isUnreachable)}. Open the upload queue`}
-          sx={{
-            width: '100%',
-            justifyContent: 'flex-start',
-            gap: 1,
-            px: 2,
-            py: 0.75,
-            minHeight: 40,
-            bgcolor: refused ? '#B91C1C' : sync.isUnreachable ? '#334155' : '#0369A1',
-            color: '#FFFFFF',
-          }}
-        >
-          {sync.isUnreachable ? (
-            <CloudOff sx={{ fontSize: 18 }} aria-hidden />
-          ) : (
-            <CloudUpload sx={{ fontSize: 18 }} aria-hidden />
-          )}
-          <Typography role="status" sx={{ fontSize: '0.8125rem', fontWeight: 700, color: 'inherit' }}>
-            {outboxStatusText(bills, sync.isUnreachable)}
-          </Typography>
-          <Box sx={{ flex: 1 }} />
-          <Typography
-            sx={{ fontSize: '0.75rem', fontWeight: 600, color: 'inherit', textDecoration: 'underline' }}
-          >
-            View
-          </Typography>
-        </ButtonBase>
+    <ButtonBase
+      onClick={() => void overlays.open((close) => <OutboxQueueDialog sync={sync} onClose={() => close()} />)}
+      aria-label={`${outboxStatusText(bills, sync.isUnreachable)}. Open the upload queue`}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+        minHeight: 40,
+        bgcolor: refused ? '#B91C1C' : sync.isUnreachable ? '#334155' : '#0369A1',
+        color: '#FFFFFF',
+      }}
+    >
+      {sync.isUnreachable ? (
+        <CloudOff sx={{ fontSize: 18 }} aria-hidden />
+      ) : (
+        <CloudUpload sx={{ fontSize: 18 }} aria-hidden />
       )}
-    </>
+      <Typography role="status" sx={{ fontSize: '0.8125rem', fontWeight: 700, color: 'inherit' }}>
+        {outboxStatusText(bills, sync.isUnreachable)}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      <Typography
+        sx={{ fontSize: '0.75rem', fontWeight: 600, color: 'inherit', textDecoration: 'underline' }}
+      >
+        View
+      </Typography>
+    </ButtonBase>
   );
 }
 
