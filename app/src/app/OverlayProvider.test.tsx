@@ -83,6 +83,14 @@ describe('the overlay stack', () => {
     act(() => void open('dialog'));
     expect(await screen.findByText('dialog body')).toBeTruthy();
     expect(window.history.length - baseLength).toBe(3);
+    // Each layer is drawn above the one opened before it.
+    const layer = (text: string, kind: 'page' | 'modal') =>
+      Number(
+        getComputedStyle(screen.getByText(text).closest(kind === 'page' ? '.MuiBox-root' : '.MuiModal-root')!)
+          .zIndex,
+      );
+    expect(layer('menu page', 'page')).toBeLessThan(layer('sheet body', 'modal'));
+    expect(layer('sheet body', 'modal')).toBeLessThan(layer('dialog body', 'modal'));
 
     await pressBack();
     await waitFor(() => expect(screen.queryByText('dialog body')).toBeNull());
