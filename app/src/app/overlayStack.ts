@@ -63,11 +63,6 @@ export class OverlayStack extends ChangeNotifier implements Overlays {
     return this.held;
   }
 
-  /** How many entries are open (not closing). */
-  get size(): number {
-    return this.held.filter((e) => !e.closing).length;
-  }
-
   open<R = void>(
     render: (close: CloseOverlay<R>) => ReactNode,
     options: OverlayOptions = {},
