@@ -277,6 +277,16 @@ describe('the whole floor, live', () => {
       await staffSignIn(kitchen.page, DEMO.ownerEmail, DEMO.ownerPassword);
       await kitchen.page.getByRole('heading', { name: 'Kitchen' }).waitFor();
       await kitchen.screenshot(`floorLive-kitchen-${viewport}`);
+      // The age limits open as a dialog; the back action closes it and the board stays.
+      await kitchen.page.getByRole('button', { name: 'Age limits' }).click();
+      await kitchen.page
+        .getByRole('dialog', { name: 'Age limits' })
+        .getByLabel('Red after (minutes)')
+        .waitFor();
+      await kitchen.page.goBack();
+      await kitchen.page.getByRole('dialog').waitFor({ state: 'detached' });
+      expect(new URL(kitchen.page.url()).pathname).toBe('/kitchen');
+      await kitchen.page.getByRole('heading', { name: 'Kitchen' }).waitFor();
       const waiter = await open('/waiter', viewport);
       await waiter.screenshot(`floorLive-waiter-signin-${viewport}`);
       await staffSignIn(waiter.page, DEMO.waiterEmail, DEMO.waiterPassword);

@@ -6,7 +6,6 @@ import {
   Button,
   Chip,
   CircularProgress,
-  Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
@@ -20,12 +19,14 @@ import {
 import Logout from '@mui/icons-material/Logout';
 import Restore from '@mui/icons-material/Restore';
 import Timer from '@mui/icons-material/Timer';
+import { useOverlays } from '../app/OverlayProvider';
 import { useStore } from '../core/notifier';
 import type { LiveConnection } from '../core/live/LiveConnection';
 import { LiveIndicator } from '../features/shell/LiveIndicator';
 import type { KitchenStore } from './KitchenStore';
 import { stationsOf } from './kitchenTickets';
 import { TicketCard } from './TicketCard';
+import { AppDialog } from '../ui/AppDialog';
 
 const ALL = 'All stations';
 
@@ -47,7 +48,7 @@ export function KitchenBoard({
   useStore(store);
   const [station, setStation] = useState(ALL);
   const [now, setNow] = useState(() => Date.now());
-  const [limitsOpen, setLimitsOpen] = useState(false);
+  const overlays = useOverlays();
   const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 20_000);
@@ -93,7 +94,12 @@ export function KitchenBoard({
             </Tooltip>
           )}
           <Tooltip title="Age limits">
-            <IconButton aria-label="Age limits" onClick={() => setLimitsOpen(true)}>
+            <IconButton
+              aria-label="Age limits"
+              onClick={() =>
+                void overlays.open((close) => <LimitsDialog store={store} onClose={() => close()} />)
+              }
+            >
               <Timer />
             </IconButton>
           </Tooltip>
@@ -158,7 +164,6 @@ export function KitchenBoard({
           ))}
         </Box>
       )}
-      {limitsOpen && <LimitsDialog store={store} onClose={() => setLimitsOpen(false)} />}
     </Box>
   );
 }
@@ -167,8 +172,8 @@ function LimitsDialog({ store, onClose }: { store: KitchenStore; onClose: () => 
   const [amber, setAmber] = useState(String(store.limits.amberMinutes));
   const [red, setRed] = useState(String(store.limits.redMinutes));
   return (
-    <Dialog open onClose={onClose}>
-      <DialogTitle>Age limits</DialogTitle>
+    <AppDialog onClose={onClose} aria-labelledby="age-limits-title">
+      <DialogTitle id="age-limits-title">Age limits</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
         <TextField
           label="Amber after (minutes)"
@@ -195,6 +200,6 @@ function LimitsDialog({ store, onClose }: { store: KitchenStore; onClose: () => 
           Save
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

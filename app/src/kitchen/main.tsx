@@ -1,6 +1,7 @@
 import { StrictMode, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { OverlayProvider } from '../app/OverlayProvider';
 import { liveAreasOf, RELOAD_EVENT } from '@brevika/domain';
 import { LiveConnection } from '../core/live/LiveConnection';
 import { useStore } from '../core/notifier';
@@ -86,7 +87,9 @@ if (root) {
     <StrictMode>
       <ThemeProvider theme={AppTheme.light}>
         <CssBaseline />
-        <KitchenApp />
+        <OverlayProvider>
+          <KitchenApp />
+        </OverlayProvider>
       </ThemeProvider>
     </StrictMode>,
   );
