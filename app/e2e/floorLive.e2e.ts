@@ -164,6 +164,12 @@ describe('the whole floor, live', () => {
     await w.getByRole('heading', { name: `Running bill · #${orderNumber}` }).waitFor();
     await w.getByLabel('Search dishes').fill('Masala Chai');
     await w.getByRole('button', { name: 'Add Masala Chai' }).click();
+    // The back action closes the item sheet and stays on the table.
+    await w.getByRole('dialog', { name: 'Masala Chai' }).waitFor();
+    await w.goBack();
+    await w.getByRole('dialog').waitFor({ state: 'detached' });
+    await w.getByRole('heading', { name: `Running bill · #${orderNumber}` }).waitFor();
+    await w.getByRole('button', { name: 'Add Masala Chai' }).click();
     await w
       .getByRole('dialog', { name: 'Masala Chai' })
       .getByRole('button', { name: 'Add to Order' })
