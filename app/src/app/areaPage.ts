@@ -29,8 +29,8 @@ export type ModuleKey = 'dashboard' | 'pos' | 'orders' | 'team' | 'settings';
 
 /**
  * The menu setup screen, shown by the root gate right after a registration (`mode` "firstRun":
- * finishing or skipping calls `auth.clearJustRegistered()`) or pushed as a page (`mode` "page": it
- * calls `onClose` when done).
+ * finishing or skipping calls `auth.clearJustRegistered()`) or opened as a page of the overlay stack
+ * (`mode` "page": it calls `onClose` when done).
  */
 export interface MenuSetupOnboardingProps {
   auth: AuthProvider;
