@@ -135,7 +135,13 @@ export function OwnerShell() {
             />
           )}
           <Box sx={{ flex: 1 }} />
-          {live && <LiveIndicator connection={live.connection} />}
+          {live && (
+            <LiveIndicator
+              connection={live.connection}
+              outbox={pos.outboxSync}
+              offlineSession={auth.isOfflineSession}
+            />
+          )}
           <Tooltip title="Sync Live Data">
             <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
               <Refresh />
