@@ -18,12 +18,15 @@ export interface SilentLine {
   apiUrl: string;
   /** Changes the mode for new traffic; open connections are cut, as a changing line would. */
   setMode(mode: LineMode): void;
+  /** Goes silent without cutting anything: open connections stay open and carry nothing more. */
+  goSilent(): void;
   close(): Promise<void>;
 }
 
 export async function startSilentLine(upstreamApiUrl: string): Promise<SilentLine> {
   const upstream = new URL(upstreamApiUrl);
   let mode: LineMode = { kind: 'pass' };
+  let frozen = false;
   const open = new Set<net.Socket>();
   const server = net.createServer((client) => {
     open.add(client);
@@ -44,19 +47,25 @@ export async function startSilentLine(upstreamApiUrl: string): Promise<SilentLin
     client.on('close', () => service.destroy());
     let swallowing = false;
     client.on('data', (chunk: Buffer) => {
+      if (frozen) return;
       if (current.kind === 'swallow' && current.requestLine.test(chunk.toString('latin1'))) swallowing = true;
       service.write(chunk);
     });
     service.on('data', (chunk: Buffer) => {
-      if (!swallowing) client.write(chunk);
+      if (!swallowing && !frozen) client.write(chunk);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   return {
     apiUrl: `http://127.0.0.1:${port}${upstream.pathname}`,
+    goSilent: () => {
+      mode = { kind: 'silent' };
+      frozen = true;
+    },
     setMode: (next) => {
       mode = next;
+      frozen = false;
       for (const socket of open) socket.destroy();
       // The client's kept-alive sockets went with the line.
       http.globalAgent.destroy();
