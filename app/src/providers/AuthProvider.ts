@@ -8,6 +8,7 @@ import {
   decodeSessionSnapshot,
   encodeSessionSnapshot,
   SESSION_SNAPSHOT_KEY,
+  type SessionSnapshot,
 } from '../models/sessionSnapshot';
 import { Branch, SessionUser } from '../models/userModels';
 import type { Clock, Logger, Preferences, Scheduler } from '../platform/ports';
@@ -77,13 +78,18 @@ export class AuthProvider extends ChangeNotifier {
   async bootstrap(): Promise<void> {
     this.isBootstrapping = true;
     this.notifyListeners();
+    let remembered: SessionSnapshot | undefined;
     try {
       await this.api.init();
       await this.deps.presence?.initialize();
-      // The sale path's short limit: a host that swallows packets must not hold the splash long.
-      if (this.api.hasSession) await this.refreshSession(this.api.saleLimit);
+      if (this.api.hasSession) {
+        // With a session to fall back on, the sale path's short limit: a host that swallows packets
+        // must not hold the splash long.
+        remembered = await this.readRemembered();
+        await this.refreshSession(remembered === undefined ? undefined : this.api.saleLimit);
+      }
     } catch (error) {
-      if (!(await this.restoreRemembered(error))) {
+      if (!this.restoreRemembered(remembered, error)) {
         this.deps.logger.debug(`[AuthProvider.bootstrap] session restore failed: ${String(error)}`);
         await this.api.clearSession();
         await this.forgetRemembered();
@@ -215,20 +221,25 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /**
-   * After a restore that the service did not answer: takes the remembered session of this backend,
-   * if there is one, and keeps confirming it in the background. Answers whether it did.
-   */
-  private async restoreRemembered(cause: unknown): Promise<boolean> {
-    const { preferences, scheduler, logger } = this.deps;
-    if (preferences === undefined || scheduler === undefined || !undecided(cause)) return false;
-    let snapshot;
+  /** The session this device remembers for the current backend, if any. */
+  private async readRemembered(): Promise<SessionSnapshot | undefined> {
+    const { preferences, scheduler } = this.deps;
+    if (preferences === undefined || scheduler === undefined) return undefined;
     try {
-      snapshot = decodeSessionSnapshot(await preferences.getString(SESSION_SNAPSHOT_KEY));
+      const snapshot = decodeSessionSnapshot(await preferences.getString(SESSION_SNAPSHOT_KEY));
+      return snapshot?.origin === originOf(this.api.baseUrl) ? snapshot : undefined;
     } catch {
-      snapshot = undefined;
+      return undefined;
     }
-    if (snapshot === undefined || snapshot.origin !== originOf(this.api.baseUrl)) return false;
+  }
+
+  /**
+   * After a restore that the service did not answer: takes the remembered session, if there is one,
+   * and keeps confirming it in the background. Answers whether it did.
+   */
+  private restoreRemembered(snapshot: SessionSnapshot | undefined, cause: unknown): boolean {
+    const { scheduler, logger } = this.deps;
+    if (snapshot === undefined || scheduler === undefined || !undecided(cause)) return false;
     logger.debug(`[AuthProvider.bootstrap] service not reached, working offline: ${String(cause)}`);
     this.user = snapshot.user;
     this.branches = snapshot.branches;

@@ -19,7 +19,7 @@ const syncs: LiveSync[] = [];
 const shortScheduler: Scheduler = {
   delay: (ms) =>
     new Promise((resolve) => {
-      if (ms > RECONNECT_DELAYS_MS[RECONNECT_DELAYS_MS.length - 1]) setTimeout(resolve, ms).unref();
+      if (ms > Math.max(...RECONNECT_DELAYS_MS)) setTimeout(resolve, ms).unref();
       else setTimeout(resolve, Math.min(ms, 40));
     }),
 };
