@@ -100,7 +100,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await nav.waitFor({ timeout: 30_000 });
         expect(await page.getByRole('button', { name: /Try Demo Restaurant/ }).count()).toBe(0);
         await eventually(() => chip(page).getAttribute('data-live-status')).toBe('offline');
-        await nav.getByRole('button', { name: 'POS' }).click();
+        // It opens on the billing screen, from the device's catalog.
         await page.getByRole('list', { name: 'Menu items' }).waitFor();
         // Billing goes on from the device's catalog and numbering.
         const third = await payAtCounter(page, ['Gulab Jamun']);
