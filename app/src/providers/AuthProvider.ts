@@ -160,7 +160,8 @@ export class AuthProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      // Best effort, so a host that swallows packets does not hold the sign-out.
+      await this.api.post('/auth/logout', undefined, this.api.saleLimit);
     } catch {
       // Signing out works offline; the server session expires on its own.
     }

@@ -168,7 +168,7 @@ export class PosApiClient {
           method: 'POST',
           url: this.urlFor('/auth/logout'),
           headers: this.jsonHeaders(),
-          timeoutMs: POST_TIMEOUT_MS,
+          timeoutMs: this.saleLimit.timeoutMs,
         });
       } catch {
         // Offline sign-out still forgets the session locally.

@@ -75,3 +75,17 @@ describe('a sale whose requests are never answered', () => {
     },
   );
 });
+
+describe('signing out while the host never answers', () => {
+  it('signs out on the device at once, and keeps the queue', async () => {
+    const other = await startDevice(line.apiUrl, undefined, { saleTimeoutMs: SALE_LIMIT_MS });
+    expect(await other.auth.login(DEMO.ownerEmail, DEMO.ownerPassword)).toBe(true);
+    await selectBranch(other.pos, DEMO.mainBranchId);
+    other.pos.addToCart(other.pos.menuItems.find((i) => i.isActive && i.effectivePortions.length === 0)!);
+    line.setMode({ kind: 'silent' });
+    await other.pos.placeAndCheckoutOrder(undefined, 'CASH');
+    await other.auth.logout();
+    expect([other.auth.user, other.api.hasSession]).toEqual([undefined, false]);
+    expect(await other.storage.outbox.list()).toHaveLength(2);
+  });
+});
