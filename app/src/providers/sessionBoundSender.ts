@@ -6,8 +6,7 @@ import type { PosApiClient } from '../core/network/PosApiClient';
 import type { Branch, SessionUser } from '../models/userModels';
 
 export const SIGN_IN_TO_UPLOAD = 'Sign in to upload this bill';
-export const OTHER_RESTAURANT =
-  "Taken while signed in to another restaurant: sign in to that restaurant's account to upload it";
+export const OTHER_RESTAURANT = 'Belongs to another restaurant: sign in to that restaurant to upload it';
 
 /** The part of the session store the sender reads. */
 export interface SenderSession {
