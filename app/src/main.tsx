@@ -76,9 +76,17 @@ const live = new LiveSync(pos, {
   headers: () => ({}),
   onNotice: (text) => showSnack(text, { color: SnackColors.warning }),
 });
-// The branch stream coming back is the first sign that the service answers again.
+// The branch stream coming back, or a queued bill going out, is a sign that the service answers
+// again: the queue and a session restored offline need not wait out their pauses.
 live.connection.addListener(() => {
-  if (live.connection.status === 'live' && outboxSync.isUnreachable) outboxSync.kick();
+  if (live.connection.status !== 'live') return;
+  if (outboxSync.isUnreachable) outboxSync.kick();
+  auth.confirmNow();
+});
+let outboxWasUnreachable = false;
+outboxSync.addListener(() => {
+  if (outboxWasUnreachable && !outboxSync.isUnreachable) auth.confirmNow();
+  outboxWasUnreachable = outboxSync.isUnreachable;
 });
 
 const rootElement = document.getElementById('root');

@@ -83,7 +83,8 @@ describe('a reload while the service is stopped', () => {
       await start();
     }
 
-    again.authScheduler.release();
+    // A sign that the service is back (the event stream opened) checks at once, without the pause.
+    again.auth.confirmNow();
     await vi.waitFor(() => expect(again.auth.isOfflineSession).toBe(false));
     expect(again.confirmations).toBe(1);
     expect(again.auth.user?.email).toBe(DEMO.ownerEmail);

@@ -66,6 +66,8 @@ export class AuthProvider extends ChangeNotifier {
   readonly otpProvider: MobileOtpProvider;
   /** Grows whenever the session changes hands, so a confirmation loop of an older one stops. */
   private sessionGeneration = 0;
+  /** Ends the confirmation loop's current pause. */
+  private wakeConfirm: (() => void) | undefined;
 
   constructor(
     private readonly api: PosApiClient,
@@ -252,11 +254,24 @@ export class AuthProvider extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Checks a session restored offline now rather than after the pause, because something suggests
+   * the service answers again (the event stream opened, a queued bill went out).
+   */
+  confirmNow(): void {
+    if (this.isOfflineSession) this.wakeConfirm?.();
+  }
+
   /** Asks the service about the restored session until it answers; a refusal signs the owner out. */
   private async confirmWhenReachable(generation: number, scheduler: Scheduler): Promise<void> {
     const current = () => generation === this.sessionGeneration && this.isOfflineSession;
     for (let attempt = 0; current(); attempt += 1) {
-      await scheduler.delay(CONFIRM_DELAYS_MS[Math.min(attempt, CONFIRM_DELAYS_MS.length - 1)] ?? 30_000);
+      const pauseMs = CONFIRM_DELAYS_MS[Math.min(attempt, CONFIRM_DELAYS_MS.length - 1)] ?? 30_000;
+      await new Promise<void>((resolve) => {
+        this.wakeConfirm = resolve;
+        void scheduler.delay(pauseMs).then(resolve);
+      });
+      this.wakeConfirm = undefined;
       if (!current()) return;
       try {
         await this.refreshSession(this.api.saleLimit);
