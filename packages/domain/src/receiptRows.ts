@@ -6,6 +6,8 @@ import { receiptHeader, type ReceiptHeaderRestaurant } from './receiptHeader';
 import { taxHalvesOfAmount } from './taxHalves';
 
 export type ReceiptAlign = 'left' | 'center';
+/** The paper documents made of rows: the bill, a kitchen slip, the printer test and the day report. */
+export type ReceiptPart = 'bill' | 'kitchen' | 'test' | 'report';
 export type ReceiptSize = 'normal' | 'double';
 
 export type ReceiptRow =
@@ -27,7 +29,7 @@ export type ReceiptRow =
   | { kind: 'rule'; align: ReceiptAlign }
   | { kind: 'feed'; lines: number }
   /** A part that could stand alone on paper begins: renderers restate every mode here. */
-  | { kind: 'section'; part: 'bill' | 'kitchen' | 'test' }
+  | { kind: 'section'; part: ReceiptPart }
   /** A payment QR code of `data`, centred. */
   | { kind: 'qr'; data: string }
   /** The restaurant's logo, centred; drawn only where images can be. */
@@ -193,7 +195,8 @@ export const receiptTitle = (restaurantName: string | null | undefined): string 
 export const receiptTotal = (order: ReceiptOrder, includeGst: boolean): number =>
   includeGst ? order.totalAmount : Math.max(0, order.totalAmount - order.taxAmount);
 
-class RowList {
+/** Collects rows; shared by every document built of receipt rows. */
+export class RowList {
   readonly rows: ReceiptRow[] = [];
   text(text: string, align: ReceiptAlign, bold = false, size: ReceiptSize = 'normal'): void {
     this.rows.push({ kind: 'text', text, align, bold, size });
@@ -213,7 +216,7 @@ class RowList {
   feed(lines: number): void {
     this.rows.push({ kind: 'feed', lines });
   }
-  section(part: 'bill' | 'kitchen' | 'test'): void {
+  section(part: ReceiptPart): void {
     this.rows.push({ kind: 'section', part });
   }
 }
@@ -272,7 +275,8 @@ function kitchenRows(
   list.center('PREPARE ORDER', true);
 }
 
-function end(list: RowList): ReceiptRow[] {
+/** The feed past the tear bar and the cut that end every printed document. */
+export function endRows(list: RowList): ReceiptRow[] {
   list.feed(4);
   list.rows.push({ kind: 'cut' });
   return list.rows;
@@ -399,7 +403,7 @@ export function receiptRows(
     list.feed(1);
     kitchenRows(list, order, kitchenLines, s);
   }
-  return end(list);
+  return endRows(list);
 }
 
 /** A kitchen ticket of one station's lines, printed on that station's printer. */
@@ -411,7 +415,7 @@ export function kitchenTicketRows(
 ): ReceiptRow[] {
   const list = new RowList();
   kitchenRows(list, order, lines, shared(order, options), station);
-  return end(list);
+  return endRows(list);
 }
 
 export interface TestSlipBranch {
@@ -455,7 +459,7 @@ export function testSlipRows(
   if (taxId !== '') list.left(`${branch.effectiveTaxIdLabel}: ${taxId}`);
   list.rule();
   list.center('Thermal Printer Connection OK', true);
-  return end(list);
+  return endRows(list);
 }
 
 /** A pair composed on one line of `width` characters: a long label is cut so the value still fits. */

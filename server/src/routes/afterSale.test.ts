@@ -472,6 +472,75 @@ describe('exports', () => {
   });
 });
 
+/** The text lines of each page of a PDF, top to bottom, the runs of a line joined by a blank. */
+async function pdfLines(bytes: Uint8Array): Promise<string[][]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
+  const pages: string[][] = [];
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    const byLine = new Map<number, { x: number; text: string }[]>();
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const y = Math.round(Number(item.transform[5]));
+      byLine.set(y, [...(byLine.get(y) ?? []), { x: Number(item.transform[4]), text: item.str }]);
+    }
+    pages.push(
+      [...byLine.entries()]
+        .sort(([a], [b]) => b - a)
+        .map(([, runs]) => runs.sort((a, b) => a.x - b.x).map((r) => r.text).join(' ')),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}
+
+describe('the day-close PDF export', () => {
+  it('answers the closed days of a range as A4 pages, one a day, and says when none was closed', async () => {
+    const order = await openOrder();
+    await pay(order.id, [{ method: 'CASH', amount: 399 }], 'zpdf');
+    expect((await owner.post(`/day-closes?${q()}`, { countedCash: 390 })).status).toBe(201);
+    const cookie = await cookieOf(DEMO.ownerEmail, DEMO.ownerPassword);
+    const get = (from: string, to: string, as = cookie) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/v1/exports/day-close?${q()}&from=${from}&to=${to}`,
+        headers: { cookie: as },
+      });
+    const answer = await get('2026-01-01', today());
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    expect(answer.headers['content-disposition']).toBe(
+      `attachment; filename="brevika-day-close-2026-01-01-${today()}.pdf"`,
+    );
+    const pages = await pdfLines(answer.rawPayload);
+    // Every earlier test closed its own day, so the range holds one page per closed day.
+    const mine = pages.find((lines) => lines.includes(`Business day: ${today().split('-').reverse().join('-')}`));
+    expect(mine).toEqual(
+      expect.arrayContaining([
+        'Z REPORT - DAY CLOSE',
+        'Expected cash 399.00',
+        'Counted cash 390.00',
+        'Difference (short) -9.00',
+        'Bills 1',
+        'Cash (1) 399.00',
+        'CGST @ 2.5% 9.50',
+        'SGST @ 2.5% 9.50',
+        expect.stringMatching(/^Printed: \d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/),
+        expect.stringMatching(new RegExp(`page ${pages.indexOf(mine ?? []) + 1} of ${pages.length}$`)),
+      ]),
+    );
+
+    const none = await pdfLines((await get('2025-01-01', '2025-01-31')).rawPayload);
+    expect(none).toHaveLength(1);
+    expect(none[0]).toContain('No day was closed from 2025-01-01 to 2025-01-31.');
+
+    const cashierCookie = await cookieOf(DEMO.cashierEmail, DEMO.cashierPassword);
+    expect((await get(today(), today(), cashierCookie)).statusCode).toBe(403);
+    expect((await get(today(), '2026-01-01')).statusCode).toBe(400);
+  });
+});
+
 async function cookieOf(email: string, password: string): Promise<string> {
   const login = await server.app.inject({
     method: 'POST',

@@ -13,6 +13,7 @@ import { CASH_MOVEMENT_KINDS, listCashMovements, recordCashMovement } from '../s
 import { cancelOrder, CORRECTION_REASONS, voidLine } from '../services/corrections';
 import { closeDay, dayCloseReport, dayFigures, dayFiguresJson, listDayCloses } from '../services/dayClose';
 import { buildExport, EXPORT_KINDS } from '../services/exports';
+import { dayClosePdf } from '../services/dayClosePdf';
 import { listRefunds, REFUND_TARGETS, refundOrder } from '../services/refunds';
 import { orderDetail } from '../services/orderView';
 import { branchAccess, OrderParams } from './orders';
@@ -269,6 +270,17 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'counter');
     const { reportId } = ReportParams.parse(request.params);
     return dayCloseReport(app.db, branch.id, reportId);
+  });
+
+  // A fixed path, so it is matched before the CSV kinds.
+  app.get('/exports/day-close', async (request, reply) => {
+    const { branch } = await branchAccess(request, 'owner');
+    const { from, to } = ExportQuery.parse(request.query);
+    const pdf = await dayClosePdf(app.db, branch.id, { from, to }, app.now());
+    return reply
+      .header('content-type', 'application/pdf')
+      .header('content-disposition', `attachment; filename="brevika-day-close-${from}-${to}.pdf"`)
+      .send(Buffer.from(pdf));
   });
 
   app.get('/exports/:kind', async (request, reply) => {

@@ -183,10 +183,13 @@ export async function loadDayCloses(ctx: PosContext): Promise<DayReport[]> {
   return listOf(answer['reports'], 'reports').filter(isJsonObject).map(DayReport.fromJson);
 }
 
-export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
+export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit', 'day-close'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
-/** The address of a CSV export; the browser downloads it with the session it already holds. */
+/** The exports that download as a PDF (an A4 page per closed day); the others are CSV. */
+export const isPdfExport = (kind: ExportKind): boolean => kind === 'day-close';
+
+/** The address of an export; the browser downloads it with the session it already holds. */
 export function exportUrl(
   apiBaseUrl: string,
   branchId: string,

@@ -167,6 +167,24 @@ export class ThermalPrinterService {
     await billJob;
   }
 
+  /**
+   * Prints a document of rows (the day report) on the counter printer through the queue, in text or
+   * raster mode as the device prints. Completes when it printed; fails with the notice when it did not.
+   */
+  async printRows(
+    input: { branchSettings: PrintBranch; rows: readonly ReceiptRow[]; label: string },
+    given?: PrintPreferences,
+  ): Promise<void> {
+    const target = targetOf(input.branchSettings, MESSAGES.receiptMode);
+    const preferences = given ?? (await this.preferencesOf(input.branchSettings));
+    const bytes = await this.bytesFor(
+      input.rows,
+      input.branchSettings.printerPaperWidthMm,
+      preferences.printAsImage,
+    );
+    await this.queue.enqueue({ label: input.label, printerName: COUNTER_PRINTER, target, bytes });
+  }
+
   async printTestSlip(
     input: { branchSettings: PrintBranch; restaurant?: PrintRestaurant | null | undefined },
     given?: PrintPreferences,
@@ -224,6 +242,12 @@ export class ThermalPrinterService {
     // The PDF drawing loads with the first PDF, keeping it out of the start-up bundle.
     const { buildContinuousThermalPdf } = await import('./thermalReceiptPdf');
     return buildContinuousThermalPdf({ ...options, fonts: this.devices.printFonts });
+  }
+
+  /** Any document of rows as a roll PDF of the given width; the PDF library loads on the first call. */
+  async buildRollPdf(rows: readonly ReceiptRow[], widthMm: number, title?: string): Promise<Uint8Array> {
+    const { buildRollPdf } = await import('./thermalReceiptPdf');
+    return buildRollPdf(rows, { widthMm, fonts: this.devices.printFonts, title });
   }
 }
 
