@@ -101,6 +101,24 @@ describe('voids and cancellations', () => {
     });
   });
 
+  it('keeps a void waiting for the kitchen until a ticket carrying it printed, once', async () => {
+    const order = await openOrder();
+    const [naan, dal] = [MAIN.naan, MAIN.dal].map((id) => order.lines.find((l) => l.menuItemId === id)!);
+    const voided = await owner.post(`/orders/${order.id}/items/${dal!.id}/void?${q()}`, { reason: 'Other' });
+    expect(voided.json.voidedItems).toEqual([
+      expect.objectContaining({ id: dal!.id, kitchenTicketId: expect.any(String), kitchenPrintedAt: null }),
+    ]);
+    const printed = (ids: string[], by: Client = waiter) =>
+      by.post(`/orders/${order.id}/voids/printed?${q()}`, { lineIds: ids });
+    // A line still on the order is never marked; the waiter who printed the ticket may report it.
+    expect((await printed([naan!.id, dal!.id])).json).toEqual({ marked: 1 });
+    expect((await printed([dal!.id])).json).toEqual({ marked: 0 });
+    const after = (await owner.get(`/orders/${order.id}?${q()}`)).json;
+    expect(after.voidedItems[0].kitchenPrintedAt).toMatch(/^2026-12-\d{2}T[\d:.]+Z$/);
+    expect(after.items).toHaveLength(1);
+    expect((await owner.post(`/orders/no_such/voids/printed?${q()}`, { lineIds: [dal!.id] })).status).toBe(404);
+  });
+
   it('cancels an open order: its table is freed and it never counts as a sale', async () => {
     const order = await openOrder();
     const res = await owner.post(`/orders/${order.id}/cancel?${q()}`, { reason: 'Guest left' });

@@ -16,6 +16,7 @@ import { buildExport, EXPORT_KINDS } from '../services/exports';
 import { dayClosePdf } from '../services/dayClosePdf';
 import { listRefunds, REFUND_TARGETS, refundOrder } from '../services/refunds';
 import { orderDetail } from '../services/orderView';
+import { markVoidsPrinted } from '../services/voidTickets';
 import { branchAccess, OrderParams } from './orders';
 import { actorOf } from './requestActor';
 
@@ -26,6 +27,7 @@ const Approval = z.object({ userId: z.string().min(1).max(100), pin: z.string().
 
 const VoidBody = z.object({ reason, approval: Approval.optional() });
 const CancelBody = z.object({ reason, approval: Approval.optional() });
+const VoidsPrintedBody = z.object({ lineIds: z.array(z.string().min(1).max(100)).max(500) });
 const RefundBody = z
   .object({
     requestId: z.string().trim().min(1, 'Required').max(120),
@@ -161,6 +163,15 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
       await emitOrderEvent(trx, emit, branch.id, orderId);
       return orderDetail(trx, branch.id, orderId);
     });
+  });
+
+  // The device that printed the kitchen ticket carrying the "VOID" lines reports it here.
+  app.post('/orders/:orderId/voids/printed', async (request) => {
+    const { branch } = await branchAccess(request, 'floor');
+    const { orderId } = OrderParams.parse(request.params);
+    const { lineIds } = VoidsPrintedBody.parse(request.body ?? {});
+    await orderDetail(app.db, branch.id, orderId);
+    return { marked: await markVoidsPrinted(app.db, orderId, lineIds, app.now()) };
   });
 
   app.post('/orders/:orderId/cancel', async (request) => {
