@@ -47,6 +47,12 @@ export interface ReceiptOrderLine {
   readonly hsnCode?: string | null | undefined;
 }
 
+/** A line voided after the kitchen had it, announced on the next kitchen ticket as "VOID 1 x Dal". */
+export interface ReceiptVoidLine {
+  readonly nameSnapshot: string;
+  readonly quantity: number;
+}
+
 /** The tax of the bill's lines that share one rate, in the major unit. */
 export interface ReceiptTaxPart {
   readonly ratePercent: number;
@@ -83,6 +89,8 @@ export interface ReceiptOrder {
   readonly taxParts?: readonly ReceiptTaxPart[] | undefined;
   /** The payments taken; a cash one with the tendered amount prints its change. */
   readonly payments?: readonly ReceiptPayment[] | undefined;
+  /** Lines voided since the kitchen last heard of the order; its next kitchen ticket names them. */
+  readonly voidedLines?: readonly ReceiptVoidLine[] | undefined;
 }
 
 export interface ReceiptPayment {
@@ -245,11 +253,15 @@ function shared(order: ReceiptOrder, options: Pick<ReceiptOptions, 'restaurantNa
   };
 }
 
+/** The kitchen's words for a voided line: "VOID 1 x Butter Chicken". */
+export const voidLineText = (line: ReceiptVoidLine): string => `VOID ${line.quantity} x ${line.nameSnapshot}`;
+
 /** The kitchen / collection slip; `station` names the station of a ticket printed on its own. */
 function kitchenRows(
   list: RowList,
   order: ReceiptOrder,
   lines: readonly ReceiptOrderLine[],
+  voids: readonly ReceiptVoidLine[],
   s: Shared,
   station?: string,
 ): void {
@@ -265,6 +277,8 @@ function kitchenRows(
   list.rule();
   list.pair('Item', 'Qty', true);
   list.rule();
+  // Voids first: the kitchen stops cooking them before it reads what is still to make.
+  for (const line of voids) list.left(voidLineText(line), true);
   for (const item of lines) {
     list.pair(item.nameSnapshot, String(item.quantity), true);
     modifierRows(list, item);
@@ -289,7 +303,11 @@ export function endRows(list: RowList): ReceiptRow[] {
 export function receiptRows(
   order: ReceiptOrder,
   branch: ReceiptBranch,
-  options: ReceiptOptions & { kitchenLines?: readonly ReceiptOrderLine[] },
+  options: ReceiptOptions & {
+    kitchenLines?: readonly ReceiptOrderLine[];
+    /** The voids the kitchen slip names, when station printers take the others; all pending ones when absent. */
+    kitchenVoids?: readonly ReceiptVoidLine[];
+  },
 ): ReceiptRow[] {
   const { includeGst } = options;
   const width = charsPerLineFor(branch.printerPaperWidthMm);
@@ -395,26 +413,31 @@ export function receiptRows(
   list.center('THANK YOU! VISIT AGAIN', true);
 
   const kitchenLines = options.kitchenLines ?? order.items;
-  if (options.combined && (options.kitchenLines === undefined || kitchenLines.length > 0)) {
+  const kitchenVoids = options.kitchenVoids ?? order.voidedLines ?? [];
+  if (
+    options.combined &&
+    (options.kitchenLines === undefined || kitchenLines.length > 0 || kitchenVoids.length > 0)
+  ) {
     // Printed while the centred bold mode of the line above is still in force.
     list.feed(1);
     for (const divider of ['='.repeat(width), CUT_HERE[width] ?? '', '='.repeat(width)])
       list.rows.push({ kind: 'text', text: divider, align: 'center', bold: true, size: 'normal', fit: true });
     list.feed(1);
-    kitchenRows(list, order, kitchenLines, s);
+    kitchenRows(list, order, kitchenLines, kitchenVoids, s);
   }
   return endRows(list);
 }
 
-/** A kitchen ticket of one station's lines, printed on that station's printer. */
+/** A kitchen ticket of one station's lines and voids, printed on that station's printer. */
 export function kitchenTicketRows(
   order: ReceiptOrder,
   lines: readonly ReceiptOrderLine[],
   station: string,
   options: Pick<ReceiptOptions, 'restaurantName' | 'now'>,
+  voids: readonly ReceiptVoidLine[] = [],
 ): ReceiptRow[] {
   const list = new RowList();
-  kitchenRows(list, order, lines, shared(order, options), station);
+  kitchenRows(list, order, lines, voids, shared(order, options), station);
   return endRows(list);
 }
 

@@ -180,8 +180,7 @@ export function zReportRows(report: ZReport, branch: ZReportBranch, options: ZRe
   heading('PAYMENT MODES');
   if (report.payments.length === 0 && report.refunds.length === 0) list.pair('No payments', amountText(0));
   for (const p of report.payments) list.pair(`${methodLabel(p.method)} (${p.count})`, amountText(p.amount));
-  for (const r of report.refunds)
-    list.pair(`${methodLabel(r.method)} refunds (${r.count})`, minus(r.amount));
+  for (const r of report.refunds) list.pair(`${methodLabel(r.method)} refunds (${r.count})`, minus(r.amount));
 
   const taxed = report.taxByRate.filter((t) => Math.round(t.tax * 100) !== 0);
   heading(`${branch.effectiveTaxLabel} BY RATE`);

@@ -116,7 +116,9 @@ describe('voids and cancellations', () => {
     const after = (await owner.get(`/orders/${order.id}?${q()}`)).json;
     expect(after.voidedItems[0].kitchenPrintedAt).toMatch(/^2026-12-\d{2}T[\d:.]+Z$/);
     expect(after.items).toHaveLength(1);
-    expect((await owner.post(`/orders/no_such/voids/printed?${q()}`, { lineIds: [dal!.id] })).status).toBe(404);
+    expect((await owner.post(`/orders/no_such/voids/printed?${q()}`, { lineIds: [dal!.id] })).status).toBe(
+      404,
+    );
   });
 
   it('cancels an open order: its table is freed and it never counts as a sale', async () => {
@@ -506,7 +508,12 @@ async function pdfLines(bytes: Uint8Array): Promise<string[][]> {
     pages.push(
       [...byLine.entries()]
         .sort(([a], [b]) => b - a)
-        .map(([, runs]) => runs.sort((a, b) => a.x - b.x).map((r) => r.text).join(' ')),
+        .map(([, runs]) =>
+          runs
+            .sort((a, b) => a.x - b.x)
+            .map((r) => r.text)
+            .join(' '),
+        ),
     );
   }
   await doc.destroy();
@@ -533,7 +540,9 @@ describe('the day-close PDF export', () => {
     );
     const pages = await pdfLines(answer.rawPayload);
     // Every earlier test closed its own day, so the range holds one page per closed day.
-    const mine = pages.find((lines) => lines.includes(`Business day: ${today().split('-').reverse().join('-')}`));
+    const mine = pages.find((lines) =>
+      lines.includes(`Business day: ${today().split('-').reverse().join('-')}`),
+    );
     expect(mine).toEqual(
       expect.arrayContaining([
         'Z REPORT - DAY CLOSE',

@@ -65,8 +65,7 @@ class Pages {
     const font = bold ? this.fonts.bold : this.fonts.regular;
     for (const line of wrap(encodable(text, this.fonts), font, size, this.width)) {
       const page = this.room(size * LINE);
-      const x =
-        align === 'center' ? MARGIN + (this.width - font.widthOfTextAtSize(line, size)) / 2 : MARGIN;
+      const x = align === 'center' ? MARGIN + (this.width - font.widthOfTextAtSize(line, size)) / 2 : MARGIN;
       page.drawText(line, { x, y: this.y - size, size, font });
       this.y -= size * LINE;
     }

@@ -20,7 +20,11 @@ const objects = (value: unknown): Record<string, unknown>[] =>
     ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
     : [];
 const totals = (value: unknown): ZReportTotal[] =>
-  objects(value).map((t) => ({ method: String(t['method'] ?? ''), count: num(t['count']), amount: num(t['amount']) }));
+  objects(value).map((t) => ({
+    method: String(t['method'] ?? ''),
+    count: num(t['count']),
+    amount: num(t['amount']),
+  }));
 const pair = (value: unknown) => {
   const o = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   return { count: num(o['count']), amount: num(o['amount']) };

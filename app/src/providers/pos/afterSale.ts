@@ -89,6 +89,12 @@ export async function voidOrderLine(
   await loadOrders(ctx);
 }
 
+/** Tells the service a printed kitchen ticket named these voided lines, so the next one leaves them out. */
+export async function markVoidsPrinted(ctx: PosContext, orderId: string, lineIds: string[]): Promise<void> {
+  const branchId = requireBranch(ctx.state);
+  await ctx.api.post(`/orders/${seg(orderId)}/voids/printed?${q(branchId)}`, { lineIds });
+}
+
 /** Cancels a whole open order with the reason; its table is freed. */
 export async function cancelOrder(
   ctx: PosContext,
@@ -239,6 +245,7 @@ export function afterSaleOperations(ctx: PosContext) {
     cancelOrder: (orderId: string, reason: string, approval?: Approval) =>
       cancelOrder(ctx, orderId, reason, approval),
     logReprint: (orderId: string) => logReprint(ctx, orderId),
+    markVoidsPrinted: (orderId: string, lineIds: string[]) => markVoidsPrinted(ctx, orderId, lineIds),
     loadCorrectionReasons: () => loadCorrectionReasons(ctx),
     setApprovalPin: (pin: string) => setApprovalPin(ctx, pin),
     loadAudit: (filter: AuditFilter) => loadAudit(ctx, filter),

@@ -262,7 +262,9 @@ export function DayCloseScreen({ pos, onClose, onPrint, printerLabel }: DayClose
             )}
             {onPrint !== undefined && (
               // Straight from the click: a browser opens the PDF viewer only within it.
-              <Button onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(errorText(e)))}>
+              <Button
+                onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(errorText(e)))}
+              >
                 Print PDF
               </Button>
             )}
