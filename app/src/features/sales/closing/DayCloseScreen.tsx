@@ -251,7 +251,8 @@ export function DayCloseScreen({ pos, onClose, onPrint, printerLabel }: DayClose
           maxWidth="sm"
           slotProps={{ paper: { 'aria-label': `Day report ${shown.businessDate}` } }}
         >
-          <DialogContent sx={{ p: 0 }}>
+          {/* Focusable, so a keyboard can scroll a long report. */}
+          <DialogContent sx={{ p: 0 }} tabIndex={0}>
             <DayReportView report={shown} title={`Day Report ${shown.businessDate}`} showDrawer />
           </DialogContent>
           <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
