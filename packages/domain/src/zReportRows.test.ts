@@ -67,7 +67,7 @@ describe('the Z report rows', () => {
     ['Bills', '4'],
     ['First bill', 'INV/26-27/0001'],
     ['Last bill', 'INV/26-27/0004'],
-    ['Discounts', '-20.00'],
+    ['Discounts given', '20.00'],
     ['Refunds', '-63.00'],
     ['Net sales', '1617.00'],
     ['Voids (1)', '40.00'],

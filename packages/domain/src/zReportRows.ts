@@ -170,8 +170,9 @@ export function zReportRows(report: ZReport, branch: ZReportBranch, options: ZRe
   if (hasText(report.firstBill)) list.pair('First bill', report.firstBill.trim());
   if (hasText(report.lastBill)) list.pair('Last bill', report.lastBill.trim());
   list.pair('Gross sales', amountText(report.grossSales));
-  list.pair('Discounts', minus(report.discounts));
-  if (Math.round(report.charges * 100) !== 0) list.pair('Charges', amountText(report.charges));
+  // Gross sales are what the bills asked for, so discounts and charges are in them already.
+  list.pair('Discounts given', amountText(report.discounts));
+  if (Math.round(report.charges * 100) !== 0) list.pair('Charges billed', amountText(report.charges));
   list.pair('Refunds', minus(report.refundsTotal));
   list.pair('Net sales', amountText(report.netSales), true);
   list.pair(`Voids (${report.voids.count})`, amountText(report.voids.amount));
