@@ -11,11 +11,13 @@ import { AuditLogScreen } from './closing/AuditLogScreen';
 import { DayCloseScreen } from './closing/DayCloseScreen';
 import { ExportsDialog } from './closing/ExportsDialog';
 import { errorText } from '../../core/errorText';
+import { directPrintLabel } from '../receipt/receiptPreview';
+import { printZReportDirect, printZReportPdf } from './closing/zReportPrinting';
 
 /** The sales screen's way to the day close, the audit log and the spreadsheet exports. */
 export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
   const overlays = useOverlays();
-  const { platform } = useAppServices();
+  const { platform, printer } = useAppServices();
   const today = businessDayOf(new Date(platform.clock.now()));
 
   const download = async (url: string) => {
@@ -32,9 +34,27 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
         variant="outlined"
         startIcon={<PointOfSaleIcon />}
         onClick={() =>
-          void overlays.open((close) => <DayCloseScreen pos={pos} onClose={() => close()} />, {
-            kind: 'page',
-          })
+          void overlays.open(
+            (close) => (
+              <DayCloseScreen
+                pos={pos}
+                onClose={() => close()}
+                printerLabel={directPrintLabel(pos.branchSettings)}
+                onPrint={(report, as) => {
+                  const job = {
+                    report,
+                    branch: pos.branchSettings,
+                    restaurant: pos.restaurantSettings,
+                    now: new Date(platform.clock.now()),
+                  };
+                  return as === 'printer'
+                    ? printZReportDirect(printer, job)
+                    : printZReportPdf(platform, printer, job);
+                }}
+              />
+            ),
+            { kind: 'page' },
+          )
         }
         sx={barButton}
       >

@@ -34,7 +34,10 @@ export function OwnerShell() {
   const { auth, pos, api, live } = useAppServices();
   useStore(auth);
   useStore(pos);
-  const [currentTab, setTab] = useState(0);
+  // Started without the service, the owner lands where work goes on: the billing screen.
+  const [currentTab, setTab] = useState(() =>
+    auth.isOfflineSession ? (OWNER_AREAS.find((a) => a.moduleKey === 'pos')?.index ?? 0) : 0,
+  );
   const overlays = useOverlays();
   // Whatever the area left open goes with it.
   const setCurrentTab = (index: number) => {
@@ -142,7 +145,13 @@ export function OwnerShell() {
             />
           )}
           <Box sx={{ flex: 1 }} />
-          {live && <LiveIndicator connection={live.connection} />}
+          {live && (
+            <LiveIndicator
+              connection={live.connection}
+              outbox={pos.outboxSync}
+              offlineSession={auth.isOfflineSession}
+            />
+          )}
           <Tooltip title="Sync Live Data">
             <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
               <Refresh />

@@ -26,6 +26,8 @@ export interface DayCloseScreenProps {
   onClose: () => void;
   /** Prints a saved report on the branch printer or as a PDF. */
   onPrint?: (report: DayReport, as: 'printer' | 'pdf') => Promise<void>;
+  /** The direct-print button's label ("Wi-Fi Print", "BT Print"); none when the branch prints by PDF. */
+  printerLabel?: string | undefined;
 }
 
 interface Loaded {
@@ -38,7 +40,7 @@ interface Loaded {
  * Closing the business day: the drawer's expected cash, cash in and out, the count, and the saved
  * report (Z report), with the reports of earlier days.
  */
-export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
+export function DayCloseScreen({ pos, onClose, onPrint, printerLabel }: DayCloseScreenProps) {
   const mounted = useMounted();
   const denominations = denominationsFor(AppConfig.currencyCode);
   const [loaded, setLoaded] = useState<Loaded | undefined>();
@@ -85,7 +87,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
 
   const showReport = (report: DayReport) =>
     void overlays.open((done) => (
-      <DayReportDialog report={report} onPrint={onPrint} onClose={() => done()} />
+      <DayReportDialog report={report} onPrint={onPrint} printerLabel={printerLabel} onClose={() => done()} />
     ));
 
   const addMovement = (kind: 'IN' | 'OUT') =>
