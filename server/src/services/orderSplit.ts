@@ -15,6 +15,7 @@ import { assertDiscountWithin } from './discountLimits';
 import { isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 import { readStoredCharges } from './orderLines';
+import { readStoredTaxParts, taxPartsOfShares } from './taxParts';
 import {
   assertOpen,
   lockOrder,
@@ -42,8 +43,8 @@ export interface SplitInput {
 }
 
 /**
- * The bill of a part of a split bill: the share it was given, not a bill of its own lines. Its tax is
- * one part at the order's rate; its round-off is what its share leaves over the other figures.
+ * The bill of a part of a split bill: the share it was given, not a bill of its own lines. Its tax by
+ * rate is the share of the whole bill's it was given at the split; its round-off is what its share leaves over the other figures.
  */
 export function storedPartBill(order: OrderRow, taxMode: TaxMode): Bill {
   const extraCharges = readStoredCharges(order.extra_charges_json);
@@ -55,7 +56,12 @@ export function storedPartBill(order: OrderRow, taxMode: TaxMode): Bill {
     discountAmount: order.discount_amount,
     taxableAmount: taxable,
     taxAmount: order.tax_amount,
-    taxParts: order.tax_amount > 0 ? [{ rate: order.gst_rate, taxable, tax: order.tax_amount }] : [],
+    taxParts:
+      order.tax_parts_json !== null
+        ? readStoredTaxParts(order.tax_parts_json)
+        : order.tax_amount > 0
+          ? [{ rate: order.gst_rate, taxable, tax: order.tax_amount }]
+          : [],
     extraCharges,
     extraChargesAmount: order.extra_charges_amount,
     roundOffAmount: order.total_amount - beforeRounding,
@@ -141,6 +147,10 @@ export async function splitOrder(
     taxInclusive: branch.taxMode === 'INCLUSIVE',
   };
   const { parts, linesOf } = sharesOf(input, whole, lines);
+  const taxPartsOf = taxPartsOfShares(
+    bill.taxParts,
+    parts.map((p) => ({ tax: p.tax, taxable: p.subtotal - p.discount })),
+  );
   const parent = await db
     .selectFrom('orders')
     .selectAll()
@@ -178,6 +188,7 @@ export async function splitOrder(
         parent_order_id: parent.id,
         split_index: index + 1,
         split_count: parts.length,
+        tax_parts_json: JSON.stringify(taxPartsOf[index] ?? []),
       })
       .returningAll()
       .executeTakeFirstOrThrow();
