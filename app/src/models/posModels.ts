@@ -119,6 +119,8 @@ export class MenuItem {
     readonly taxRatePercent: number | undefined = undefined,
     /** What the counter types to find the dish ("12", "PBM"); none when not set. */
     readonly shortCode: string | undefined = undefined,
+    /** The dish's HSN or SAC code printed on the tax invoice; none when not set. */
+    readonly hsnCode: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -146,6 +148,7 @@ export class MenuItem {
         ? w.taxRatePercent
         : undefined,
       optionalText(w.shortCode)?.trim() || undefined,
+      optionalText(w.hsnCode)?.trim() || undefined,
     );
   }
 
