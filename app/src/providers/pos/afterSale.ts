@@ -221,9 +221,16 @@ export async function saveInvoiceSettings(
   patch: Partial<InvoiceSettings>,
 ): Promise<InvoiceSettings> {
   const branchId = requireBranch(ctx.state);
-  return invoiceSettingsOf(
+  const saved = invoiceSettingsOf(
     objectOf(await ctx.api.patch(`/settings/invoice?${q(branchId)}`, patch), 'invoice settings'),
   );
+  // The cart rounds as the bill will, from the moment rounding is turned on or off.
+  const current = ctx.state.branchSettings;
+  if (current !== undefined && current.roundOff !== saved.roundOff) {
+    ctx.state.branchSettings = current.copyWith({ roundOff: saved.roundOff });
+    ctx.notify();
+  }
+  return saved;
 }
 
 /** This area's operations bound to one store's context, as the store exposes them. */
