@@ -76,7 +76,17 @@ export function CashierBillPage({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 2, display: 'grid', gap: 2, maxWidth: 760, mx: 'auto', width: '100%' }}>
+      <Box
+        sx={{
+          p: 2,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          gap: 2,
+          maxWidth: 760,
+          mx: 'auto',
+          boxSizing: 'border-box',
+        }}
+      >
         {loadError !== '' && <Alert severity="error">{loadError}</Alert>}
         {bill === undefined && loadError === '' && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>

@@ -22,7 +22,17 @@ export function CashierBills({ store, onOpen }: { store: CashierStore; onOpen: (
   useStore(store);
   const bills = store.bills;
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 1.5, maxWidth: 760, mx: 'auto', width: '100%' }}>
+    <Box
+      sx={{
+        p: 2,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: 1.5,
+        maxWidth: 760,
+        mx: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           fullWidth
@@ -64,7 +74,7 @@ export function CashierBills({ store, onOpen }: { store: CashierStore; onOpen: (
       <Box
         component="ul"
         aria-label="Bills paid today"
-        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}
+        sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 1 }}
       >
         {bills.map((bill) => (
           <Box component="li" key={bill.id}>
