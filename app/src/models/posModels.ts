@@ -228,6 +228,8 @@ export class OrderLineSummary {
     readonly stationName?: string | undefined,
     /** HSN or SAC code of the dish, printed on tax invoices. */
     readonly hsnCode?: string | undefined,
+    /** The dish's own tax rate; undefined follows the order's `gstPercent`. */
+    readonly taxRatePercent?: number | undefined,
   ) {}
 
   /** `stations` maps the order's kitchen ticket ids to their station names. */
@@ -246,6 +248,7 @@ export class OrderLineSummary {
         .filter((name) => name !== ''),
       stations?.get(textOf(json['kitchenTicketId'])),
       optionalText(w.hsnCode),
+      isAbsent(w.taxRatePercent) ? undefined : _toDouble(w.taxRatePercent),
     );
   }
 }
@@ -394,6 +397,8 @@ export class ManagedOrder {
     readonly splitCount: number = 0,
     /** The tax by rate (a dish with its own rate, the others at the order's). */
     readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
+    /** The order's tax rate, which lines without a rate of their own follow. */
+    readonly gstPercent: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -442,6 +447,7 @@ export class ManagedOrder {
           taxable: _toDouble(p['taxable']),
           tax: _toDouble(p['tax']),
         })),
+      _toDouble(w.gstPercent),
     );
   }
 

@@ -75,6 +75,7 @@ function sharesOf(
   input: SplitInput,
   bill: SplittableBill,
   lines: readonly OrderItemRecord[],
+  orderRate: number,
 ): { parts: BillPart[]; linesOf: OrderItemRecord[][] } {
   const count = input.parts ?? 0;
   if (input.mode === 'EQUAL') {
@@ -105,6 +106,8 @@ function sharesOf(
     lines.map((l) => Number(l.line_total)),
     partOf,
     count,
+    // Each line's tax rate: its dish's own, else the order's.
+    lines.map((l) => (l.tax_rate_snapshot === null ? orderRate : Number(l.tax_rate_snapshot))),
   );
   return { parts, linesOf };
 }
@@ -145,12 +148,15 @@ export async function splitOrder(
     roundOff: bill.roundOffAmount,
     total: bill.totalDue,
     taxInclusive: branch.taxMode === 'INCLUSIVE',
+    taxParts: bill.taxParts,
   };
-  const { parts, linesOf } = sharesOf(input, whole, lines);
-  const taxPartsOf = taxPartsOfShares(
+  const { parts, linesOf } = sharesOf(input, whole, lines, Number(order.gst_rate));
+  // A split by lines taxes each bill's own lines; equal and amount shares take the whole bill's mix.
+  const shared = taxPartsOfShares(
     bill.taxParts,
     parts.map((p) => ({ tax: p.tax, taxable: p.subtotal - p.discount })),
   );
+  const taxPartsOf = parts.map((p, i) => p.taxParts ?? shared[i] ?? []);
   const parent = await db
     .selectFrom('orders')
     .selectAll()

@@ -194,6 +194,14 @@ describe('tax by rate of split bills', () => {
       )),
     ];
     expect(bills).toHaveLength(7);
+    // A bill split by lines is taxed as its own lines: the dal alone, 241.80 after 7 % off, at 5 %.
+    expect(bills[1]).toMatchObject({
+      taxAmount: 12.09,
+      taxParts: [
+        { ratePercent: 5, taxable: 241.8, tax: 12.09 },
+        { ratePercent: 18, taxable: 0, tax: 0 },
+      ],
+    });
     // Each bill's own rates add up to its tax, as its invoice prints them.
     for (const bill of bills) {
       expect(bill.taxParts.map((p) => p.ratePercent)).toEqual([5, 18]);
