@@ -22,6 +22,8 @@ export interface Approver {
 
 /** How far back the list reads orders: a bill paid today may have been opened late yesterday. */
 const LOOK_BACK_MS = 36 * 60 * 60 * 1000;
+/** The most orders one read brings, newest first: a busy day and a half of them. */
+const MAX_BILLS = 1500;
 
 const objectOf = (answer: unknown, what: string): JsonObject => {
   if (!isJsonObject(answer)) throw new MalformedJsonError(`the ${what} answer is not an object`);
@@ -56,6 +58,8 @@ export class CashierStore extends ChangeNotifier {
   loading = false;
   error = '';
   approvers: Approver[] = [];
+  private reading: Promise<void> | undefined;
+  private again = false;
 
   constructor(
     private readonly api: PosApiClient,
@@ -80,13 +84,32 @@ export class CashierStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async load(): Promise<void> {
+  /**
+   * Reads the list again. Changes announced while a read is under way (a rush of payments) end in one
+   * more read after it, not one read each.
+   */
+  load(): Promise<void> {
+    if (this.reading !== undefined) {
+      this.again = true;
+      return this.reading;
+    }
+    this.reading = this.read().finally(() => {
+      this.reading = undefined;
+      if (this.again) {
+        this.again = false;
+        void this.load();
+      }
+    });
+    return this.reading;
+  }
+
+  private async read(): Promise<void> {
     this.loading = true;
     this.notifyListeners();
     try {
       const from = new Date(this.now().getTime() - LOOK_BACK_MS).toISOString();
       const list = await this.api.get(
-        `/orders/manage?${this.q()}&tab=history&from=${encodeURIComponent(from)}`,
+        `/orders/manage?${this.q()}&tab=history&from=${encodeURIComponent(from)}&limit=${MAX_BILLS}`,
       );
       this.rows = (Array.isArray(list) ? list : []).filter(isJsonObject).map(rowOf);
       this.loaded = true;
