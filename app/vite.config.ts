@@ -7,8 +7,8 @@ const BACKEND = 'http://127.0.0.1:8080';
 // Paths the service worker must never answer from its cache: live data, the device bridge, photos.
 const NEVER_CACHED = [/^\/api\//, /^\/device\//, /^\/uploads\//];
 const shell = shellPrecache();
-// Pages of the other apps in this build (guest QR page, kitchen display, waiter app, cashier page): the owner app's
-// shell must never answer for them.
+// Pages of the other apps in this build (guest QR page, kitchen display, waiter app, cashier page): the
+// owner app's shell must never answer for them.
 const OTHER_APPS = [/^\/t\//, /^\/kitchen/, /^\/waiter/, /^\/cashier/];
 const PAGES = {
   main: 'index.html',

@@ -33,8 +33,9 @@ const money = (value: number | string | null): number => fromHundredths(Number(v
 const percent = (rate: number | string): number => Number(rate) / 100;
 
 /**
- * A bill's tax by rate: as kept once it is paid or was split off a whole order (a part's lines, if it
- * has any, are not what its tax was shared by), else from its lines as they stand.
+ * A bill's tax by rate: as kept once it is paid or was split off a whole order (a part's figures were
+ * fixed at the split, and a part split equally or by amount has no lines), else from its lines as
+ * they stand.
  */
 function billTaxParts(
   order: OrderRecord,

@@ -102,9 +102,10 @@ async function activeLinesOf(db: Db, orderIds: readonly string[]) {
 }
 
 /**
- * The tax parts of orders worked out again from what is stored: an order's own lines by the bill rule
- * that priced it, and a part of a split bill as its share of the whole order's (a part's own figures
- * are a share of the whole bill, and a part split equally or by amount has no lines at all).
+ * The tax parts of orders worked out again from what is stored, for bills kept from before their tax
+ * parts were: an order's own lines by the bill rule that priced it, and a part of a split bill as its
+ * share of the whole order's (its tax was then a share of the whole bill's, and a part split equally
+ * or by amount has no lines at all).
  */
 export async function derivedTaxParts(
   db: Db,
