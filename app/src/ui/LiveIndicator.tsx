@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
-import type { LiveConnection } from '../../core/live/LiveConnection';
-import { useStore } from '../../core/notifier';
+import type { LiveConnection } from '../core/live/LiveConnection';
+import { useStore } from '../core/notifier';
 
 /** "Live" while the branch's event stream is open, "Reconnecting…" while it is being restored. */
 export function LiveIndicator({ connection }: { connection: LiveConnection }) {
