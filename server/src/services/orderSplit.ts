@@ -1,4 +1,6 @@
 import {
+  MAX_SPLIT_PARTS,
+  SPLIT_MODES,
   splitByAmounts,
   splitByItems,
   splitEqually,
@@ -27,9 +29,8 @@ import {
 } from './orders';
 import type { OrderItemRecord, OrderRecord } from './orderView';
 
-export const SPLIT_MODES = ['EQUAL', 'ITEMS', 'AMOUNT'] as const;
+export { MAX_SPLIT_PARTS, SPLIT_MODES };
 export type SplitModeInput = (typeof SPLIT_MODES)[number];
-export const MAX_SPLIT_PARTS = 20;
 
 export interface SplitInput {
   mode: SplitModeInput;
