@@ -47,6 +47,8 @@ export function checkRequests(app: FastifyInstance): void {
 export function routeGuard<T>(check: (request: FastifyRequest) => Promise<T>) {
   const passed = new WeakMap<FastifyRequest, { value: T }>();
   return {
+    /** The check itself, for a guard built on this one. */
+    check,
     preValidation: async (request: FastifyRequest): Promise<void> => {
       passed.set(request, { value: await check(request) });
     },

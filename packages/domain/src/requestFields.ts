@@ -46,3 +46,29 @@ export const ImageUrl = z
     (v) => /^\/uploads\/[A-Za-z0-9_-]+\.[a-z0-9]+$/.test(v) || /^https?:\/\/[^\s]+$/i.test(v),
     'Must be an uploaded image path or an http(s) URL',
   );
+
+const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** True for a real calendar day written "yyyy-MM-dd". */
+export function isDay(text: string): boolean {
+  const match = DAY_PATTERN.exec(text);
+  if (!match) return false;
+  const [, y, m, d] = match;
+  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  return date.toISOString().slice(0, 10) === text;
+}
+
+/** A calendar day written "yyyy-MM-dd". */
+export const Day = z.string().refine(isDay, 'must be a date written yyyy-MM-dd');
+
+/** True for a time zone name the platform knows ("Asia/Kolkata"). */
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const TimeZoneName = z.string().trim().refine(isTimeZone, 'Unknown time zone');

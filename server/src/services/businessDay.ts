@@ -2,6 +2,7 @@
  * The restaurant's business day. Daily figures follow the wall clock of the place where the service
  * runs (a standalone install sits in the restaurant), or the zone given to the service.
  */
+import { isDay } from '@brevika/domain';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -25,16 +26,7 @@ export function businessDate(instant: Date, timeZone?: string): string {
   return formatterFor(timeZone).format(instant);
 }
 
-const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** True for a real calendar day written "yyyy-MM-dd". */
-export function isDay(text: string): boolean {
-  const match = DAY_PATTERN.exec(text);
-  if (!match) return false;
-  const [, y, m, d] = match;
-  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
-  return date.toISOString().slice(0, 10) === text;
-}
+export { isDay };
 
 /** The day `delta` days after `day` (calendar arithmetic, no time zone involved). */
 export function addDays(day: string, delta: number): string {

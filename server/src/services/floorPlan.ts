@@ -1,3 +1,4 @@
+import { MAX_TABLES_AT_ONCE } from '@brevika/domain';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database, TablesTable } from '../db/schema';
@@ -12,7 +13,7 @@ export interface BranchRef {
   restaurantId: string;
 }
 
-export const MAX_TABLES_AT_ONCE = 100;
+export { MAX_TABLES_AT_ONCE };
 
 type TableRow = Selectable<TablesTable>;
 

@@ -1,3 +1,4 @@
+import { INVOICE_PREFIX_PATTERN } from '@brevika/domain';
 import { HttpError } from '../httpError';
 import { nextCounter } from './kitchen';
 import type { Db } from './orderCatalog';
@@ -5,8 +6,7 @@ import type { Db } from './orderCatalog';
 /** Longest invoice number the tax rules allow. */
 export const INVOICE_NUMBER_MAX = 16;
 export const DEFAULT_INVOICE_PREFIX = 'INV';
-/** Letters, digits and dashes; short enough to leave room for the year and a five-digit number. */
-export const INVOICE_PREFIX_PATTERN = /^[A-Z0-9-]{1,5}$/;
+export { INVOICE_PREFIX_PATTERN };
 
 /**
  * The Indian financial year (April to March) of a business day "yyyy-MM-dd", as its two years'
