@@ -93,6 +93,7 @@ export const exportQueryWire = z.object({ from: Day, to: Day }).refine((q) => q.
 export type VoidLineRequest = z.input<typeof voidLineRequestWire>;
 export type CancelOrderRequest = z.input<typeof cancelOrderRequestWire>;
 export type RefundRequest = z.input<typeof refundRequestWire>;
+export type ApprovalPinRequest = z.input<typeof approvalPinRequestWire>;
 export type CashMovementRequest = z.input<typeof cashMovementRequestWire>;
 export type DayCloseRequest = z.input<typeof dayCloseRequestWire>;
 export type InvoiceSettingsRequest = z.input<typeof invoiceSettingsRequestWire>;

@@ -12,7 +12,13 @@ export const MAX_SPLIT_PARTS = 20;
 /** The tabs of the order list. */
 export const ORDER_TABS = ['all', 'pending', 'active', 'history'] as const;
 /** Every status a table can be set to, out of service included. */
-export const SETTABLE_TABLE_STATUSES = ['AVAILABLE', 'OCCUPIED', 'RESERVED', 'CLEANING', 'OUT_OF_SERVICE'] as const;
+export const SETTABLE_TABLE_STATUSES = [
+  'AVAILABLE',
+  'OCCUPIED',
+  'RESERVED',
+  'CLEANING',
+  'OUT_OF_SERVICE',
+] as const;
 export const KITCHEN_STATUSES = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED'] as const;
 /** Guest orders looked up at once; a page never holds more. */
 export const MAX_GUEST_ORDER_IDS = 20;
@@ -156,6 +162,10 @@ export type CheckoutRequest = z.input<typeof checkoutRequestWire>;
 export type SplitOrderRequest = z.input<typeof splitOrderRequestWire>;
 export type OrderDiscountRequest = z.input<typeof orderDiscountRequestWire>;
 export type LineQuantityRequest = z.input<typeof lineQuantityRequestWire>;
+export type RejectOrderRequest = z.input<typeof rejectOrderRequestWire>;
+export type RemoveLineRequest = z.input<typeof removeLineRequestWire>;
+export type MoveOrderRequest = z.input<typeof moveOrderRequestWire>;
+export type MergeOrderRequest = z.input<typeof mergeOrderRequestWire>;
 export type TableStatusRequest = z.input<typeof tableStatusRequestWire>;
 export type TicketStatusRequest = z.input<typeof ticketStatusRequestWire>;
 export type QrOrderRequest = z.input<typeof qrOrderRequestWire>;

@@ -1,6 +1,15 @@
 // The branch's order list with new-order announcements, and the owner's changes to existing orders
 // and tables.
 
+import type {
+  AddItemsRequest,
+  CheckoutRequest,
+  LineQuantityRequest,
+  MoveOrderRequest,
+  RejectOrderRequest,
+  RemoveLineRequest,
+  TableStatusRequest,
+} from '@brevika/domain';
 import { ApiException } from '../../core/network/ApiException';
 import { isJsonObject, objectEntry, MalformedJsonError, isAbsent, textOf } from '../../models/json';
 import { ManagedOrder, type OrderLineSummary, type RestaurantTable } from '../../models/posModels';
@@ -114,7 +123,9 @@ export async function acceptOrder(ctx: PosContext, orderId: string): Promise<voi
 export async function rejectOrder(ctx: PosContext, orderId: string): Promise<void> {
   const branchId = ctx.state.branchId;
   if (branchId === undefined) return;
-  await ctx.api.post(orderPath(orderId, branchId, '/reject'), { reason: REJECT_REASON });
+  await ctx.api.post(orderPath(orderId, branchId, '/reject'), {
+    reason: REJECT_REASON,
+  } satisfies RejectOrderRequest);
   await reloadAfterOrderChange(ctx);
 }
 
@@ -138,7 +149,9 @@ async function editOrder(
 }
 
 const removeLine = (ctx: PosContext, branchId: string, orderId: string, lineId: string): Promise<unknown> =>
-  ctx.api.post(orderPath(orderId, branchId, `/items/${seg(lineId)}/remove`), { reason: REMOVE_REASON });
+  ctx.api.post(orderPath(orderId, branchId, `/items/${seg(lineId)}/remove`), {
+    reason: REMOVE_REASON,
+  } satisfies RemoveLineRequest);
 
 /**
  * Lowers a line (removing it at 0) or adds quantity of its dish. Adding records the dish again with
@@ -157,14 +170,14 @@ export async function updateOrderItemQuantity(
       if (line.menuItemId === '') throw new ApiException(400, MISSING_MENU_ITEM_MESSAGE);
       return ctx.api.post(orderPath(orderId, branchId, '/items'), {
         items: [{ menuItemId: line.menuItemId, quantity: delta }],
-      });
+      } satisfies AddItemsRequest);
     }
     const quantity = line.quantity + delta;
     if (quantity > 0)
       return ctx.api.patch(orderPath(orderId, branchId, `/items/${seg(line.id)}`), {
         quantity,
         reason: QUANTITY_REASON,
-      });
+      } satisfies LineQuantityRequest);
     return removeLine(ctx, branchId, orderId, line.id);
   });
 }
@@ -184,7 +197,9 @@ export async function updateOpenOrderTable(
   tableId: string,
 ): Promise<ManagedOrder> {
   const branchId = requireBranch(ctx.state);
-  return editOrder(ctx, orderId, () => ctx.api.patch(orderPath(orderId, branchId, ''), { tableId }));
+  return editOrder(ctx, orderId, () =>
+    ctx.api.patch(orderPath(orderId, branchId, ''), { tableId } satisfies MoveOrderRequest),
+  );
 }
 
 /** Settles an open order with one UPI payment of `amount` and announces the payment. */
@@ -194,7 +209,7 @@ export async function settleExistingOrder(ctx: PosContext, orderId: string, amou
   const answer = await ctx.api.post(orderPath(orderId, branchId, '/checkout'), {
     payments: [{ method: 'UPI', amount }],
     requestId: `${SETTLE_REQUEST_PREFIX}${Math.trunc(ctx.platform.clock.now())}`,
-  });
+  } satisfies CheckoutRequest);
   const number =
     isJsonObject(answer) && !isAbsent(answer['orderNumber']) ? textOf(answer['orderNumber']) : orderId;
   await ctx.voice.announcePaymentIfEnabled('UPI', orderId, number, ctx.state.voiceBoxSettings, amount);
@@ -210,8 +225,9 @@ export async function updateTableStatusAndWaiter(
 ): Promise<void> {
   const branchId = ctx.state.branchId;
   if (branchId === undefined) return;
-  const body: Record<string, unknown> = { status };
-  if (waiterId !== undefined && waiterId !== '') body['assignedWaiterId'] = waiterId;
+  // The status stays the text the screen chose; the service checks it.
+  const body: Omit<TableStatusRequest, 'status'> & { status: string } = { status };
+  if (waiterId !== undefined && waiterId !== '') body.assignedWaiterId = waiterId;
   await ctx.api.patch(`/tables/${seg(table.id)}/status?branchId=${branchId}`, body);
   await loadPosCatalog(ctx);
 }

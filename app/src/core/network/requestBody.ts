@@ -1,0 +1,9 @@
+// Request bodies held to the service's request schema types (`@brevika/domain`'s `*RequestWire`):
+// a key the schema does not know, or a value that does not fit, is a build error where the body is
+// made, also when it is spread together from other objects.
+
+/** `requestBody<Wire>()(body)` answers `body` unchanged once it type-checks as a `Wire`. */
+export const requestBody =
+  <Wire>() =>
+  <Body extends Wire>(body: Body & Record<Exclude<keyof Body, keyof Wire>, never>): Body =>
+    body;
