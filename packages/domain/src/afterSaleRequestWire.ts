@@ -1,26 +1,14 @@
 // The JSON bodies and queries of the after-sale routes (voids, cancels, refunds, the cash drawer, the
 // day close, the audit log, exports and invoice settings), as the service validates them.
 import { z } from 'zod';
+import {
+  AUDIT_KINDS,
+  CASH_MOVEMENT_KINDS,
+  EXPORT_KINDS,
+  INVOICE_PREFIX_PATTERN,
+  REFUND_TARGETS,
+} from './requestCodes';
 import { Day } from './requestFields';
-
-export const REFUND_TARGETS = ['ORIGINAL', 'CASH'] as const;
-export const CASH_MOVEMENT_KINDS = ['IN', 'OUT'] as const;
-export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
-/** Every kind of money-changing action the log keeps. */
-export const AUDIT_KINDS = [
-  'DISCOUNT',
-  'VOID',
-  'CANCEL',
-  'REFUND',
-  'SETTLE',
-  'REPRINT',
-  'TABLE_FREED',
-  'CASH_IN',
-  'CASH_OUT',
-  'DAY_CLOSE',
-] as const;
-/** Letters, digits and dashes; short enough to leave room for the year and a five-digit number. */
-export const INVOICE_PREFIX_PATTERN = /^[A-Z0-9-]{1,5}$/;
 
 const reason = z.string().trim().min(1, 'Give a reason').max(300);
 const money = z.number().finite().min(0).max(100_000_000);

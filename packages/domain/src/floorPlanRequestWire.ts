@@ -1,10 +1,8 @@
 // The JSON bodies and paths of the floor-plan editor's routes (floors, tables, their order), as the
 // service validates them.
 import { z } from 'zod';
+import { MAX_TABLES_AT_ONCE } from './requestCodes';
 import { Bool, Int, Text } from './requestFields';
-
-/** Tables added by one bulk request at most. */
-export const MAX_TABLES_AT_ONCE = 100;
 
 const tableNumber = z.preprocess(
   (v: string | number) => (typeof v === 'number' && Number.isInteger(v) ? String(v) : v),

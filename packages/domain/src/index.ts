@@ -31,3 +31,4 @@ export * from './floorPlanRequestWire';
 export * from './staffRequestWire';
 export * from './authRequestWire';
 export * from './dashboardRequestWire';
+export * from './requestCodes';

@@ -3,25 +3,16 @@
 import { z } from 'zod';
 import { toMinorUnits } from './money';
 import { ORDER_TYPES, PAYMENT_METHODS } from './orderCodes';
+import {
+  KITCHEN_STATUSES,
+  MAX_GUEST_ORDER_IDS,
+  MAX_LINE_QUANTITY,
+  MAX_SPLIT_PARTS,
+  ORDER_TABS,
+  SETTABLE_TABLE_STATUSES,
+  SPLIT_MODES,
+} from './requestCodes';
 import { Int } from './requestFields';
-
-/** Most of one dish on one order line, however the quantity was reached (one request, merges, additions). */
-export const MAX_LINE_QUANTITY = 999;
-export const SPLIT_MODES = ['EQUAL', 'ITEMS', 'AMOUNT'] as const;
-export const MAX_SPLIT_PARTS = 20;
-/** The tabs of the order list. */
-export const ORDER_TABS = ['all', 'pending', 'active', 'history'] as const;
-/** Every status a table can be set to, out of service included. */
-export const SETTABLE_TABLE_STATUSES = [
-  'AVAILABLE',
-  'OCCUPIED',
-  'RESERVED',
-  'CLEANING',
-  'OUT_OF_SERVICE',
-] as const;
-export const KITCHEN_STATUSES = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED'] as const;
-/** Guest orders looked up at once; a page never holds more. */
-export const MAX_GUEST_ORDER_IDS = 20;
 
 const id = z.string().min(1).max(100);
 const money = z.number().finite().min(0).max(100_000_000);

@@ -4,7 +4,6 @@ import { fromHundredthsOrNull } from '../db/money';
 import { businessDate, isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
 
-export { AUDIT_KINDS };
 export type AuditKind = (typeof AUDIT_KINDS)[number];
 
 /** Who did it, from which device, and who approved it when a PIN was needed. */

@@ -2,7 +2,6 @@
  * The restaurant's business day. Daily figures follow the wall clock of the place where the service
  * runs (a standalone install sits in the restaurant), or the zone given to the service.
  */
-import { isDay } from '@brevika/domain';
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
@@ -25,8 +24,6 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
 export function businessDate(instant: Date, timeZone?: string): string {
   return formatterFor(timeZone).format(instant);
 }
-
-export { isDay };
 
 /** The day `delta` days after `day` (calendar arithmetic, no time zone involved). */
 export function addDays(day: string, delta: number): string {

@@ -5,7 +5,6 @@ import { recordAudit, type AuditActor } from './audit';
 import { businessDate, isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 
-export { CASH_MOVEMENT_KINDS };
 export type CashMovementKind = (typeof CASH_MOVEMENT_KINDS)[number];
 
 export interface CashMovementInput {

@@ -4,7 +4,6 @@ import type { Db } from './orderCatalog';
 import { EXPORT_KINDS, SETTLED_STATUSES, taxHalves, type TaxMode, type TaxPart } from '@brevika/domain';
 import { sumTaxParts, taxPartsOfOrders } from './taxParts';
 
-export { EXPORT_KINDS };
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 type Cell = string | number | null;

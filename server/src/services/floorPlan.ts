@@ -1,4 +1,3 @@
-import { MAX_TABLES_AT_ONCE } from '@brevika/domain';
 import type { Kysely, Selectable, Updateable } from 'kysely';
 import { newId } from '../db/ids';
 import type { Database, TablesTable } from '../db/schema';
@@ -12,8 +11,6 @@ export interface BranchRef {
   id: string;
   restaurantId: string;
 }
-
-export { MAX_TABLES_AT_ONCE };
 
 type TableRow = Selectable<TablesTable>;
 

@@ -29,8 +29,6 @@ export interface GuestOrderJson {
   createdAt: string;
 }
 
-export { MAX_GUEST_ORDER_IDS };
-
 /**
  * The named guest orders of the token's table and how far each has got. Orders of other tables,
  * and orders staff placed, are not a guest's to see and are left out.

@@ -1,4 +1,3 @@
-import { INVOICE_PREFIX_PATTERN } from '@brevika/domain';
 import { HttpError } from '../httpError';
 import { nextCounter } from './kitchen';
 import type { Db } from './orderCatalog';
@@ -6,7 +5,6 @@ import type { Db } from './orderCatalog';
 /** Longest invoice number the tax rules allow. */
 export const INVOICE_NUMBER_MAX = 16;
 export const DEFAULT_INVOICE_PREFIX = 'INV';
-export { INVOICE_PREFIX_PATTERN };
 
 /**
  * The Indian financial year (April to March) of a business day "yyyy-MM-dd", as its two years'

@@ -15,7 +15,6 @@ export const LIVE_BILLING = ['OPEN', 'BILLED'];
  */
 export const UNSERVED_LIVE_TICKET = sql<boolean>`kitchen_tickets.status <> 'SERVED' AND kitchen_tickets.billing_state <> 'VOID'`;
 
-export { KITCHEN_STATUSES };
 export type KitchenStatus = (typeof KITCHEN_STATUSES)[number];
 
 /** Tickets only move forward; a step may be skipped (a busy pass marks a dish READY straight away). */

@@ -6,7 +6,6 @@ import { loadTable, MAIN_KITCHEN, type BranchBilling, type Db } from './orderCat
 import { assertOpen, lockOrder, OPEN_STATUS, refreshTotals, syncTableStatus } from './orders';
 import { presentOrders, type ManagedOrderJson } from './orderView';
 
-export { ORDER_TABS };
 export type OrderTab = (typeof ORDER_TABS)[number];
 
 export type TableStatus = (typeof SETTABLE_TABLE_STATUSES)[number];

@@ -1,5 +1,4 @@
 import {
-  MAX_SPLIT_PARTS,
   SPLIT_MODES,
   splitByAmounts,
   splitByItems,
@@ -29,7 +28,6 @@ import {
 } from './orders';
 import type { OrderItemRecord, OrderRecord } from './orderView';
 
-export { MAX_SPLIT_PARTS, SPLIT_MODES };
 export type SplitModeInput = (typeof SPLIT_MODES)[number];
 
 export interface SplitInput {

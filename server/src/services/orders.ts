@@ -250,8 +250,6 @@ async function insertLines(
   return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
 }
 
-export { MAX_LINE_QUANTITY };
-
 /** Refuses with 400 a line above the quantity bound or whose total is more money than the service stores. */
 function assertLineWithinLimits(
   line: Pick<PricedLine, 'nameSnapshot' | 'unitPrice'>,

@@ -9,7 +9,6 @@ import { SETTLED_STATUSES } from '@brevika/domain';
 import { lockOrder } from './orders';
 
 /** Where the money goes back: to the payments' own methods, or all as cash from the drawer. */
-export { REFUND_TARGETS };
 export type RefundTarget = (typeof REFUND_TARGETS)[number];
 
 export interface RefundInput {

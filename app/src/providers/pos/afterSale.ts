@@ -1,14 +1,15 @@
 // Corrections after the sale (voids, cancellations, refunds), the audit log, the cash drawer and the
 // day close. Each change answers what the service stored and reloads what it changes.
 
-import type {
-  ApprovalPinRequest,
-  CancelOrderRequest,
-  CashMovementRequest,
-  DayCloseRequest,
-  InvoiceSettingsRequest,
-  RefundRequest as RefundRequestWire,
-  VoidLineRequest,
+import {
+  EXPORT_KINDS,
+  type ApprovalPinRequest,
+  type CancelOrderRequest,
+  type CashMovementRequest,
+  type DayCloseRequest,
+  type InvoiceSettingsRequest,
+  type RefundRequest as RefundRequestWire,
+  type VoidLineRequest,
 } from '@brevika/domain';
 import { requestBody } from '../../core/network/requestBody';
 import { isJsonObject, listOf, MalformedJsonError, type JsonObject } from '../../models/json';
@@ -188,7 +189,6 @@ export async function loadDayCloses(ctx: PosContext): Promise<DayReport[]> {
   return listOf(answer['reports'], 'reports').filter(isJsonObject).map(DayReport.fromJson);
 }
 
-export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 /** The address of a CSV export; the browser downloads it with the session it already holds. */

@@ -1,14 +1,15 @@
 // The branch's order list with new-order announcements, and the owner's changes to existing orders
 // and tables.
 
-import type {
-  AddItemsRequest,
-  CheckoutRequest,
-  LineQuantityRequest,
-  MoveOrderRequest,
-  RejectOrderRequest,
-  RemoveLineRequest,
-  TableStatusRequest,
+import {
+  ORDER_TABS,
+  type AddItemsRequest,
+  type CheckoutRequest,
+  type LineQuantityRequest,
+  type MoveOrderRequest,
+  type RejectOrderRequest,
+  type RemoveLineRequest,
+  type TableStatusRequest,
 } from '@brevika/domain';
 import { ApiException } from '../../core/network/ApiException';
 import { isJsonObject, objectEntry, MalformedJsonError, isAbsent, textOf } from '../../models/json';
@@ -18,7 +19,6 @@ import { loadDashboard } from './dashboard';
 import { requireBranch } from './requireBranch';
 import type { PosContext } from './state';
 
-export const ORDER_TABS = ['all', 'pending', 'active', 'history'] as const;
 export type OrderTab = (typeof ORDER_TABS)[number];
 
 export const REJECT_REASON = 'Declined by owner';
