@@ -53,6 +53,8 @@ export const tablePatchRequestWire = z.object({
   isActive: Bool.optional(),
 });
 
+export type FloorRequest = z.input<typeof floorRequestWire>;
+export type SortOrderRequest = z.input<typeof sortOrderRequestWire>;
 export type NewTableRequest = z.input<typeof newTableRequestWire>;
 export type BulkTablesRequest = z.input<typeof bulkTablesRequestWire>;
 export type TablePatchRequest = z.input<typeof tablePatchRequestWire>;

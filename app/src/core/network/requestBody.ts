@@ -7,3 +7,9 @@ export const requestBody =
   <Wire>() =>
   <Body extends Wire>(body: Body & Record<Exclude<keyof Body, keyof Wire>, never>): Body =>
     body;
+
+/**
+ * A body with the schema's keys whose values are texts the app keeps loosely (a tax regime, a charge
+ * type) and the service checks: a renamed key is still a build error.
+ */
+export type RequestKeys<Wire> = { [K in keyof NonNullable<Wire>]?: unknown };
