@@ -360,6 +360,15 @@ describe('bad requests to the order routes', () => {
       400,
       ['token: Too small: expected string to have >=10 characters'],
     ],
+    [
+      'an order in a branch whose id is longer than 100',
+      'owner',
+      'POST',
+      `/orders?branchId=${long}`,
+      {},
+      404,
+      'Branch not found',
+    ],
   ])('%s', async (_case, who, method, path, body, status, message) => {
     expect(await answer(who, method, path, body)).toEqual({ status, message });
   });
@@ -864,6 +873,15 @@ describe('bad requests to the menu, settings, floor-plan and staff routes', () =
         'password: Password must have at least 8 characters',
         'currency: Currency must be a three-letter code',
       ],
+    ],
+    [
+      'a category in a branch whose id is longer than 100',
+      'otherOwner',
+      'POST',
+      `/menu/categories?branchId=${long}`,
+      { name: 'Soups' },
+      400,
+      ['branchId: Too big: expected string to have <=100 characters'],
     ],
   ])('%s', async (_case, who, method, path, body, status, message) => {
     expect(await answer(who, method, path, body)).toEqual({ status, message });

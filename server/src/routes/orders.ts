@@ -2,7 +2,6 @@ import {
   addItemsRequestWire,
   billAdjustmentsRequestWire,
   billPreviewWire,
-  BranchQuery,
   checkoutRequestWire,
   checkoutWire,
   createOrderRequestWire,
@@ -14,6 +13,7 @@ import {
   splitOrderRequestWire,
 } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { toHundredths } from '../db/money';
 import { emitOrderEvent } from '../events/orderEvents';
@@ -29,7 +29,8 @@ import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
 
-export { BranchQuery };
+/** The branch a staff request names; the branch check answers 404 for an id of no branch of the restaurant. */
+export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
 /** The path of every order route. */
 export const OrderParams = orderParamsWire;
 
