@@ -249,6 +249,28 @@ export class OrderLineSummary {
   }
 }
 
+/** A line voided after its kitchen ticket that no printed ticket has yet told the kitchen of. */
+export interface PendingVoidLine {
+  readonly id: string;
+  readonly nameSnapshot: string;
+  readonly quantity: number;
+  /** The station of the ticket the line went out on. */
+  readonly stationName?: string | undefined;
+}
+
+/** The voided lines a kitchen ticket is still to announce, with the stations they went to. */
+function pendingVoids(voided: unknown, stations: ReadonlyMap<string, string>): PendingVoidLine[] {
+  return (Array.isArray(voided) ? voided : [])
+    .filter(isJsonObject)
+    .filter((v) => isAbsent(v['kitchenPrintedAt']) && textOf(v['id']) !== '')
+    .map((v) => ({
+      id: textOf(v['id']),
+      nameSnapshot: textOf(v['nameSnapshot']),
+      quantity: intOr(v['quantity'], 1),
+      stationName: stations.get(textOf(v['kitchenTicketId'])),
+    }));
+}
+
 function ticketStations(tickets: unknown): Map<string, string> {
   const stations = new Map<string, string>();
   // Only printing reads the stations, so a malformed ticket list never fails the order.
@@ -393,6 +415,8 @@ export class ManagedOrder {
     readonly splitCount: number = 0,
     /** The tax by rate (a dish with its own rate, the others at the order's). */
     readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
+    /** Lines voided after their ticket that the kitchen is still to be told of on the next one. */
+    readonly voidedLines: readonly PendingVoidLine[] = [],
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -441,7 +465,15 @@ export class ManagedOrder {
           taxable: _toDouble(p['taxable']),
           tax: _toDouble(p['tax']),
         })),
+      pendingVoids(json['voidedItems'], stations),
     );
+  }
+
+  /** The same order without the given voided lines (the kitchen was told of them). */
+  withoutVoids(lineIds: ReadonlySet<string>): ManagedOrder {
+    if (!this.voidedLines.some((v) => lineIds.has(v.id))) return this;
+    const copy = Object.assign(Object.create(ManagedOrder.prototype) as ManagedOrder, this);
+    return Object.assign(copy, { voidedLines: this.voidedLines.filter((v) => !lineIds.has(v.id)) });
   }
 
   /** Still taking lines, edits and payments. */

@@ -16,6 +16,8 @@ const approval = z.object({ userId: z.string().min(1).max(100), pin: z.string().
 
 export const voidLineRequestWire = z.object({ reason, approval: approval.optional() });
 export const cancelOrderRequestWire = z.object({ reason, approval: approval.optional() });
+/** The voided lines whose "VOID" kitchen ticket a device printed. */
+export const voidsPrintedRequestWire = z.object({ lineIds: z.array(z.string().min(1).max(100)).max(500) });
 export const refundRequestWire = z
   .object({
     requestId: z.string().trim().min(1, 'Required').max(120),

@@ -22,6 +22,8 @@ export * from './receiptRows';
 export * from './upiPaymentLink';
 export * from './splitBill';
 export * from './paymentPlan';
+export * from './zReportRows';
+export * from './taxLabels';
 export * from './requestFields';
 export * from './orderRequestWire';
 export * from './afterSaleRequestWire';

@@ -87,6 +87,8 @@ export interface OrderItemsTable {
   sort_index: number;
   voided_at: string | null;
   voided_by_id: string | null;
+  /** When the kitchen ticket that announced the void printed; null while the kitchen is still to be told. */
+  void_kot_printed_at?: string | null;
   /** Hundredths of a percent copied from the dish; null means the order's rate. */
   tax_rate_snapshot: number | null;
   hsn_snapshot: string | null;

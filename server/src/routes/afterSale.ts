@@ -12,6 +12,7 @@ import {
   orderLineParamsWire,
   orderParamsWire,
   refundRequestWire,
+  voidsPrintedRequestWire,
   voidLineRequestWire,
 } from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
@@ -28,8 +29,10 @@ import { listCashMovements, recordCashMovement } from '../services/cashDrawer';
 import { cancelOrder, CORRECTION_REASONS, voidLine } from '../services/corrections';
 import { closeDay, dayCloseReport, dayFigures, dayFiguresJson, listDayCloses } from '../services/dayClose';
 import { buildExport } from '../services/exports';
+import { dayClosePdf } from '../services/dayClosePdf';
 import { listRefunds, refundOrder } from '../services/refunds';
 import { orderDetail } from '../services/orderView';
+import { markVoidsPrinted } from '../services/voidTickets';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
 import { branchAccess, staffAt } from './orders';
 import { actorOf } from './requestActor';
@@ -126,6 +129,22 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
         await emitOrderEvent(trx, emit, branch.id, orderId);
         return orderDetail(trx, branch.id, orderId);
       });
+    },
+  );
+
+  // The device that printed the kitchen ticket carrying the "VOID" lines reports it here.
+  app.post(
+    '/orders/:orderId/voids/printed',
+    {
+      preValidation: staffAt.floor.preValidation,
+      schema: { params: orderParamsWire, body: voidsPrintedRequestWire },
+    },
+    async (request) => {
+      const { branch } = staffAt.floor.of(request);
+      const { orderId } = request.params;
+      const { lineIds } = request.body;
+      await orderDetail(app.db, branch.id, orderId);
+      return { marked: await markVoidsPrinted(app.db, orderId, lineIds, app.now()) };
     },
   );
 
@@ -284,6 +303,21 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
       const { branch } = staffAt.counter.of(request);
       const { reportId } = request.params;
       return dayCloseReport(app.db, branch.id, reportId);
+    },
+  );
+
+  // A fixed path, so it is matched before the CSV kinds.
+  app.get(
+    '/exports/day-close',
+    { preValidation: staffAt.owner.preValidation, schema: { querystring: exportQueryWire } },
+    async (request, reply) => {
+      const { branch } = staffAt.owner.of(request);
+      const { from, to } = request.query;
+      const pdf = await dayClosePdf(app.db, branch.id, { from, to }, app.now());
+      return reply
+        .header('content-type', 'application/pdf')
+        .header('content-disposition', `attachment; filename="brevika-day-close-${from}-${to}.pdf"`)
+        .send(Buffer.from(pdf));
     },
   );
 

@@ -73,6 +73,8 @@ export async function presentOrders(
         'quantity',
         'change_reason',
         'voided_at',
+        'kitchen_ticket_id',
+        'void_kot_printed_at',
       ])
       .where('order_id', 'in', ids)
       .where('status', '=', 'VOID')
@@ -244,6 +246,8 @@ export async function presentOrders(
         quantity: Number(v.quantity),
         reason: v.change_reason,
         voidedAt: v.voided_at,
+        kitchenTicketId: v.kitchen_ticket_id,
+        kitchenPrintedAt: v.void_kot_printed_at ?? null,
       })),
       kitchenTickets: (ticketsBy.get(order.id) ?? []).map((t) => ({
         id: t.id,

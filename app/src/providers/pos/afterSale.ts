@@ -1,15 +1,14 @@
 // Corrections after the sale (voids, cancellations, refunds), the audit log, the cash drawer and the
 // day close. Each change answers what the service stored and reloads what it changes.
 
-import {
-  EXPORT_KINDS,
-  type ApprovalPinRequest,
-  type CancelOrderRequest,
-  type CashMovementRequest,
-  type DayCloseRequest,
-  type InvoiceSettingsRequest,
-  type RefundRequest as RefundRequestWire,
-  type VoidLineRequest,
+import type {
+  ApprovalPinRequest,
+  CancelOrderRequest,
+  CashMovementRequest,
+  DayCloseRequest,
+  InvoiceSettingsRequest,
+  RefundRequest as RefundRequestWire,
+  VoidLineRequest,
 } from '@brevika/domain';
 import { requestBody } from '../../core/network/requestBody';
 import { isJsonObject, listOf, MalformedJsonError, type JsonObject } from '../../models/json';
@@ -103,6 +102,12 @@ export async function voidOrderLine(
   await loadOrders(ctx);
 }
 
+/** Tells the service a printed kitchen ticket named these voided lines, so the next one leaves them out. */
+export async function markVoidsPrinted(ctx: PosContext, orderId: string, lineIds: string[]): Promise<void> {
+  const branchId = requireBranch(ctx.state);
+  await ctx.api.post(`/orders/${seg(orderId)}/voids/printed?${q(branchId)}`, { lineIds });
+}
+
 /** Cancels a whole open order with the reason; its table is freed. */
 export async function cancelOrder(
   ctx: PosContext,
@@ -189,9 +194,13 @@ export async function loadDayCloses(ctx: PosContext): Promise<DayReport[]> {
   return listOf(answer['reports'], 'reports').filter(isJsonObject).map(DayReport.fromJson);
 }
 
+export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit', 'day-close'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
-/** The address of a CSV export; the browser downloads it with the session it already holds. */
+/** The exports that download as a PDF (an A4 page per closed day); the others are CSV. */
+export const isPdfExport = (kind: ExportKind): boolean => kind === 'day-close';
+
+/** The address of an export; the browser downloads it with the session it already holds. */
 export function exportUrl(
   apiBaseUrl: string,
   branchId: string,
@@ -244,6 +253,7 @@ export function afterSaleOperations(ctx: PosContext) {
     cancelOrder: (orderId: string, reason: string, approval?: Approval) =>
       cancelOrder(ctx, orderId, reason, approval),
     logReprint: (orderId: string) => logReprint(ctx, orderId),
+    markVoidsPrinted: (orderId: string, lineIds: string[]) => markVoidsPrinted(ctx, orderId, lineIds),
     loadCorrectionReasons: () => loadCorrectionReasons(ctx),
     setApprovalPin: (pin: string) => setApprovalPin(ctx, pin),
     loadAudit: (filter: AuditFilter) => loadAudit(ctx, filter),
