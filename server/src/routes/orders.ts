@@ -31,8 +31,6 @@ import { routeGuard, type WireTypeProvider } from '../wireRequests';
 
 /** The branch a staff request names; the branch check answers 404 for an id of no branch of the restaurant. */
 export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
-/** The path of every order route. */
-export const OrderParams = orderParamsWire;
 
 /** Roles that take and pay orders at the counter, besides owners and managers. */
 const COUNTER_ROLES = ['CASHIER'];
@@ -124,7 +122,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId/items',
     {
       preValidation: staffAt.floor.preValidation,
-      schema: { params: OrderParams, body: addItemsRequestWire, response: { 201: orderWire } },
+      schema: { params: orderParamsWire, body: addItemsRequestWire, response: { 201: orderWire } },
     },
     async (request, reply) => {
       const { ctx, branch } = staffAt.floor.of(request);
@@ -155,7 +153,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId',
     {
       preValidation: staffAt.floor.preValidation,
-      schema: { params: OrderParams, response: { 200: orderWire } },
+      schema: { params: orderParamsWire, response: { 200: orderWire } },
     },
     async (request) => {
       const { branch } = staffAt.floor.of(request);
@@ -168,7 +166,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId',
     {
       preValidation: staffAt.floor.preValidation,
-      schema: { params: OrderParams, body: moveOrderRequestWire, response: { 200: orderWire } },
+      schema: { params: orderParamsWire, body: moveOrderRequestWire, response: { 200: orderWire } },
     },
     async (request) => {
       const { branch } = staffAt.floor.of(request);
@@ -188,7 +186,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId/split',
     {
       preValidation: staffAt.counter.preValidation,
-      schema: { params: OrderParams, body: splitOrderRequestWire },
+      schema: { params: orderParamsWire, body: splitOrderRequestWire },
     },
     async (request, reply) => {
       const { branch } = staffAt.counter.of(request);
@@ -211,7 +209,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId/discount',
     {
       preValidation: staffAt.counter.preValidation,
-      schema: { params: OrderParams, body: orderDiscountRequestWire },
+      schema: { params: orderParamsWire, body: orderDiscountRequestWire },
     },
     async (request) => {
       const { ctx, branch } = staffAt.counter.of(request);
@@ -240,7 +238,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
   /** Takes back the split of this order while none of its bills is paid; answers the order, open again. */
   app.post(
     '/orders/:orderId/unsplit',
-    { preValidation: staffAt.counter.preValidation, schema: { params: OrderParams } },
+    { preValidation: staffAt.counter.preValidation, schema: { params: orderParamsWire } },
     async (request) => {
       const { branch } = staffAt.counter.of(request);
       const { orderId } = request.params;
@@ -258,7 +256,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId/merge',
     {
       preValidation: staffAt.counter.preValidation,
-      schema: { params: OrderParams, body: mergeOrderRequestWire },
+      schema: { params: orderParamsWire, body: mergeOrderRequestWire },
     },
     async (request) => {
       const { branch } = staffAt.counter.of(request);
@@ -278,7 +276,11 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId/bill-preview',
     {
       preValidation: staffAt.counter.preValidation,
-      schema: { params: OrderParams, body: billAdjustmentsRequestWire, response: { 200: billPreviewWire } },
+      schema: {
+        params: orderParamsWire,
+        body: billAdjustmentsRequestWire,
+        response: { 200: billPreviewWire },
+      },
     },
     async (request) => {
       const { ctx, branch } = staffAt.counter.of(request);
@@ -296,7 +298,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     '/orders/:orderId/checkout',
     {
       preValidation: staffAt.counter.preValidation,
-      schema: { params: OrderParams, body: checkoutRequestWire, response: { 200: checkoutWire } },
+      schema: { params: orderParamsWire, body: checkoutRequestWire, response: { 200: checkoutWire } },
     },
     async (request) => {
       const { ctx, branch } = staffAt.counter.of(request);
