@@ -50,13 +50,13 @@ const sharedFeatureModules = [
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestSupport.ts', '**/testing/**'];
 
-// The staff apps and the guest page (app/src/{guest,kitchen,waiter,staff}) are their own entry points of
-// the same build: they stand on ui/, core/, models/ and the platform ports like the owner app's
-// stores, and the kitchen display and the waiter app share the staff sign-in of staff/. They never
-// reach the owner app's screens, stores or shell, nor each other; only their start-up files pick
-// platform adapters. The owner app never imports them.
-const entryApps = ['guest', 'kitchen', 'waiter', 'staff'];
-const entryAppUses = { guest: [], kitchen: ['staff'], waiter: ['staff'], staff: [] };
+// The staff apps and the guest page (app/src/{guest,kitchen,waiter,cashier,staff}) are their own entry
+// points of the same build: they stand on ui/, core/, models/ and the platform ports like the owner
+// app's stores, and the kitchen display, the waiter app and the cashier page share the staff sign-in
+// of staff/. They never reach the owner app's screens, stores or shell, nor each other; only their
+// start-up files pick platform adapters. The owner app never imports them.
+const entryApps = ['guest', 'kitchen', 'waiter', 'cashier', 'staff'];
+const entryAppUses = { guest: [], kitchen: ['staff'], waiter: ['staff'], cashier: ['staff'], staff: [] };
 const entryAppStartUp = ['main.{ts,tsx}', 'staffServices.ts'];
 /**
  * Imports of the entry apps' folders. `up` is how an import climbs to app/src: any number of "../"

@@ -105,6 +105,11 @@ describe('import layers', () => {
       'app/src/app/x.tsx',
       "import { GuestPage } from '../guest/GuestPage';",
     ],
+    [
+      'the cashier page reaching an owner-app screen',
+      'app/src/cashier/x.tsx',
+      "import { RefundSheet } from '../features/sales/RefundSheet';",
+    ],
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
   });

@@ -121,6 +121,8 @@ export class MenuItem {
     readonly taxRatePercent: number | undefined = undefined,
     /** What the counter types to find the dish ("12", "PBM"); none when not set. */
     readonly shortCode: string | undefined = undefined,
+    /** The dish's HSN or SAC code printed on the tax invoice; none when not set. */
+    readonly hsnCode: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -148,6 +150,7 @@ export class MenuItem {
         ? w.taxRatePercent
         : undefined,
       optionalText(w.shortCode)?.trim() || undefined,
+      optionalText(w.hsnCode)?.trim() || undefined,
     );
   }
 
@@ -227,6 +230,8 @@ export class OrderLineSummary {
     readonly stationName?: string | undefined,
     /** HSN or SAC code of the dish, printed on tax invoices. */
     readonly hsnCode?: string | undefined,
+    /** The dish's own tax rate; undefined follows the order's `gstPercent`. */
+    readonly taxRatePercent?: number | undefined,
   ) {}
 
   /** `stations` maps the order's kitchen ticket ids to their station names. */
@@ -245,6 +250,7 @@ export class OrderLineSummary {
         .filter((name) => name !== ''),
       stations?.get(textOf(json['kitchenTicketId'])),
       optionalText(w.hsnCode),
+      isAbsent(w.taxRatePercent) ? undefined : _toDouble(w.taxRatePercent),
     );
   }
 }
@@ -417,6 +423,8 @@ export class ManagedOrder {
     readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
     /** Lines voided after their ticket that the kitchen is still to be told of on the next one. */
     readonly voidedLines: readonly PendingVoidLine[] = [],
+    /** The order's tax rate, which lines without a rate of their own follow. */
+    readonly gstPercent: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -466,6 +474,7 @@ export class ManagedOrder {
           tax: _toDouble(p['tax']),
         })),
       pendingVoids(json['voidedItems'], stations),
+      _toDouble(w.gstPercent),
     );
   }
 

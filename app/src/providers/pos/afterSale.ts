@@ -16,34 +16,10 @@ import { AuditEntry, CashMovement, DayReport, RefundableBill } from '../../model
 import { loadDashboard } from './dashboard';
 import { loadOrders, seg } from './orders';
 import { requireBranch } from './requireBranch';
+import { refundRequestId, type Approval, type RefundRequest } from '../../models/refundForm';
 import type { PosContext } from './state';
 
-export const REFUND_REQUEST_PREFIX = 'refund_';
-
-/** An owner's or manager's PIN, for a cashier's correction. */
-export interface Approval {
-  userId: string;
-  pin: string;
-}
-
-export type RefundTarget = 'ORIGINAL' | 'CASH';
-
-export interface RefundRequest {
-  reason: string;
-  to: RefundTarget;
-  /** Refund these lines' share of the bill; or an amount; or neither for the whole bill. */
-  lines?: { lineId: string; quantity: number }[];
-  amount?: number;
-  approval?: Approval;
-}
-
-/** A fresh request id: the time and random digits, so two devices never share one. */
-export function refundRequestId(
-  nowMs: number,
-  random: Uint32Array = crypto.getRandomValues(new Uint32Array(2)),
-): string {
-  return `${REFUND_REQUEST_PREFIX}${nowMs}_${[...random].map((n) => n.toString(36)).join('')}`;
-}
+export type { Approval, RefundRequest, RefundTarget } from '../../models/refundForm';
 
 const q = (branchId: string): string => `branchId=${encodeURIComponent(branchId)}`;
 
@@ -235,12 +211,19 @@ export async function saveInvoiceSettings(
   patch: Partial<InvoiceSettings>,
 ): Promise<InvoiceSettings> {
   const branchId = requireBranch(ctx.state);
-  return invoiceSettingsOf(
+  const saved = invoiceSettingsOf(
     objectOf(
       await ctx.api.patch(`/settings/invoice?${q(branchId)}`, requestBody<InvoiceSettingsRequest>()(patch)),
       'invoice settings',
     ),
   );
+  // The cart rounds as the bill will, from the moment rounding is turned on or off.
+  const current = ctx.state.branchSettings;
+  if (current !== undefined && current.roundOff !== saved.roundOff) {
+    ctx.state.branchSettings = current.copyWith({ roundOff: saved.roundOff });
+    ctx.notify();
+  }
+  return saved;
 }
 
 /** This area's operations bound to one store's context, as the store exposes them. */
