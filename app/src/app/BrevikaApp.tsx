@@ -3,7 +3,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppTheme } from '../core/theme/AppTheme';
 import { SnackHost } from '../ui/snack';
 import { AppServicesProvider, type AppServices } from './AppServices';
-import { OverlayProvider } from './OverlayProvider';
+import { OverlayProvider } from '../ui/overlays/OverlayProvider';
 import { RootGate } from './RootGate';
 import { applyTextScaleClamp } from './textScale';
 

@@ -5,7 +5,7 @@ import { MenuSetupOnboardingPage } from './ownerAreas';
 import type { AuthProvider } from '../providers/AuthProvider';
 import type { PosProvider } from '../providers/PosProvider';
 import { gateChoice } from './gateChoice';
-import { useOverlays } from './OverlayProvider';
+import { useOverlays } from '../ui/overlays/OverlayProvider';
 import { Splash } from './Splash';
 
 const OwnerShell = lazy(() =>

@@ -11,7 +11,7 @@ import type { PosProvider } from '../providers/PosProvider';
  *   orders pages; absent elsewhere.
  *
  * Pages own only view state; the shell builds the selected page afresh on every switch. Pages, sheets
- * and dialogs open through the overlay stack, `useOverlays().open(...)` (`app/src/app/OverlayProvider.tsx`),
+ * and dialogs open through the overlay stack, `useOverlays().open(...)` (`app/src/ui/overlays/OverlayProvider.tsx`),
  * so the Android back action closes the newest; switching areas closes them all. Snack bars go through
  * `showSnack` (`app/src/ui/snack.tsx`). The API client
  * and the device adapters (clipboard, channels, printing, photos) come from `useAppServices()`

@@ -19,10 +19,10 @@ import {
 import Logout from '@mui/icons-material/Logout';
 import Restore from '@mui/icons-material/Restore';
 import Timer from '@mui/icons-material/Timer';
-import { useOverlays } from '../app/OverlayProvider';
+import { useOverlays } from '../ui/overlays/OverlayProvider';
 import { useStore } from '../core/notifier';
 import type { LiveConnection } from '../core/live/LiveConnection';
-import { LiveIndicator } from '../features/shell/LiveIndicator';
+import { LiveIndicator } from '../ui/LiveIndicator';
 import type { KitchenStore } from './KitchenStore';
 import { stationsOf } from './kitchenTickets';
 import { TicketCard } from './TicketCard';

@@ -1,7 +1,7 @@
 import { StrictMode, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { OverlayProvider } from '../app/OverlayProvider';
+import { OverlayProvider } from '../ui/overlays/OverlayProvider';
 import { liveAreasOf, RELOAD_EVENT } from '@brevika/domain';
 import { LiveConnection } from '../core/live/LiveConnection';
 import { useStore } from '../core/notifier';

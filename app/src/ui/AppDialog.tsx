@@ -1,5 +1,5 @@
 import { Dialog, type DialogProps } from '@mui/material';
-import { useOverlayPresence } from './overlayPresence';
+import { useOverlayPresence } from './overlays/overlayPresence';
 
 export type AppDialogProps = Omit<DialogProps, 'open' | 'onClose'> & { onClose: () => void };
 

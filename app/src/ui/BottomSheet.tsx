@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Drawer } from '@mui/material';
-import { useOverlayPresence } from './overlayPresence';
+import { useOverlayPresence } from './overlays/overlayPresence';
 
 export interface BottomSheetProps {
   onClose: () => void;

@@ -15,9 +15,9 @@ import {
 } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppConfig } from '../core/config/AppConfig';
-import { useOverlays } from '../app/OverlayProvider';
+import { useOverlays } from '../ui/overlays/OverlayProvider';
 import { useStore } from '../core/notifier';
-import { ItemSheet } from '../features/pos/ItemSheet';
+import { ItemSheet } from '../ui/itemSheet/ItemSheet';
 import type { MenuItem, RestaurantTable } from '../models/posModels';
 import type { WaiterStore } from './WaiterStore';
 

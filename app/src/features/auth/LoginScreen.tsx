@@ -2,7 +2,7 @@ import { lazy, Suspense, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { useAppServices } from '../../app/AppServices';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { showError } from '../../ui/snack';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import {
   AppBar,
   Box,

@@ -16,7 +16,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import type { DailyTrendPoint, DashboardSummary } from '../../models/dashboardModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { useMounted } from '../../ui/useMounted';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import {
   INDIGO,

@@ -1,4 +1,4 @@
-import type { Overlays } from '../../app/overlayStack';
+import type { Overlays } from '../../ui/overlays/overlayStack';
 import type { PosProvider } from '../../providers/PosProvider';
 import { DashboardAnalyticsScreen } from './DashboardAnalyticsScreen';
 import type { AnalyticsPeriod } from './dashboardView';

@@ -15,12 +15,12 @@ import CloseIcon from '@mui/icons-material/Close';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
 import { useAppServices } from '../../app/AppServices';
-import type { Overlays } from '../../app/overlayStack';
+import type { Overlays } from '../../ui/overlays/overlayStack';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
 import type { BranchSettings, RestaurantSettings } from '../../models/settingsModels';
-import { useOverlayPresence } from '../../ui/overlayPresence';
+import { useOverlayPresence } from '../../ui/overlays/overlayPresence';
 import { showSnack, SnackColors } from '../../ui/snack';
 import {
   buildReceiptPreview,

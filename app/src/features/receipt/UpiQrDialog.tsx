@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import { upiLinkForBill } from '@brevika/domain/upiPaymentLink';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import { AppDialog } from '../../ui/AppDialog';

@@ -2,7 +2,7 @@
 process.env.TZ = 'Asia/Kolkata';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayProvider } from '../../app/OverlayProvider';
+import { OverlayProvider } from '../../ui/overlays/OverlayProvider';
 import { DateRangePickerDialog } from './DateRangePickerDialog';
 import { pickerBounds, type DayRange } from './salesHistoryView';
 

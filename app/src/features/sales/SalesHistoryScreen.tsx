@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { RefreshBar } from '../../ui/RefreshBar';
 import { BillDetailSheet } from './BillDetailSheet';
 import { SalesBillCard } from './SalesBillCard';

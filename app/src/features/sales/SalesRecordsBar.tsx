@@ -3,7 +3,7 @@ import FactCheckIcon from '@mui/icons-material/FactCheck';
 import FileDownloadIcon from '@mui/icons-material/FileDownload';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useAppServices } from '../../app/AppServices';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { businessDayOf } from './closing/closingView';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError } from '../../ui/snack';

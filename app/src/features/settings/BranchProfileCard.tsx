@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Box, Button, MenuItem as SelectOption, Stack, TextField } from '@mui/material';
 import Add from '@mui/icons-material/Add';
 import TableRestaurantOutlined from '@mui/icons-material/TableRestaurantOutlined';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import type { PosProvider } from '../../providers/PosProvider';
 import { showError, showSnack, SnackColors } from '../../ui/snack';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import type { PosProvider } from '../../providers/PosProvider';
 import type { InvoiceSettings } from '../../providers/pos/afterSale';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { showError, showSuccess } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
-import { OverlayProvider } from '../../app/OverlayProvider';
+import { OverlayProvider } from '../../ui/overlays/OverlayProvider';
 import { AppConfig } from '../../core/config/AppConfig';
 import { PosApiClient } from '../../core/network/PosApiClient';
 import {

@@ -10,7 +10,7 @@ import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { showError, showSnack, SnackColors } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import type { AreaPageProps } from '../../app/areaPage';
 import { showSupportContactPopup } from '../shell/SupportContactDialog';
 import { CurrencyPickerSheet } from './CurrencyPickerSheet';

@@ -17,7 +17,7 @@ import { AppConfig } from '../../core/config/AppConfig';
 import { useStore } from '../../core/notifier';
 import type { OutboxEntry } from '../../platform/ports';
 import type { OutboxSync } from '../../providers/OutboxSync';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { showSuccess } from '../../ui/snack';
 

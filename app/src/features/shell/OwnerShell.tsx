@@ -14,7 +14,7 @@ import {
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Refresh from '@mui/icons-material/Refresh';
 import { useAppServices } from '../../app/AppServices';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { AreaPageProps } from '../../app/areaPage';
@@ -25,7 +25,7 @@ import { OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
-import { LiveIndicator } from './LiveIndicator';
+import { LiveIndicator } from '../../ui/LiveIndicator';
 
 const APP_BAR_HEIGHT = 56;
 

@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppServicesProvider, type AppServices } from '../../app/AppServices';
-import { OverlayProvider, useOverlays } from '../../app/OverlayProvider';
-import type { Overlays } from '../../app/overlayStack';
+import { OverlayProvider, useOverlays } from '../../ui/overlays/OverlayProvider';
+import type { Overlays } from '../../ui/overlays/overlayStack';
 import { MemoryChannels, MemoryClipboard } from '../../platform/memory/memoryPlatform';
 import type { Platform } from '../../platform/ports';
 import { channelLinks, LINKS_CHANNEL } from '../../platform/channelPorts';

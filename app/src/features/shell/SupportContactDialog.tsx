@@ -14,7 +14,7 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import Phone from '@mui/icons-material/Phone';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import { useAppServices } from '../../app/AppServices';
-import type { Overlays } from '../../app/overlayStack';
+import type { Overlays } from '../../ui/overlays/overlayStack';
 import { Palette } from '../../core/theme/AppTheme';
 import { AppDialog } from '../../ui/AppDialog';
 import { showSnack, SnackColors } from '../../ui/snack';

@@ -11,7 +11,7 @@ import {
   startStoreRig,
   type StoreRig,
 } from '../../testing/storeTestKit';
-import { OverlayProvider } from '../../app/OverlayProvider';
+import { OverlayProvider } from '../../ui/overlays/OverlayProvider';
 import { MenuItemFormSheet } from './MenuItemFormSheet';
 
 let server: TestServer;

@@ -21,7 +21,7 @@ import { useStore } from '../../core/notifier';
 import type { MenuItem } from '../../models/posModels';
 import type { PhotoPicker } from '../../platform/ports';
 import type { PosProvider } from '../../providers/PosProvider';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { showError } from '../../ui/snack';

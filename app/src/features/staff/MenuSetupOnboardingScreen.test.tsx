@@ -18,7 +18,7 @@ import type { Platform, RecognizedText } from '../../platform/ports';
 import { AuthProvider } from '../../providers/AuthProvider';
 import { startStoreRig, type StoreRig } from '../../testing/storeTestKit';
 import { SnackHost } from '../../ui/snack';
-import { OverlayProvider } from '../../app/OverlayProvider';
+import { OverlayProvider } from '../../ui/overlays/OverlayProvider';
 import { MenuSetupOnboardingScreen } from './MenuSetupOnboardingScreen';
 
 let server: TestServer;

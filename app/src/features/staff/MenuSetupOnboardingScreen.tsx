@@ -13,7 +13,7 @@ import { MenuSetupTopBar } from './MenuSetupTopBar';
 import { NoStagedItems } from './NoStagedItems';
 import { blankItem, saveableCount, stagedCategories } from './onboardingView';
 import { StagedSummary } from './StagedSummary';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { PasteTextSheet } from './PasteTextSheet';
 import { PortionsEditorSheet } from './PortionsEditorSheet';
 import { ScannerCard } from './ScannerCard';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { useAppServices } from '../../app/AppServices';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { useStore } from '../../core/notifier';
 import type { MenuCategory, MenuItem } from '../../models/posModels';
 import type { StaffMember } from '../../models/staffModels';

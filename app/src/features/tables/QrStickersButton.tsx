@@ -16,7 +16,7 @@ import { buildQrStickerPdf } from '../../core/services/qrStickers/qrStickerPdf';
 import { QrStickerService } from '../../core/services/qrStickers/QrStickerService';
 import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { AppDialog } from '../../ui/AppDialog';
 import { showError, showSuccess } from '../../ui/snack';
 

@@ -3,7 +3,7 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import { useMounted } from '../../ui/useMounted';
-import { useOverlays } from '../../app/OverlayProvider';
+import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { SalesHistoryScreen } from '../sales/SalesHistoryScreen';
 import type { AreaPageProps } from '../../app/areaPage';
 import { LiveOrdersTab } from './LiveOrdersTab';

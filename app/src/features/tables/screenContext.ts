@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { Overlays } from '../../app/overlayStack';
+import type { Overlays } from '../../ui/overlays/overlayStack';
 
 /**
  * What the tables and orders screen hands to its cards and sheets: the overlay stack its sheets and

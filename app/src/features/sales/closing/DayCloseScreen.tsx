@@ -6,7 +6,7 @@ import { AppConfig } from '../../../core/config/AppConfig';
 import { Palette } from '../../../core/theme/AppTheme';
 import type { CashMovement, DayReport } from '../../../models/afterSaleModels';
 import type { PosProvider } from '../../../providers/PosProvider';
-import { useOverlays } from '../../../app/OverlayProvider';
+import { useOverlays } from '../../../ui/overlays/OverlayProvider';
 import { SectionCard } from '../../../ui/SectionCard';
 import { showError, showSuccess } from '../../../ui/snack';
 import { useMounted } from '../../../ui/useMounted';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayProvider } from '../../app/OverlayProvider';
+import { OverlayProvider } from '../overlays/OverlayProvider';
 import { MenuItem } from '../../models/posModels';
 import { ItemSheet, type ItemSheetResult } from './ItemSheet';
 

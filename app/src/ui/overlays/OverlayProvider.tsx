@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Box, Portal, useTheme } from '@mui/material';
-import { useStore } from '../core/notifier';
-import { OverlayPresenceContext, type OverlayPresence } from '../ui/overlayPresence';
+import { useStore } from '../../core/notifier';
+import { OverlayPresenceContext, type OverlayPresence } from './overlayPresence';
 import { BackStack } from './backStack';
 import { OverlayStack, type OverlayEntry, type Overlays } from './overlayStack';
 

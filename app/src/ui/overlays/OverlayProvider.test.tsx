@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDialog } from '../ui/AppDialog';
-import { BottomSheet } from '../ui/BottomSheet';
+import { AppDialog } from '../AppDialog';
+import { BottomSheet } from '../BottomSheet';
 import { OverlayProvider, useOverlays } from './OverlayProvider';
 import type { Overlays } from './overlayStack';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../core/notifier';
+import { ChangeNotifier } from '../../core/notifier';
 import type { BackStack } from './backStack';
 
 /** A sheet or dialog (drawn by MUI in its own layer) or a full-screen page (drawn by the host). */
