@@ -391,6 +391,8 @@ export class ManagedOrder {
     readonly splitCount: number = 0,
     /** The tax by rate (a dish with its own rate, the others at the order's). */
     readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
+    /** The reference a device printed on the bill when it took the sale offline. */
+    readonly deviceReference: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -439,6 +441,7 @@ export class ManagedOrder {
           taxable: _toDouble(p['taxable']),
           tax: _toDouble(p['tax']),
         })),
+      optionalText(w.deviceReference),
     );
   }
 

@@ -62,6 +62,8 @@ export interface OrdersTable {
   /** Which part (1 … split_count) of the split bill this is; 0 for an order that is not a part. */
   split_index: number;
   split_count: number;
+  /** The receipt reference a device gave a sale it took offline ("T52-0001"); null for online sales. */
+  device_reference: Generated<string | null>;
 }
 
 export interface OrderItemsTable {

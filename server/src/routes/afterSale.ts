@@ -14,6 +14,7 @@ import { cancelOrder, CORRECTION_REASONS, voidLine } from '../services/correctio
 import { closeDay, dayCloseReport, dayFigures, dayFiguresJson, listDayCloses } from '../services/dayClose';
 import { buildExport, EXPORT_KINDS } from '../services/exports';
 import { listRefunds, REFUND_TARGETS, refundOrder } from '../services/refunds';
+import { oncePerRequest } from '../services/orderRequests';
 import { orderDetail } from '../services/orderView';
 import { branchAccess, OrderParams } from './orders';
 import { actorOf } from './requestActor';
@@ -24,7 +25,12 @@ const money = z.number().finite().min(0).max(100_000_000);
 const Approval = z.object({ userId: z.string().min(1).max(100), pin: z.string().max(12) });
 
 const VoidBody = z.object({ reason, approval: Approval.optional() });
-const CancelBody = z.object({ reason, approval: Approval.optional() });
+const CancelBody = z.object({
+  reason,
+  approval: Approval.optional(),
+  /** Makes a resend (a device's outbox, a lost answer) answer the first cancellation. */
+  requestId: z.string().trim().min(1, 'Required').max(120).optional(),
+});
 const RefundBody = z
   .object({
     requestId: z.string().trim().min(1, 'Required').max(120),
@@ -170,9 +176,18 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
     const actor = { ...actorOf(request, ctx), approvedBy };
     return app.events.transaction(async (trx, emit) => {
-      await cancelOrder(trx, { branch, actor, now }, orderId, body.reason);
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
+      const cancel = async () => {
+        await cancelOrder(trx, { branch, actor, now }, orderId, body.reason);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return orderDetail(trx, branch.id, orderId);
+      };
+      if (body.requestId === undefined) return cancel();
+      const key = { restaurantId: ctx.restaurantId, kind: 'CANCEL' as const, requestId: body.requestId, now };
+      return oncePerRequest(
+        trx,
+        { ...key, content: { branchId: branch.id, orderId, reason: body.reason } },
+        cancel,
+      );
     });
   });
 

@@ -18,6 +18,8 @@ import {
   SPLIT_MODES,
   unsplitOrder,
 } from '../services/orderSplit';
+import { auditKeptAsSold, type OfflineSale } from '../services/offlineSales';
+import type { OrderItemInput } from '../services/orderLines';
 import { oncePerRequest } from '../services/orderRequests';
 import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
@@ -36,6 +38,9 @@ export const OrderItemBody = z.object({
   customLabel: text(80).optional(),
   modifierIds: z.array(z.string().min(1).max(100)).max(30).optional(),
   kitchenNote: text(300).optional(),
+  /** A device that sold the line offline sends what it printed: the line's name and unit price. */
+  nameSnapshot: text(200).optional(),
+  unitPriceSnapshot: money.optional(),
 });
 
 const ChargeBody = z
@@ -64,10 +69,17 @@ export const CreateOrderBody = ItemsBody.extend({
   gstPercent: z.number().finite().min(0).max(100).optional(),
   extraCharges: z.array(ChargeBody).max(20).optional(),
   clientOrderId: z.string().trim().min(1, 'Required').max(120).optional(),
+  /** Marks a sale a device took offline, with the reference its receipt carries ("T52-0001"). */
+  deviceReference: z.string().trim().min(1, 'Required').max(24).optional(),
+  /** The owner keeps a refused offline sale at the device's names and prices. */
+  keepAsSold: z.boolean().optional(),
 });
 
 const AddItemsBody = ItemsBody.extend({
   requestId: z.string().trim().min(1, 'Required').max(120).optional(),
+  /** Lines a device added offline: checked against the live menu like an offline sale. */
+  offline: z.boolean().optional(),
+  keepAsSold: z.boolean().optional(),
 });
 
 export const AdjustmentsBody = z.object({
@@ -156,22 +168,72 @@ export async function branchAccess(request: FastifyRequest, level: StaffLevel): 
 
 const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 'COUNTER');
 
+/**
+ * How a command of a device's outbox is priced. Only a command the device can resend under its own
+ * key may be an offline sale, and only an owner or manager may keep one at the device's prices.
+ */
+function offlineSaleOf(
+  ctx: SessionContext,
+  key: { name: string; value: string | undefined },
+  flags: { offline: boolean; keepAsSold: boolean | undefined },
+): OfflineSale | undefined {
+  if (!flags.offline && flags.keepAsSold !== true) return undefined;
+  if (key.value === undefined) throw new HttpError(400, [`${key.name}: required for a sale made offline`]);
+  if (flags.keepAsSold === true && !isOwnerAppRole(ctx.role)) {
+    throw new HttpError(403, 'Only an owner or manager can keep an offline sale as sold.');
+  }
+  return { keepAsSold: flags.keepAsSold === true };
+}
+
+/** What a resend must repeat: the device's price and name snapshots are what it knew, not what it asks. */
+const withoutSnapshots = (items: readonly OrderItemInput[]): OrderItemInput[] =>
+  items.map(({ nameSnapshot: _name, unitPriceSnapshot: _price, ...item }) => item);
+
 export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
-    const { clientOrderId, ...body } = CreateOrderBody.parse(request.body ?? {});
+    const { clientOrderId, deviceReference, keepAsSold, ...body } = CreateOrderBody.parse(request.body ?? {});
+    const sale = offlineSaleOf(
+      ctx,
+      { name: 'clientOrderId', value: clientOrderId },
+      { offline: deviceReference !== undefined, keepAsSold },
+    );
     const now = app.now();
     const detail = await app.events.transaction(async (trx, emit) => {
       // A resent create answers the first order and announces nothing new.
       const place = async () => {
-        const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+        const offline = sale && { ...sale, deviceReference: deviceReference ?? null };
+        const scope = { branch, userId: ctx.userId, now };
+        const placed = await placeOrder(trx, scope, sourceOf(ctx.role), { ...body, offline });
+        if (sale?.keepAsSold === true) {
+          const { id, order_number: orderNumber, total_amount: total } = placed.order;
+          await auditKeptAsSold(
+            trx,
+            { branch, actor: actorOf(request, ctx), now },
+            { id, orderNumber, total: Number(total) },
+            { deviceReference: deviceReference ?? null, items: body.items },
+          );
+        }
         const [json] = await presentOrders(trx, [placed.order], placed);
         await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
         return json;
       };
       if (clientOrderId === undefined) return place();
       const key = { restaurantId: ctx.restaurantId, kind: 'CREATE' as const, requestId: clientOrderId, now };
-      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, body } }, place);
+      const content = { branchId: branch.id, body: { ...body, items: withoutSnapshots(body.items) } };
+      const answer = await oncePerRequest(trx, { ...key, content }, place);
+      // The first attempt went out online and its answer was lost; the device then printed its own
+      // reference, which the order keeps from now on.
+      if (deviceReference !== undefined && answer !== undefined && answer['deviceReference'] == null) {
+        await trx
+          .updateTable('orders')
+          .set({ device_reference: deviceReference })
+          .where('id', '=', answer.id)
+          .where('device_reference', 'is', null)
+          .execute();
+        return orderDetail(trx, branch.id, answer.id);
+      }
+      return answer;
     });
     return reply.status(201).send(detail);
   });
@@ -179,7 +241,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders/:orderId/items', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
     const { ctx, branch } = await branchAccess(request, 'floor');
     const { orderId } = OrderParams.parse(request.params);
-    const { requestId, items } = AddItemsBody.parse(request.body ?? {});
+    const { requestId, items, offline, keepAsSold } = AddItemsBody.parse(request.body ?? {});
+    const sale = offlineSaleOf(
+      ctx,
+      { name: 'requestId', value: requestId },
+      { offline: offline === true, keepAsSold },
+    );
     const now = app.now();
     const detail = await app.events.transaction(async (trx, emit) => {
       const add = async () => {
@@ -189,13 +256,24 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
           orderId,
           items,
           sourceOf(ctx.role) === 'COUNTER',
+          sale,
         );
+        const json = await orderDetail(trx, branch.id, orderId);
+        if (sale?.keepAsSold === true) {
+          await auditKeptAsSold(
+            trx,
+            { branch, actor: actorOf(request, ctx), now },
+            { id: orderId, orderNumber: json.orderNumber, total: toHundredths(Number(json['totalAmount'])) },
+            { deviceReference: null, items },
+          );
+        }
         await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
+        return json;
       };
       if (requestId === undefined) return add();
       const key = { restaurantId: ctx.restaurantId, kind: 'ITEMS' as const, requestId, now };
-      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, orderId, items } }, add);
+      const content = { branchId: branch.id, orderId, items: withoutSnapshots(items) };
+      return oncePerRequest(trx, { ...key, content }, add);
     });
     return reply.status(201).send(detail);
   });

@@ -180,6 +180,7 @@ export async function presentOrders(
       cancelReason: order.cancel_reason,
       invoiceNumber: order.invoice_number,
       invoiceDate: order.invoice_date,
+      deviceReference: order.device_reference ?? null,
       refundedAmount: money(order.refunded_amount),
       roundOffAmount: money(order.round_off_amount),
       taxParts:

@@ -13,6 +13,7 @@ import { billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets } from './kitchen';
 import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
+import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSales';
 import {
   normaliseCharges,
   priceLines,
@@ -47,6 +48,8 @@ export interface CreateOrderInput {
   gstPercent?: number | undefined;
   extraCharges?: ChargeInput[] | undefined;
   items: OrderItemInput[];
+  /** Set for a sale a device took offline, with the reference its receipt carries. */
+  offline?: (OfflineSale & { deviceReference: string | null }) | undefined;
 }
 
 export interface OrderRow {
@@ -289,12 +292,16 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
 
 /** What a new order comes to before any discount: its priced lines, its tax and its bill. No I/O. */
 export function newOrderFigures(
-  input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items'>,
+  input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items' | 'offline'>,
   catalog: Map<string, CatalogItem>,
   branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'> & { roundOff?: boolean },
   source: OrderSource,
 ): { lines: PricedLine[]; applyGst: boolean; gstRate: number; bill: Bill } {
-  const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
+  const lines = mergeRequestLines(
+    input.offline === undefined
+      ? priceLines(input.items, catalog, source === 'COUNTER')
+      : priceOfflineLines(input.items, catalog, input.offline, source === 'COUNTER'),
+  );
   const applyGst = input.applyGst ?? branch.gstEnabledDefault;
   const gstRate = applyGst
     ? input.gstPercent === undefined
@@ -352,6 +359,7 @@ export async function placeOrder(
     if (input.type !== 'DINE_IN') throw new HttpError(400, 'tableId: only a DINE_IN order sits at a table');
     table = await loadTable(db, branch.id, input.tableId);
     if (!table) throw new HttpError(404, 'Table not found');
+    if (input.offline !== undefined) await assertTableFree(db, table);
   }
   const catalog = await loadCatalogItems(
     db,
@@ -409,6 +417,7 @@ export async function placeOrder(
       parent_order_id: null,
       split_index: 0,
       split_count: 0,
+      device_reference: input.offline?.deviceReference ?? null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -434,6 +443,8 @@ export async function addItems(
   orderId: string,
   items: OrderItemInput[],
   trustCustomPrice: boolean,
+  /** Set for lines a device added offline to an order. */
+  offline?: OfflineSale,
 ): Promise<void> {
   const { branch, now } = scope;
   const order = await lockOrder(db, branch.id, orderId);
@@ -444,7 +455,11 @@ export async function addItems(
     items.map((i) => i.menuItemId),
     items.some((i) => (i.modifierIds?.length ?? 0) > 0),
   );
-  const lines = mergeRequestLines(priceLines(items, catalog, trustCustomPrice));
+  const lines = mergeRequestLines(
+    offline === undefined
+      ? priceLines(items, catalog, trustCustomPrice)
+      : priceOfflineLines(items, catalog, offline, trustCustomPrice),
+  );
   const existing = await db
     .selectFrom('order_items')
     .selectAll()
