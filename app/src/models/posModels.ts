@@ -450,6 +450,15 @@ export class ManagedOrder {
     return this.status === 'OPEN';
   }
 
+  /** This order with some fields changed: a change made on the device that the service has not seen. */
+  with(
+    changes: Partial<
+      Pick<ManagedOrder, 'status' | 'amountPaid' | 'balanceDue' | 'payments' | 'paymentMethods'>
+    >,
+  ): ManagedOrder {
+    return Object.assign(Object.create(ManagedOrder.prototype) as ManagedOrder, this, changes);
+  }
+
   get isPaid(): boolean {
     return this.status === 'PAID' || this.status === 'COMPLETED';
   }

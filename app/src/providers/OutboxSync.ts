@@ -3,6 +3,7 @@
 import { ApiException } from '../core/network/ApiException';
 import { ChangeNotifier } from '../core/notifier';
 import { isJsonObject, textOf } from '../models/json';
+import { cancelledSale, keptAsSold, movedToTable, resolutionsOf } from './outboxResolution';
 import {
   HttpTimeoutError,
   type Logger,
@@ -53,14 +54,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const ORDER_SUFFIX: Record<'ADD_ITEMS' | 'CHECKOUT' | 'CANCEL', string> = {
+  ADD_ITEMS: '/items',
+  CHECKOUT: '/checkout',
+  CANCEL: '/cancel',
+};
+
 function pathOf(command: OutboxCommand): string | undefined {
   const branch = `?branchId=${encodeURIComponent(command.branchId)}`;
   if (command.kind === 'CREATE_ORDER') return `/orders${branch}`;
+  if (command.kind === 'CANCEL_SALE') return `/orders/offline-cancellations${branch}`;
   if (command.orderId === undefined) return undefined;
-  const order = encodeURIComponent(command.orderId);
-  return command.kind === 'ADD_ITEMS'
-    ? `/orders/${order}/items${branch}`
-    : `/orders/${order}/checkout${branch}`;
+  return `/orders/${encodeURIComponent(command.orderId)}${ORDER_SUFFIX[command.kind]}${branch}`;
 }
 
 export type SyncPass = 'drained' | 'retry' | 'refused';
@@ -79,6 +84,8 @@ export class OutboxSync extends ChangeNotifier {
   onDelivered: (() => void) | undefined;
 
   private lastSeq = 0;
+  /** Service ids of orders whose creation this run delivered, for commands queued after it went. */
+  private readonly madeOrders = new Map<string, string>();
   private pass: Promise<SyncPass> | undefined;
   private running = false;
   private wake: (() => void) | undefined;
@@ -106,17 +113,65 @@ export class OutboxSync extends ChangeNotifier {
 
   /** Stores the entry durably, then shows it; resolves only after the outbox has it. */
   async enqueue(entry: OutboxEntry): Promise<void> {
-    await this.deps.outbox.append(entry);
-    this.entries = [...this.entries, entry];
+    const made = entry.command.orderId ?? this.serviceOrderIdOf(entry.orderKey);
+    const known = made === undefined ? entry : { ...entry, command: { ...entry.command, orderId: made } };
+    await this.deps.outbox.append(known);
+    this.entries = [...this.entries, known];
     this.notifyListeners();
     this.kick();
+  }
+
+  /** The service's id of the order of `orderKey`, once its creation was delivered. */
+  serviceOrderIdOf(orderKey: string): string | undefined {
+    const queued = this.entries.find((e) => e.orderKey === orderKey && e.command.orderId !== undefined);
+    return queued?.command.orderId ?? this.madeOrders.get(orderKey);
+  }
+
+  /** The key of the waiting commands of an order, named by its device id or its service id. */
+  orderKeyOf(orderId: string): string | undefined {
+    return this.entries.find((e) => e.orderKey === orderId || e.command.orderId === orderId)?.orderKey;
   }
 
   /** A refused command is tried again, for example after the owner fixed its cause. */
   async retry(id: string): Promise<void> {
     const entry = this.entries.find((e) => e.id === id);
     if (entry === undefined) return;
-    await this.deps.outbox.update({ ...entry, state: 'WAITING' });
+    await this.replace({ ...entry, state: 'WAITING' });
+  }
+
+  /** The owner keeps a refused sale at the names and prices the device recorded, and it is sent again. */
+  async keepAsSold(id: string): Promise<void> {
+    const entry = this.refused(id);
+    if (entry !== undefined && resolutionsOf(entry).keepAsSold) await this.replace(keptAsSold(entry));
+  }
+
+  /** The owner seats a sale whose table was taken at another table, and it is sent again. */
+  async moveToTable(id: string, table: { id: string; name: string }): Promise<void> {
+    const entry = this.refused(id);
+    if (entry !== undefined && resolutionsOf(entry).moveTable) await this.replace(movedToTable(entry, table));
+  }
+
+  /**
+   * The owner cancels a refused sale with a reason: its waiting commands are dropped, and in their
+   * place one command tells the service, which cancels what it made of the sale and logs it.
+   */
+  async cancelSale(id: string, reason: string): Promise<void> {
+    const entry = this.refused(id);
+    if (entry === undefined || reason.trim() === '') return;
+    const serviceId = this.serviceOrderIdOf(entry.orderKey);
+    const { cancellation, dropped } = cancelledSale(this.entries, entry, reason, serviceId);
+    // The later commands go first: stopped halfway, the refused command is still there to resolve.
+    for (const later of dropped) await this.deps.outbox.remove(later);
+    await this.replace(cancellation);
+  }
+
+  private refused(id: string): OutboxEntry | undefined {
+    const entry = this.entries.find((e) => e.id === id);
+    return entry?.state === 'REFUSED' ? entry : undefined;
+  }
+
+  private async replace(entry: OutboxEntry): Promise<void> {
+    await this.deps.outbox.update(entry);
     await this.load();
     this.kick();
   }
@@ -181,12 +236,18 @@ export class OutboxSync extends ChangeNotifier {
       const queue = await outbox.list();
       const held = new Set<string>();
       for (let index = 0; index < queue.length; index += 1) {
-        const entry = queue[index];
+        let entry = queue[index];
         if (entry === undefined || held.has(entry.orderKey)) continue;
         if (entry.state === 'REFUSED') {
           held.add(entry.orderKey);
           outcome = 'refused';
           continue;
+        }
+        const made = entry.command.orderId === undefined ? this.madeOrders.get(entry.orderKey) : undefined;
+        if (made !== undefined) {
+          entry = { ...entry, command: { ...entry.command, orderId: made } };
+          queue[index] = entry;
+          await outbox.update(entry);
         }
         const path = pathOf(entry.command);
         let answer: unknown;
@@ -214,6 +275,7 @@ export class OutboxSync extends ChangeNotifier {
         this.isUnreachable = false;
         if (entry.command.kind === 'CREATE_ORDER' && isJsonObject(answer)) {
           const orderId = textOf(answer['id']);
+          this.madeOrders.set(entry.orderKey, orderId);
           // Later commands of this order learn its id before the create leaves the queue, so a crash
           // in between at worst resends the create, which answers the same order.
           for (let later = index + 1; later < queue.length; later += 1) {

@@ -229,6 +229,23 @@ describe('cancelling a device sale', () => {
     expect((await auditOf('CANCEL', made.json.id))[0]?.reason).toBe('Price dispute (T52-0010)');
   });
 
+  it('leaves an order the service had before the device went offline open, and logs the dropped lines against it', async () => {
+    const online = await owner.post(`/orders?${q()}`, {
+      type: 'TAKEAWAY',
+      items: [{ menuItemId: MAIN.naan, quantity: 1 }],
+    });
+    const res = await owner.post(`/orders/offline-cancellations?${q()}`, {
+      clientOrderId: online.json.id,
+      orderId: online.json.id,
+      reason: 'Added by mistake',
+      items: [{ name: 'Masala Chai', quantity: 2 }],
+    });
+    expect(res.status).toBe(201);
+    expect((await ordersOfBranch())[0]?.status).toBe('OPEN');
+    const [entry] = await auditOf('OFFLINE_CANCEL', online.json.id);
+    expect(entry).toMatchObject({ order_id: online.json.id, reason: 'Added by mistake' });
+  });
+
   it('is the owner app’s to do', async () => {
     const res = await cashier.post(`/orders/offline-cancellations?${q()}`, {
       clientOrderId: 'dev-i-0011',

@@ -9,6 +9,8 @@ import { actorOf } from './requestActor';
 const CancellationBody = z.object({
   clientOrderId: z.string().trim().min(1, 'Required').max(120),
   deviceReference: z.string().trim().min(1).max(24).optional(),
+  /** The service's order the refused commands were for, when the device knew it. */
+  orderId: z.string().min(1).max(100).optional(),
   reason: z.string().trim().min(1, 'Give a reason').max(300),
   amount: z.number().finite().min(0).max(100_000_000).optional(),
   items: z

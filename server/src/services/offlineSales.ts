@@ -125,6 +125,8 @@ export async function auditKeptAsSold(
 export interface OfflineCancellation {
   clientOrderId: string;
   deviceReference?: string | undefined;
+  /** The service's order the commands were for; named in the log, never cancelled by this alone. */
+  orderId?: string | undefined;
   reason: string;
   /** The sale's total as the device billed it, in the major unit. */
   amount?: number | undefined;
@@ -141,9 +143,11 @@ export async function cancelOfflineSale(
   scope: AuditScope,
   input: OfflineCancellation,
 ): Promise<{ orderId: string | null; orderNumber: string | null }> {
-  const made = await orderOfClientId(db, scope.branch, input.clientOrderId);
-  const reason = input.deviceReference ? `${input.reason} (${input.deviceReference})` : input.reason;
-  if (made !== undefined && made.status === OPEN_STATUS && made.paidAmount === 0) {
+  const made =
+    (await orderOfClientId(db, scope.branch, input.clientOrderId)) ??
+    (input.orderId === undefined ? undefined : await orderOfBranch(db, scope.branch, input.orderId));
+  if (made !== undefined && made.clientMade && made.status === OPEN_STATUS && made.paidAmount === 0) {
+    const reason = input.deviceReference ? `${input.reason} (${input.deviceReference})` : input.reason;
     await cancelOrder(db, scope, made.id, reason);
     return { orderId: made.id, orderNumber: made.orderNumber };
   }
@@ -167,12 +171,21 @@ export async function cancelOfflineSale(
   return { orderId: made?.id ?? null, orderNumber: made?.orderNumber ?? null };
 }
 
+interface MadeOrder {
+  id: string;
+  orderNumber: string;
+  status: string;
+  paidAmount: number;
+  /** Made from the device's own creation command: the sale is the whole order. */
+  clientMade: boolean;
+}
+
 /** The order the service made for a device's client order id, if its creation ever went through. */
 async function orderOfClientId(
   db: Db,
   branch: BranchBilling,
   clientOrderId: string,
-): Promise<{ id: string; orderNumber: string; status: string; paidAmount: number } | undefined> {
+): Promise<MadeOrder | undefined> {
   const request = await db
     .selectFrom('order_requests')
     .select('response_json')
@@ -184,6 +197,11 @@ async function orderOfClientId(
   const answer: unknown = JSON.parse(request.response_json);
   const id = typeof answer === 'object' && answer !== null ? (answer as { id?: unknown }).id : undefined;
   if (typeof id !== 'string') return undefined;
+  const order = await orderOfBranch(db, branch, id);
+  return order && { ...order, clientMade: true };
+}
+
+async function orderOfBranch(db: Db, branch: BranchBilling, id: string): Promise<MadeOrder | undefined> {
   const order = await db
     .selectFrom('orders')
     .select(['id', 'order_number', 'status', 'paid_amount'])
@@ -196,6 +214,7 @@ async function orderOfClientId(
         orderNumber: order.order_number,
         status: order.status,
         paidAmount: Number(order.paid_amount),
+        clientMade: false,
       }
     : undefined;
 }

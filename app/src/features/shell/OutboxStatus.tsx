@@ -33,6 +33,8 @@ const kindText: Record<OutboxEntry['command']['kind'], string> = {
   CREATE_ORDER: 'New order',
   ADD_ITEMS: 'Added items',
   CHECKOUT: 'Payment',
+  CANCEL: 'Cancellation',
+  CANCEL_SALE: 'Cancelled sale',
 };
 
 /** The strip under the app bar while bills wait to upload, and the queue it opens. */

@@ -185,7 +185,7 @@ describe('a sale while the service cannot be reached', () => {
       ['CREATE_ORDER', 'REFUSED'],
       ['CHECKOUT', 'WAITING'],
     ]);
-    expect(sync.entries[0]?.lastError).toMatch(/not found|unknown|inactive/i);
+    expect(sync.entries[0]?.lastError).toMatch(/no longer on the menu/);
     expect(sync.entries[0]?.label).toMatch(/^T\d{2}-0001/);
     // Another pass sends nothing new and keeps the sale.
     expect(await sync.syncOnce()).toBe('refused');
