@@ -20,7 +20,7 @@ import type { AreaPageProps } from '../../app/areaPage';
 import { OWNER_AREAS } from '../../app/ownerAreas';
 import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
-import { OutboxStatus } from './OutboxStatus';
+import { freeTablesOf, OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
@@ -144,7 +144,7 @@ export function OwnerShell() {
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
         <PrintFailureNotices />
-        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} />}
+        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} freeTables={() => freeTablesOf(pos)} />}
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
