@@ -1,7 +1,15 @@
 process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { addDish, apiGet, checkoutSheet, openBilling, previewLines, receiptSheet } from './billingSteps';
+import type { Locator, Page } from 'playwright-core';
+import {
+  addDish,
+  apiGet,
+  checkoutSheet,
+  openBilling,
+  previewLines,
+  receiptSheet,
+  switchArea,
+} from './billingSteps';
 import {
   closeBrowser,
   demoSignIn,
@@ -10,7 +18,8 @@ import {
   type TestServer,
   type ViewportName,
 } from './support/harness';
-import { eventually } from './support/journeyKit';
+import { DEMO } from '@brevika/server/testing';
+import { eventually, signedInClient } from './support/journeyKit';
 
 let server: TestServer;
 
@@ -26,11 +35,21 @@ interface OrderJson {
   id: string;
   orderNumber: string;
   status: string;
+  deviceReference?: string | null;
+  invoiceNumber?: string | null;
   totalAmount: number | string;
   payments?: { method: string; amount: number | string }[];
 }
 
 const strip = (page: Page) => page.getByRole('button', { name: /waiting to upload\. Open the upload queue/ });
+
+/** Waits until a dialog has faded in, so a screenshot shows it and not its transition. */
+async function shownDialog(dialog: Locator): Promise<void> {
+  await dialog.waitFor();
+  await eventually(() =>
+    dialog.evaluate((el) => getComputedStyle(el.closest('.MuiDialog-container') ?? el).opacity),
+  ).toBe('1');
+}
 
 /** Pays the cart at the counter and answers the order number the receipt shows. */
 async function payAtCounter(page: Page, dishes: string[]): Promise<string> {
@@ -120,6 +139,162 @@ describe.each<ViewportName>(['phone', 'tablet'])(
           expect(detail.payments).toHaveLength(1);
         }
       } finally {
+        await journey.close();
+      }
+    });
+
+    it('shows refused sales with the owner’s ways out, and keeps the device reference on the synced bill', async () => {
+      const journey = await openApp(server.origin, { viewport });
+      const { page } = journey;
+      const dishes = ['Veg Spring Roll', 'Rasmalai'];
+      const prices = await server.db
+        .selectFrom('menu_items')
+        .select(['id', 'price'])
+        .where('name', 'in', dishes)
+        .where('branch_id', '=', DEMO.mainBranchId)
+        .execute();
+      try {
+        await openBilling(page);
+        await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+        const kept = await payAtCounter(page, ['Veg Spring Roll']);
+        const dropped = await payAtCounter(page, ['Rasmalai']);
+
+        // A dine-in KOT at the first table the device offers.
+        await page.getByRole('button', { name: 'Dine-In', exact: true }).click();
+        await addDish(page, 'Gulab Jamun');
+        const bar = page.getByTestId('billing-bottom-bar');
+        await bar.getByRole('button', { name: 'Bill & Pay' }).click();
+        const prompt = page.getByRole('dialog', { name: 'Select Table Number for Dine-In' });
+        const tableChip = prompt.getByRole('button', { name: /\(\d+p\)$/ }).first();
+        const tableLabel = ((await tableChip.textContent()) ?? '').replace(/ \(\d+p\)$/, '');
+        await tableChip.click();
+        const sheet = checkoutSheet(page);
+        await sheet.getByRole('button', { name: 'Save & KOT' }).click();
+        await page
+          .getByRole('dialog', { name: 'Final Order Preview' })
+          .getByRole('button', { name: 'Confirm & Send KOT' })
+          .click();
+        await eventually(async () => (await strip(page).textContent()) ?? '').toContain('3 bills waiting');
+
+        // Meanwhile on the service: both dishes cost more, and another device seats guests at that table.
+        for (const dish of prices) {
+          await server.db
+            .updateTable('menu_items')
+            .set({ price: Number(dish.price) + 1500 })
+            .where('id', '=', dish.id)
+            .execute();
+        }
+        const tables = await server.db
+          .selectFrom('tables')
+          .select(['id', 'number', 'name'])
+          .where('branch_id', '=', DEMO.mainBranchId)
+          .execute();
+        const taken = tables.find(
+          (t) => (t.name !== null && t.name !== '' ? t.name : `Table ${t.number}`) === tableLabel,
+        );
+        const other = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
+        await other.post(`/orders?branchId=${DEMO.mainBranchId}`, {
+          type: 'DINE_IN',
+          tableId: taken?.id,
+          items: [{ menuItemId: prices[0]?.id, quantity: 1 }],
+        });
+
+        await page.unroute('**/api/v1/**');
+        await strip(page).click();
+        const queue = page.getByRole('dialog', { name: 'Waiting to upload' });
+        await queue.getByRole('button', { name: 'Upload now' }).click();
+        await eventually(async () => (await queue.textContent()) ?? '').toMatch(
+          /Refused: The price of Veg Spring Roll changed from/,
+        );
+        await eventually(async () => (await queue.textContent()) ?? '').toMatch(
+          /Refused: The price of Rasmalai changed from/,
+        );
+        await eventually(async () => (await queue.textContent()) ?? '').toMatch(/is taken by another order/);
+        await journey.screenshot(`offlineSales-refused-${viewport}`);
+
+        // The price changed after the sale: the owner cancels one sale with a reason…
+        await queue
+          .getByRole('group', { name: `Resolve ${dropped}` })
+          .getByRole('button', { name: 'Cancel with a reason' })
+          .click();
+        const cancel = page.getByRole('dialog', { name: `Cancel ${dropped}?` });
+        await cancel.getByRole('button', { name: 'Guest left' }).click();
+        await cancel.getByRole('button', { name: 'Guest left', pressed: true }).waitFor();
+        await shownDialog(cancel);
+        await journey.screenshot(`offlineSales-cancelSale-${viewport}`);
+        await cancel.getByRole('button', { name: 'Cancel Sale' }).click();
+        await cancel.waitFor({ state: 'detached' });
+        // …keeps the other as sold at the price on its receipt…
+        await queue
+          .getByRole('group', { name: `Resolve ${kept}` })
+          .getByRole('button', { name: 'Keep as sold' })
+          .click();
+        // …and seats the KOT at another free table.
+        const kotGroup = queue.getByRole('group', { name: /^Resolve T\d{2}-0003$/ });
+        await kotGroup.getByRole('button', { name: 'Move to another table' }).click();
+        const move = page.getByRole('dialog', { name: /to another table$/ });
+        await shownDialog(move);
+        await journey.screenshot(`offlineSales-moveTable-${viewport}`);
+        await move.getByRole('group', { name: 'Free tables' }).getByRole('button').first().click();
+        await move.waitFor({ state: 'detached' });
+        // The queue is empty: its title says so.
+        const done = page.getByRole('dialog', { name: 'All bills uploaded' });
+        await eventually(async () => (await done.textContent()) ?? '').toContain('Nothing is waiting.');
+        await done.getByRole('button', { name: 'Close' }).click();
+
+        const answer = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
+          page,
+          server.origin,
+          `/orders/manage?branchId=${DEMO.mainBranchId}&tab=all`,
+        );
+        const all = Array.isArray(answer) ? answer : answer.orders;
+        const synced = all.find((o) => o.deviceReference === kept);
+        expect(synced).toMatchObject({ status: 'PAID' });
+        expect(synced?.invoiceNumber).toMatch(/^INV\//);
+        expect(all.some((o) => o.deviceReference === dropped)).toBe(false);
+        const seated = all.find((o) => /^T\d{2}-0003$/.test(o.deviceReference ?? '') && o.status === 'OPEN');
+        expect(seated).toBeDefined();
+
+        // A reprint after the sync: the service's bill with its invoice number and the device reference.
+        await switchArea(page, 'Dashboard');
+        const row = page
+          .getByRole('list', { name: 'Recent paid bills' })
+          .getByRole('listitem')
+          .filter({ hasText: synced?.orderNumber ?? '' });
+        await row.getByRole('button', { name: 'Reprint Combined Receipt' }).click();
+        const receipt = receiptSheet(page);
+        await receipt.waitFor();
+        await eventually(
+          async () => (await receipt.getByTestId('receipt-preview').textContent()) ?? '',
+        ).toContain(`Bill Ref: ${kept}`);
+        const lines = await previewLines(page);
+        expect(lines).toEqual(
+          expect.arrayContaining([
+            `Order No: ${synced?.orderNumber}`,
+            `Invoice No: ${synced?.invoiceNumber}`,
+            `Bill Ref: ${kept}`,
+          ]),
+        );
+        await journey.screenshot(`offlineSales-reprint-${viewport}`);
+        await page.keyboard.press('Escape');
+
+        const audit = await apiGet<{ entries: { kind: string; reason: string | null }[] }>(
+          page,
+          server.origin,
+          `/audit?branchId=${DEMO.mainBranchId}`,
+        );
+        expect(audit.entries.map((e) => e.kind)).toEqual(
+          expect.arrayContaining(['KEPT_AS_SOLD', 'OFFLINE_CANCEL']),
+        );
+        expect(audit.entries.find((e) => e.kind === 'OFFLINE_CANCEL')?.reason).toBe('Guest left');
+      } finally {
+        for (const dish of prices) {
+          await server.db
+            .updateTable('menu_items')
+            .set({ price: Number(dish.price) })
+            .where('id', '=', dish.id)
+            .execute();
+        }
         await journey.close();
       }
     });

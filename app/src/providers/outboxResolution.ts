@@ -1,6 +1,7 @@
 // The owner's answers to an offline sale the service refused, as changes to the queued commands.
 // Pure: the outbox applies what these answer.
 
+import { isTableTakenMessage } from '@brevika/domain';
 import { isJsonObject, textOf, type JsonObject } from '../models/json';
 import type { OutboxEntry } from '../platform/ports';
 
@@ -21,9 +22,12 @@ const hasSnapshots = (body: JsonObject): boolean =>
 export function resolutionsOf(entry: OutboxEntry): Resolutions {
   const { kind, body } = entry.command;
   const refused = entry.state === 'REFUSED';
+  // Keeping the prices does not free a table: a taken table asks for another one.
+  const tableTaken = isTableTakenMessage(entry.lastError);
   return {
-    keepAsSold: refused && (kind === 'CREATE_ORDER' || kind === 'ADD_ITEMS') && hasSnapshots(body),
-    moveTable: refused && kind === 'CREATE_ORDER' && typeof body['tableId'] === 'string',
+    keepAsSold:
+      refused && !tableTaken && (kind === 'CREATE_ORDER' || kind === 'ADD_ITEMS') && hasSnapshots(body),
+    moveTable: refused && tableTaken && kind === 'CREATE_ORDER' && typeof body['tableId'] === 'string',
     cancel: refused && kind !== 'CANCEL_SALE',
   };
 }

@@ -22,3 +22,4 @@ export * from './receiptRows';
 export * from './upiPaymentLink';
 export * from './splitBill';
 export * from './paymentPlan';
+export * from './offlineRefusals';

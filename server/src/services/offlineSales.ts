@@ -1,6 +1,7 @@
 // Sales a device took while it could not reach the service, arriving when it syncs. They were sold at
 // the prices and names the device knew: the service refuses one that no longer fits the live menu or
 // floor (so the owner decides), keeps it as sold when the owner says so, or records its cancellation.
+import { tableTakenMessage } from '@brevika/domain';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import { recordAudit, type AuditActor } from './audit';
@@ -84,7 +85,7 @@ export async function assertTableFree(db: Db, table: TableRef): Promise<void> {
     .executeTakeFirst();
   if (open) {
     const name = table.name?.trim() || `Table ${table.number}`;
-    throw new HttpError(409, `${name} is taken by another order (${open.order_number})`);
+    throw new HttpError(409, tableTakenMessage(name, open.order_number));
   }
 }
 
