@@ -223,7 +223,12 @@ describe('outbox sync through a relay that loses, repeats and reorders traffic',
           [],
         );
 
-        const { idOf, orders: heldRows, lines, payments } = await heldOrders(orders.map((o) => o.clientOrderId));
+        const {
+          idOf,
+          orders: heldRows,
+          lines,
+          payments,
+        } = await heldOrders(orders.map((o) => o.clientOrderId));
         expect(idOf.size).toBe(orders.length);
         expect(new Set(idOf.values()).size).toBe(orders.length);
         for (const order of orders) {
