@@ -18,7 +18,8 @@ import {
   SPLIT_MODES,
   unsplitOrder,
 } from '../services/orderSplit';
-import { auditKeptAsSold, type OfflineSale } from '../services/offlineSales';
+import { auditKeptAsSold } from '../services/offlineSales';
+import type { OfflineSale } from '../services/offlineSalePricing';
 import type { OrderItemInput } from '../services/orderLines';
 import { oncePerRequest } from '../services/orderRequests';
 import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';

@@ -13,7 +13,7 @@ import { billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets } from './kitchen';
 import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
-import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSales';
+import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSalePricing';
 import {
   normaliseCharges,
   priceLines,
