@@ -67,6 +67,29 @@ async function payAtCounter(page: Page, dishes: string[]): Promise<string> {
   return orderNumber;
 }
 
+/** Sends the cart to the kitchen for the `nth` table the device offers; answers the order number. */
+async function kotAtTable(page: Page, dish: string, nth: number): Promise<string> {
+  await page.getByRole('button', { name: 'Dine-In', exact: true }).click();
+  await addDish(page, dish);
+  await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Bill & Pay' }).click();
+  const prompt = page.getByRole('dialog', { name: 'Select Table Number for Dine-In' });
+  await prompt
+    .getByRole('button', { name: /\(\d+p\)$/ })
+    .nth(nth)
+    .click();
+  await checkoutSheet(page).getByRole('button', { name: 'Save & KOT' }).click();
+  await page
+    .getByRole('dialog', { name: 'Final Order Preview' })
+    .getByRole('button', { name: 'Confirm & Send KOT' })
+    .click();
+  const sent = page
+    .getByRole('alert')
+    .filter({ hasText: /^KOT sent for T\d{2}-\d{4}$/ })
+    .last();
+  await sent.waitFor();
+  return ((await sent.textContent()) ?? '').replace('KOT sent for ', '');
+}
+
 async function paidOrders(page: Page, branchId: string): Promise<OrderJson[]> {
   const answer = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
     page,
@@ -295,6 +318,85 @@ describe.each<ViewportName>(['phone', 'tablet'])(
             .where('id', '=', dish.id)
             .execute();
         }
+        await journey.close();
+      }
+    });
+
+    it('adds to, pays and cancels orders made on the device while the service is stopped, each reaching it once', async () => {
+      const journey = await openApp(server.origin, { viewport });
+      const { page } = journey;
+      try {
+        await openBilling(page);
+        await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
+        const paid = await kotAtTable(page, 'Gulab Jamun', 2);
+
+        // More dishes for the device's own order, from its card.
+        await switchArea(page, 'Orders');
+        const card = (number: string) => page.getByLabel(`Order ${number}`, { exact: true });
+        await card(paid).getByRole('button', { name: 'Edit Order' }).click();
+        await page.getByRole('button', { name: 'Add New Dishes' }).click();
+        await page.getByText(`Adding items to #${paid}`, { exact: true }).waitFor();
+        await addDish(page, 'Rasmalai');
+        await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Cart' }).click();
+        await checkoutSheet(page).getByRole('button', { name: 'Add to KOT' }).click();
+        await page
+          .getByRole('dialog', { name: 'Final Order Preview' })
+          .getByRole('button', { name: 'Confirm & Send KOT' })
+          .click();
+        await page.getByText(`Adding items to #${paid}`).waitFor({ state: 'detached' });
+
+        // Paid by UPI from the card, still offline.
+        await switchArea(page, 'Orders');
+        await card(paid).getByRole('button', { name: 'Mark Paid (UPI)' }).click();
+        await page
+          .getByRole('dialog', { name: `Mark ${paid} paid?` })
+          .getByRole('button', { name: 'Mark Paid' })
+          .click();
+        await page.keyboard.press('Escape');
+
+        // A second order, cancelled with a reason before the service is back.
+        await switchArea(page, 'POS');
+        const cancelled = await kotAtTable(page, 'Veg Spring Roll', 3);
+        await switchArea(page, 'Orders');
+        await card(cancelled).getByRole('button', { name: 'Edit Order' }).click();
+        await page.getByRole('button', { name: 'Cancel Order' }).click();
+        const reason = page.getByRole('dialog', { name: `Cancel Order #${cancelled}?` });
+        await reason.getByRole('button', { name: 'Guest changed mind' }).click();
+        await reason.getByRole('button', { name: 'Cancel Order' }).click();
+        await reason.waitFor({ state: 'detached' });
+
+        await strip(page).click();
+        const queue = page.getByRole('dialog', { name: 'Waiting to upload' });
+        const list = queue.getByRole('list', { name: 'Upload queue' });
+        await eventually(async () => (await list.textContent()) ?? '').toContain(`${paid} — Added items`);
+        expect(await list.textContent()).toContain(`${paid} — Payment`);
+        expect(await list.textContent()).toContain(`${cancelled} — Cancellation`);
+        await journey.screenshot(`offlineSales-deviceOrders-${viewport}`);
+
+        await page.unroute('**/api/v1/**');
+        await queue.getByRole('button', { name: 'Upload now' }).click();
+        const done = page.getByRole('dialog', { name: 'All bills uploaded' });
+        await eventually(async () => (await done.textContent()) ?? '').toContain('Nothing is waiting.');
+        await done.getByRole('button', { name: 'Close' }).click();
+
+        const answer = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
+          page,
+          server.origin,
+          `/orders/manage?branchId=${DEMO.mainBranchId}&tab=all`,
+        );
+        const all = Array.isArray(answer) ? answer : answer.orders;
+        const made = all.filter((o) => o.deviceReference === paid);
+        expect(made).toHaveLength(1);
+        const detail = await apiGet<OrderJson & { items: { nameSnapshot: string }[] }>(
+          page,
+          server.origin,
+          `/orders/${made[0]?.id}?branchId=${DEMO.mainBranchId}`,
+        );
+        expect(detail.status).toBe('PAID');
+        expect(detail.items.map((i) => i.nameSnapshot)).toEqual(['Gulab Jamun', 'Rasmalai']);
+        expect(detail.payments?.map((p) => p.method)).toEqual(['UPI']);
+        expect(all.find((o) => o.deviceReference === cancelled)?.status).toBe('CANCELLED');
+      } finally {
         await journey.close();
       }
     });
