@@ -67,16 +67,13 @@ async function payAtCounter(page: Page, dishes: string[]): Promise<string> {
   return orderNumber;
 }
 
-/** Sends the cart to the kitchen for the `nth` table the device offers; answers the order number. */
-async function kotAtTable(page: Page, dish: string, nth: number): Promise<string> {
+/** Sends the cart to the kitchen for the named table; answers the order number. */
+async function kotAtTable(page: Page, dish: string, table: string): Promise<string> {
   await page.getByRole('button', { name: 'Dine-In', exact: true }).click();
   await addDish(page, dish);
   await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Bill & Pay' }).click();
   const prompt = page.getByRole('dialog', { name: 'Select Table Number for Dine-In' });
-  await prompt
-    .getByRole('button', { name: /\(\d+p\)$/ })
-    .nth(nth)
-    .click();
+  await prompt.getByRole('button', { name: new RegExp(`^${table} \\(\\d+p\\)$`) }).click();
   await checkoutSheet(page).getByRole('button', { name: 'Save & KOT' }).click();
   await page
     .getByRole('dialog', { name: 'Final Order Preview' })
@@ -88,6 +85,24 @@ async function kotAtTable(page: Page, dish: string, nth: number): Promise<string
     .last();
   await sent.waitFor();
   return ((await sent.textContent()) ?? '').replace('KOT sent for ', '');
+}
+
+/** Tables of the main branch with no open order on the service, as the app labels them. */
+async function freeTableLabels(): Promise<string[]> {
+  const busy = server.db
+    .selectFrom('orders')
+    .select('table_id')
+    .where('status', '=', 'OPEN')
+    .where('table_id', 'is not', null);
+  const tables = await server.db
+    .selectFrom('tables')
+    .select(['number', 'name'])
+    .where('branch_id', '=', DEMO.mainBranchId)
+    .where('is_active', '=', 1)
+    .where('id', 'not in', busy.$narrowType<{ table_id: string }>())
+    .orderBy('number')
+    .execute();
+  return tables.map((t) => (t.name !== null && t.name !== '' ? t.name : `Table ${t.number}`));
 }
 
 async function paidOrders(page: Page, branchId: string): Promise<OrderJson[]> {
@@ -327,8 +342,10 @@ describe.each<ViewportName>(['phone', 'tablet'])(
       const { page } = journey;
       try {
         await openBilling(page);
+        // Two tables no earlier step of this file left guests at.
+        const [firstTable, secondTable] = (await freeTableLabels()).slice(-2);
         await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
-        const paid = await kotAtTable(page, 'Gulab Jamun', 2);
+        const paid = await kotAtTable(page, 'Gulab Jamun', firstTable ?? '');
 
         // More dishes for the device's own order, from its card.
         await switchArea(page, 'Orders');
@@ -356,7 +373,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
 
         // A second order, cancelled with a reason before the service is back.
         await switchArea(page, 'POS');
-        const cancelled = await kotAtTable(page, 'Veg Spring Roll', 3);
+        const cancelled = await kotAtTable(page, 'Veg Spring Roll', secondTable ?? '');
         await switchArea(page, 'Orders');
         await card(cancelled).getByRole('button', { name: 'Edit Order' }).click();
         await page.getByRole('button', { name: 'Cancel Order' }).click();

@@ -88,6 +88,7 @@ export class OutboxSync extends ChangeNotifier {
   private readonly madeOrders = new Map<string, string>();
   private pass: Promise<SyncPass> | undefined;
   private running = false;
+  private kicked = false;
   private wake: (() => void) | undefined;
 
   constructor(private readonly deps: OutboxSyncDeps) {
@@ -188,8 +189,13 @@ export class OutboxSync extends ChangeNotifier {
     this.wake?.();
   }
 
-  /** Ends a back-off pause early: the service may answer now (sync button, a new sale). */
+  /**
+   * Ends a back-off pause early: the service may answer now (sync button, a new sale, a sign-in). A
+   * kick during a pass is kept for the pause after it, so a pass that fails for a reason the kick
+   * just removed (a 401 before the sign-in completed) is not followed by a long wait.
+   */
   kick(): void {
+    this.kicked = true;
     this.wake?.();
   }
 
@@ -199,8 +205,8 @@ export class OutboxSync extends ChangeNotifier {
       const outcome = await this.syncOnce();
       if (!this.running) return;
       if (outcome === 'retry') {
-        await this.sleep(pauseMs);
-        pauseMs = Math.min(pauseMs * 2, LONGEST_RETRY_MS);
+        const woken = await this.sleep(pauseMs);
+        pauseMs = woken ? FIRST_RETRY_MS : Math.min(pauseMs * 2, LONGEST_RETRY_MS);
       } else {
         pauseMs = FIRST_RETRY_MS;
         // Nothing to send: wait for a new command or a kick.
@@ -209,12 +215,18 @@ export class OutboxSync extends ChangeNotifier {
     }
   }
 
-  private sleep(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.wake = resolve;
-      void this.deps.scheduler.delay(ms).then(resolve);
+  /** Waits `ms` or until a kick; answers whether a kick ended it. */
+  private sleep(ms: number): Promise<boolean> {
+    if (this.kicked) {
+      this.kicked = false;
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      this.wake = () => resolve(true);
+      void this.deps.scheduler.delay(ms).then(() => resolve(false));
     }).finally(() => {
       this.wake = undefined;
+      this.kicked = false;
     });
   }
 
