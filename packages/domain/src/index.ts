@@ -22,4 +22,6 @@ export * from './receiptRows';
 export * from './upiPaymentLink';
 export * from './splitBill';
 export * from './paymentPlan';
+export * from './zReportRows';
+export * from './taxLabels';
 export * from './offlineRefusals';

@@ -2,6 +2,7 @@
 // and tables.
 
 import { ApiException } from '../../core/network/ApiException';
+import type { RequestOptions } from '../../core/network/PosApiClient';
 import { isJsonObject, objectEntry, MalformedJsonError, isAbsent, textOf } from '../../models/json';
 import { ManagedOrder, type OrderLineSummary, type RestaurantTable } from '../../models/posModels';
 import { loadPosCatalog } from './catalog';
@@ -95,13 +96,17 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
 }
 
 /** One order as the backend holds it now. Sets no flag and does not notify. */
-export async function getOrderDetail(ctx: PosContext, orderId: string): Promise<ManagedOrder> {
+export async function getOrderDetail(
+  ctx: PosContext,
+  orderId: string,
+  options?: RequestOptions,
+): Promise<ManagedOrder> {
   // The device knows its own orders better than the service until their commands are all taken.
   const view = deviceView(ctx, orderId);
   if (view !== undefined) return ManagedOrder.fromJson(view.order);
   let answer: unknown;
   try {
-    answer = await ctx.api.get(orderPath(orderId, ctx.state.branchId ?? ''));
+    answer = await ctx.api.get(orderPath(orderId, ctx.state.branchId ?? ''), options);
   } catch (error) {
     const known = ctx.outbox !== undefined && isUnreachable(error) ? knownOrder(ctx, orderId) : undefined;
     if (known === undefined) throw error;
