@@ -203,6 +203,10 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         .execute();
       try {
         await openBilling(page);
+        // Orders already on the service: another device's bill may carry the same reference.
+        const before = new Set(
+          (await server.db.selectFrom('orders').select('id').execute()).map((o) => o.id),
+        );
         await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
         const kept = await payAtCounter(page, ['Veg Spring Roll']);
         const dropped = await payAtCounter(page, ['Rasmalai']);
@@ -296,11 +300,12 @@ describe.each<ViewportName>(['phone', 'tablet'])(
           `/orders/manage?branchId=${DEMO.mainBranchId}&tab=all`,
         );
         const all = Array.isArray(answer) ? answer : answer.orders;
-        const synced = all.find((o) => o.deviceReference === kept);
+        const mine = all.filter((o) => !before.has(o.id));
+        const synced = mine.find((o) => o.deviceReference === kept);
         expect(synced).toMatchObject({ status: 'PAID' });
         expect(synced?.invoiceNumber).toMatch(/^INV\//);
-        expect(all.some((o) => o.deviceReference === dropped)).toBe(false);
-        const seated = all.find((o) => /^T\d{2}-0003$/.test(o.deviceReference ?? '') && o.status === 'OPEN');
+        expect(mine.some((o) => o.deviceReference === dropped)).toBe(false);
+        const seated = mine.find((o) => /^T\d{2}-0003$/.test(o.deviceReference ?? '') && o.status === 'OPEN');
         expect(seated).toBeDefined();
 
         // A reprint after the sync: the service's bill with its invoice number and the device reference.
@@ -354,6 +359,10 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await openBilling(page);
         // Two tables no earlier step of this file left guests at.
         const [firstTable, secondTable] = (await freeTableLabels()).slice(-2);
+        // Orders already on the service: another device's bill may carry the same reference.
+        const before = new Set(
+          (await server.db.selectFrom('orders').select('id').execute()).map((o) => o.id),
+        );
         await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
         const paid = await kotAtTable(page, 'Gulab Jamun', firstTable ?? '');
 
@@ -412,7 +421,8 @@ describe.each<ViewportName>(['phone', 'tablet'])(
           `/orders/manage?branchId=${DEMO.mainBranchId}&tab=all`,
         );
         const all = Array.isArray(answer) ? answer : answer.orders;
-        const made = all.filter((o) => o.deviceReference === paid);
+        const fresh = all.filter((o) => !before.has(o.id));
+        const made = fresh.filter((o) => o.deviceReference === paid);
         expect(made).toHaveLength(1);
         const detail = await apiGet<OrderJson & { items: { nameSnapshot: string }[] }>(
           page,
@@ -422,7 +432,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         expect(detail.status).toBe('PAID');
         expect(detail.items.map((i) => i.nameSnapshot)).toEqual(['Gulab Jamun', 'Rasmalai']);
         expect(detail.payments?.map((p) => p.method)).toEqual(['UPI']);
-        expect(all.find((o) => o.deviceReference === cancelled)?.status).toBe('CANCELLED');
+        expect(fresh.find((o) => o.deviceReference === cancelled)?.status).toBe('CANCELLED');
       } finally {
         await journey.close();
       }
