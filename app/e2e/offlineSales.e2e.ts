@@ -407,6 +407,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await eventually(async () => (await list.textContent()) ?? '').toContain(`${paid} — Added items`);
         expect(await list.textContent()).toContain(`${paid} — Payment`);
         expect(await list.textContent()).toContain(`${cancelled} — Cancellation`);
+        await shownDialog(queue);
         await journey.screenshot(`offlineSales-deviceOrders-${viewport}`);
 
         await page.unroute('**/api/v1/**');
