@@ -89,6 +89,24 @@ describe('a sale a device took offline, arriving at sync', () => {
     expect(await ordersOfBranch()).toHaveLength(1);
   });
 
+  it('takes the device reference with a payment taken offline for an order made online', async () => {
+    const order = await owner.post(`/orders?${q()}`, {
+      type: 'TAKEAWAY',
+      applyGst: false,
+      items: [{ menuItemId: MAIN.naan, quantity: 1 }],
+    });
+    const pay = {
+      payments: [{ method: 'CASH', amount: 60 }],
+      requestId: 'dev-p-pay',
+      deviceReference: 'T52-0042',
+    };
+    const path = `/orders/${order.json.id}/checkout?${q()}`;
+    const paid = await owner.post(path, pay);
+    expect(paid.json).toMatchObject({ status: 'PAID', deviceReference: 'T52-0042' });
+    expect((await owner.post(path, pay)).json.id).toBe(order.json.id);
+    expect((await ordersOfBranch())[0]?.device_reference).toBe('T52-0042');
+  });
+
   it.each([
     ['a dish deleted meanwhile', [naan(), gone], /^Paneer Tikka is no longer on the menu$/],
     ['a changed price', [naan(55)], /^The price of Butter Naan changed from 55\.00 to 60\.00$/],

@@ -101,6 +101,8 @@ const CheckoutBody = AdjustmentsBody.extend({
     .max(10)
     .optional(),
   requestId: z.string().trim().min(1, 'Required').max(120),
+  /** The reference a device printed on the bill when it took this payment offline. */
+  deviceReference: z.string().trim().min(1, 'Required').max(24).optional(),
 });
 
 const MoveBody = z.object({ tableId: z.string().min(1).max(100) });
@@ -381,7 +383,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/orders/:orderId/checkout', { schema: { response: { 200: checkoutWire } } }, async (request) => {
     const { ctx, branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
-    const body = CheckoutBody.parse(request.body ?? {});
+    const { deviceReference, ...body } = CheckoutBody.parse(request.body ?? {});
     const now = app.now();
     const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
     return app.events.transaction(async (trx, emit) => {
@@ -392,7 +394,16 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
         body,
       );
       await emitOrderEvent(trx, emit, branch.id, orderId);
-      return answer;
+      // An order made online whose payment the device then took offline: the bill the guest holds
+      // carries the device's reference, and so does the order from now on.
+      if (deviceReference === undefined || answer['deviceReference'] != null) return answer;
+      await trx
+        .updateTable('orders')
+        .set({ device_reference: deviceReference })
+        .where('id', '=', orderId)
+        .where('device_reference', 'is', null)
+        .execute();
+      return { ...answer, deviceReference };
     });
   });
 };

@@ -98,8 +98,13 @@ export function offlineSaleEntries(input: OfflineSaleInput): OutboxEntry[] {
     const body = { ...withSnapshots(input.addItemsBody, input.state), offline: true };
     commands.push({ kind: 'ADD_ITEMS', branchId, body, orderId: input.orderId });
   }
-  if (input.checkoutBody !== undefined)
-    commands.push({ kind: 'CHECKOUT', branchId, body: input.checkoutBody, orderId: input.orderId });
+  if (input.checkoutBody !== undefined) {
+    // The order was made online but the bill is the device's own: the payment names its reference.
+    const printed =
+      input.orderId !== undefined && input.deviceOrder === undefined && input.addItemsBody === undefined;
+    const body = printed ? { ...input.checkoutBody, deviceReference: input.reference } : input.checkoutBody;
+    commands.push({ kind: 'CHECKOUT', branchId, body, orderId: input.orderId });
+  }
   const orderKey = input.deviceOrder?.orderKey ?? input.orderId ?? input.clientOrderId;
   const view = offlineView(input);
   return commands.map((command, index) => ({
