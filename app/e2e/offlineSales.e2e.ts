@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import {
   addDish,
@@ -10,19 +10,11 @@ import {
   receiptSheet,
   switchArea,
 } from './billingSteps';
-import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
+import { openApp, type ViewportName } from './support/harness';
 import { DEMO } from '@brevika/server/testing';
-import { eventually, signedInClient } from './support/journeyKit';
+import { eventually, journeyServer, signedInClient } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface OrderJson {
   id: string;
