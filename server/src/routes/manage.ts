@@ -11,6 +11,7 @@ import {
   removeLine,
 } from '../services/orderManage';
 import { emitOrderEvent } from '../events/orderEvents';
+import { isDay } from '../services/businessDay';
 import { orderDetail } from '../services/orderView';
 import { MAX_LINE_QUANTITY } from '../services/orders';
 import { branchAccess, OrderParams } from './orders';
@@ -22,6 +23,7 @@ const ManageQuery = z.object({
   tab: z.enum(ORDER_TABS).default('all'),
   from: instant.optional(),
   to: instant.optional(),
+  paidOn: z.string().refine(isDay, 'must be a date written yyyy-MM-dd').optional(),
   limit: Int(1, 5000).optional(),
 });
 
@@ -45,7 +47,7 @@ export const manageRoutes: FastifyPluginAsync = async (app) => {
   app.get('/orders/manage', { schema: { response: { 200: z.array(orderWire) } } }, async (request) => {
     const { branch } = await branchAccess(request, 'floor');
     const query = ManageQuery.parse(request.query);
-    const ranged = query.from !== undefined || query.to !== undefined;
+    const ranged = query.from !== undefined || query.to !== undefined || query.paidOn !== undefined;
     return listOrders(app.db, branch.id, {
       ...query,
       limit: query.limit ?? (ranged ? PERIOD_ORDERS : RECENT_ORDERS),
