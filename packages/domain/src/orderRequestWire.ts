@@ -12,7 +12,7 @@ import {
   SETTABLE_TABLE_STATUSES,
   SPLIT_MODES,
 } from './requestCodes';
-import { Int } from './requestFields';
+import { Day, Int } from './requestFields';
 
 const id = z.string().min(1).max(100);
 const money = z.number().finite().min(0).max(100_000_000);
@@ -120,6 +120,8 @@ export const orderListQueryWire = z.object({
   tab: z.enum(ORDER_TABS).default('all'),
   from: instant.optional(),
   to: instant.optional(),
+  /** A business day of the branch: only the bills paid on it. */
+  paidOn: Day.optional(),
   limit: Int(1, 5000).optional(),
 });
 
