@@ -87,6 +87,8 @@ export function BillingScreen({ pos }: AreaPageProps) {
   };
 
   const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const openHeld = useCallback(() => setHeldOpen(true), []);
 
   const onKotSent = (order: ManagedOrder) => {
     if (!mounted.current) return;
@@ -129,7 +131,14 @@ export function BillingScreen({ pos }: AreaPageProps) {
   const menu = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
       {pos.appendOrderId && <AppendBanner pos={pos} />}
-      <OrderTypeBar pos={pos} onPickTable={() => setPickerOpen(true)} onOpenHeld={() => setHeldOpen(true)} />
+      <OrderTypeBar
+        pos={pos}
+        orderType={pos.orderType}
+        table={table}
+        held={pos.heldCarts.length}
+        onPickTable={openPicker}
+        onOpenHeld={openHeld}
+      />
       <MenuBrowser
         menuItems={menuItems}
         categories={pos.categories}

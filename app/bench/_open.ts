@@ -1,0 +1,26 @@
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startTestServer } from '@brevika/server/testing';
+const server = await startTestServer({ staticDir: path.resolve('app/dist') });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu'] });
+const context = await browser.newContext({ viewport: { width: 412, height: 915 }, hasTouch: true, serviceWorkers: 'block' });
+const page = await context.newPage();
+await page.goto(server.origin);
+await page.getByRole('button', { name: /Try Demo Restaurant/ }).click();
+const nav = page.getByRole('navigation', { name: 'Owner areas' });
+await nav.getByRole('button', { name: 'POS' }).click();
+await page.getByTestId('menu-tile').first().waitFor({ timeout: 60000 });
+await page.waitForTimeout(1500);
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+const target = process.env.AREA ?? 'Orders';
+await page.evaluate(`window.__log=[]; window.__t0=undefined;
+ window.addEventListener('pointerdown',()=>{window.__t0=performance.now()},{capture:true});
+ new PerformanceObserver(l=>{for(const e of l.getEntries()) window.__log.push([e.entryType, e.name.split('/').pop(), Math.round(e.startTime), Math.round(e.duration), Math.round(e.responseEnd||0)])}).observe({entryTypes:['longtask','resource']});
+ new MutationObserver(()=>{ if(window.__t0!==undefined && !window.__fb && document.querySelector('[aria-busy="true"], [role="progressbar"]')) window.__fb=performance.now(); if(window.__t0!==undefined && !window.__done && document.querySelector('[role=article]')) {window.__done=performance.now(); requestAnimationFrame(()=>setTimeout(()=>window.__painted=performance.now()))}}).observe(document.body,{childList:true,subtree:true});`);
+await nav.getByRole('button', { name: target }).tap();
+await page.waitForTimeout(3000);
+const r = await page.evaluate('({t0: window.__t0, fb: window.__fb, done: window.__done, painted: window.__painted, log: window.__log})') as {t0:number,fb:number,done:number,painted:number,log:unknown[][]};
+console.log('fallback', (r.fb - r.t0)|0, 'cards', (r.done - r.t0)|0, 'painted', (r.painted-r.t0)|0);
+for (const e of r.log) { const x = e as [string,string,number,number,number]; if (x[2] >= r.t0 - 50) console.log(x[0], x[1], 'start+', (x[2]-r.t0), 'dur', x[3], x[0]==='resource' ? 'end+'+(x[4]-r.t0|0) : ''); }
+await browser.close(); await server.close();
