@@ -11,7 +11,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Locator, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO, startTestServer } from '@brevika/server/testing';
 // @ts-expect-error plain ESM helper shared with the npm scripts
@@ -30,7 +30,12 @@ const appRoot = path.resolve(import.meta.dirname, '..');
 interface Interaction {
   label: string;
   duration: number;
+  /** Time in the event handlers and the work they ran at once (React's render and commit). */
   processing: number;
+  /** From the touch to the first handler: the main thread was busy with something else. */
+  delay: number;
+  /** From the end of the handlers to the frame: style, layout, paint and the frame's own wait. */
+  presentation: number;
 }
 
 function percentile(values: number[], p: number): number {
@@ -49,6 +54,9 @@ const OBSERVE_SCRIPT = `
           id: e.interactionId,
           duration: e.duration,
           processing: e.processingEnd - e.processingStart,
+          delay: e.processingStart - e.startTime,
+          start: e.startTime,
+          end: e.processingEnd,
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   // A frame after the next one has surely been presented: whatever the last input caused is on screen.
@@ -57,6 +65,20 @@ const OBSERVE_SCRIPT = `
       requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30))),
     );
 `;
+
+/**
+ * A finger's tap at the middle of `target`, sent straight to the browser's input: the driver's own
+ * checks before a tap run script on the page's main thread and would be timed with the tap.
+ */
+async function tapAt(cdp: CDPSession, target: Locator): Promise<() => Promise<void>> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The target of a tap is not on the screen.');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+}
 
 /** Runs `act` as one interaction and answers its Event Timing figures (all its events together). */
 async function interaction(page: Page, label: string, act: () => Promise<void>): Promise<Interaction> {
@@ -70,11 +92,22 @@ async function interaction(page: Page, label: string, act: () => Promise<void>):
     id: number;
     duration: number;
     processing: number;
+    delay: number;
+    start: number;
+    end: number;
   }[];
   // Entries below the observer's threshold are not reported: such an interaction took under 16 ms.
   const duration = Math.max(16, ...events.map((e) => e.duration));
   const processing = events.reduce((sum, e) => sum + e.processing, 0);
-  return { label, duration, processing };
+  // The interaction's figures are those of its longest event (the one that sets its duration).
+  const longest = events.reduce<(typeof events)[number] | undefined>(
+    (a, b) => (a === undefined || b.duration > a.duration ? b : a),
+    undefined,
+  );
+  const delay = longest?.delay ?? 0;
+  const presentation =
+    longest === undefined ? 0 : Math.max(0, longest.start + longest.duration - longest.end);
+  return { label, duration, processing, delay, presentation };
 }
 
 // From the tap on the area's button to the first frame painted with an order card on it.
@@ -106,7 +139,8 @@ async function inView(page: Page, target: Locator): Promise<void> {
       await page.evaluate('window.__settled()');
     }
   }
-  await target.scrollIntoViewIfNeeded();
+  // In the middle of the screen, clear of the sticky bars above and below the menu.
+  await target.evaluate((element) => element.scrollIntoView({ block: 'center' }));
   await page.evaluate('window.__settled()');
 }
 
@@ -183,7 +217,7 @@ try {
         const name = direct[i % direct.length] ?? '';
         const tile = page.getByRole('group', { name, exact: true });
         await inView(page, tile);
-        taps.push(await interaction(page, 'dish', () => tile.tap()));
+        taps.push(await interaction(page, 'dish', await tapAt(cdp, tile)));
       }
       for (let i = 0; i < STEPPER_TAPS; i += 1) {
         const name = direct[i % direct.length] ?? '';
@@ -191,7 +225,7 @@ try {
           .getByRole('button', { name: `${i % 2 ? 'Remove' : 'Add'} one ${name}`, exact: true })
           .first();
         await inView(page, step);
-        taps.push(await interaction(page, 'stepper', () => step.tap()));
+        taps.push(await interaction(page, 'stepper', await tapAt(cdp, step)));
       }
       const switches: Interaction[] = [];
       const chips = page.getByRole('toolbar', { name: 'Categories' }).getByRole('button');
@@ -199,8 +233,8 @@ try {
       await page.evaluate('window.scrollTo(0, 0)');
       for (let i = 1; i <= chipCount; i += 1) {
         const chip = chips.nth(i % chipCount);
-        await chip.scrollIntoViewIfNeeded();
-        switches.push(await interaction(page, 'category', () => chip.tap()));
+        await chip.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'center' }));
+        switches.push(await interaction(page, 'category', await tapAt(cdp, chip)));
       }
 
       const all = [...taps, ...switches];
@@ -209,7 +243,9 @@ try {
       report(
         'tap → next frame',
         taps.map((t) => t.duration),
-        `, processing median ${median(taps.map((t) => t.processing)).toFixed(1)} ms` +
+        `; median input delay ${median(taps.map((t) => t.delay)).toFixed(1)} ms,` +
+          ` processing ${median(taps.map((t) => t.processing)).toFixed(1)} ms,` +
+          ` presentation ${median(taps.map((t) => t.presentation)).toFixed(1)} ms` +
           ` (budget ${TAP_MEDIAN_BUDGET_MS} ms at the median) ${verdict(tapMedian <= TAP_MEDIAN_BUDGET_MS)}`,
       );
       const worst = all.reduce((a, b) => (b.duration > a.duration ? b : a));
@@ -227,8 +263,9 @@ try {
           await tiles.first().waitFor();
           await page.evaluate('window.__settled()');
         }
+        const tap = await tapAt(cdp, nav.getByRole('button', { name: 'Orders' }));
         const opened = page.evaluate(ORDERS_OPEN_SCRIPT) as Promise<number>;
-        await nav.getByRole('button', { name: 'Orders' }).tap();
+        await tap();
         openings.push(await opened);
       }
       const cards = await page.getByRole('article', { name: /^Order / }).count();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../core/errorText';
 import { Box, useMediaQuery } from '@mui/material';
 import { useStore } from '../../core/notifier';
@@ -126,7 +126,18 @@ export function BillingScreen({ pos }: AreaPageProps) {
 
   const table = pos.selectedTable ?? undefined;
   const showSpinner = pos.isCatalogLoading && menuItems.length === 0;
-  const actions = { onOpenCheckout: () => void openCheckout(), onCashExact: () => void cashExact() };
+  // The cart bar's buttons keep the same callbacks across redraws, so a tap on a dish leaves them be.
+  const latest = useRef({ openCheckout, cashExact });
+  useLayoutEffect(() => {
+    latest.current = { openCheckout, cashExact };
+  });
+  const actions = useMemo(
+    () => ({
+      onOpenCheckout: () => void latest.current.openCheckout(),
+      onCashExact: () => void latest.current.cashExact(),
+    }),
+    [],
+  );
 
   const menu = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
