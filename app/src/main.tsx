@@ -28,7 +28,21 @@ const api = new PosApiClient({
   logger: platform.logger,
   defaultBaseUrl,
 });
-const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock, presence });
+const auth = new AuthProvider(api, {
+  logger: platform.logger,
+  clock: platform.clock,
+  presence,
+  preferences: platform.preferences,
+  scheduler: platform.scheduler,
+  // A session restored without the service was just confirmed: fresh lists, and the queue goes out.
+  // Before the signed-in app has loaded there is nothing to refresh: it loads fresh and sends then.
+  onSessionConfirmed: () => {
+    const app = signedIn.current;
+    if (app === undefined) return;
+    void app.pos.refreshAll();
+    app.pos.outboxSync?.kick();
+  },
+});
 void auth.bootstrap();
 const services: StartServices = { auth, api, defaultBaseUrl };
 const signedIn = signedInLoader(() =>

@@ -5,6 +5,7 @@ import { ThermalPrinterService } from '../core/services/thermalPrinter/ThermalPr
 import { LiveSync } from '../providers/LiveSync';
 import { OutboxSync } from '../providers/OutboxSync';
 import { PosProvider } from '../providers/PosProvider';
+import { sessionBoundSender } from '../providers/sessionBoundSender';
 import { FetchEventStream } from '../platform/web/FetchEventStream';
 import { showSnack, SnackColors } from '../ui/snack';
 import type { AppServices, StartServices } from './AppServices';
@@ -12,13 +13,19 @@ import { createWebPlatform } from './createWebPlatform';
 import type { StartPlatform } from './createWebStartPlatform';
 
 export function createSignedInServices(start: StartServices, startPlatform: StartPlatform): AppServices {
-  const { api } = start;
+  const { api, auth } = start;
   const platform = createWebPlatform(startPlatform, () => api);
   const outboxSync = new OutboxSync({
     outbox: platform.outbox,
-    api,
+    api: sessionBoundSender(api, auth),
     scheduler: platform.scheduler,
     logger: platform.logger,
+  });
+  // Bills queued under an earlier session go out as soon as someone signs in again.
+  let signedIn = auth.user !== undefined;
+  auth.addListener(() => {
+    if (auth.user !== undefined && !signedIn) outboxSync.kick();
+    signedIn = auth.user !== undefined;
   });
   const pos = new PosProvider(api, platform, outboxSync);
   const printer = new ThermalPrinterService(platform);
@@ -37,6 +44,18 @@ export function createSignedInServices(start: StartServices, startPlatform: Star
     // The browser sends the session cookie itself.
     headers: () => ({}),
     onNotice: (text) => showSnack(text, { color: SnackColors.warning }),
+  });
+  // The branch stream coming back, or a queued bill going out, is a sign that the service answers
+  // again: the queue and a session restored offline need not wait out their pauses.
+  live.connection.addListener(() => {
+    if (live.connection.status !== 'live') return;
+    if (outboxSync.isUnreachable) outboxSync.kick();
+    auth.confirmNow();
+  });
+  let outboxWasUnreachable = false;
+  outboxSync.addListener(() => {
+    if (outboxWasUnreachable && !outboxSync.isUnreachable) auth.confirmNow();
+    outboxWasUnreachable = outboxSync.isUnreachable;
   });
   return { ...start, pos, platform, printer, live };
 }

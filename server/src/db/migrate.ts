@@ -9,6 +9,8 @@ import * as floor from './migrations/007_floor';
 import * as aiScanUsage from './migrations/009_ai_scan_usage';
 import * as readPaths from './migrations/006_read_paths';
 import * as orderRequests from './migrations/012_order_requests';
+import * as billTaxParts from './migrations/013_bill_tax_parts';
+import * as voidKot from './migrations/016_void_kot';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -23,6 +25,8 @@ const migrations: Record<string, Migration> = {
   '009_ai_scan_usage': aiScanUsage,
   '006_read_paths': readPaths,
   '012_order_requests': orderRequests,
+  '013_bill_tax_parts': billTaxParts,
+  '016_void_kot': voidKot,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

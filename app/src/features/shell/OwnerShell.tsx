@@ -35,7 +35,10 @@ export function OwnerShell() {
   // Only what the frame draws from the POS store: a tap on a dish must not redraw the whole shell.
   const publicAppConfig = useStoreValue(pos, (p) => p.publicAppConfig);
   const restaurantSettings = useStoreValue(pos, (p) => p.restaurantSettings);
-  const [currentTab, setCurrentTab] = useState(0);
+  // Started without the service, the owner lands where work goes on: the billing screen.
+  const [currentTab, setCurrentTab] = useState(() =>
+    auth.isOfflineSession ? (OWNER_AREAS.find((a) => a.moduleKey === 'pos')?.index ?? 0) : 0,
+  );
   // The page scrolls as a whole: another area starts at its top, not where the last one was left.
   // Scrolled before the switch, so the new page is first laid out at the top.
   const showArea = (index: number) => {
@@ -151,7 +154,13 @@ export function OwnerShell() {
             />
           )}
           <Box sx={{ flex: 1 }} />
-          {live && <LiveIndicator connection={live.connection} />}
+          {live && (
+            <LiveIndicator
+              connection={live.connection}
+              outbox={pos.outboxSync}
+              offlineSession={auth.isOfflineSession}
+            />
+          )}
           <Tooltip title="Sync Live Data">
             <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
               <Refresh />
