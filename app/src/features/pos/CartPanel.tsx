@@ -89,6 +89,8 @@ export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvid
         flexDirection: 'column',
         bgcolor: '#FFFFFF',
         borderLeft: `1px solid ${Palette.hairline}`,
+        // Its size is its own: a changed line lays out and repaints the panel alone, not the menu.
+        contain: 'strict',
       }}
     >
       <Box sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.hairline}` }}>
