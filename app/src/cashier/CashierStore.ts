@@ -1,5 +1,7 @@
+import type { RefundRequest as RefundRequestWire } from '@brevika/domain';
 import type { PosApiClient } from '../core/network/PosApiClient';
 import { errorText } from '../core/errorText';
+import { requestBody } from '../core/network/requestBody';
 import { ChangeNotifier } from '../core/notifier';
 import { RefundableBill } from '../models/afterSaleModels';
 import {
@@ -147,10 +149,10 @@ export class CashierStore extends ChangeNotifier {
   /** Refunds (part of) a bill; answers the bill as it stands after the refund. */
   async refund(orderId: string, request: RefundRequest): Promise<RefundableBill> {
     const answer = objectOf(
-      await this.api.post(`/orders/${encodeURIComponent(orderId)}/refunds?${this.q()}`, {
-        requestId: refundRequestId(this.now().getTime()),
-        ...request,
-      }),
+      await this.api.post(
+        `/orders/${encodeURIComponent(orderId)}/refunds?${this.q()}`,
+        requestBody<RefundRequestWire>()({ requestId: refundRequestId(this.now().getTime()), ...request }),
+      ),
       'refund',
     );
     const bill = RefundableBill.fromJson(

@@ -1,3 +1,4 @@
+import { ORDER_TABS, type SETTABLE_TABLE_STATUSES } from '@brevika/domain';
 import { HttpError } from '../httpError';
 import { isoInstant } from './businessDay';
 import { createTickets } from './kitchen';
@@ -5,11 +6,9 @@ import { loadTable, MAIN_KITCHEN, type BranchBilling, type Db } from './orderCat
 import { assertOpen, lockOrder, OPEN_STATUS, refreshTotals, syncTableStatus } from './orders';
 import { presentOrders, type ManagedOrderJson } from './orderView';
 
-export const ORDER_TABS = ['all', 'pending', 'active', 'history'] as const;
 export type OrderTab = (typeof ORDER_TABS)[number];
 
-export const TABLE_STATUSES = ['AVAILABLE', 'OCCUPIED', 'RESERVED', 'CLEANING', 'OUT_OF_SERVICE'] as const;
-export type TableStatus = (typeof TABLE_STATUSES)[number];
+export type TableStatus = (typeof SETTABLE_TABLE_STATUSES)[number];
 
 export interface ListQuery {
   tab: OrderTab;

@@ -24,7 +24,7 @@ import { OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
-import { LiveIndicator } from './LiveIndicator';
+import { LiveIndicator } from '../../ui/LiveIndicator';
 
 const APP_BAR_HEIGHT = 56;
 
