@@ -1,17 +1,20 @@
 // Sends the device outbox to the service, in order, each command idempotent by its own key.
 
 import { ApiException } from '../core/network/ApiException';
+import { isUnreachable } from '../core/network/isUnreachable';
 import { ChangeNotifier } from '../core/notifier';
 import { isJsonObject, textOf } from '../models/json';
 import { cancelledSale, keptAsSold, movedToTable, resolutionsOf } from './outboxResolution';
 import {
-  HttpTimeoutError,
   type Logger,
   type Outbox,
   type OutboxCommand,
   type OutboxEntry,
   type Scheduler,
 } from '../platform/ports';
+
+// Kept here too for the callers that read it with the outbox.
+export { isUnreachable };
 
 export interface OutboxSyncDeps {
   outbox: Outbox;
@@ -25,18 +28,6 @@ export const LONGEST_RETRY_MS = 60_000;
 
 /** Answers of the service that say "not now" rather than "no": the same command is sent again later. */
 const TRANSIENT_STATUSES = new Set([401, 408, 425, 429, 500, 502, 503, 504]);
-
-/**
- * Whether a failed request means the service could not be reached: no answer at all, or a gateway
- * saying the service behind it did not answer. An answer of the service itself (a 503 included) is
- * not: the owner sees it as today.
- */
-export function isUnreachable(error: unknown): boolean {
-  if (error instanceof HttpTimeoutError) return true;
-  if (error instanceof ApiException) return error.statusCode === 502 || error.statusCode === 504;
-  // fetch's TypeError, Node's ECONNREFUSED and resets: nothing was answered.
-  return error instanceof TypeError || (error instanceof Error && 'code' in error);
-}
 
 /** Whether the command may succeed when sent again unchanged; otherwise the service refused it. */
 function isTransient(error: unknown): boolean {
