@@ -13,9 +13,11 @@ export function precompiled<Params extends readonly unknown[], Row>(
   build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
   placeholders: Params,
 ): (db: Kysely<Database>, ...params: Params) => Promise<Row[]> {
-  const compiled = new WeakMap<Kysely<Database>, string>();
+  // The SQL text depends only on the dialect, so a transaction's handle shares it with its database's.
+  const compiled = new WeakMap<object, string>();
   return async (db, ...params) => {
-    let text = compiled.get(db);
+    const dialect = db.getExecutor().adapter.constructor;
+    let text = compiled.get(dialect);
     if (text === undefined) {
       const query = build(db, ...placeholders).compile();
       const same =
@@ -23,7 +25,7 @@ export function precompiled<Params extends readonly unknown[], Row>(
         query.parameters.every((value, index) => value === placeholders[index]);
       if (!same) throw new Error('[precompiled] the query must take exactly its parameters, in order');
       text = query.sql;
-      compiled.set(db, text);
+      compiled.set(dialect, text);
     }
     const idle = idleSqlite(db);
     if (idle !== undefined) {

@@ -319,10 +319,12 @@ export function newOrderFigures(
   return { lines, applyGst, gstRate, bill };
 }
 
-/** A new order as stored: its row, its lines and its kitchen tickets. */
+/** A new order as stored: its row, its lines (all of them) and its kitchen tickets. */
 export interface PlacedOrder {
   order: OrderRecord;
   items: OrderItemRecord[];
+  allLines: true;
+  taxMode: 'INCLUSIVE' | 'EXCLUSIVE';
   tickets: KitchenTicketRecord[];
 }
 
@@ -421,7 +423,7 @@ export async function placeOrder(
     plan.tickets,
   );
   if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
-  return { order, items, tickets };
+  return { order, items, tickets, allLines: true, taxMode: branch.taxMode };
 }
 
 /**
