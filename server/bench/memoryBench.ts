@@ -35,8 +35,10 @@ function rssMb(pid: number): number {
 async function startService(
   dataDir: string,
 ): Promise<{ port: number; pid: number; stop: () => Promise<void> }> {
+  // With the malloc setting `npm start` and the container image give the service.
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'benchServer.ts'), dataDir], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
   });
   const lines = readline.createInterface({ input: child.stdout });
   const port = await new Promise<number>((resolve, reject) => {
