@@ -138,6 +138,18 @@ const layerRules = [
     },
   })),
   {
+    // The cashier page is its own small app: it shares staff/, core/, models/ and ui/, never the owner
+    // app's screens or stores.
+    files: ['app/src/cashier/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...restrict('**/features/**', '**/providers/**', '**/app/**'), serverFromApp] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': [

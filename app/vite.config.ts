@@ -7,14 +7,15 @@ const BACKEND = 'http://127.0.0.1:8080';
 // Paths the service worker must never answer from its cache: live data, the device bridge, photos.
 const NEVER_CACHED = [/^\/api\//, /^\/device\//, /^\/uploads\//];
 const shell = shellPrecache();
-// Pages of the other apps in this build (guest QR page, kitchen display, waiter app): the owner app's
-// shell must never answer for them.
-const OTHER_APPS = [/^\/t\//, /^\/kitchen/, /^\/waiter/];
+// Pages of the other apps in this build (guest QR page, kitchen display, waiter app, cashier page): the
+// owner app's shell must never answer for them.
+const OTHER_APPS = [/^\/t\//, /^\/kitchen/, /^\/waiter/, /^\/cashier/];
 const PAGES = {
   main: 'index.html',
   guest: 'guest.html',
   kitchen: 'kitchen.html',
   waiter: 'waiter.html',
+  cashier: 'cashier.html',
 };
 
 // A guest opens the table's page once, over mobile data: no install prompt and no offline copy of the
@@ -42,6 +43,7 @@ const otherAppPagesInDev: Plugin = {
       if (url.startsWith('/t/')) req.url = '/guest.html';
       else if (/^\/kitchen(\/|\?|$)/.test(url)) req.url = '/kitchen.html';
       else if (/^\/waiter(\/|\?|$)/.test(url)) req.url = '/waiter.html';
+      else if (/^\/cashier(\/|\?|$)/.test(url)) req.url = '/cashier.html';
       next();
     });
   },

@@ -2,14 +2,7 @@ process.env.TZ = 'Asia/Kolkata';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDish, apiGet, checkoutSheet, openBilling, previewLines, receiptSheet } from './billingSteps';
-import {
-  closeBrowser,
-  demoSignIn,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
+import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
 import { eventually } from './support/journeyKit';
 
 let server: TestServer;
@@ -30,6 +23,7 @@ interface OrderJson {
   payments?: { method: string; amount: number | string }[];
 }
 
+const chip = (page: Page) => page.locator('[data-live-status]');
 const strip = (page: Page) => page.getByRole('button', { name: /waiting to upload\. Open the upload queue/ });
 
 /** Pays the cart at the counter and answers the order number the receipt shows. */
@@ -60,7 +54,7 @@ async function paidOrders(page: Page, branchId: string): Promise<OrderJson[]> {
 describe.each<ViewportName>(['phone', 'tablet'])(
   'sales while the service is stopped, on a %s',
   (viewport) => {
-    it('takes them offline, keeps them over a reload, and uploads each once when the service is back', async () => {
+    it('takes them offline, stays signed in and billing over a reload, and uploads each once when the service is back', async () => {
       const journey = await openApp(server.origin, { viewport });
       const { page } = journey;
       let branchId = '';
@@ -97,20 +91,36 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await journey.screenshot(`offlineSales-queue-${viewport}`);
         await queue.getByRole('button', { name: 'Close' }).click();
 
-        // A reload while the service is still down: the sales stay on the device.
+        // The app bar agrees with the strip: the open event stream does not make it "Live".
+        await eventually(() => chip(page).getAttribute('data-live-status')).toBe('offline');
+
+        // A reload while the service is still down: the owner stays signed in, the sales stay queued.
         await page.reload();
-        // Without the service the session cannot be restored: the sign-in screen comes first.
-        await page.getByRole('button', { name: /Try Demo Restaurant/ }).waitFor({ timeout: 30_000 });
+        const nav = page.getByRole('navigation', { name: 'Owner areas' });
+        await nav.waitFor({ timeout: 30_000 });
+        expect(await page.getByRole('button', { name: /Try Demo Restaurant/ }).count()).toBe(0);
+        await eventually(() => chip(page).getAttribute('data-live-status')).toBe('offline');
+        // It opens on the billing screen, from the device's catalog.
+        await page.getByRole('list', { name: 'Menu items' }).waitFor();
+        // Billing goes on from the device's catalog and numbering.
+        const third = await payAtCounter(page, ['Gulab Jamun']);
+        expect(third).toMatch(/^T\d{2}-0003$/);
+        await eventually(async () => (await strip(page).textContent()) ?? '').toContain(
+          'Offline — 3 bills waiting to upload',
+        );
+        await page.getByLabel('Search menu items').fill('');
+        await journey.screenshot(`offlineSales-reloaded-${viewport}`);
+
+        // The service answers again: the session is confirmed and the queue drains by itself.
         await page.unroute('**/api/v1/**');
-        await demoSignIn(page);
-        await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 60_000 });
         await page.getByText('All bills uploaded').first().waitFor({ timeout: 60_000 });
         await eventually(() => strip(page).count()).toBe(0);
+        await eventually(() => chip(page).getAttribute('data-live-status')).not.toBe('offline');
         await journey.screenshot(`offlineSales-uploaded-${viewport}`);
 
         // Each offline sale is on the service exactly once, paid once.
         const made = (await paidOrders(page, branchId)).filter((o) => !before.some((b) => b.id === o.id));
-        expect(made).toHaveLength(2);
+        expect(made).toHaveLength(3);
         for (const order of made) {
           const detail = await apiGet<OrderJson>(
             page,

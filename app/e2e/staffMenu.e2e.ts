@@ -173,8 +173,14 @@ describe.each<ViewportName>(['phone', 'tablet'])('staff and menu on a %s', (view
       await prices.nth(1).fill('260');
       await itemSheet.getByRole('button', { name: 'Auto Photo' }).click();
       await itemSheet.getByRole('img', { name: 'Photo of Paneer Tikka' }).waitFor();
+      // The invoice's HSN/SAC code: a five-digit code is refused on the spot.
+      const hsn = itemSheet.getByLabel('HSN/SAC Code (optional)');
+      await hsn.fill('99633');
+      await itemSheet.getByLabel('Tax Rate % (optional)').fill('5');
+      await itemSheet.getByText('An HSN or SAC code has 4, 6 or 8 digits').waitFor();
       await expectScreenAccessible(page, `item sheet (${viewport})`);
       await journey.screenshot(`staffMenu-item-sheet-${viewport}`);
+      await hsn.fill('996331');
       const create = page.waitForRequest((r) => r.method() === 'POST' && /\/menu\/items\?/.test(r.url()));
       await itemSheet.getByRole('button', { name: 'Create Item' }).click();
       expect((await create).postDataJSON()).toMatchObject({
@@ -186,6 +192,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('staff and menu on a %s', (view
           { label: 'Full', price: 260 },
         ],
         isVeg: true,
+        taxRatePercent: 5,
+        hsnCode: '996331',
       });
       await itemSheet.waitFor({ state: 'detached' });
       await page.getByText('Starters · Half ₹150 · Full ₹260').waitFor();

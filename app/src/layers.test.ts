@@ -55,6 +55,11 @@ describe('import layers', () => {
       'app/src/features/pos/x.tsx',
       "import { startTestServer } from '@brevika/server/testing';",
     ],
+    [
+      'the cashier page reaching an owner-app screen',
+      'app/src/cashier/x.tsx',
+      "import { RefundSheet } from '../features/sales/RefundSheet';",
+    ],
   ])('refuses %s', async (_case, filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toHaveLength(1);
   });

@@ -10,6 +10,7 @@ import { AuthProvider } from './providers/AuthProvider';
 import { OutboxSync } from './providers/OutboxSync';
 import { LiveSync } from './providers/LiveSync';
 import { PosProvider } from './providers/PosProvider';
+import { sessionBoundSender } from './providers/sessionBoundSender';
 import { FetchEventStream } from './platform/web/FetchEventStream';
 import { showSnack, SnackColors } from './ui/snack';
 
@@ -32,13 +33,30 @@ const api = new PosApiClient({
   logger: platform.logger,
   defaultBaseUrl,
 });
-const auth = new AuthProvider(api, { logger: platform.logger, clock: platform.clock, presence });
+const auth = new AuthProvider(api, {
+  logger: platform.logger,
+  clock: platform.clock,
+  presence,
+  preferences: platform.preferences,
+  scheduler: platform.scheduler,
+  // A session restored without the service was just confirmed: fresh lists, and the queue goes out.
+  onSessionConfirmed: () => {
+    void pos.refreshAll();
+    outboxSync.kick();
+  },
+});
 void auth.bootstrap();
 const outboxSync = new OutboxSync({
   outbox: platform.outbox,
-  api,
+  api: sessionBoundSender(api, auth),
   scheduler: platform.scheduler,
   logger: platform.logger,
+});
+// Bills queued under an earlier session go out as soon as someone signs in again.
+let signedIn = false;
+auth.addListener(() => {
+  if (auth.user !== undefined && !signedIn) outboxSync.kick();
+  signedIn = auth.user !== undefined;
 });
 const pos = new PosProvider(api, platform, outboxSync);
 const printer = new ThermalPrinterService(platform);
@@ -57,6 +75,18 @@ const live = new LiveSync(pos, {
   // The browser sends the session cookie itself.
   headers: () => ({}),
   onNotice: (text) => showSnack(text, { color: SnackColors.warning }),
+});
+// The branch stream coming back, or a queued bill going out, is a sign that the service answers
+// again: the queue and a session restored offline need not wait out their pauses.
+live.connection.addListener(() => {
+  if (live.connection.status !== 'live') return;
+  if (outboxSync.isUnreachable) outboxSync.kick();
+  auth.confirmNow();
+});
+let outboxWasUnreachable = false;
+outboxSync.addListener(() => {
+  if (outboxWasUnreachable && !outboxSync.isUnreachable) auth.confirmNow();
+  outboxWasUnreachable = outboxSync.isUnreachable;
 });
 
 const rootElement = document.getElementById('root');

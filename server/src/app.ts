@@ -243,11 +243,15 @@ async function pgTransportFor(db: Kysely<Database>, url: string): Promise<EventT
   return new PgNotifyTransport(() => new pg.Client({ connectionString: url }), channelOfSchema(schema));
 }
 
-/** The page of each app the build holds: the guest page, the kitchen display, the waiter app, the owner app. */
+/**
+ * The page of each app the build holds: the guest page, the kitchen display, the waiter app, the
+ * cashier page, the owner app.
+ */
 function pageOf(pathname: string): string {
   if (pathname.startsWith('/t/')) return 'guest.html';
   if (pathname === '/kitchen' || pathname.startsWith('/kitchen/')) return 'kitchen.html';
   if (pathname === '/waiter' || pathname.startsWith('/waiter/')) return 'waiter.html';
+  if (pathname === '/cashier' || pathname.startsWith('/cashier/')) return 'cashier.html';
   return 'index.html';
 }
 

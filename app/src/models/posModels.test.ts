@@ -296,6 +296,39 @@ describe('ManagedOrder.fromJson', () => {
     expect(() => ManagedOrder.fromJson({ ...base, ...json })).toThrow(MalformedJsonError);
   });
 
+  it('keeps the voids the kitchen is still to be told of, with the station of their ticket', () => {
+    const order = ManagedOrder.fromJson({
+      ...base,
+      kitchenTickets: [{ id: 'k1', stationName: 'Tandoor' }],
+      voidedItems: [
+        {
+          id: 'v1',
+          nameSnapshot: 'Butter Chicken',
+          quantity: 2,
+          kitchenTicketId: 'k1',
+          kitchenPrintedAt: null,
+        },
+        {
+          id: 'v2',
+          nameSnapshot: 'Dal',
+          quantity: 1,
+          kitchenTicketId: 'k1',
+          kitchenPrintedAt: '2026-12-01T10:00:00Z',
+        },
+        { id: 'v3', nameSnapshot: 'Rice', quantity: 1, kitchenTicketId: null },
+      ],
+    });
+    expect(order.voidedLines).toEqual([
+      { id: 'v1', nameSnapshot: 'Butter Chicken', quantity: 2, stationName: 'Tandoor' },
+      { id: 'v3', nameSnapshot: 'Rice', quantity: 1, stationName: undefined },
+    ]);
+    const told = order.withoutVoids(new Set(['v1']));
+    expect(told.voidedLines.map((v) => v.id)).toEqual(['v3']);
+    expect(told).toBeInstanceOf(ManagedOrder);
+    expect(told.isOpen).toBe(true);
+    expect(order.withoutVoids(new Set(['other']))).toBe(order);
+  });
+
   it('fails on line modifiers that are not a list', () => {
     expect(() => OrderLineSummary.fromJson({ modifiers: 'x' })).toThrow(MalformedJsonError);
   });

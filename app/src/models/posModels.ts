@@ -119,6 +119,8 @@ export class MenuItem {
     readonly taxRatePercent: number | undefined = undefined,
     /** What the counter types to find the dish ("12", "PBM"); none when not set. */
     readonly shortCode: string | undefined = undefined,
+    /** The dish's HSN or SAC code printed on the tax invoice; none when not set. */
+    readonly hsnCode: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): MenuItem {
@@ -146,6 +148,7 @@ export class MenuItem {
         ? w.taxRatePercent
         : undefined,
       optionalText(w.shortCode)?.trim() || undefined,
+      optionalText(w.hsnCode)?.trim() || undefined,
     );
   }
 
@@ -225,6 +228,8 @@ export class OrderLineSummary {
     readonly stationName?: string | undefined,
     /** HSN or SAC code of the dish, printed on tax invoices. */
     readonly hsnCode?: string | undefined,
+    /** The dish's own tax rate; undefined follows the order's `gstPercent`. */
+    readonly taxRatePercent?: number | undefined,
   ) {}
 
   /** `stations` maps the order's kitchen ticket ids to their station names. */
@@ -243,8 +248,31 @@ export class OrderLineSummary {
         .filter((name) => name !== ''),
       stations?.get(textOf(json['kitchenTicketId'])),
       optionalText(w.hsnCode),
+      isAbsent(w.taxRatePercent) ? undefined : _toDouble(w.taxRatePercent),
     );
   }
+}
+
+/** A line voided after its kitchen ticket that no printed ticket has yet told the kitchen of. */
+export interface PendingVoidLine {
+  readonly id: string;
+  readonly nameSnapshot: string;
+  readonly quantity: number;
+  /** The station of the ticket the line went out on. */
+  readonly stationName?: string | undefined;
+}
+
+/** The voided lines a kitchen ticket is still to announce, with the stations they went to. */
+function pendingVoids(voided: unknown, stations: ReadonlyMap<string, string>): PendingVoidLine[] {
+  return (Array.isArray(voided) ? voided : [])
+    .filter(isJsonObject)
+    .filter((v) => isAbsent(v['kitchenPrintedAt']) && textOf(v['id']) !== '')
+    .map((v) => ({
+      id: textOf(v['id']),
+      nameSnapshot: textOf(v['nameSnapshot']),
+      quantity: intOr(v['quantity'], 1),
+      stationName: stations.get(textOf(v['kitchenTicketId'])),
+    }));
 }
 
 function ticketStations(tickets: unknown): Map<string, string> {
@@ -391,6 +419,10 @@ export class ManagedOrder {
     readonly splitCount: number = 0,
     /** The tax by rate (a dish with its own rate, the others at the order's). */
     readonly taxParts: readonly { ratePercent: number; taxable: number; tax: number }[] = [],
+    /** Lines voided after their ticket that the kitchen is still to be told of on the next one. */
+    readonly voidedLines: readonly PendingVoidLine[] = [],
+    /** The order's tax rate, which lines without a rate of their own follow. */
+    readonly gstPercent: number = 0,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -439,7 +471,16 @@ export class ManagedOrder {
           taxable: _toDouble(p['taxable']),
           tax: _toDouble(p['tax']),
         })),
+      pendingVoids(json['voidedItems'], stations),
+      _toDouble(w.gstPercent),
     );
+  }
+
+  /** The same order without the given voided lines (the kitchen was told of them). */
+  withoutVoids(lineIds: ReadonlySet<string>): ManagedOrder {
+    if (!this.voidedLines.some((v) => lineIds.has(v.id))) return this;
+    const copy = Object.assign(Object.create(ManagedOrder.prototype) as ManagedOrder, this);
+    return Object.assign(copy, { voidedLines: this.voidedLines.filter((v) => !lineIds.has(v.id)) });
   }
 
   /** Still taking lines, edits and payments. */

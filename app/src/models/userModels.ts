@@ -46,6 +46,23 @@ export class SessionUser {
     );
   }
 
+  /** The backend's JSON form; `fromJson` reads it back to an equal user. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      ...(this.email === undefined ? {} : { email: this.email }),
+      restaurantId: this.restaurantId,
+      name: this.name,
+      roleId: this.roleId,
+      roleName: this.roleName,
+      permissions: [...this.permissions],
+      isSuperAdmin: this.isSuperAdmin,
+      isDemo: this.isDemo,
+      disabledModules: [...this.disabledModules],
+      ...(this.disabledReason === undefined ? {} : { disabledReason: this.disabledReason }),
+    };
+  }
+
   /** Owners, administrators and restaurant managers are the only roles admitted to the app. */
   get isOwnerRole(): boolean {
     return OWNER_ROLES.has(this.roleName.toUpperCase());
@@ -79,5 +96,19 @@ export class Branch {
       optionalInt(json['printerPaperWidthMm']),
       flagDefaultTrue(json['enableCombinedReceipt']),
     );
+  }
+
+  /** The backend's JSON form; `fromJson` reads it back to an equal branch. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      restaurantId: this.restaurantId,
+      name: this.name,
+      ...(this.address === undefined ? {} : { address: this.address }),
+      ...(this.phone === undefined ? {} : { phone: this.phone }),
+      isActive: this.isActive,
+      ...(this.printerPaperWidthMm === undefined ? {} : { printerPaperWidthMm: this.printerPaperWidthMm }),
+      enableCombinedReceipt: this.enableCombinedReceipt,
+    };
   }
 }

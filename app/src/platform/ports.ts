@@ -337,6 +337,8 @@ export interface EventStreamHandlers {
   /** The server accepted the stream (status 200). */
   onOpen(): void;
   onMessage(message: { id: string; event: string; data: string }): void;
+  /** Bytes arrived, an event or a keep-alive comment: the line still carries the stream. */
+  onActivity?(): void;
   /** The stream ended: refused (`status` set), broken (`error` set) or closed by the server. */
   onClose(ended: { status?: number; error?: unknown }): void;
 }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from '@brevika/server/testing';
 import { SESSION_COOKIE_NAME } from '@brevika/domain';
 import type { PosApiClient } from '../core/network/PosApiClient';
+import { RECONNECT_DELAYS_MS } from '../core/live/LiveConnection';
 import { MemoryLogger } from '../platform/memory/memoryPlatform';
 import { NodeEventStream } from '../platform/node/NodeEventStream';
 import type { Scheduler } from '../platform/ports';
@@ -13,9 +14,14 @@ let server: TestServer;
 let waiter: PosApiClient;
 const syncs: LiveSync[] = [];
 
-// Real waits, kept short: back-off and batching behave as on a device, only faster.
+// Real waits, kept short: back-off and batching behave as on a device, only faster. The silence
+// watch of an open stream, longer than any back-off, keeps its real length.
 const shortScheduler: Scheduler = {
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, Math.min(ms, 40))),
+  delay: (ms) =>
+    new Promise((resolve) => {
+      if (ms > Math.max(...RECONNECT_DELAYS_MS)) setTimeout(resolve, ms).unref();
+      else setTimeout(resolve, Math.min(ms, 40));
+    }),
 };
 
 beforeAll(async () => {

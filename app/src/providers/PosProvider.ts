@@ -298,6 +298,10 @@ export class PosProvider extends ChangeNotifier {
   get cartExtraChargesTotal(): number {
     return cart.billOf(this.state).chargesTotal;
   }
+  /** What rounding to a whole unit adds (or, negative, takes off) the cart; 0 when the branch does not round. */
+  get cartRoundOff(): number {
+    return cart.billOf(this.state).roundOff;
+  }
   get cartGrandTotal(): number {
     return cart.billOf(this.state).grandTotal;
   }

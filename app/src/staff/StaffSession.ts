@@ -12,6 +12,8 @@ export interface StaffUser {
 export interface StaffBranch {
   id: string;
   name: string;
+  /** The branch's time zone (IANA name), which its business day follows; blank when not known. */
+  timeZone: string;
 }
 
 export type StaffSessionState = 'restoring' | 'signedOut' | 'signedIn';
@@ -26,7 +28,7 @@ function readUser(answer: unknown): StaffUser {
 }
 
 /**
- * The signed-in person of a staff device (kitchen display, waiter phone) and the branch it works
+ * The signed-in person of a staff device (kitchen display, waiter phone, cashier page) and the branch it works
  * for. Only the roles the device is for may sign in; the service checks every call again.
  */
 export class StaffSession extends ChangeNotifier {
@@ -95,6 +97,7 @@ export class StaffSession extends ChangeNotifier {
     this.branches = (Array.isArray(list) ? list : []).map((b) => ({
       id: text(obj(b).id),
       name: text(obj(b).name),
+      timeZone: text(obj(b).timeZone),
     }));
     const saved = await this.preferences.getString(this.branchKey).catch(() => undefined);
     this.branchId = this.branches.find((b) => b.id === saved)?.id ?? this.branches[0]?.id;

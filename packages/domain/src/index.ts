@@ -22,3 +22,5 @@ export * from './receiptRows';
 export * from './upiPaymentLink';
 export * from './splitBill';
 export * from './paymentPlan';
+export * from './zReportRows';
+export * from './taxLabels';

@@ -67,6 +67,10 @@ export const voidedLineWire = z.object({
   quantity: z.number().int(),
   reason: z.string().nullable(),
   voidedAt: when.nullable(),
+  /** The kitchen ticket the line went out on; its station is told of the void. */
+  kitchenTicketId: z.string().nullable(),
+  /** When a kitchen ticket carrying the "VOID" line printed; null until then. */
+  kitchenPrintedAt: when.nullable(),
 });
 
 export const orderTableWire = z.object({

@@ -6,6 +6,8 @@ import { receiptHeader, type ReceiptHeaderRestaurant } from './receiptHeader';
 import { taxHalvesOfAmount } from './taxHalves';
 
 export type ReceiptAlign = 'left' | 'center';
+/** The paper documents made of rows: the bill, a kitchen slip, the printer test and the day report. */
+export type ReceiptPart = 'bill' | 'kitchen' | 'test' | 'report';
 export type ReceiptSize = 'normal' | 'double';
 
 export type ReceiptRow =
@@ -27,7 +29,7 @@ export type ReceiptRow =
   | { kind: 'rule'; align: ReceiptAlign }
   | { kind: 'feed'; lines: number }
   /** A part that could stand alone on paper begins: renderers restate every mode here. */
-  | { kind: 'section'; part: 'bill' | 'kitchen' | 'test' }
+  | { kind: 'section'; part: ReceiptPart }
   /** A payment QR code of `data`, centred. */
   | { kind: 'qr'; data: string }
   /** The restaurant's logo, centred; drawn only where images can be. */
@@ -43,6 +45,12 @@ export interface ReceiptOrderLine {
   readonly modifierNames?: readonly string[] | undefined;
   /** HSN or SAC code, printed under the line on a tax invoice. */
   readonly hsnCode?: string | null | undefined;
+}
+
+/** A line voided after the kitchen had it, announced on the next kitchen ticket as "VOID 1 x Dal". */
+export interface ReceiptVoidLine {
+  readonly nameSnapshot: string;
+  readonly quantity: number;
 }
 
 /** The tax of the bill's lines that share one rate, in the major unit. */
@@ -81,6 +89,8 @@ export interface ReceiptOrder {
   readonly taxParts?: readonly ReceiptTaxPart[] | undefined;
   /** The payments taken; a cash one with the tendered amount prints its change. */
   readonly payments?: readonly ReceiptPayment[] | undefined;
+  /** Lines voided since the kitchen last heard of the order; its next kitchen ticket names them. */
+  readonly voidedLines?: readonly ReceiptVoidLine[] | undefined;
 }
 
 export interface ReceiptPayment {
@@ -193,7 +203,8 @@ export const receiptTitle = (restaurantName: string | null | undefined): string 
 export const receiptTotal = (order: ReceiptOrder, includeGst: boolean): number =>
   includeGst ? order.totalAmount : Math.max(0, order.totalAmount - order.taxAmount);
 
-class RowList {
+/** Collects rows; shared by every document built of receipt rows. */
+export class RowList {
   readonly rows: ReceiptRow[] = [];
   text(text: string, align: ReceiptAlign, bold = false, size: ReceiptSize = 'normal'): void {
     this.rows.push({ kind: 'text', text, align, bold, size });
@@ -213,7 +224,7 @@ class RowList {
   feed(lines: number): void {
     this.rows.push({ kind: 'feed', lines });
   }
-  section(part: 'bill' | 'kitchen' | 'test'): void {
+  section(part: ReceiptPart): void {
     this.rows.push({ kind: 'section', part });
   }
 }
@@ -242,11 +253,15 @@ function shared(order: ReceiptOrder, options: Pick<ReceiptOptions, 'restaurantNa
   };
 }
 
+/** The kitchen's words for a voided line: "VOID 1 x Butter Chicken". */
+export const voidLineText = (line: ReceiptVoidLine): string => `VOID ${line.quantity} x ${line.nameSnapshot}`;
+
 /** The kitchen / collection slip; `station` names the station of a ticket printed on its own. */
 function kitchenRows(
   list: RowList,
   order: ReceiptOrder,
   lines: readonly ReceiptOrderLine[],
+  voids: readonly ReceiptVoidLine[],
   s: Shared,
   station?: string,
 ): void {
@@ -262,6 +277,8 @@ function kitchenRows(
   list.rule();
   list.pair('Item', 'Qty', true);
   list.rule();
+  // Voids first: the kitchen stops cooking them before it reads what is still to make.
+  for (const line of voids) list.left(voidLineText(line), true);
   for (const item of lines) {
     list.pair(item.nameSnapshot, String(item.quantity), true);
     modifierRows(list, item);
@@ -272,7 +289,8 @@ function kitchenRows(
   list.center('PREPARE ORDER', true);
 }
 
-function end(list: RowList): ReceiptRow[] {
+/** The feed past the tear bar and the cut that end every printed document. */
+export function endRows(list: RowList): ReceiptRow[] {
   list.feed(4);
   list.rows.push({ kind: 'cut' });
   return list.rows;
@@ -285,7 +303,11 @@ function end(list: RowList): ReceiptRow[] {
 export function receiptRows(
   order: ReceiptOrder,
   branch: ReceiptBranch,
-  options: ReceiptOptions & { kitchenLines?: readonly ReceiptOrderLine[] },
+  options: ReceiptOptions & {
+    kitchenLines?: readonly ReceiptOrderLine[];
+    /** The voids the kitchen slip names, when station printers take the others; all pending ones when absent. */
+    kitchenVoids?: readonly ReceiptVoidLine[];
+  },
 ): ReceiptRow[] {
   const { includeGst } = options;
   const width = charsPerLineFor(branch.printerPaperWidthMm);
@@ -391,27 +413,32 @@ export function receiptRows(
   list.center('THANK YOU! VISIT AGAIN', true);
 
   const kitchenLines = options.kitchenLines ?? order.items;
-  if (options.combined && (options.kitchenLines === undefined || kitchenLines.length > 0)) {
+  const kitchenVoids = options.kitchenVoids ?? order.voidedLines ?? [];
+  if (
+    options.combined &&
+    (options.kitchenLines === undefined || kitchenLines.length > 0 || kitchenVoids.length > 0)
+  ) {
     // Printed while the centred bold mode of the line above is still in force.
     list.feed(1);
     for (const divider of ['='.repeat(width), CUT_HERE[width] ?? '', '='.repeat(width)])
       list.rows.push({ kind: 'text', text: divider, align: 'center', bold: true, size: 'normal', fit: true });
     list.feed(1);
-    kitchenRows(list, order, kitchenLines, s);
+    kitchenRows(list, order, kitchenLines, kitchenVoids, s);
   }
-  return end(list);
+  return endRows(list);
 }
 
-/** A kitchen ticket of one station's lines, printed on that station's printer. */
+/** A kitchen ticket of one station's lines and voids, printed on that station's printer. */
 export function kitchenTicketRows(
   order: ReceiptOrder,
   lines: readonly ReceiptOrderLine[],
   station: string,
   options: Pick<ReceiptOptions, 'restaurantName' | 'now'>,
+  voids: readonly ReceiptVoidLine[] = [],
 ): ReceiptRow[] {
   const list = new RowList();
-  kitchenRows(list, order, lines, shared(order, options), station);
-  return end(list);
+  kitchenRows(list, order, lines, voids, shared(order, options), station);
+  return endRows(list);
 }
 
 export interface TestSlipBranch {
@@ -455,7 +482,7 @@ export function testSlipRows(
   if (taxId !== '') list.left(`${branch.effectiveTaxIdLabel}: ${taxId}`);
   list.rule();
   list.center('Thermal Printer Connection OK', true);
-  return end(list);
+  return endRows(list);
 }
 
 /** A pair composed on one line of `width` characters: a long label is cut so the value still fits. */

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { computeBill } from './bill';
 import {
   allocate,
   splitByAmounts,
@@ -146,6 +147,120 @@ describe('splitting a bill', () => {
             expect(part.subtotal).toBe(sum(lines.filter((_, i) => partOf[i] === p))),
           );
           parts.forEach((part) => expect(part.discount).toBeLessThanOrEqual(part.subtotal));
+        },
+      ),
+    );
+  });
+
+  it('parts by lines of two rates are taxed as their own lines are', () => {
+    // 2 naan 120 and a dal 260 at 5 %, a chai 40 at 18 %; 7 % off.
+    const lines = [
+      { unitPrice: 6_000, quantity: 2 },
+      { unitPrice: 26_000, quantity: 1 },
+      { unitPrice: 4_000, quantity: 1, taxRate: 1_800 },
+    ];
+    const whole = computeBill({
+      lines,
+      discountPercent: 700,
+      discountFlat: 0,
+      applyTax: true,
+      taxRate: 500,
+      taxMode: 'EXCLUSIVE',
+      charges: [],
+      amountPaid: 0,
+    });
+    const bill: SplittableBill = {
+      subtotal: whole.subtotal,
+      discount: whole.discountAmount,
+      tax: whole.taxAmount,
+      charges: [],
+      total: whole.totalDue,
+      taxInclusive: false,
+      taxParts: whole.taxParts,
+    };
+    const parts = splitByItems(bill, [12_000, 26_000, 4_000], [0, 1, 0], 2, [500, 500, 1_800]);
+    expectWhole(bill, parts);
+    // The dal alone: 260 − 18.20 off = 241.80 at 5 % = 12.09, nothing at 18 %.
+    expect(parts[1]).toMatchObject({
+      discount: 1_820,
+      tax: 1_209,
+      taxParts: [
+        { rate: 500, taxable: 24_180, tax: 1_209 },
+        { rate: 1_800, taxable: 0, tax: 0 },
+      ],
+    });
+    expect(parts[0]?.taxParts).toEqual([
+      { rate: 500, taxable: 11_160, tax: 558 },
+      { rate: 1_800, taxable: 3_720, tax: 670 },
+    ]);
+    // Without the lines' rates the tax follows the subtotals, as before.
+    expect(splitByItems(bill, [12_000, 26_000, 4_000], [0, 1, 0], 2)[1]).not.toHaveProperty('taxParts');
+  });
+
+  it('parts by lines of several rates add up to the whole, rate by rate, for any bill', () => {
+    const rateArb = fc.constantFrom(0, 500, 1_200, 1_800, 2_800);
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            price: fc.integer({ min: 0, max: 500_000 }),
+            quantity: fc.integer({ min: 1, max: 9 }),
+            rate: rateArb,
+          }),
+          { minLength: 1, maxLength: 10 },
+        ),
+        fc.integer({ min: 0, max: 10_000 }),
+        fc.integer({ min: 0, max: 100_000 }),
+        fc.boolean(),
+        fc.boolean(),
+        fc.integer({ min: 1, max: 4 }),
+        fc.array(fc.nat(), { minLength: 10, maxLength: 10 }),
+        (drawn, discountPercent, discountFlat, inclusive, rounded, count, picks) => {
+          const whole = computeBill({
+            lines: drawn.map((l) => ({ unitPrice: l.price, quantity: l.quantity, taxRate: l.rate })),
+            discountPercent,
+            discountFlat,
+            applyTax: true,
+            taxRate: 500,
+            taxMode: inclusive ? 'INCLUSIVE' : 'EXCLUSIVE',
+            charges: [{ name: 'Service', type: 'PERCENT', rate: 1_000 }],
+            amountPaid: 0,
+            roundOff: rounded,
+          });
+          const bill: SplittableBill = {
+            subtotal: whole.subtotal,
+            discount: whole.discountAmount,
+            tax: whole.taxAmount,
+            charges: whole.extraCharges.map((c) => c.amount),
+            total: whole.totalDue,
+            taxInclusive: inclusive,
+            roundOff: whole.roundOffAmount,
+            taxParts: whole.taxParts,
+          };
+          const lineTotals = drawn.map((l) => l.price * l.quantity);
+          const partOf = drawn.map((_, i) => (picks[i] ?? 0) % count);
+          const parts = splitByItems(
+            bill,
+            lineTotals,
+            partOf,
+            count,
+            drawn.map((l) => l.rate),
+          );
+          expectWhole(bill, parts);
+          // A bill of one rate splits by subtotals, as it always did.
+          if (whole.taxParts.length < 2) {
+            parts.forEach((part) => expect(part).not.toHaveProperty('taxParts'));
+            return;
+          }
+          for (const part of parts) {
+            expect(part.discount).toBeGreaterThanOrEqual(0);
+            expect(sum((part.taxParts ?? []).map((t) => t.tax))).toBe(part.tax);
+            expect(sum((part.taxParts ?? []).map((t) => t.taxable))).toBe(part.subtotal - part.discount);
+          }
+          whole.taxParts.forEach((rate, j) => {
+            expect(sum(parts.map((p) => p.taxParts?.[j]?.tax ?? 0))).toBe(rate.tax);
+            expect(sum(parts.map((p) => p.taxParts?.[j]?.taxable ?? 0))).toBe(rate.taxable);
+          });
         },
       ),
     );

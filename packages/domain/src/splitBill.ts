@@ -2,6 +2,8 @@
 // of the bill (subtotal, discount, tax, each extra charge, total) is shared out so that the parts add
 // up to the whole exactly: no minor unit is lost or invented, whatever the number of parts.
 
+import type { TaxPart } from './bill';
+
 export interface SplittableBill {
   subtotal: number;
   discount: number;
@@ -13,6 +15,8 @@ export interface SplittableBill {
   taxInclusive: boolean;
   /** What rounding the total to a whole unit added (or, negative, took off); 0 when not rounded. */
   roundOff?: number;
+  /** The tax of each rate (as `computeBill` gives it); a split by lines then taxes lines at their rates. */
+  taxParts?: readonly TaxPart[];
 }
 
 export interface BillPart {
@@ -24,6 +28,8 @@ export interface BillPart {
   /** This part's share of the whole bill's round-off (may be negative). */
   roundOff: number;
   total: number;
+  /** The part's tax by rate, when a split by lines was given the bill's rates and its lines'. */
+  taxParts?: TaxPart[];
 }
 
 export type SplitMode = 'EQUAL' | 'ITEMS' | 'AMOUNT';
@@ -116,14 +122,71 @@ export function splitByAmounts(bill: SplittableBill, totals: readonly number[]):
 }
 
 /**
+ * Each part's share of every rate's taxable amount and tax, by the lines it holds at that rate, so a
+ * part's tax is that of its own lines; undefined when the bill's rates do not cover the lines.
+ */
+function ratesByLines(
+  bill: SplittableBill,
+  lineTotals: readonly number[],
+  partOf: readonly number[],
+  count: number,
+  lineRates: readonly number[] | undefined,
+): TaxPart[][] | undefined {
+  const rates = bill.taxParts ?? [];
+  // One rate: every part carries it alike, and the shares by subtotal stay as they always were.
+  if (rates.length < 2 || lineRates === undefined || lineRates.length !== lineTotals.length) return undefined;
+  if (!lineRates.every((rate) => rates.some((part) => part.rate === rate))) return undefined;
+  const taxable = bill.subtotal - bill.discount;
+  if (
+    rates.reduce((sum, part) => sum + part.tax, 0) !== bill.tax ||
+    rates.reduce((sum, part) => sum + part.taxable, 0) !== taxable
+  ) {
+    return undefined;
+  }
+  const shares: { taxables: number[]; taxes: number[] }[] = [];
+  for (const part of rates) {
+    const weights = new Array<number>(count).fill(0);
+    lineRates.forEach((rate, i) => {
+      const p = partOf[i] ?? 0;
+      if (rate === part.rate) weights[p] = (weights[p] ?? 0) + (lineTotals[i] ?? 0);
+    });
+    if (weights.every((w) => w === 0)) {
+      // A rate whose lines come to nothing can carry nothing.
+      if (part.taxable > 0 || part.tax > 0) return undefined;
+      shares.push({ taxables: weights, taxes: weights });
+    } else {
+      shares.push({ taxables: allocate(part.taxable, weights), taxes: allocate(part.tax, weights) });
+    }
+  }
+  const parts = Array.from({ length: count }, (_, p) =>
+    rates.map((part, j) => ({
+      rate: part.rate,
+      taxable: shares[j]?.taxables[p] ?? 0,
+      tax: shares[j]?.taxes[p] ?? 0,
+    })),
+  );
+  // Rates that claim more taxable value than a part's lines hold are not this bill's.
+  const fits = parts.every((own, p) => {
+    const lines = lineTotals.reduce((sum, total, i) => sum + (partOf[i] === p ? total : 0), 0);
+    return own.reduce((sum, part) => sum + part.taxable, 0) <= lines;
+  });
+  return fits ? parts : undefined;
+}
+
+/**
  * The bill in `count` parts by its lines: `lineTotals[i]` goes to part `partOf[i]`. Each part's
- * subtotal is exactly its lines; discount, tax and charges are shared in proportion to the subtotals.
+ * subtotal is exactly its lines; charges and the round-off are shared in proportion to the subtotals.
+ * Given a bill of two or more rates and each line's rate (`lineRates`, hundredths of a percent),
+ * every rate's taxable amount and tax go to the parts by the lines they hold at that rate, so each
+ * part is taxed as its own lines are and its discount is what the taxable share leaves; otherwise
+ * discount and tax are shared in proportion to the subtotals too.
  */
 export function splitByItems(
   bill: SplittableBill,
   lineTotals: readonly number[],
   partOf: readonly number[],
   count: number,
+  lineRates?: readonly number[],
 ): BillPart[] {
   checkBill(bill);
   if (!Number.isInteger(count) || count < 1) throw new RangeError('Split into at least one part');
@@ -137,6 +200,7 @@ export function splitByItems(
   if (subtotals.reduce((a, b) => a + b, 0) !== bill.subtotal) {
     throw new RangeError('The lines must add up to the subtotal');
   }
+  const byRate = ratesByLines(bill, lineTotals, partOf, count, lineRates);
   const discounts = allocate(bill.discount, subtotals);
   const taxes = allocate(bill.tax, subtotals);
   const charges = bill.charges.map((amount) => allocate(amount, subtotals));
@@ -144,10 +208,22 @@ export function splitByItems(
   return subtotals.map((subtotal, i) => {
     const own = charges.map((shares) => shares[i] ?? 0);
     const chargesTotal = own.reduce((a, b) => a + b, 0);
-    const tax = taxes[i] ?? 0;
-    const discount = discounts[i] ?? 0;
+    const rates = byRate?.[i];
+    const tax = rates ? rates.reduce((sum, part) => sum + part.tax, 0) : (taxes[i] ?? 0);
+    const discount = rates
+      ? subtotal - rates.reduce((sum, part) => sum + part.taxable, 0)
+      : (discounts[i] ?? 0);
     const roundOff = roundOffs[i] ?? 0;
     const total = subtotal - discount + (bill.taxInclusive ? 0 : tax) + chargesTotal + roundOff;
-    return { subtotal, discount, tax, charges: own, chargesTotal, roundOff, total };
+    return {
+      subtotal,
+      discount,
+      tax,
+      charges: own,
+      chargesTotal,
+      roundOff,
+      total,
+      ...(rates ? { taxParts: rates } : {}),
+    };
   });
 }

@@ -9,7 +9,9 @@ import * as floor from './migrations/007_floor';
 import * as aiScanUsage from './migrations/009_ai_scan_usage';
 import * as readPaths from './migrations/006_read_paths';
 import * as orderRequests from './migrations/012_order_requests';
-import * as accessGenerations from './migrations/015_access_generations';
+import * as billTaxParts from './migrations/013_bill_tax_parts';
+import * as voidKot from './migrations/016_void_kot';
+import * as accessGenerations from './migrations/017_access_generations';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -24,7 +26,9 @@ const migrations: Record<string, Migration> = {
   '009_ai_scan_usage': aiScanUsage,
   '006_read_paths': readPaths,
   '012_order_requests': orderRequests,
-  '015_access_generations': accessGenerations,
+  '013_bill_tax_parts': billTaxParts,
+  '016_void_kot': voidKot,
+  '017_access_generations': accessGenerations,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

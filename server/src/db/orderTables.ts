@@ -62,6 +62,11 @@ export interface OrdersTable {
   /** Which part (1 … split_count) of the split bill this is; 0 for an order that is not a part. */
   split_index: number;
   split_count: number;
+  /**
+   * JSON list of { rate, taxable, tax } (hundredths of a percent, hundredths): the bill's tax by rate as
+   * fixed when it was paid, or, for a part of a split bill, when it was split; null while unpaid.
+   */
+  tax_parts_json: Generated<string | null>;
 }
 
 export interface OrderItemsTable {
@@ -87,6 +92,8 @@ export interface OrderItemsTable {
   sort_index: number;
   voided_at: string | null;
   voided_by_id: string | null;
+  /** When the kitchen ticket that announced the void printed; null while the kitchen is still to be told. */
+  void_kot_printed_at?: string | null;
   /** Hundredths of a percent copied from the dish; null means the order's rate. */
   tax_rate_snapshot: number | null;
   hsn_snapshot: string | null;

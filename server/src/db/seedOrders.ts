@@ -292,6 +292,7 @@ export function generateHistory(branch: HistoryBranch, options: HistoryOptions):
         parent_order_id: null,
         split_index: 0,
         split_count: 0,
+        tax_parts_json: settled ? JSON.stringify(bill.taxParts) : null,
       });
       dayOrders.push(rows.orders.length - 1);
 

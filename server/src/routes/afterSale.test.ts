@@ -101,6 +101,26 @@ describe('voids and cancellations', () => {
     });
   });
 
+  it('keeps a void waiting for the kitchen until a ticket carrying it printed, once', async () => {
+    const order = await openOrder();
+    const [naan, dal] = [MAIN.naan, MAIN.dal].map((id) => order.lines.find((l) => l.menuItemId === id)!);
+    const voided = await owner.post(`/orders/${order.id}/items/${dal!.id}/void?${q()}`, { reason: 'Other' });
+    expect(voided.json.voidedItems).toEqual([
+      expect.objectContaining({ id: dal!.id, kitchenTicketId: expect.any(String), kitchenPrintedAt: null }),
+    ]);
+    const printed = (ids: string[], by: Client = waiter) =>
+      by.post(`/orders/${order.id}/voids/printed?${q()}`, { lineIds: ids });
+    // A line still on the order is never marked; the waiter who printed the ticket may report it.
+    expect((await printed([naan!.id, dal!.id])).json).toEqual({ marked: 1 });
+    expect((await printed([dal!.id])).json).toEqual({ marked: 0 });
+    const after = (await owner.get(`/orders/${order.id}?${q()}`)).json;
+    expect(after.voidedItems[0].kitchenPrintedAt).toMatch(/^2026-12-\d{2}T[\d:.]+Z$/);
+    expect(after.items).toHaveLength(1);
+    expect((await owner.post(`/orders/no_such/voids/printed?${q()}`, { lineIds: [dal!.id] })).status).toBe(
+      404,
+    );
+  });
+
   it('cancels an open order: its table is freed and it never counts as a sale', async () => {
     const order = await openOrder();
     const res = await owner.post(`/orders/${order.id}/cancel?${q()}`, { reason: 'Guest left' });
@@ -469,6 +489,82 @@ describe('exports', () => {
       headers: { cookie: await cookieOf(DEMO.ownerEmail, DEMO.ownerPassword) },
     });
     expect(refunds.body).toContain(`"'=HYPERLINK(""x"")"`);
+  });
+});
+
+/** The text lines of each page of a PDF, top to bottom, the runs of a line joined by a blank. */
+async function pdfLines(bytes: Uint8Array): Promise<string[][]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await getDocument({ data: new Uint8Array(bytes), verbosity: 0 }).promise;
+  const pages: string[][] = [];
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    const byLine = new Map<number, { x: number; text: string }[]>();
+    for (const item of content.items) {
+      if (!('str' in item) || item.str.trim() === '') continue;
+      const y = Math.round(Number(item.transform[5]));
+      byLine.set(y, [...(byLine.get(y) ?? []), { x: Number(item.transform[4]), text: item.str }]);
+    }
+    pages.push(
+      [...byLine.entries()]
+        .sort(([a], [b]) => b - a)
+        .map(([, runs]) =>
+          runs
+            .sort((a, b) => a.x - b.x)
+            .map((r) => r.text)
+            .join(' '),
+        ),
+    );
+  }
+  await doc.destroy();
+  return pages;
+}
+
+describe('the day-close PDF export', () => {
+  it('answers the closed days of a range as A4 pages, one a day, and says when none was closed', async () => {
+    const order = await openOrder();
+    await pay(order.id, [{ method: 'CASH', amount: 399 }], 'zpdf');
+    expect((await owner.post(`/day-closes?${q()}`, { countedCash: 390 })).status).toBe(201);
+    const cookie = await cookieOf(DEMO.ownerEmail, DEMO.ownerPassword);
+    const get = (from: string, to: string, as = cookie) =>
+      server.app.inject({
+        method: 'GET',
+        url: `/api/v1/exports/day-close?${q()}&from=${from}&to=${to}`,
+        headers: { cookie: as },
+      });
+    const answer = await get('2026-01-01', today());
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/pdf');
+    expect(answer.headers['content-disposition']).toBe(
+      `attachment; filename="brevika-day-close-2026-01-01-${today()}.pdf"`,
+    );
+    const pages = await pdfLines(answer.rawPayload);
+    // Every earlier test closed its own day, so the range holds one page per closed day.
+    const mine = pages.find((lines) =>
+      lines.includes(`Business day: ${today().split('-').reverse().join('-')}`),
+    );
+    expect(mine).toEqual(
+      expect.arrayContaining([
+        'Z REPORT - DAY CLOSE',
+        'Expected cash 399.00',
+        'Counted cash 390.00',
+        'Difference (short) -9.00',
+        'Bills 1',
+        'Cash (1) 399.00',
+        'CGST @ 2.5% 9.50',
+        'SGST @ 2.5% 9.50',
+        expect.stringMatching(/^Printed: \d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/),
+        expect.stringMatching(new RegExp(`page ${pages.indexOf(mine ?? []) + 1} of ${pages.length}$`)),
+      ]),
+    );
+
+    const none = await pdfLines((await get('2025-01-01', '2025-01-31')).rawPayload);
+    expect(none).toHaveLength(1);
+    expect(none[0]).toContain('No day was closed from 2025-01-01 to 2025-01-31.');
+
+    const cashierCookie = await cookieOf(DEMO.cashierEmail, DEMO.cashierPassword);
+    expect((await get(today(), today(), cashierCookie)).statusCode).toBe(403);
+    expect((await get(today(), '2026-01-01')).statusCode).toBe(400);
   });
 });
 

@@ -13,8 +13,10 @@ import { CASH_MOVEMENT_KINDS, listCashMovements, recordCashMovement } from '../s
 import { cancelOrder, CORRECTION_REASONS, voidLine } from '../services/corrections';
 import { closeDay, dayCloseReport, dayFigures, dayFiguresJson, listDayCloses } from '../services/dayClose';
 import { buildExport, EXPORT_KINDS } from '../services/exports';
+import { dayClosePdf } from '../services/dayClosePdf';
 import { listRefunds, REFUND_TARGETS, refundOrder } from '../services/refunds';
 import { orderDetail } from '../services/orderView';
+import { markVoidsPrinted } from '../services/voidTickets';
 import { branchAccess, OrderParams } from './orders';
 import { actorOf } from './requestActor';
 
@@ -25,6 +27,7 @@ const Approval = z.object({ userId: z.string().min(1).max(100), pin: z.string().
 
 const VoidBody = z.object({ reason, approval: Approval.optional() });
 const CancelBody = z.object({ reason, approval: Approval.optional() });
+const VoidsPrintedBody = z.object({ lineIds: z.array(z.string().min(1).max(100)).max(500) });
 const RefundBody = z
   .object({
     requestId: z.string().trim().min(1, 'Required').max(120),
@@ -162,6 +165,15 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     });
   });
 
+  // The device that printed the kitchen ticket carrying the "VOID" lines reports it here.
+  app.post('/orders/:orderId/voids/printed', async (request) => {
+    const { branch } = await branchAccess(request, 'floor');
+    const { orderId } = OrderParams.parse(request.params);
+    const { lineIds } = VoidsPrintedBody.parse(request.body ?? {});
+    await orderDetail(app.db, branch.id, orderId);
+    return { marked: await markVoidsPrinted(app.db, orderId, lineIds, app.now()) };
+  });
+
   app.post('/orders/:orderId/cancel', async (request) => {
     const { ctx, branch } = await branchAccess(request, 'counter');
     const { orderId } = OrderParams.parse(request.params);
@@ -269,6 +281,17 @@ export const afterSaleRoutes: FastifyPluginAsync = async (app) => {
     const { branch } = await branchAccess(request, 'counter');
     const { reportId } = ReportParams.parse(request.params);
     return dayCloseReport(app.db, branch.id, reportId);
+  });
+
+  // A fixed path, so it is matched before the CSV kinds.
+  app.get('/exports/day-close', async (request, reply) => {
+    const { branch } = await branchAccess(request, 'owner');
+    const { from, to } = ExportQuery.parse(request.query);
+    const pdf = await dayClosePdf(app.db, branch.id, { from, to }, app.now());
+    return reply
+      .header('content-type', 'application/pdf')
+      .header('content-disposition', `attachment; filename="brevika-day-close-${from}-${to}.pdf"`)
+      .send(Buffer.from(pdf));
   });
 
   app.get('/exports/:kind', async (request, reply) => {

@@ -134,6 +134,8 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
       return replay.kind === 'reload' ? 'reload' : replay.events;
     });
     const unsubscribe = hub.subscribe(branch.id, subscriber);
+    // Sent with "ready": a device that hears nothing for a few of these knows the line is dead.
+    const heartbeatSeconds = app.config.EVENT_HEARTBEAT_SECONDS;
     const heartbeat = setInterval(() => {
       subscriber.write(': ping\n\n');
       // A session ended elsewhere (sign-out, expiry, a removed account) ends its streams too.
@@ -142,7 +144,7 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
           if (!valid) reply.raw.end();
         })
         .catch(() => reply.raw.end());
-    }, app.config.EVENT_HEARTBEAT_SECONDS * 1000);
+    }, heartbeatSeconds * 1000);
     const end = () => {
       clearInterval(heartbeat);
       unsubscribe();
@@ -154,7 +156,7 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
       if (after === undefined) {
         const lastId = await hub.lastId(branch.id);
         subscriber.begin(lastId, []);
-        subscriber.write(frame('ready', lastId, { lastEventId: String(lastId) }));
+        subscriber.write(frame('ready', lastId, { lastEventId: String(lastId), heartbeatSeconds }));
       } else {
         const replay = await hub.since(branch.id, after);
         if (replay.kind === 'reload') {
@@ -164,7 +166,12 @@ export const eventRoutes: FastifyPluginAsync = async (app) => {
         } else {
           subscriber.begin(after, replay.events);
         }
-        subscriber.write(frame('ready', undefined, { lastEventId: String(Math.max(after, replay.lastId)) }));
+        subscriber.write(
+          frame('ready', undefined, {
+            lastEventId: String(Math.max(after, replay.lastId)),
+            heartbeatSeconds,
+          }),
+        );
       }
     } catch (error) {
       console.error(`[eventRoutes.events] ${String(error)}`);

@@ -319,6 +319,8 @@ export async function checkout(
       round_off_amount: bill.roundOffAmount,
       total_amount: bill.totalDue,
       paid_amount: paid,
+      // A part of a split bill keeps the tax parts it was given at the split.
+      ...(isPart ? {} : { tax_parts_json: JSON.stringify(bill.taxParts) }),
       updated_at: at,
       ...(settled
         ? {

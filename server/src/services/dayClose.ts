@@ -78,6 +78,8 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
         'invoice_number',
         'order_number',
         'paid_at',
+        'tax_parts_json',
+        'parent_order_id',
       ])
       .where('branch_id', '=', branch.id)
       .where('paid_date', '=', day)

@@ -121,6 +121,8 @@ export async function buildExport(
           'discount_flat',
           'extra_charges_json',
           'paid_amount',
+          'tax_parts_json',
+          'parent_order_id',
         ])
         .where('branch_id', '=', branchId)
         .where('paid_date', '>=', from)

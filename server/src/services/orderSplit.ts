@@ -15,6 +15,7 @@ import { assertDiscountWithin } from './discountLimits';
 import { isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 import { readStoredCharges } from './orderLines';
+import { readStoredTaxParts, taxPartsOfShares } from './taxParts';
 import {
   assertOpen,
   lockOrder,
@@ -42,8 +43,8 @@ export interface SplitInput {
 }
 
 /**
- * The bill of a part of a split bill: the share it was given, not a bill of its own lines. Its tax is
- * one part at the order's rate; its round-off is what its share leaves over the other figures.
+ * The bill of a part of a split bill: the share it was given, not a bill of its own lines. Its tax by
+ * rate is the share of the whole bill's it was given at the split; its round-off is what its share leaves over the other figures.
  */
 export function storedPartBill(order: OrderRow, taxMode: TaxMode): Bill {
   const extraCharges = readStoredCharges(order.extra_charges_json);
@@ -55,7 +56,12 @@ export function storedPartBill(order: OrderRow, taxMode: TaxMode): Bill {
     discountAmount: order.discount_amount,
     taxableAmount: taxable,
     taxAmount: order.tax_amount,
-    taxParts: order.tax_amount > 0 ? [{ rate: order.gst_rate, taxable, tax: order.tax_amount }] : [],
+    taxParts:
+      order.tax_parts_json !== null
+        ? readStoredTaxParts(order.tax_parts_json)
+        : order.tax_amount > 0
+          ? [{ rate: order.gst_rate, taxable, tax: order.tax_amount }]
+          : [],
     extraCharges,
     extraChargesAmount: order.extra_charges_amount,
     roundOffAmount: order.total_amount - beforeRounding,
@@ -69,6 +75,7 @@ function sharesOf(
   input: SplitInput,
   bill: SplittableBill,
   lines: readonly OrderItemRecord[],
+  orderRate: number,
 ): { parts: BillPart[]; linesOf: OrderItemRecord[][] } {
   const count = input.parts ?? 0;
   if (input.mode === 'EQUAL') {
@@ -99,6 +106,8 @@ function sharesOf(
     lines.map((l) => Number(l.line_total)),
     partOf,
     count,
+    // Each line's tax rate: its dish's own, else the order's.
+    lines.map((l) => (l.tax_rate_snapshot === null ? orderRate : Number(l.tax_rate_snapshot))),
   );
   return { parts, linesOf };
 }
@@ -139,8 +148,15 @@ export async function splitOrder(
     roundOff: bill.roundOffAmount,
     total: bill.totalDue,
     taxInclusive: branch.taxMode === 'INCLUSIVE',
+    taxParts: bill.taxParts,
   };
-  const { parts, linesOf } = sharesOf(input, whole, lines);
+  const { parts, linesOf } = sharesOf(input, whole, lines, Number(order.gst_rate));
+  // A split by lines taxes each bill's own lines; equal and amount shares take the whole bill's mix.
+  const shared = taxPartsOfShares(
+    bill.taxParts,
+    parts.map((p) => ({ tax: p.tax, taxable: p.subtotal - p.discount })),
+  );
+  const taxPartsOf = parts.map((p, i) => p.taxParts ?? shared[i] ?? []);
   const parent = await db
     .selectFrom('orders')
     .selectAll()
@@ -178,6 +194,7 @@ export async function splitOrder(
         parent_order_id: parent.id,
         split_index: index + 1,
         split_count: parts.length,
+        tax_parts_json: JSON.stringify(taxPartsOf[index] ?? []),
       })
       .returningAll()
       .executeTakeFirstOrThrow();

@@ -5,6 +5,8 @@ import { HttpError } from '../httpError';
 import { billOfLines } from './bill';
 import type { Db } from './orderCatalog';
 import { readStoredCharges, readStoredModifiers } from './orderLines';
+import { readStoredTaxParts } from './taxParts';
+import { SETTLED_STATUSES, type TaxMode, type TaxPart } from '@brevika/domain';
 
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderItemRecord = Selectable<OrderItemsTable>;
@@ -33,6 +35,34 @@ export type ManagedOrderJson = Record<string, unknown> & { id: string; orderNumb
 
 const money = (value: number | string | null): number => fromHundredths(Number(value ?? 0));
 const percent = (rate: number | string): number => Number(rate) / 100;
+
+/**
+ * A bill's tax by rate: as kept once it is paid or was split off a whole order (a part's figures were
+ * fixed at the split, and a part split equally or by amount has no lines), else from its lines as
+ * they stand.
+ */
+function billTaxParts(
+  order: OrderRecord,
+  lines: readonly OrderItemRecord[],
+  taxMode: TaxMode | undefined,
+): TaxPart[] {
+  if (Number(order.apply_gst) !== 1) return [];
+  const kept =
+    order.parent_order_id !== null || (SETTLED_STATUSES as readonly string[]).includes(order.status);
+  if (kept && order.tax_parts_json !== null) return readStoredTaxParts(order.tax_parts_json);
+  return billOfLines(
+    {
+      apply_gst: 1,
+      gst_rate: Number(order.gst_rate),
+      discount_percent: Number(order.discount_percent),
+      discount_flat: Number(order.discount_flat),
+      extra_charges_json: order.extra_charges_json,
+      paid_amount: 0,
+    },
+    lines,
+    taxMode ?? 'EXCLUSIVE',
+  ).taxParts;
+}
 
 /** Reads the given orders of a branch with their lines, payments, tickets, table and people. */
 export async function presentOrders(
@@ -79,6 +109,8 @@ export async function presentOrders(
             'quantity',
             'change_reason',
             'voided_at',
+            'kitchen_ticket_id',
+            'void_kot_printed_at',
           ])
           .where('order_id', 'in', ids)
           .where('status', '=', 'VOID')
@@ -190,25 +222,13 @@ export async function presentOrders(
       invoiceDate: order.invoice_date,
       refundedAmount: money(order.refunded_amount),
       roundOffAmount: money(order.round_off_amount),
-      taxParts:
-        Number(order.apply_gst) === 1
-          ? billOfLines(
-              {
-                apply_gst: 1,
-                gst_rate: Number(order.gst_rate),
-                discount_percent: Number(order.discount_percent),
-                discount_flat: Number(order.discount_flat),
-                extra_charges_json: order.extra_charges_json,
-                paid_amount: 0,
-              },
-              itemsBy.get(order.id) ?? [],
-              taxModeOf.get(order.branch_id) ?? 'EXCLUSIVE',
-            ).taxParts.map((part) => ({
-              ratePercent: percent(part.rate),
-              taxable: money(part.taxable),
-              tax: money(part.tax),
-            }))
-          : [],
+      taxParts: billTaxParts(order, itemsBy.get(order.id) ?? [], taxModeOf.get(order.branch_id)).map(
+        (part) => ({
+          ratePercent: percent(part.rate),
+          taxable: money(part.taxable),
+          tax: money(part.tax),
+        }),
+      ),
       createdAt: order.created_at,
       updatedAt: order.updated_at,
       paidAt: order.paid_at,
@@ -252,6 +272,8 @@ export async function presentOrders(
         quantity: Number(v.quantity),
         reason: v.change_reason,
         voidedAt: v.voided_at,
+        kitchenTicketId: v.kitchen_ticket_id,
+        kitchenPrintedAt: v.void_kot_printed_at ?? null,
       })),
       kitchenTickets: (ticketsBy.get(order.id) ?? []).map((t) => ({
         id: t.id,

@@ -70,6 +70,8 @@ export interface OrderRow {
   tax_amount: number;
   extra_charges_amount: number;
   total_amount: number;
+  /** The bill's tax by rate once paid, or once split off a whole order (JSON); else null. */
+  tax_parts_json: string | null;
 }
 
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
@@ -96,6 +98,7 @@ const orderForUpdate = precompiled(
         'tax_amount',
         'extra_charges_amount',
         'total_amount',
+        'tax_parts_json',
       ])
       .where('branch_id', '=', branchId)
       .where('id', '=', orderId);

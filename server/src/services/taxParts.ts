@@ -3,43 +3,193 @@ import { billOfLines, type StoredBillSettings } from './bill';
 import type { Db } from './orderCatalog';
 
 /**
- * The tax of each paid order split by rate (a dish with its own rate, the others at the order's),
- * worked out by the same bill rule that priced the order, from its stored lines and settings.
+ * Shares a table of whole units out so that row `i` adds up to `rows[i]` and column `j` to `cols[j]`
+ * (both lists add up to the same total), each cell within one unit of its proportional quota
+ * `rows[i] × cols[j] / total`. Every cell starts at the floor of its quota; the units each row still
+ * needs go to the columns that still need the most (larger remainders first on a tie), which always
+ * completes because the exact quotas are a solution.
  */
-export async function taxPartsOfOrders(
-  db: Db,
-  orders: readonly (StoredBillSettings & { id: string })[],
-  taxMode: TaxMode,
-): Promise<Map<string, TaxPart[]>> {
-  const parts = new Map<string, TaxPart[]>();
-  const taxed = orders.filter((o) => Number(o.apply_gst) === 1);
-  if (taxed.length === 0) return parts;
+export function apportion(rows: readonly number[], cols: readonly number[]): number[][] {
+  const total = rows.reduce((a, b) => a + b, 0);
+  if (total !== cols.reduce((a, b) => a + b, 0)) throw new RangeError('Rows and columns must add up alike');
+  if (total === 0) return rows.map(() => cols.map(() => 0));
+  const whole = BigInt(total);
+  const cells = rows.map((row) =>
+    cols.map((col) => {
+      const exact = BigInt(row) * BigInt(col);
+      return { floor: Number(exact / whole), rest: exact % whole };
+    }),
+  );
+  const colLeft = cols.map((col, j) => col - cells.reduce((s, r) => s + (r[j]?.floor ?? 0), 0));
+  return cells.map((row, i) => {
+    let left = (rows[i] ?? 0) - row.reduce((s, c) => s + c.floor, 0);
+    const order = row
+      .map((cell, j) => ({ j, rest: cell.rest }))
+      .sort(
+        (a, b) =>
+          (colLeft[b.j] ?? 0) - (colLeft[a.j] ?? 0) ||
+          (a.rest === b.rest ? a.j - b.j : a.rest > b.rest ? -1 : 1),
+      );
+    const shares = row.map((cell) => cell.floor);
+    for (const { j } of order) {
+      if (left === 0) break;
+      if ((colLeft[j] ?? 0) <= 0) continue;
+      shares[j] = (shares[j] ?? 0) + 1;
+      colLeft[j] = (colLeft[j] ?? 0) - 1;
+      left -= 1;
+    }
+    return shares;
+  });
+}
+
+/**
+ * The tax parts of each part of a split bill: every part's tax and taxable amount shared over the whole
+ * bill's rates in the whole bill's proportions, so that each part adds up to its own figures and each
+ * rate, over all the parts, to the whole bill's.
+ */
+export function taxPartsOfShares(
+  whole: readonly TaxPart[],
+  shares: readonly { tax: number; taxable: number }[],
+): TaxPart[][] {
+  if (whole.length === 0) return shares.map(() => []);
+  const taxes = apportion(
+    shares.map((s) => s.tax),
+    whole.map((p) => p.tax),
+  );
+  const taxables = apportion(
+    shares.map((s) => s.taxable),
+    whole.map((p) => p.taxable),
+  );
+  return shares.map((_, i) =>
+    whole.map((part, j) => ({ rate: part.rate, taxable: taxables[i]?.[j] ?? 0, tax: taxes[i]?.[j] ?? 0 })),
+  );
+}
+
+/** An order row as far as its tax parts go. */
+export interface TaxedOrderRow extends StoredBillSettings {
+  id: string;
+  tax_parts_json: string | null;
+  parent_order_id: string | null;
+}
+
+const settingsOf = (o: StoredBillSettings): StoredBillSettings => ({
+  apply_gst: Number(o.apply_gst),
+  gst_rate: Number(o.gst_rate),
+  discount_percent: Number(o.discount_percent),
+  discount_flat: Number(o.discount_flat),
+  extra_charges_json: o.extra_charges_json,
+  paid_amount: Number(o.paid_amount),
+});
+
+async function activeLinesOf(db: Db, orderIds: readonly string[]) {
+  const byOrder = new Map<
+    string,
+    { order_id: string; unit_price_snapshot: number; quantity: number; tax_rate_snapshot: number | null }[]
+  >();
+  if (orderIds.length === 0) return byOrder;
   const lines = await db
     .selectFrom('order_items')
     .select(['order_id', 'unit_price_snapshot', 'quantity', 'tax_rate_snapshot'])
-    .where(
-      'order_id',
-      'in',
-      taxed.map((o) => o.id),
-    )
+    .where('order_id', 'in', [...orderIds])
     .where('status', '=', 'ACTIVE')
     .execute();
-  const byOrder = new Map<string, typeof lines>();
   for (const line of lines) {
     const list = byOrder.get(line.order_id);
     if (list) list.push(line);
     else byOrder.set(line.order_id, [line]);
   }
-  for (const order of taxed) {
-    const settings: StoredBillSettings = {
-      apply_gst: Number(order.apply_gst),
-      gst_rate: Number(order.gst_rate),
-      discount_percent: Number(order.discount_percent),
-      discount_flat: Number(order.discount_flat),
-      extra_charges_json: order.extra_charges_json,
-      paid_amount: Number(order.paid_amount),
-    };
-    parts.set(order.id, billOfLines(settings, byOrder.get(order.id) ?? [], taxMode).taxParts);
+  return byOrder;
+}
+
+/**
+ * The tax parts of orders worked out again from what is stored, for bills kept from before their tax
+ * parts were: an order's own lines by the bill rule that priced it, and a part of a split bill as its
+ * share of the whole order's (its tax was then a share of the whole bill's, and a part split equally
+ * or by amount has no lines at all).
+ */
+export async function derivedTaxParts(
+  db: Db,
+  orders: readonly TaxedOrderRow[],
+  taxMode: TaxMode,
+): Promise<Map<string, TaxPart[]>> {
+  const parts = new Map<string, TaxPart[]>();
+  const taxed = orders.filter((o) => Number(o.apply_gst) === 1);
+  for (const o of orders) if (Number(o.apply_gst) !== 1) parts.set(o.id, []);
+  const whole = taxed.filter((o) => o.parent_order_id === null);
+  const parentIds = [
+    ...new Set(taxed.flatMap((o) => (o.parent_order_id === null ? [] : [o.parent_order_id]))),
+  ];
+  const [parents, siblings] = await Promise.all([
+    parentIds.length === 0
+      ? []
+      : db
+          .selectFrom('orders')
+          .select([
+            'id',
+            'apply_gst',
+            'gst_rate',
+            'discount_percent',
+            'discount_flat',
+            'extra_charges_json',
+            'paid_amount',
+          ])
+          .where('id', 'in', parentIds)
+          .execute(),
+    parentIds.length === 0
+      ? []
+      : db
+          .selectFrom('orders')
+          .select(['id', 'parent_order_id', 'split_index', 'subtotal', 'discount_amount', 'tax_amount'])
+          .where('parent_order_id', 'in', parentIds)
+          .orderBy('split_index')
+          .execute(),
+  ]);
+  const lines = await activeLinesOf(db, [...whole.map((o) => o.id), ...parentIds]);
+  for (const order of whole) {
+    parts.set(order.id, billOfLines(settingsOf(order), lines.get(order.id) ?? [], taxMode).taxParts);
+  }
+  for (const parent of parents) {
+    const wholeParts = billOfLines(settingsOf(parent), lines.get(parent.id) ?? [], taxMode).taxParts;
+    const own = siblings.filter((s) => s.parent_order_id === parent.id);
+    const shares = taxPartsOfShares(
+      wholeParts,
+      own.map((s) => ({
+        tax: Number(s.tax_amount),
+        taxable: Number(s.subtotal) - Number(s.discount_amount),
+      })),
+    );
+    own.forEach((s, i) => {
+      if (taxed.some((o) => o.id === s.id)) parts.set(s.id, shares[i] ?? []);
+    });
+  }
+  return parts;
+}
+
+/** The tax parts a bill keeps (`orders.tax_parts_json`). */
+export const readStoredTaxParts = (json: string): TaxPart[] =>
+  (JSON.parse(json) as TaxPart[]).map((p) => ({
+    rate: Number(p.rate),
+    taxable: Number(p.taxable),
+    tax: Number(p.tax),
+  }));
+
+/**
+ * The tax of each paid bill split by rate as it was fixed when the bill was paid (or split); a row
+ * without them (paid before they were kept) is worked out again from its lines.
+ */
+export async function taxPartsOfOrders(
+  db: Db,
+  orders: readonly TaxedOrderRow[],
+  taxMode: TaxMode,
+): Promise<Map<string, TaxPart[]>> {
+  const parts = new Map<string, TaxPart[]>();
+  const missing: TaxedOrderRow[] = [];
+  for (const order of orders) {
+    if (order.tax_parts_json === null) missing.push(order);
+    else parts.set(order.id, readStoredTaxParts(order.tax_parts_json));
+  }
+  if (missing.length > 0) {
+    for (const [id, p] of await derivedTaxParts(db, missing, taxMode)) parts.set(id, p);
   }
   return parts;
 }

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   MemoryLogger,
@@ -8,6 +8,7 @@ import {
   memoryFile,
 } from '../../platform/memory/memoryPlatform';
 import { NodeHttpClient } from '../../platform/node/NodeHttpClient';
+import { HttpTimeoutError } from '../../platform/ports';
 import { ApiException } from './ApiException';
 import { PosApiClient, normalizeBaseUrl, originOf } from './PosApiClient';
 
@@ -193,11 +194,10 @@ describe('error messages', () => {
 });
 
 describe('time-outs', () => {
-  it('GET has no limit of its own while POST is limited', async () => {
+  it('limits every request: reads, writes, and the shorter sale path', async () => {
     const { client } = makeClient();
     reply = () => ({ body: '{}', delayMs: 150 });
     await expect(client.get('/slow')).resolves.toEqual({});
-    // The POST limit is 75 s; a request built by the client carries it.
     const sent: unknown[] = [];
     const spy = client.httpClient.send.bind(client.httpClient);
     client.httpClient.send = (request) => {
@@ -206,7 +206,30 @@ describe('time-outs', () => {
     };
     await client.post('/p');
     await client.get('/g');
-    expect(sent).toEqual([75_000, undefined]);
+    await client.patch('/q', {});
+    await client.post('/orders', {}, client.saleLimit);
+    await client.get('/orders/1', client.saleLimit);
+    expect(sent).toEqual([75_000, 30_000, 75_000, 8_000, 8_000]);
+  });
+
+  it('a sale-path request to a host that never answers fails with a time-out of its own limit', async () => {
+    const silent = net.createServer(() => undefined);
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const client = new PosApiClient({
+        httpClient: new NodeHttpClient(),
+        secureStore: new MemorySecureStore(),
+        preferences: new MemoryPreferences(),
+        logger: new MemoryLogger(),
+        defaultBaseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}`,
+        saleTimeoutMs: 200,
+      });
+      const error = await client.post('/orders', {}, client.saleLimit).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpTimeoutError);
+      expect(error).toMatchObject({ limitMs: 200 });
+    } finally {
+      silent.close();
+    }
   });
 
   it('an adapter time-out rejects with a time-out error, not an ApiException', async () => {

@@ -17,6 +17,15 @@ const API_BASE_PATH = '/api/v1';
 const BASE_URL_KEY = 'pos_api_base_url';
 const COOKIE_KEY = 'pos_session_cookie';
 const POST_TIMEOUT_MS = 75_000;
+/**
+ * The sale path (create, preview, pay, read back, and the outbox sending them later) gives up after a
+ * few seconds: a host that swallows packets must not hold the counter for a minute before the sale
+ * falls back to the outbox. Long enough for a slow phone network; every such request is idempotent,
+ * so giving up early costs at most a resend.
+ */
+export const SALE_TIMEOUT_MS = 8_000;
+/** Reads may wait longer, but not for ever: a hung list load would spin without end. */
+export const READ_TIMEOUT_MS = 30_000;
 const AI_SCAN_LIMIT_MS = 65_000;
 const COOKIE_PATTERN = new RegExp(`${SESSION_COOKIE_NAME}=([^;,\\s]+)`);
 
@@ -77,6 +86,14 @@ export interface PosApiClientOptions {
   logger: Logger;
   /** The build's default backend address (HTTPS, ending in "/api/v1"). */
   defaultBaseUrl: string;
+  /** Overrides `SALE_TIMEOUT_MS` (tests use a short one). */
+  saleTimeoutMs?: number;
+}
+
+/** Per-request settings; without them each method has its default limit. */
+export interface RequestOptions {
+  /** Whole-request limit in ms; past it the request is aborted with a time-out error. */
+  timeoutMs?: number;
 }
 
 /** The app's only way to the backend: URLs, headers, session cookie, decoding and error messages. */
@@ -86,6 +103,8 @@ export class PosApiClient {
   private readonly preferences: Preferences;
   private readonly logger: Logger;
   private readonly defaultBaseUrl: string;
+  /** Pass to a request of the sale path. */
+  readonly saleLimit: Readonly<RequestOptions>;
   private _baseUrl: string;
   private _sessionCookie: string | undefined;
 
@@ -96,6 +115,7 @@ export class PosApiClient {
     this.logger = options.logger;
     this.defaultBaseUrl = normalizeBaseUrl(options.defaultBaseUrl, API_BASE_PATH);
     this._baseUrl = this.defaultBaseUrl;
+    this.saleLimit = Object.freeze({ timeoutMs: options.saleTimeoutMs ?? SALE_TIMEOUT_MS });
   }
 
   get baseUrl(): string {
@@ -148,7 +168,7 @@ export class PosApiClient {
           method: 'POST',
           url: this.urlFor('/auth/logout'),
           headers: this.jsonHeaders(),
-          timeoutMs: POST_TIMEOUT_MS,
+          timeoutMs: this.saleLimit.timeoutMs,
         });
       } catch {
         // Offline sign-out still forgets the session locally.
@@ -157,20 +177,20 @@ export class PosApiClient {
     await this.saveCookie(undefined);
   }
 
-  get(path: string): Promise<unknown> {
-    return this.sendJson('GET', path);
+  get(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.sendJson('GET', path, undefined, options);
   }
 
-  delete(path: string): Promise<unknown> {
-    return this.sendJson('DELETE', path);
+  delete(path: string, options?: RequestOptions): Promise<unknown> {
+    return this.sendJson('DELETE', path, undefined, options);
   }
 
-  post(path: string, body?: unknown): Promise<unknown> {
-    return this.sendJson('POST', path, body, true);
+  post(path: string, body?: unknown, options?: RequestOptions): Promise<unknown> {
+    return this.sendJson('POST', path, body, options);
   }
 
-  patch(path: string, body: unknown): Promise<unknown> {
-    return this.sendJson('PATCH', path, body, true);
+  patch(path: string, body: unknown, options?: RequestOptions): Promise<unknown> {
+    return this.sendJson('PATCH', path, body, options);
   }
 
   /** Uploads one image and answers the address the backend stored it under. */
@@ -217,10 +237,15 @@ export class PosApiClient {
     return isJsonObject(decoded) ? decoded : { provider: 'none', items: [] };
   }
 
-  private async sendJson(method: HttpMethod, path: string, body?: unknown, timed = false): Promise<unknown> {
+  private async sendJson(
+    method: HttpMethod,
+    path: string,
+    body: unknown,
+    options: RequestOptions | undefined,
+  ): Promise<unknown> {
     const request: HttpRequest = { method, url: this.urlFor(path), headers: this.jsonHeaders() };
     if (body !== undefined) request.body = JSON.stringify(body);
-    if (timed && method === 'POST') request.timeoutMs = POST_TIMEOUT_MS;
+    request.timeoutMs = options?.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : POST_TIMEOUT_MS);
     const response = await this.httpClient.send(request);
     await this.captureCookie(response);
     return this.decode(response);

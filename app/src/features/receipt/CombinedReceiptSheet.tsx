@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -48,14 +48,24 @@ export interface CombinedReceiptSheetProps {
 
 /** A paid or billed order as it will print, with the width, the tax switch and both ways to print. */
 export function CombinedReceiptSheetView({
-  order,
+  order: given,
   restaurant,
   branchSettings,
   isReprint,
   initialIncludeGst,
   onClosed,
 }: CombinedReceiptSheetProps) {
-  const { platform, printer, api } = useAppServices();
+  const { platform, printer, api, pos } = useAppServices();
+  // Voids a print from this sheet already told the kitchen are not named again by the next one.
+  const [toldVoids, setToldVoids] = useState<ReadonlySet<string>>(() => new Set());
+  const order = useMemo(() => given.withoutVoids(toldVoids), [given, toldVoids]);
+  // A void whose report is lost is named again on a later ticket: better twice than never for a kitchen.
+  const onVoidsPrinted = (lineIds: string[]) => {
+    if (openRef.current) setToldVoids((told) => new Set([...told, ...lineIds]));
+    void pos.afterSale.markVoidsPrinted(given.id, lineIds).catch((error: unknown) => {
+      platform.logger.debug(`[CombinedReceiptSheet.onVoidsPrinted] ${String(error)}`);
+    });
+  };
   const [open, setOpen] = useState(true);
   const [widthMm, setWidthMm] = useState<58 | 80>(() => initialWidthMm(branchSettings));
   const [includeGst, setIncludeGst] = useState(() => initialIncludeGstFor(order, initialIncludeGst));
@@ -118,6 +128,7 @@ export function CombinedReceiptSheetView({
         order,
         restaurant,
         now: now(),
+        onVoidsPrinted,
       });
       if (openRef.current) {
         showSnack(`Printed via ${branchSettings.localPrinterMode}!`, { color: SnackColors.success });
@@ -141,6 +152,7 @@ export function CombinedReceiptSheetView({
       order,
       restaurant,
       now: now(),
+      onVoidsPrinted,
     }).catch((error: unknown) => {
       if (openRef.current) showSnack(errorText(error));
     });

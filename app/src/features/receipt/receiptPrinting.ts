@@ -18,6 +18,8 @@ export interface ReceiptPrintJob {
   now: Date;
   /** The restaurant logo's bytes, for raster mode. */
   logo?: Uint8Array | undefined;
+  /** Told the voided lines a printed kitchen slip or ticket named. */
+  onVoidsPrinted?: ((lineIds: string[]) => void) | undefined;
 }
 
 /**
@@ -77,6 +79,7 @@ export function printReceiptDirect(
     now: job.now,
     upiLink: billUpiLink(job.order, job.restaurant, job.includeGst),
     logo: job.logo,
+    onVoidsPrinted: job.onVoidsPrinted,
   });
 }
 
@@ -101,5 +104,10 @@ export function printReceiptPdf(
     title: name,
     upiLink: billUpiLink(job.order, job.restaurant, job.includeGst),
   });
-  return platform.print.printPdf(name, bytes);
+  // The kitchen slip under the bill names the pending voids; once handed over, they are told.
+  const voids = job.order.voidedLines.map((v) => v.id);
+  const slip = job.branchSettings?.enableCombinedReceipt ?? true;
+  return platform.print.printPdf(name, bytes).then(() => {
+    if (slip && voids.length > 0) job.onVoidsPrinted?.(voids);
+  });
 }

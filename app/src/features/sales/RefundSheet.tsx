@@ -30,7 +30,7 @@ import {
   refundRequestOf,
   type RefundForm,
   type RefundMode,
-} from './refundForm';
+} from '../../models/refundForm';
 
 export interface RefundSheetProps {
   pos: PosProvider;

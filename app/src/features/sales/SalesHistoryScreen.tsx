@@ -128,6 +128,8 @@ export function SalesHistoryScreen() {
               order: fresh,
               restaurant: pos.restaurantSettings,
               now: new Date(platform.clock.now()),
+              onVoidsPrinted: (lineIds) =>
+                void pos.afterSale.markVoidsPrinted(fresh.id, lineIds).catch(() => {}),
             });
             if (mounted.current) showSnack('Sent bill to thermal printer!', { color: SnackColors.success });
           } catch (error) {

@@ -12,11 +12,13 @@ import { AuditLogScreen } from './closing/AuditLogScreen';
 import { DayCloseScreen } from './closing/DayCloseScreen';
 import { ExportsDialog } from './closing/ExportsDialog';
 import { errorText } from '../../core/errorText';
+import { directPrintLabel } from '../receipt/receiptPreview';
+import { printZReportDirect, printZReportPdf } from './closing/zReportPrinting';
 
 /** The sales screen's way to the day close, the audit log and the spreadsheet exports. */
 export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
   const navigator = useNavigator();
-  const { platform } = useAppServices();
+  const { platform, printer } = useAppServices();
   const [exporting, setExporting] = useState(false);
   const today = businessDayOf(new Date(platform.clock.now()));
 
@@ -33,7 +35,26 @@ export function SalesRecordsBar({ pos }: { pos: PosProvider }) {
       <Button
         variant="outlined"
         startIcon={<PointOfSaleIcon />}
-        onClick={() => void navigator.push((pop) => <DayCloseScreen pos={pos} onClose={() => pop()} />)}
+        onClick={() =>
+          void navigator.push((pop) => (
+            <DayCloseScreen
+              pos={pos}
+              onClose={() => pop()}
+              printerLabel={directPrintLabel(pos.branchSettings)}
+              onPrint={(report, as) => {
+                const job = {
+                  report,
+                  branch: pos.branchSettings,
+                  restaurant: pos.restaurantSettings,
+                  now: new Date(platform.clock.now()),
+                };
+                return as === 'printer'
+                  ? printZReportDirect(printer, job)
+                  : printZReportPdf(platform, printer, job);
+              }}
+            />
+          ))
+        }
         sx={barButton}
       >
         Close Day

@@ -175,7 +175,7 @@ describe('what the period chips and the refresh load', () => {
 });
 
 describe('bill card and detail texts', () => {
-  const taxed = order({
+  const taxedJson = {
     orderNumber: 'ORD-7',
     type: 'TAKEAWAY',
     createdAt: '2026-12-21T21:05:00+05:30',
@@ -184,7 +184,8 @@ describe('bill card and detail texts', () => {
     taxAmount: 10,
     discountAmount: 20,
     totalAmount: 190,
-  });
+  };
+  const taxed = order(taxedJson);
 
   it('the card names the place, time, methods and tax', () => {
     expect(billCardTitle(taxed)).toBe('#ORD-7 · TAKEAWAY');
@@ -196,6 +197,9 @@ describe('bill card and detail texts', () => {
     expect(billPaymentText(bare)).toBe('PAID ()');
     expect(billStatusText(order({ status: 'OPEN' }))).toBe('OPEN');
     expect(billPaymentText(order({ status: 'OPEN' }))).toBe('PENDING');
+    expect(billPaymentText(order({ ...taxedJson, status: 'PAID', refundedAmount: 63.5 }))).toBe(
+      'PAID (CASH, UPI) · Refunded ₹63.50',
+    );
     expect(billDetailSubtitle(taxed, NOW)).toBe('21 Dec 2026, 09:05 PM · TAKEAWAY');
     expect(billDetailSubtitle(bare, NOW)).toBe('21 Dec 2026, 10:30 AM · Table 4');
   });

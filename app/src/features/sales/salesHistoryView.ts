@@ -224,7 +224,8 @@ export function billSummaryRows(order: ManagedOrder, settings: BranchSettings | 
 }
 
 export const billPaymentText = (order: ManagedOrder): string =>
-  order.isPaid ? `PAID (${order.paymentMethods.join(', ')})` : 'PENDING';
+  (order.isPaid ? `PAID (${order.paymentMethods.join(', ')})` : 'PENDING') +
+  (order.refundedAmount > 0 ? ` · Refunded ${AppConfig.formatCurrency(order.refundedAmount)}` : '');
 
 /** The direct print button's label, or none when the branch prints only through PDF. */
 export function directPrintButtonLabel(settings: BranchSettings | undefined): string | undefined {

@@ -33,7 +33,10 @@ export function OwnerShell() {
   const { auth, pos, api, live } = useAppServices();
   useStore(auth);
   useStore(pos);
-  const [currentTab, setCurrentTab] = useState(0);
+  // Started without the service, the owner lands where work goes on: the billing screen.
+  const [currentTab, setCurrentTab] = useState(() =>
+    auth.isOfflineSession ? (OWNER_AREAS.find((a) => a.moduleKey === 'pos')?.index ?? 0) : 0,
+  );
   const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
   const extended = useMediaQuery('(min-width:1024px)', { noSsr: true });
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
@@ -135,7 +138,13 @@ export function OwnerShell() {
             />
           )}
           <Box sx={{ flex: 1 }} />
-          {live && <LiveIndicator connection={live.connection} />}
+          {live && (
+            <LiveIndicator
+              connection={live.connection}
+              outbox={pos.outboxSync}
+              offlineSession={auth.isOfflineSession}
+            />
+          )}
           <Tooltip title="Sync Live Data">
             <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
               <Refresh />

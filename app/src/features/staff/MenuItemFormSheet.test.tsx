@@ -91,6 +91,38 @@ describe('MenuItemFormSheet', () => {
     expect([item?.price, item?.halfPrice]).toEqual([250, 120]);
   });
 
+  it('saves the HSN/SAC code and own tax rate, refuses a malformed code, and clears both', async () => {
+    const { store } = await ownerStore();
+    const sheet = open(store, undefined);
+    type('Item Name *', 'Fresh Lime Soda');
+    type(/^Default \/ Full Price/, '80');
+    type('HSN/SAC Code (optional)', '22019');
+    type('Tax Rate % (optional)', '18');
+    fireEvent.click(screen.getByRole('button', { name: 'Create Item' }));
+    expect(await screen.findByText('An HSN or SAC code has 4, 6 or 8 digits')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(store.menuItems).toHaveLength(0);
+    type('HSN/SAC Code (optional)', '2201 9010');
+    fireEvent.click(screen.getByRole('button', { name: 'Create Item' }));
+    await waitFor(() => expect(sheet.closed()).toBe(1));
+    let item = store.menuItems.find((i) => i.name === 'Fresh Lime Soda');
+    expect([item?.hsnCode, item?.taxRatePercent]).toEqual(['22019010', 18]);
+    sheet.unmount();
+
+    const edit = open(store, item);
+    expect((screen.getByLabelText('HSN/SAC Code (optional)') as HTMLInputElement).value).toBe('22019010');
+    expect((screen.getByLabelText('Tax Rate % (optional)') as HTMLInputElement).value).toBe('18');
+    type('Tax Rate % (optional)', '120');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Enter a rate from 0 to 100, or leave it blank')).toBeTruthy();
+    type('Tax Rate % (optional)', '');
+    type('HSN/SAC Code (optional)', '');
+    fireEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() => expect(edit.closed()).toBe(1));
+    item = store.menuItems.find((i) => i.name === 'Fresh Lime Soda');
+    expect([item?.hsnCode, item?.taxRatePercent]).toEqual([undefined, undefined]);
+  });
+
   it.each([
     ['no name', '', '180'],
     ['no price and no portions', 'Masala Chai', ''],

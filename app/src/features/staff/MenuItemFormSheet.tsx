@@ -28,6 +28,7 @@ import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { PortionRowsEditor } from './PortionRowsEditor';
 import { initialPortionRows, itemFormPrices, noDecimals, type PortionRow } from './portionRows';
 import { errorText } from '../../core/errorText';
+import { dishTaxFields, rateText } from './dishTaxFields';
 
 export const ITEM_PHOTO_OPTIONS = { source: 'gallery', imageQuality: 85, maxWidth: 1024 } as const;
 
@@ -72,6 +73,9 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
   );
   const [isVeg, setIsVeg] = useState(item?.isVeg ?? true);
   const [shortCode, setShortCode] = useState(item?.shortCode ?? '');
+  const [hsnText, setHsnText] = useState(item?.hsnCode ?? '');
+  const [taxRateText, setTaxRateText] = useState(rateText(item?.taxRatePercent));
+  const [showTaxErrors, setShowTaxErrors] = useState(false);
   const [imageUrl, setImageUrl] = useState<string | undefined>(item?.imageUrl);
   const [rows, setRows] = useState<PortionRow[]>(() => (item ? initialPortionRows(item) : []));
   const [isPhotoBusy, setIsPhotoBusy] = useState(false);
@@ -108,8 +112,14 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
     }
   };
 
+  const tax = dishTaxFields(hsnText, taxRateText);
+
   const save = async () => {
     const { price, halfPrice, variants } = itemFormPrices(priceText, rows);
+    if (tax.hsnError !== undefined || tax.rateError !== undefined) {
+      setShowTaxErrors(true);
+      return;
+    }
     if (name.trim() === '' || price === undefined || shownCategoryId === undefined) return;
     setSaving(true);
     const input = {
@@ -121,6 +131,8 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
       isVeg,
       imageUrl,
       shortCode,
+      taxRatePercent: tax.taxRatePercent,
+      hsnCode: tax.hsnCode,
     };
     try {
       if (item) await pos.updateMenuItem(item.id, input);
@@ -198,6 +210,28 @@ function MenuItemForm({ request, title, onDone, pos, categories, photoPicker, ba
           onChange={(e) => setPriceText(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <TextField
+            label="HSN/SAC Code (optional)"
+            value={hsnText}
+            onChange={(e) => setHsnText(e.target.value)}
+            onBlur={() => setShowTaxErrors(true)}
+            error={showTaxErrors && tax.hsnError !== undefined}
+            helperText={(showTaxErrors && tax.hsnError) || 'Printed on the tax invoice'}
+            slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: 10 } }}
+            sx={{ flex: 1 }}
+          />
+          <TextField
+            label="Tax Rate % (optional)"
+            value={taxRateText}
+            onChange={(e) => setTaxRateText(e.target.value)}
+            onBlur={() => setShowTaxErrors(true)}
+            error={showTaxErrors && tax.rateError !== undefined}
+            helperText={(showTaxErrors && tax.rateError) || "Blank: the order's GST rate"}
+            slotProps={{ htmlInput: { inputMode: 'decimal', maxLength: 6 } }}
+            sx={{ flex: 1 }}
+          />
+        </Box>
         <Paper
           variant="outlined"
           sx={{ p: 1.5, borderRadius: 2 }}

@@ -40,6 +40,30 @@ describe("a table's running bill", () => {
     expect(totals(previewSplit(order(), draft, false))).toEqual(expected);
   });
 
+  it("previews a split by items of two rates with each bill taxed at its own dishes' rates", () => {
+    // The chai at its own 18 %: 380 at 5 % (19) and 40 at 18 % (7.20); service 42: 488.20.
+    const twoRates = order({
+      gstPercent: 5,
+      taxAmount: 26.2,
+      totalAmount: 488.2,
+      taxParts: [
+        { ratePercent: 5, taxable: 380, tax: 19 },
+        { ratePercent: 18, taxable: 40, tax: 7.2 },
+      ],
+      items: [
+        { id: 'a', nameSnapshot: 'Naan', quantity: 2, lineTotal: 120 },
+        { id: 'b', nameSnapshot: 'Dal', quantity: 1, lineTotal: 260 },
+        { id: 'c', nameSnapshot: 'Chai', quantity: 1, lineTotal: 40, taxRatePercent: 18 },
+      ],
+    });
+    const parts = previewSplit(twoRates, { mode: 'ITEMS', parts: 2, partOfLine: [0, 1, 0] }, false);
+    // Naan 6.00 + chai 7.20; the dal alone 13.00 at 5 %.
+    expect(parts?.map((p) => [p.tax / 100, p.total / 100])).toEqual([
+      [13.2, 189.2],
+      [13, 299],
+    ]);
+  });
+
   it('previews nothing for figures that do not add up', () => {
     expect(previewSplit(order({ totalAmount: 500 }), { mode: 'EQUAL', parts: 2 }, false)).toBeUndefined();
     // With an inclusive tax the same figures do not add up either: the tax is inside the subtotal.

@@ -5,6 +5,7 @@ import {
   splitByAmounts,
   splitByItems,
   splitEqually,
+  rateOfPercent,
   toMinorUnits,
   type BillPart,
   type SplittableBill,
@@ -49,6 +50,11 @@ export function splittableBill(order: ManagedOrder, taxInclusive: boolean): Spli
     charges: order.extraCharges.map((c) => minor(c.amount)),
     total: minor(order.totalAmount),
     taxInclusive,
+    taxParts: order.taxParts.map((p) => ({
+      rate: rateOfPercent(p.ratePercent),
+      taxable: minor(p.taxable),
+      tax: minor(p.tax),
+    })),
   };
   const charges = bill.charges.reduce((a, b) => a + b, 0);
   if (charges !== minor(order.extraChargesAmount)) bill.charges = [minor(order.extraChargesAmount)];
@@ -81,6 +87,7 @@ export function previewSplit(
       order.items.map((l) => minor(l.lineTotal)),
       draft.partOfLine,
       draft.parts,
+      order.items.map((l) => rateOfPercent(l.taxRatePercent ?? order.gstPercent)),
     );
     const counts = new Array<number>(draft.parts).fill(0);
     draft.partOfLine.forEach((p) => (counts[p] = (counts[p] ?? 0) + 1));

@@ -43,6 +43,7 @@ export class FetchEventStream implements EventStream {
         for (;;) {
           const { done, value } = await reader.read();
           if (done || closed) break;
+          handlers.onActivity?.();
           for (const message of parser.feed(decoder.decode(value, { stream: true }))) {
             if (closed) break;
             handlers.onMessage(message);

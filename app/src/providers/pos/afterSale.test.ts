@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '@brevika/server/testing';
 import type { MenuItem } from '../../models/posModels';
 import {
   DEMO,
+  registeredOwnerClient,
   selectBranch,
   signedInClient,
   startStoreRig,
@@ -100,5 +101,41 @@ describe('the day close from the store', () => {
     expect(report.id).toBeDefined();
     await expect(store.afterSale.closeDay({ countedCash: 0 })).rejects.toThrow('already closed');
     expect((await store.afterSale.loadDayCloses())[0]?.id).toBe(report.id);
+  });
+});
+
+describe('rounding from the invoice settings', () => {
+  it('rounds the cart as soon as the owner turns it on, to the total the bill is paid at', async () => {
+    const owner = await registeredOwnerClient(server.apiUrl, 'Round Off Cafe');
+    const own = await startStoreRig({ shared: server, client: owner.client });
+    try {
+      const store = own.store;
+      await selectBranch(store, owner.branchIds[0] ?? '');
+      await store.createCategory('Drinks');
+      await store.createMenuItem({
+        name: 'Lemon Tea',
+        categoryId: store.categories[0]?.id ?? '',
+        price: 33,
+        isVeg: true,
+      });
+      const tea = store.menuItems.find((i) => i.name === 'Lemon Tea');
+      store.addToCart(tea!);
+      store.setCartApplyGst(true);
+      const unrounded = store.cartGrandTotal;
+      expect([store.cartRoundOff, Number.isInteger(unrounded)]).toEqual([0, false]);
+
+      await store.afterSale.saveInvoiceSettings({ roundOff: true });
+      expect(store.cartGrandTotal).toBe(Math.round(unrounded));
+      expect(store.cartRoundOff).toBeCloseTo(Math.round(unrounded) - unrounded, 2);
+      const paid = await store.placeAndCheckoutOrder(undefined, 'CASH', store.cartGrandTotal);
+      expect(paid).toMatchObject({ totalAmount: Math.round(unrounded), status: 'PAID' });
+
+      await store.afterSale.saveInvoiceSettings({ roundOff: false });
+      store.addToCart(tea!);
+      store.setCartApplyGst(true);
+      expect([store.cartGrandTotal, store.cartRoundOff]).toEqual([unrounded, 0]);
+    } finally {
+      await own.close();
+    }
   });
 });

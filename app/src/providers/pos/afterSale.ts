@@ -6,34 +6,10 @@ import { AuditEntry, CashMovement, DayReport, RefundableBill } from '../../model
 import { loadDashboard } from './dashboard';
 import { loadOrders, seg } from './orders';
 import { requireBranch } from './requireBranch';
+import { refundRequestId, type Approval, type RefundRequest } from '../../models/refundForm';
 import type { PosContext } from './state';
 
-export const REFUND_REQUEST_PREFIX = 'refund_';
-
-/** An owner's or manager's PIN, for a cashier's correction. */
-export interface Approval {
-  userId: string;
-  pin: string;
-}
-
-export type RefundTarget = 'ORIGINAL' | 'CASH';
-
-export interface RefundRequest {
-  reason: string;
-  to: RefundTarget;
-  /** Refund these lines' share of the bill; or an amount; or neither for the whole bill. */
-  lines?: { lineId: string; quantity: number }[];
-  amount?: number;
-  approval?: Approval;
-}
-
-/** A fresh request id: the time and random digits, so two devices never share one. */
-export function refundRequestId(
-  nowMs: number,
-  random: Uint32Array = crypto.getRandomValues(new Uint32Array(2)),
-): string {
-  return `${REFUND_REQUEST_PREFIX}${nowMs}_${[...random].map((n) => n.toString(36)).join('')}`;
-}
+export type { Approval, RefundRequest, RefundTarget } from '../../models/refundForm';
 
 const q = (branchId: string): string => `branchId=${encodeURIComponent(branchId)}`;
 
@@ -87,6 +63,12 @@ export async function voidOrderLine(
     ...(approval ? { approval } : {}),
   });
   await loadOrders(ctx);
+}
+
+/** Tells the service a printed kitchen ticket named these voided lines, so the next one leaves them out. */
+export async function markVoidsPrinted(ctx: PosContext, orderId: string, lineIds: string[]): Promise<void> {
+  const branchId = requireBranch(ctx.state);
+  await ctx.api.post(`/orders/${seg(orderId)}/voids/printed?${q(branchId)}`, { lineIds });
 }
 
 /** Cancels a whole open order with the reason; its table is freed. */
@@ -183,10 +165,13 @@ export async function loadDayCloses(ctx: PosContext): Promise<DayReport[]> {
   return listOf(answer['reports'], 'reports').filter(isJsonObject).map(DayReport.fromJson);
 }
 
-export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
+export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit', 'day-close'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
-/** The address of a CSV export; the browser downloads it with the session it already holds. */
+/** The exports that download as a PDF (an A4 page per closed day); the others are CSV. */
+export const isPdfExport = (kind: ExportKind): boolean => kind === 'day-close';
+
+/** The address of an export; the browser downloads it with the session it already holds. */
 export function exportUrl(
   apiBaseUrl: string,
   branchId: string,
@@ -221,9 +206,16 @@ export async function saveInvoiceSettings(
   patch: Partial<InvoiceSettings>,
 ): Promise<InvoiceSettings> {
   const branchId = requireBranch(ctx.state);
-  return invoiceSettingsOf(
+  const saved = invoiceSettingsOf(
     objectOf(await ctx.api.patch(`/settings/invoice?${q(branchId)}`, patch), 'invoice settings'),
   );
+  // The cart rounds as the bill will, from the moment rounding is turned on or off.
+  const current = ctx.state.branchSettings;
+  if (current !== undefined && current.roundOff !== saved.roundOff) {
+    ctx.state.branchSettings = current.copyWith({ roundOff: saved.roundOff });
+    ctx.notify();
+  }
+  return saved;
 }
 
 /** This area's operations bound to one store's context, as the store exposes them. */
@@ -236,6 +228,7 @@ export function afterSaleOperations(ctx: PosContext) {
     cancelOrder: (orderId: string, reason: string, approval?: Approval) =>
       cancelOrder(ctx, orderId, reason, approval),
     logReprint: (orderId: string) => logReprint(ctx, orderId),
+    markVoidsPrinted: (orderId: string, lineIds: string[]) => markVoidsPrinted(ctx, orderId, lineIds),
     loadCorrectionReasons: () => loadCorrectionReasons(ctx),
     setApprovalPin: (pin: string) => setApprovalPin(ctx, pin),
     loadAudit: (filter: AuditFilter) => loadAudit(ctx, filter),

@@ -76,6 +76,8 @@ function createdId(answer: unknown): string {
 export async function createKotOrder(ctx: PosContext, guestName?: string): Promise<ManagedOrder | undefined> {
   const { state } = ctx;
   if (state.branchId === undefined || state.cart.length === 0) return undefined;
+  // A hung request gives up within seconds; the outbox then resends it under the same key.
+  const sale = ctx.outbox === undefined ? undefined : ctx.api.saleLimit;
   state.isSubmitting = true;
   ctx.notify();
   try {
@@ -89,9 +91,9 @@ export async function createKotOrder(ctx: PosContext, guestName?: string): Promi
     try {
       const answer =
         appendOrderId === undefined
-          ? await ctx.api.post(`/orders?branchId=${state.branchId}`, createBody)
-          : await ctx.api.post(orderPath(state, appendOrderId, '/items'), itemsBody);
-      order = await getOrderDetail(ctx, createdId(answer));
+          ? await ctx.api.post(`/orders?branchId=${state.branchId}`, createBody, sale)
+          : await ctx.api.post(orderPath(state, appendOrderId, '/items'), itemsBody, sale);
+      order = await getOrderDetail(ctx, createdId(answer), sale);
     } catch (error) {
       if (clientOrderId === undefined || !isUnreachable(error)) throw error;
       return await keepOffline(ctx, error, {
@@ -130,6 +132,8 @@ export async function placeAndCheckoutOrder(
 ): Promise<ManagedOrder | undefined> {
   const { state } = ctx;
   if (state.branchId === undefined || state.cart.length === 0) return undefined;
+  // A hung request gives up within seconds; the outbox then resends it under the same key.
+  const sale = ctx.outbox === undefined ? undefined : ctx.api.saleLimit;
   state.isSubmitting = true;
   ctx.notify();
   // Several payments: the fixed ones first, then the payment mode for whatever they leave.
@@ -168,13 +172,13 @@ export async function placeAndCheckoutOrder(
       let alreadyPaid: ManagedOrder | undefined;
       if (orderId !== undefined) {
         // The earlier attempt may have been paid even though its answer never arrived.
-        const current = await getOrderDetail(ctx, orderId);
+        const current = await getOrderDetail(ctx, orderId, sale);
         if (current.isPaid) alreadyPaid = current;
         else if (current.status !== 'OPEN') orderId = undefined;
       }
       if (orderId === undefined) {
         pendingPayments.delete(state);
-        orderId = createdId(await ctx.api.post(`/orders?branchId=${state.branchId}`, createBody));
+        orderId = createdId(await ctx.api.post(`/orders?branchId=${state.branchId}`, createBody, sale));
         pendingPayments.set(state, { orderId, cartFingerprint: fingerprint });
       }
       sentOrderId = orderId;
@@ -182,14 +186,18 @@ export async function placeAndCheckoutOrder(
       let amount = 0;
       let order: ManagedOrder;
       if (alreadyPaid === undefined) {
-        const preview = await ctx.api.post(orderPath(state, orderId, '/bill-preview'), adjustments);
+        const preview = await ctx.api.post(orderPath(state, orderId, '/bill-preview'), adjustments, sale);
         if (!isJsonObject(preview)) throw new MalformedJsonError('the bill preview answer is not an object');
         amount = amountToPay(BillPreview.fromJson(preview));
         sentAmount = amount;
         const requestId = checkoutRequestId(ctx.platform.clock.now());
         sentRequestId = requestId;
-        await ctx.api.post(orderPath(state, orderId, '/checkout'), bodyFor(adjustments, amount, requestId));
-        order = await getOrderDetail(ctx, orderId);
+        await ctx.api.post(
+          orderPath(state, orderId, '/checkout'),
+          bodyFor(adjustments, amount, requestId),
+          sale,
+        );
+        order = await getOrderDetail(ctx, orderId, sale);
       } else {
         order = alreadyPaid;
       }

@@ -109,6 +109,51 @@ describe('request bodies', () => {
         imageUrl: '/uploads/k.png',
       },
     },
+    {
+      name: 'with its own tax rate and HSN/SAC code',
+      input: {
+        name: 'Cola',
+        categoryId: 'c3',
+        price: 60,
+        isVeg: true,
+        taxRatePercent: 18,
+        hsnCode: ' 22021010 ',
+      },
+      create: {
+        name: 'Cola',
+        categoryId: 'c3',
+        price: 60,
+        isVeg: true,
+        taxRatePercent: 18,
+        hsnCode: '22021010',
+        isActive: true,
+      },
+      update: {
+        name: 'Cola',
+        categoryId: 'c3',
+        price: 60,
+        halfPrice: null,
+        variants: [],
+        isVeg: true,
+        taxRatePercent: 18,
+        hsnCode: '22021010',
+      },
+    },
+    {
+      name: 'clearing its tax rate and code',
+      input: { name: 'Lassi', categoryId: 'c3', price: 70, isVeg: true, taxRatePercent: null, hsnCode: '' },
+      create: { name: 'Lassi', categoryId: 'c3', price: 70, isVeg: true, isActive: true },
+      update: {
+        name: 'Lassi',
+        categoryId: 'c3',
+        price: 70,
+        halfPrice: null,
+        variants: [],
+        isVeg: true,
+        taxRatePercent: null,
+        hsnCode: '',
+      },
+    },
   ])('item $name', ({ input, create, update }) => {
     const created = createMenuItemBody(input);
     expect(created).toEqual(create);

@@ -31,6 +31,10 @@ export interface MenuItemInput {
   imageUrl?: string | undefined;
   /** What the counter types to find the dish; blank clears it; left out, it is not touched. */
   shortCode?: string | undefined;
+  /** The dish's own tax rate in percent; null follows the order's rate; left out, it is not touched. */
+  taxRatePercent?: number | null | undefined;
+  /** The HSN or SAC code of the invoice; blank clears it; left out, it is not touched. */
+  hsnCode?: string | undefined;
 }
 
 const trimmedPhoto = (url: string | undefined): string | undefined => {
@@ -53,6 +57,10 @@ export function createMenuItemBody(input: MenuItemInput): JsonObject {
   body['isVeg'] = input.isVeg;
   const code = input.shortCode?.trim() ?? '';
   if (code !== '') body['shortCode'] = code;
+  if (input.taxRatePercent !== undefined && input.taxRatePercent !== null)
+    body['taxRatePercent'] = input.taxRatePercent;
+  const hsn = input.hsnCode?.trim() ?? '';
+  if (hsn !== '') body['hsnCode'] = hsn;
   const photo = trimmedPhoto(input.imageUrl);
   if (photo !== undefined) body['imageUrl'] = photo;
   body['isActive'] = true;
@@ -70,6 +78,8 @@ export function updateMenuItemBody(input: MenuItemInput): JsonObject {
     isVeg: input.isVeg,
   };
   if (input.shortCode !== undefined) body['shortCode'] = input.shortCode.trim();
+  if (input.taxRatePercent !== undefined) body['taxRatePercent'] = input.taxRatePercent;
+  if (input.hsnCode !== undefined) body['hsnCode'] = input.hsnCode.trim();
   const photo = trimmedPhoto(input.imageUrl);
   if (photo !== undefined) body['imageUrl'] = photo;
   return body;

@@ -2,6 +2,7 @@
 // and tables.
 
 import { ApiException } from '../../core/network/ApiException';
+import type { RequestOptions } from '../../core/network/PosApiClient';
 import { isJsonObject, objectEntry, MalformedJsonError, isAbsent, textOf } from '../../models/json';
 import { ManagedOrder, type OrderLineSummary, type RestaurantTable } from '../../models/posModels';
 import { loadPosCatalog } from './catalog';
@@ -93,8 +94,12 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
 }
 
 /** One order as the backend holds it now. Sets no flag and does not notify. */
-export async function getOrderDetail(ctx: PosContext, orderId: string): Promise<ManagedOrder> {
-  const answer = await ctx.api.get(orderPath(orderId, ctx.state.branchId ?? ''));
+export async function getOrderDetail(
+  ctx: PosContext,
+  orderId: string,
+  options?: RequestOptions,
+): Promise<ManagedOrder> {
+  const answer = await ctx.api.get(orderPath(orderId, ctx.state.branchId ?? ''), options);
   if (!isJsonObject(answer)) throw new MalformedJsonError('the order answer is not an object');
   return ManagedOrder.fromJson(answer);
 }

@@ -146,6 +146,71 @@ describe('a printer per kitchen station', () => {
     ]);
   });
 
+  const VOID_LINE = ['ESC E 1', '> VOID 1 x Butter Chicken', 'ESC E 0'].join('\n');
+
+  it('names a voided line once, in bold at the top of the next ticket of the station it went to', async () => {
+    const tcp = new Network();
+    const { printer } = testPrinterService({ tcp });
+    const reported: string[][] = [];
+    const voidedLines = [
+      { id: 'v-tandoor', nameSnapshot: 'Butter Chicken', quantity: 1, stationName: 'Tandoor' },
+      // Its station keeps no other line on the order: the ticket carries the void alone.
+      { id: 'v-grill', nameSnapshot: 'Seekh Kebab', quantity: 2, stationName: 'Grill' },
+      { id: 'v-main', nameSnapshot: 'Jeera Rice', quantity: 1, stationName: 'Main Kitchen' },
+    ];
+    await printer.printOrderEscPos(
+      { ...input, order: { ...order, voidedLines }, onVoidsPrinted: (ids) => reported.push(ids) },
+      {
+        printAsImage: false,
+        stationPrinters: [
+          { station: 'tandoor', target: { kind: 'network', host: '10.0.0.2', port: 9100 } },
+          { station: 'Grill', target: { kind: 'network', host: '10.0.0.4', port: 9100 } },
+        ],
+      },
+    );
+    await expect.poll(() => printer.queue.jobs.filter((j) => j.status === 'done').length).toBe(3);
+    const tandoor = tcp.textFor('10.0.0.2');
+    expect(tandoor).toContain(
+      [`> ${'-'.repeat(42)}`, VOID_LINE, 'ESC E 1', `> Tandoori Roti${' '.repeat(28)}4`].join('\n'),
+    );
+    const grill = tcp.textFor('10.0.0.4');
+    expect(grill).toContain('> Station: Grill');
+    expect(grill).toContain('> VOID 2 x Seekh Kebab');
+    // The counter's kitchen slip names the void of the station without a printer of its own.
+    const counter = tcp.textFor('10.0.0.1');
+    expect(counter).toContain('> VOID 1 x Jeera Rice');
+    expect(counter).not.toContain('Butter Chicken');
+    expect(reported.flat().sort()).toEqual(['v-grill', 'v-main', 'v-tandoor']);
+  });
+
+  it.each([
+    ['the kitchen slip is off', false, undefined, []],
+    ['the station printer is down', true, '10.0.0.2', []],
+  ])('reports no void when %s', async (_name, combined, down, expected) => {
+    const tcp = new Network();
+    if (down !== undefined) tcp.down.add(down);
+    const { printer } = testPrinterService({ tcp });
+    const reported: string[] = [];
+    const voidedLines = [{ id: 'v1', nameSnapshot: 'Butter Chicken', quantity: 1, stationName: 'Tandoor' }];
+    await printer.printOrderEscPos(
+      {
+        ...input,
+        combined,
+        order: { ...order, voidedLines },
+        onVoidsPrinted: (ids) => reported.push(...ids),
+      },
+      {
+        printAsImage: false,
+        stationPrinters: [{ station: 'Tandoor', target: { kind: 'network', host: '10.0.0.2', port: 9100 } }],
+      },
+    );
+    await expect
+      .poll(() => printer.queue.jobs.every((j) => j.status === 'done' || j.status === 'failed'))
+      .toBe(true);
+    expect(tcp.textFor('10.0.0.1')).not.toContain('VOID');
+    expect(reported).toEqual(expected);
+  });
+
   it('one printer for everything stays the default: one job with the whole kitchen slip', async () => {
     const tcp = new Network();
     const { printer } = testPrinterService({ tcp });

@@ -25,7 +25,9 @@ import {
   charsPerLineFor,
   type OrderReceiptInput,
   type PrintBranch,
+  type PrintOrder,
   type PrintRestaurant,
+  type PrintVoidLine,
 } from './receiptInputs';
 import type { ContinuousPdfOptions } from './thermalReceiptPdf';
 
@@ -103,56 +105,76 @@ export class ThermalPrinterService {
   /**
    * Prints the combined receipt through the queue: the bill (with the kitchen slip of the lines no
    * station printer takes) on the counter printer, and each station's lines as a KOT on that station's
-   * printer. Completes when the bill printed and fails when it failed; a failed station ticket stays in
-   * the queue with its notice. One printer for everything is the default.
+   * printer. Lines voided since the kitchen last heard go, as "VOID" lines, to the station their ticket
+   * went to; each job that printed some reports them through `onVoidsPrinted`. Completes when the bill
+   * printed and fails when it failed; a failed station ticket stays in the queue with its notice. One
+   * printer for everything is the default.
    */
   async printOrderEscPos(input: OrderReceiptInput, given?: PrintPreferences): Promise<void> {
     const counter = targetOf(input.branchSettings, MESSAGES.receiptMode);
     const preferences = given ?? (await this.preferencesOf(input.branchSettings));
     const width = input.branchSettings.printerPaperWidthMm;
     const asImage = preferences.printAsImage;
+    type Line = PrintOrder['items'][number];
     const byStation = new Map<
       string,
-      { target: PrinterTarget; station: string; lines: OrderReceiptInput['order']['items'][number][] }
+      { target: PrinterTarget; station: string; lines: Line[]; voids: PrintVoidLine[] }
     >();
-    const counterLines: OrderReceiptInput['order']['items'][number][] = [];
-    for (const line of input.order.items) {
+    const counterLines: Line[] = [];
+    const counterVoids: PrintVoidLine[] = [];
+    const stationOf = (stationName: string | null | undefined) => {
       const printer = input.combined
-        ? stationPrinterFor(preferences.stationPrinters, line.stationName)
+        ? stationPrinterFor(preferences.stationPrinters, stationName)
         : undefined;
-      if (!printer) {
-        counterLines.push(line);
-        continue;
-      }
+      if (!printer) return undefined;
       const entry = byStation.get(printer.station) ?? {
         target: printer.target,
         // Named as kitchen routing names it, whatever case the setting was typed in.
-        station: line.stationName?.trim() || printer.station,
+        station: stationName?.trim() || printer.station,
         lines: [],
+        voids: [],
       };
-      entry.lines.push(line);
       byStation.set(printer.station, entry);
+      return entry;
+    };
+    for (const line of input.order.items) {
+      const entry = stationOf(line.stationName);
+      if (entry) entry.lines.push(line);
+      else counterLines.push(line);
+    }
+    for (const line of input.order.voidedLines ?? []) {
+      const entry = stationOf(line.stationName);
+      if (entry) entry.voids.push(line);
+      else counterVoids.push(line);
     }
     const split = byStation.size > 0;
-    const bill = this.buildOrderBytes({ ...input, kitchenLines: split ? counterLines : undefined }, asImage);
+    const bill = this.buildOrderBytes(
+      { ...input, kitchenLines: split ? counterLines : undefined, kitchenVoids: counterVoids },
+      asImage,
+    );
     const tickets = [...byStation.values()].map(async (entry) => ({
       entry,
       bytes: await this.bytesFor(
-        kitchenTicketRows(input.order, entry.lines, entry.station, {
-          restaurantName: input.restaurant?.name,
-          now: input.now ?? new Date(),
-        }),
+        kitchenTicketRows(
+          input.order,
+          entry.lines,
+          entry.station,
+          { restaurantName: input.restaurant?.name, now: input.now ?? new Date() },
+          entry.voids,
+        ),
         width,
         asImage,
       ),
     }));
+    const reported = (voids: readonly PrintVoidLine[]) => () => {
+      const ids = voids.flatMap((v) => (v.id === undefined ? [] : [v.id]));
+      if (ids.length > 0) input.onVoidsPrinted?.(ids);
+    };
     const number = input.order.orderNumber;
-    const billJob = this.queue.enqueue({
-      label: `Bill ${number}`,
-      printerName: COUNTER_PRINTER,
-      target: counter,
-      bytes: await bill,
-    });
+    const billJob = this.queue
+      .enqueue({ label: `Bill ${number}`, printerName: COUNTER_PRINTER, target: counter, bytes: await bill })
+      // The bill names the counter's voids only on its kitchen slip.
+      .then(reported(input.combined ? counterVoids : []));
     for (const ticket of tickets) {
       const { entry, bytes } = await ticket;
       void this.queue
@@ -162,9 +184,28 @@ export class ThermalPrinterService {
           target: entry.target,
           bytes,
         })
+        .then(reported(entry.voids))
         .catch(() => {});
     }
     await billJob;
+  }
+
+  /**
+   * Prints a document of rows (the day report) on the counter printer through the queue, in text or
+   * raster mode as the device prints. Completes when it printed; fails with the notice when it did not.
+   */
+  async printRows(
+    input: { branchSettings: PrintBranch; rows: readonly ReceiptRow[]; label: string },
+    given?: PrintPreferences,
+  ): Promise<void> {
+    const target = targetOf(input.branchSettings, MESSAGES.receiptMode);
+    const preferences = given ?? (await this.preferencesOf(input.branchSettings));
+    const bytes = await this.bytesFor(
+      input.rows,
+      input.branchSettings.printerPaperWidthMm,
+      preferences.printAsImage,
+    );
+    await this.queue.enqueue({ label: input.label, printerName: COUNTER_PRINTER, target, bytes });
   }
 
   async printTestSlip(
@@ -224,6 +265,12 @@ export class ThermalPrinterService {
     // The PDF drawing loads with the first PDF, keeping it out of the start-up bundle.
     const { buildContinuousThermalPdf } = await import('./thermalReceiptPdf');
     return buildContinuousThermalPdf({ ...options, fonts: this.devices.printFonts });
+  }
+
+  /** Any document of rows as a roll PDF of the given width; the PDF library loads on the first call. */
+  async buildRollPdf(rows: readonly ReceiptRow[], widthMm: number, title?: string): Promise<Uint8Array> {
+    const { buildRollPdf } = await import('./thermalReceiptPdf');
+    return buildRollPdf(rows, { widthMm, fonts: this.devices.printFonts, title });
   }
 }
 

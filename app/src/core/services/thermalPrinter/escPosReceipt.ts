@@ -94,6 +94,7 @@ export function orderReceiptRows(
     now: input.now ?? new Date(),
     upiLink: input.upiLink,
     kitchenLines: input.kitchenLines,
+    kitchenVoids: input.kitchenVoids,
     logo: options?.logo === true,
   });
 }

@@ -7,6 +7,7 @@ import type {
   ReceiptOrder,
   ReceiptOrderLine,
   ReceiptPayment,
+  ReceiptVoidLine,
 } from '@brevika/domain/receiptRows';
 
 export interface PrintOrderLine extends ReceiptOrderLine {
@@ -17,9 +18,17 @@ export interface PrintOrderLine extends ReceiptOrderLine {
 export type PrintCharge = ReceiptCharge;
 export type PrintPayment = ReceiptPayment;
 
-/** The receipt rows' order, with lines that may name their kitchen station. */
-export interface PrintOrder extends Omit<ReceiptOrder, 'items'> {
+/** A voided line still to be announced, with the station of the ticket it went out on. */
+export interface PrintVoidLine extends ReceiptVoidLine {
+  /** The voided line's id, reported once a ticket naming it printed. */
+  readonly id?: string | undefined;
+  readonly stationName?: string | null | undefined;
+}
+
+/** The receipt rows' order, with lines and voids that may name their kitchen station. */
+export interface PrintOrder extends Omit<ReceiptOrder, 'items' | 'voidedLines'> {
   readonly items: readonly PrintOrderLine[];
+  readonly voidedLines?: readonly PrintVoidLine[] | undefined;
 }
 
 export interface PrintBranch {
@@ -67,6 +76,10 @@ export interface OrderReceiptInput {
   kitchenLines?: readonly PrintOrderLine[] | undefined;
   /** The restaurant logo's image bytes; printed at the top of the bill in raster mode only. */
   logo?: Uint8Array | undefined;
+  /** The kitchen slip's voids when station printers take the others; all pending ones when absent. */
+  kitchenVoids?: readonly PrintVoidLine[] | undefined;
+  /** Told the ids of the voided lines once a ticket naming them printed, so no later ticket repeats them. */
+  onVoidsPrinted?: ((lineIds: string[]) => void) | undefined;
 }
 
 export const hasText = (text: string | null | undefined): text is string =>

@@ -1,5 +1,5 @@
-// The combined receipt as one PDF page exactly as wide as the thermal paper and as tall as its
-// content, so a roll printer behind the system print service prints one continuous strip. It draws the
+// A document of receipt rows (the combined receipt, the day report) as one PDF page exactly as wide
+// as the thermal paper and as tall as its content, so a roll printer behind the system print service prints one continuous strip. It draws the
 // same rows as the printer; what the PDF's standard font cannot draw ("₹", Devanagari dish names) is
 // drawn in the shipped print fonts, and only characters no font has become "?". pdf-lib and the
 // fonts load on first need only.
@@ -335,10 +335,21 @@ const rowText = (rows: readonly ReceiptRow[]): string =>
 
 /** Builds the roll PDF and answers its bytes. */
 export async function buildContinuousThermalPdf(options: ContinuousPdfOptions): Promise<Uint8Array> {
+  return buildRollPdf(continuousReceiptRows(options), {
+    widthMm: options.widthMm,
+    fonts: options.fonts,
+    title: options.title,
+  });
+}
+
+/** Any document of receipt rows as one roll-wide page (the bill, the day report). */
+export async function buildRollPdf(
+  rows: readonly ReceiptRow[],
+  options: { widthMm: number; fonts: PrintFonts; title?: string | undefined },
+): Promise<Uint8Array> {
   const { lib, fontkit } = await loadLibraries();
   const format = paperFormat(options.widthMm);
   const pageWidth = pageWidthFor(options.widthMm);
-  const rows = continuousReceiptRows(options);
   const doc = await lib.PDFDocument.create();
   doc.registerFontkit(fontkit as Parameters<PDFDocument['registerFontkit']>[0]);
   const text = rowText(rows);

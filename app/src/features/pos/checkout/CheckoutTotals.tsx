@@ -39,6 +39,12 @@ export function CheckoutTotals({ pos }: { pos: PosProvider }) {
         />
       ))}
       {pos.cartApplyGst && <TotalRow label={taxTotalLabel(settings)} value={money(pos.cartTaxEstimate)} />}
+      {pos.cartRoundOff !== 0 && (
+        <TotalRow
+          label="Round Off"
+          value={`${pos.cartRoundOff < 0 ? '-' : ''}${money(Math.abs(pos.cartRoundOff))}`}
+        />
+      )}
       <TotalRow label="Grand Total" value={money(pos.cartGrandTotal)} strong />
     </Box>
   );

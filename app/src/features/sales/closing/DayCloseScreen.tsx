@@ -34,6 +34,8 @@ export interface DayCloseScreenProps {
   onClose: () => void;
   /** Prints a saved report on the branch printer or as a PDF. */
   onPrint?: (report: DayReport, as: 'printer' | 'pdf') => Promise<void>;
+  /** The direct-print button's label ("Wi-Fi Print", "BT Print"); none when the branch prints by PDF. */
+  printerLabel?: string | undefined;
 }
 
 interface Loaded {
@@ -46,7 +48,7 @@ interface Loaded {
  * Closing the business day: the drawer's expected cash, cash in and out, the count, and the saved
  * report (Z report), with the reports of earlier days.
  */
-export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
+export function DayCloseScreen({ pos, onClose, onPrint, printerLabel }: DayCloseScreenProps) {
   const mounted = useMounted();
   const denominations = denominationsFor(AppConfig.currencyCode);
   const [loaded, setLoaded] = useState<Loaded | undefined>();
@@ -57,6 +59,7 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
   const [confirming, setConfirming] = useState(false);
   const [closing, setClosing] = useState(false);
   const [shown, setShown] = useState<DayReport | undefined>();
+  const [printing, setPrinting] = useState(false);
 
   const load = useCallback(async () => {
     setBusy(true);
@@ -113,6 +116,19 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
       showError(errorText(error));
     } finally {
       if (mounted.current) setClosing(false);
+    }
+  };
+
+  const printDirect = async (report: DayReport) => {
+    if (onPrint === undefined || printing) return;
+    setPrinting(true);
+    try {
+      await onPrint(report, 'printer');
+      if (mounted.current) showSuccess(`Z report ${report.businessDate} printed`);
+    } catch (error) {
+      if (mounted.current) showError(errorText(error));
+    } finally {
+      if (mounted.current) setPrinting(false);
     }
   };
 
@@ -235,25 +251,23 @@ export function DayCloseScreen({ pos, onClose, onPrint }: DayCloseScreenProps) {
           maxWidth="sm"
           slotProps={{ paper: { 'aria-label': `Day report ${shown.businessDate}` } }}
         >
-          <DialogContent sx={{ p: 0 }}>
+          {/* Focusable, so a keyboard can scroll a long report. */}
+          <DialogContent sx={{ p: 0 }} tabIndex={0}>
             <DayReportView report={shown} title={`Day Report ${shown.businessDate}`} showDrawer />
           </DialogContent>
           <DialogActions sx={{ flexWrap: 'wrap', gap: 1 }}>
+            {onPrint !== undefined && printerLabel !== undefined && (
+              <Button disabled={printing} onClick={() => void printDirect(shown)}>
+                {printing ? 'Printing…' : printerLabel}
+              </Button>
+            )}
             {onPrint !== undefined && (
-              <>
-                <Button
-                  onClick={() =>
-                    void onPrint(shown, 'printer').catch((e: unknown) => showError(errorText(e)))
-                  }
-                >
-                  Print
-                </Button>
-                <Button
-                  onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(errorText(e)))}
-                >
-                  PDF
-                </Button>
-              </>
+              // Straight from the click: a browser opens the PDF viewer only within it.
+              <Button
+                onClick={() => void onPrint(shown, 'pdf').catch((e: unknown) => showError(errorText(e)))}
+              >
+                Print PDF
+              </Button>
             )}
             <Button variant="contained" onClick={() => setShown(undefined)}>
               Done

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, MenuItem, Stack, TextField } from '@mui/material';
-import type { ExportKind } from '../../../providers/pos/afterSale';
+import { isPdfExport, type ExportKind } from '../../../providers/pos/afterSale';
 import { AppDialog } from '../../../ui/AppDialog';
 
 export const EXPORT_LABELS: Record<ExportKind, string> = {
@@ -10,6 +10,7 @@ export const EXPORT_LABELS: Record<ExportKind, string> = {
   payments: 'Payments',
   refunds: 'Refunds',
   audit: 'Audit log',
+  'day-close': 'Day-close reports (PDF, A4)',
 };
 
 export interface ExportsDialogProps {
@@ -19,7 +20,10 @@ export interface ExportsDialogProps {
   onDownload: (kind: ExportKind, from: string, to: string) => void;
 }
 
-/** A spreadsheet (CSV) of a date range: sales, items, tax, payments, refunds or the audit log. */
+/**
+ * A spreadsheet (CSV) of a date range: sales, items, tax, payments, refunds or the audit log; or the
+ * range's saved day-close reports as a PDF.
+ */
 export function ExportsDialog({ today, onClose, onDownload }: ExportsDialogProps) {
   const [kind, setKind] = useState<ExportKind>('sales');
   const [from, setFrom] = useState(today);
@@ -27,7 +31,7 @@ export function ExportsDialog({ today, onClose, onDownload }: ExportsDialogProps
   const valid = from !== '' && to !== '' && from <= to;
   return (
     <AppDialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="exports-title">
-      <DialogTitle id="exports-title">Export to Spreadsheet</DialogTitle>
+      <DialogTitle id="exports-title">Export</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
           <TextField select label="What" value={kind} onChange={(e) => setKind(e.target.value as ExportKind)}>
@@ -58,7 +62,7 @@ export function ExportsDialog({ today, onClose, onDownload }: ExportsDialogProps
       <DialogActions>
         <Button onClick={onClose}>Cancel</Button>
         <Button variant="contained" disabled={!valid} onClick={() => onDownload(kind, from, to)}>
-          Download CSV
+          {isPdfExport(kind) ? 'Download PDF' : 'Download CSV'}
         </Button>
       </DialogActions>
     </AppDialog>

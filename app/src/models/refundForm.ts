@@ -1,8 +1,35 @@
-// The refund sheet's choices and what they come to, as plain functions.
+// A refund's choices and what they come to, as plain functions: shared by the owner app's refund
+// sheet and the cashier page.
 
 import { refundShare } from '@brevika/domain';
-import type { RefundableBill } from '../../models/afterSaleModels';
-import type { RefundRequest, RefundTarget } from '../../providers/pos/afterSale';
+import type { RefundableBill } from './afterSaleModels';
+
+/** An owner's or manager's PIN, for a cashier's correction. */
+export interface Approval {
+  userId: string;
+  pin: string;
+}
+
+export type RefundTarget = 'ORIGINAL' | 'CASH';
+
+export interface RefundRequest {
+  reason: string;
+  to: RefundTarget;
+  /** Refund these lines' share of the bill; or an amount; or neither for the whole bill. */
+  lines?: { lineId: string; quantity: number }[];
+  amount?: number;
+  approval?: Approval;
+}
+
+export const REFUND_REQUEST_PREFIX = 'refund_';
+
+/** A fresh request id: the time and random digits, so two devices never share one. */
+export function refundRequestId(
+  nowMs: number,
+  random: Uint32Array = crypto.getRandomValues(new Uint32Array(2)),
+): string {
+  return `${REFUND_REQUEST_PREFIX}${nowMs}_${[...random].map((n) => n.toString(36)).join('')}`;
+}
 
 export type RefundMode = 'WHOLE' | 'LINES' | 'AMOUNT';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RefundableBill } from '../../models/afterSaleModels';
+import { RefundableBill } from './afterSaleModels';
 import { initialRefundForm, refundAmountOf, refundRequestOf, type RefundForm } from './refundForm';
 
 // 2 naan at 60 and a dal at 260 with 5 % tax: 399.00, paid in full, nothing refunded yet.

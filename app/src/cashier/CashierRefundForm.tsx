@@ -1,0 +1,270 @@
+import { useEffect, useState } from 'react';
+import {
+  Alert,
+  Box,
+  Button,
+  Chip,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { AppConfig } from '../core/config/AppConfig';
+import { errorText } from '../core/errorText';
+import type { RefundableBill } from '../models/afterSaleModels';
+import {
+  initialRefundForm,
+  REFUND_REASONS,
+  refundAmountOf,
+  refundRequestOf,
+  type RefundForm,
+  type RefundMode,
+} from '../models/refundForm';
+import type { CashierStore } from './CashierStore';
+
+const money = (n: number): string => AppConfig.formatCurrency(n);
+const methodName = (method: string): string =>
+  method === 'UPI' ? 'UPI' : method.charAt(0) + method.slice(1).toLowerCase();
+const PIN = /^\d{4,6}$/;
+
+/**
+ * What to refund (the whole bill, some dishes or an amount), where the money goes, the reason and, on
+ * a cashier's device, the approving owner's or manager's PIN. The service decides; its refusal (a
+ * wrong PIN, too many tries, an amount beyond what is left) is shown as it answers it.
+ */
+export function CashierRefundForm({
+  store,
+  bill,
+  needsApproval,
+  onCancel,
+  onRefunded,
+}: {
+  store: CashierStore;
+  bill: RefundableBill;
+  needsApproval: boolean;
+  onCancel: () => void;
+  onRefunded: (bill: RefundableBill, message: string) => void;
+}) {
+  const [form, setForm] = useState<RefundForm>({ ...initialRefundForm, mode: 'LINES' });
+  const [approverId, setApproverId] = useState('');
+  const [pin, setPin] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const [approversError, setApproversError] = useState('');
+
+  useEffect(() => {
+    if (!needsApproval) return;
+    store
+      .loadApprovers()
+      .then((list) => setApproverId((current) => current || (list[0]?.id ?? '')))
+      .catch((e: unknown) => setApproversError(errorText(e)));
+  }, [store, needsApproval]);
+
+  const update = (patch: Partial<RefundForm>) => setForm((f) => ({ ...f, ...patch }));
+  const amount = refundAmountOf(bill, form);
+  const request = refundRequestOf(bill, form);
+  const approvalReady = !needsApproval || (approverId !== '' && PIN.test(pin));
+
+  const setQuantity = (lineId: string, quantity: number) => {
+    const quantities = new Map(form.quantities);
+    quantities.set(lineId, quantity);
+    update({ quantities });
+  };
+
+  const submit = async () => {
+    if (request === undefined || amount === undefined || !approvalReady || saving) return;
+    setSaving(true);
+    setError('');
+    try {
+      const after = await store.refund(bill.orderId, {
+        ...request,
+        ...(needsApproval ? { approval: { userId: approverId, pin } } : {}),
+      });
+      onRefunded(after, `Refunded ${money(amount)}${form.to === 'CASH' ? ' in cash' : ''}`);
+    } catch (e) {
+      setError(errorText(e));
+      setPin('');
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <Box
+      component="section"
+      aria-label="Refund"
+      sx={{ bgcolor: '#FFFFFF', borderRadius: 2, p: 2, border: '1px solid #E2E8F0' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 800, mb: 0.5 }}>
+        Refund
+      </Typography>
+      <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary', mb: 1.5 }}>
+        {`Paid ${money(bill.amountPaid)} · Refunded ${money(bill.refundedAmount)} · Left ${money(bill.refundable)}`}
+      </Typography>
+      <Stack spacing={2}>
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={form.mode}
+          onChange={(_e, mode: RefundMode | null) => mode && update({ mode })}
+          aria-label="What to refund"
+        >
+          <ToggleButton value="WHOLE">Whole bill</ToggleButton>
+          <ToggleButton value="LINES">Some dishes</ToggleButton>
+          <ToggleButton value="AMOUNT">An amount</ToggleButton>
+        </ToggleButtonGroup>
+
+        {form.mode === 'LINES' && (
+          <Stack spacing={0.75} role="list" aria-label="Dishes to refund">
+            {bill.lines.map((line) => {
+              const left = line.quantity - line.refundedQuantity;
+              const asked = form.quantities.get(line.id) ?? 0;
+              return (
+                <Box key={line.id} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography sx={{ fontWeight: 600 }}>{line.name}</Typography>
+                    <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }}>
+                      {left > 0 ? `${left} of ${line.quantity} can be refunded` : 'Refunded'}
+                    </Typography>
+                  </Box>
+                  <IconButton
+                    aria-label={`Fewer ${line.name}`}
+                    disabled={asked <= 0}
+                    onClick={() => setQuantity(line.id, asked - 1)}
+                  >
+                    <RemoveIcon />
+                  </IconButton>
+                  <Typography
+                    sx={{ width: 24, textAlign: 'center', fontWeight: 800 }}
+                    aria-label={`${line.name} to refund`}
+                  >
+                    {asked}
+                  </Typography>
+                  <IconButton
+                    aria-label={`More ${line.name}`}
+                    disabled={asked >= left}
+                    onClick={() => setQuantity(line.id, asked + 1)}
+                  >
+                    <AddIcon />
+                  </IconButton>
+                </Box>
+              );
+            })}
+          </Stack>
+        )}
+
+        {form.mode === 'AMOUNT' && (
+          <TextField
+            label="Amount to refund"
+            value={form.amountText}
+            onChange={(e) => update({ amountText: e.target.value })}
+            helperText={`At most ${money(bill.refundable)}`}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          />
+        )}
+
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          size="small"
+          value={form.to}
+          onChange={(_e, to: RefundForm['to'] | null) => to && update({ to })}
+          aria-label="Refund to"
+        >
+          <ToggleButton value="ORIGINAL">
+            {`To ${[...new Set(bill.payments.map((p) => methodName(p.method)))].join(' + ') || 'payment'}`}
+          </ToggleButton>
+          <ToggleButton value="CASH">As cash</ToggleButton>
+        </ToggleButtonGroup>
+
+        <Box>
+          <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', mb: 0.75 }}>Reason</Typography>
+          <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.75 }}>
+            {REFUND_REASONS.map((reason) => (
+              <Chip
+                key={reason}
+                label={reason}
+                color={form.reason === reason ? 'primary' : 'default'}
+                variant={form.reason === reason ? 'filled' : 'outlined'}
+                aria-pressed={form.reason === reason}
+                onClick={() => update({ reason })}
+                sx={{ height: 40, borderRadius: '20px' }}
+              />
+            ))}
+          </Stack>
+          <TextField
+            fullWidth
+            size="small"
+            sx={{ mt: 1 }}
+            label="Details (optional)"
+            value={form.details}
+            onChange={(e) => update({ details: e.target.value })}
+            slotProps={{ htmlInput: { maxLength: 200 } }}
+          />
+        </Box>
+
+        {needsApproval && (
+          <Box role="group" aria-label="Approval" sx={{ display: 'grid', gap: 1.25 }}>
+            <Typography sx={{ fontSize: '0.875rem', color: 'text.secondary' }}>
+              An owner or manager approves this refund by typing their PIN on this device.
+            </Typography>
+            {approversError !== '' && <Alert severity="error">{approversError}</Alert>}
+            {approversError === '' && store.approvers.length === 0 && (
+              <Alert severity="warning">
+                No owner or manager has set an approval PIN yet. One of them sets it in the owner app under
+                Settings.
+              </Alert>
+            )}
+            {store.approvers.length > 0 && (
+              <Box sx={{ display: 'grid', gap: 1.25, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>
+                <TextField
+                  select
+                  label="Approved by"
+                  value={approverId}
+                  onChange={(e) => setApproverId(e.target.value)}
+                >
+                  {store.approvers.map((a) => (
+                    <MenuItem key={a.id} value={a.id}>
+                      {a.name}
+                    </MenuItem>
+                  ))}
+                </TextField>
+                <TextField
+                  label="Manager's approval PIN"
+                  type="password"
+                  value={pin}
+                  onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 6))}
+                  helperText="4 to 6 digits"
+                  slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off', maxLength: 6 } }}
+                />
+              </Box>
+            )}
+          </Box>
+        )}
+
+        {error !== '' && <Alert severity="error">{error}</Alert>}
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Button onClick={onCancel} disabled={saving} sx={{ minHeight: 48 }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            disabled={request === undefined || !approvalReady || saving}
+            onClick={() => void submit()}
+            sx={{ fontWeight: 800, minHeight: 48 }}
+          >
+            {saving ? 'Refunding…' : amount === undefined ? 'Refund' : `Refund ${money(amount)}`}
+          </Button>
+        </Box>
+      </Stack>
+    </Box>
+  );
+}
