@@ -3,24 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { buildServer } from '../app';
-import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
 import { channelOfSchema, PgNotifyTransport } from '../events/pgNotifyTransport';
-
-/**
- * The migrator looks the bookkeeping tables up across every schema; a schema that another test file
- * drops meanwhile fails that lookup, so it is tried again.
- */
-async function migrateWithRetry(db: Kysely<Database>, schema: string): Promise<void> {
-  for (let attempt = 1; ; attempt += 1) {
-    try {
-      await migrateToLatest(db, schema);
-      return;
-    } catch (error) {
-      if (attempt >= 5 || !/schema "[^"]+" does not exist/.test(String(error))) throw error;
-    }
-  }
-}
+import { migrateTestSchema } from './migrateTestSchema';
 
 export interface ServiceInstance {
   app: FastifyInstance;
@@ -49,7 +34,7 @@ export async function startInstancePair(url: string): Promise<InstancePair> {
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 5, options }) }),
     });
     dbs.push(db);
-    if (seed) await migrateWithRetry(db, schema);
+    if (seed) await migrateTestSchema(db, schema);
     const app = await buildServer({
       config: { SCRYPT_LOG_N: 10, HOST: '127.0.0.1', PORT: 0, DATA_DIR: '/nonexistent-test-data' },
       db,

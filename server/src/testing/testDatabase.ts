@@ -4,6 +4,7 @@ import pg from 'pg';
 import { openSqlite } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
 import type { Database } from '../db/schema';
+import { migrateTestSchema } from './migrateTestSchema';
 
 export interface TestDatabase {
   db: Kysely<Database>;
@@ -24,7 +25,7 @@ export async function createTestDatabase(url = process.env.TEST_DATABASE_URL ?? 
     await admin.end();
     const pool = new pg.Pool({ connectionString: url, max: 5, options: `-c search_path=${schema}` });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrateToLatest(db, schema);
+    await migrateTestSchema(db, schema);
     return {
       db,
       dispose: async () => {
