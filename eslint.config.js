@@ -50,6 +50,28 @@ const sharedFeatureModules = [
 ];
 const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*TestKit.ts', '**/*TestSupport.ts', '**/testing/**'];
 
+// The staff apps and the guest page (app/src/{guest,kitchen,waiter,cashier,staff}) are their own entry
+// points of the same build: they stand on ui/, core/, models/ and the platform ports like the owner
+// app's stores, and the kitchen display, the waiter app and the cashier page share the staff sign-in
+// of staff/. They never reach the owner app's screens, stores or shell, nor each other; only their
+// start-up files pick platform adapters. The owner app never imports them.
+const entryApps = ['guest', 'kitchen', 'waiter', 'cashier', 'staff'];
+const entryAppUses = { guest: [], kitchen: ['staff'], waiter: ['staff'], cashier: ['staff'], staff: [] };
+const entryAppStartUp = ['main.{ts,tsx}', 'staffServices.ts'];
+/**
+ * Imports of the entry apps' folders. `up` is how an import climbs to app/src: any number of "../"
+ * where no other folder bears their names, an exact count in features/ (which has a staff/ of its own).
+ */
+const entryAppImports = (up = String.raw`(\.\./)+`, apps = entryApps) => ({
+  regex: String.raw`^${up}(${apps.join('|')})(/|$)`,
+  message: 'The owner app never imports the staff apps or the guest page (see docs/architecture.md).',
+});
+const climb = (depth) => String.raw`\.\./`.repeat(depth);
+const adapterImports = {
+  group: ['**/platform/web/*', '**/platform/capacitor/*', '**/platform/memory/*'],
+  message: 'Only start-up files pick platform adapters; the rest uses the ports.',
+};
+
 const layerRules = [
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
@@ -66,6 +88,7 @@ const layerRules = [
               message: LAYER_MESSAGE,
             },
             ...restrict('**/providers/**', '**/features/**', '**/app/**', '**/ui/**'),
+            entryAppImports(),
           ],
         },
       ],
@@ -80,6 +103,7 @@ const layerRules = [
         {
           patterns: [
             ...restrict('**/providers/**', '**/features/**', '**/app/**', '**/ui/**'),
+            entryAppImports(),
             serverFromApp,
           ],
         },
@@ -92,7 +116,13 @@ const layerRules = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [...restrict('**/features/**', '**/app/**', '**/ui/**'), serverFromApp] },
+        {
+          patterns: [
+            ...restrict('**/features/**', '**/app/**', '**/ui/**'),
+            entryAppImports(),
+            serverFromApp,
+          ],
+        },
       ],
     },
   },
@@ -108,47 +138,70 @@ const layerRules = [
             // takes that over; nothing else of app/ is open to ui/.
             { group: ['**/app/*', '!../app/navigation'], message: LAYER_MESSAGE },
             ...restrict('**/features/**', '**/providers/**'),
+            entryAppImports(),
             serverFromApp,
           ],
         },
       ],
     },
   },
-  ...features.map((feature) => ({
-    files: [`app/src/features/${feature}/**/*.{ts,tsx}`],
-    ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                ...features
-                  .filter((f) => f !== feature)
-                  .flatMap((f) => [`../${f}/*`, `../../features/${f}/*`]),
-                ...sharedFeatureModules.map((m) => `!${m}`),
-              ],
-              message: 'Features share code only through ui/ (see docs/architecture.md).',
-            },
-            serverFromApp,
-          ],
-        },
-      ],
-    },
-  })),
+  // A feature's own files sit one folder below features/, its parts two.
+  ...features.flatMap((feature) =>
+    [
+      [`app/src/features/${feature}/*.{ts,tsx}`, 2],
+      [`app/src/features/${feature}/*/**/*.{ts,tsx}`, 3],
+    ].map(([files, depth]) => ({
+      files: [files],
+      ignores: testFiles,
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: [
+                  ...features
+                    .filter((f) => f !== feature)
+                    .flatMap((f) => [`../${f}/*`, `../../features/${f}/*`]),
+                  ...sharedFeatureModules.map((m) => `!${m}`),
+                ],
+                message: 'Features share code only through ui/ (see docs/architecture.md).',
+              },
+              entryAppImports(climb(depth)),
+              serverFromApp,
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   {
-    // The cashier page is its own small app: it shares staff/, core/, models/ and ui/, never the owner
-    // app's screens or stores.
-    files: ['app/src/cashier/**/*.{ts,tsx}'],
+    files: ['app/src/main.tsx', 'app/src/app/**/*.{ts,tsx}'],
     ignores: testFiles,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...restrict('**/features/**', '**/providers/**', '**/app/**'), serverFromApp] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [entryAppImports(), serverFromApp] }] },
   },
+  ...entryApps.flatMap((entry) => {
+    const patterns = [
+      ...restrict('**/features/**', '**/providers/**', '**/app/**'),
+      {
+        ...entryAppImports(
+          undefined,
+          entryApps.filter((other) => other !== entry && !entryAppUses[entry].includes(other)),
+        ),
+        message: 'The staff apps and the guest page share only staff/ (see docs/architecture.md).',
+      },
+      serverFromApp,
+    ];
+    const startUp = entryAppStartUp.map((file) => `app/src/${entry}/${file}`);
+    return [
+      {
+        files: [`app/src/${entry}/**/*.{ts,tsx}`],
+        ignores: [...testFiles, ...startUp],
+        rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, adapterImports] }] },
+      },
+      { files: startUp, rules: { 'no-restricted-imports': ['error', { patterns }] } },
+    ];
+  }),
   {
     files: ['server/**/*.ts'],
     rules: {

@@ -1,21 +1,13 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDish, checkoutSheet, previewLines, receiptSheet } from './billingSteps';
 import { waitForShell } from './frameSteps';
-import { eventually } from './support/journeyKit';
+import { eventually, journeyServer } from './support/journeyKit';
 import { expectScreenAccessible, expectSnack, openArea, registerRestaurant } from './staffSteps';
-import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
+import { openApp, type ViewportName } from './support/harness';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 const checklist = (page: Page) => page.getByRole('region', { name: 'Set up your restaurant' });
 const editorFloor = (page: Page, name: string) => page.getByRole('region', { name, exact: true });

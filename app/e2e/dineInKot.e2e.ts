@@ -1,24 +1,10 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDish, apiGet, checkoutSheet, expectSnack, openBilling, snack, switchArea } from './billingSteps';
-import {
-  closeBrowser,
-  expectAccessible,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
+import { expectAccessible, openApp, type ViewportName } from './support/harness';
+import { journeyServer } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface OrderJson {
   id: string;

@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   addDish,
   apiGet,
@@ -9,17 +9,10 @@ import {
   receiptSheet,
   snack,
 } from './billingSteps';
-import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
+import { openApp, type ViewportName } from './support/harness';
+import { journeyServer } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface OrderJson {
   id: string;

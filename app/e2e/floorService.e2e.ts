@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { AppConfig } from '../src/core/config/AppConfig';
@@ -14,25 +14,10 @@ import {
   snack,
   switchArea,
 } from './billingSteps';
-import {
-  closeBrowser,
-  expectAccessible,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
-import { eventually, pullToRefresh, signedInClient } from './support/journeyKit';
+import { expectAccessible, openApp, type ViewportName } from './support/harness';
+import { eventually, journeyServer, pullToRefresh, signedInClient } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface PaymentJson {
   method: string;

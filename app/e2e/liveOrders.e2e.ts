@@ -1,29 +1,19 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { AppConfig } from '../src/core/config/AppConfig';
 import { expectSnack, snack, switchArea } from './billingSteps';
+import { demoSignIn, expectAccessible, openApp, type ViewportName } from './support/harness';
 import {
-  closeBrowser,
-  demoSignIn,
-  expectAccessible,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
-import { eventually, pullToRefresh, signedInClient, type ApiClient } from './support/journeyKit';
+  type ApiClient,
+  eventually,
+  journeyServer,
+  pullToRefresh,
+  signedInClient,
+} from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface Line {
   id: string;

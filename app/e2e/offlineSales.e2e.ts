@@ -1,19 +1,11 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDish, apiGet, checkoutSheet, openBilling, previewLines, receiptSheet } from './billingSteps';
-import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
-import { eventually } from './support/journeyKit';
+import { openApp, type ViewportName } from './support/harness';
+import { eventually, journeyServer } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface OrderJson {
   id: string;

@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkoutSheet, findDish, previewLines, receiptSheet } from './billingSteps';
 import { waitForShell } from './frameSteps';
 import {
@@ -10,17 +10,10 @@ import {
   snackColor,
   stagedCards,
 } from './staffSteps';
-import { closeBrowser, openApp, startApp, type TestServer, type ViewportName } from './support/harness';
+import { openApp, type ViewportName } from './support/harness';
+import { journeyServer } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 describe.each<ViewportName>(['phone', 'tablet'])('first-run menu setup on a %s', (viewport) => {
   it('stages the sample menu, corrects it, saves it and sells a new dish', async () => {

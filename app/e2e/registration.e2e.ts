@@ -1,24 +1,10 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  closeBrowser,
-  expectAccessible,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, openApp, type ViewportName } from './support/harness';
+import { journeyServer } from './support/journeyKit';
 import { countRequests, snack, waitForShell } from './frameSteps';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 describe.each<ViewportName>(['phone', 'tablet'])('registration on a %s', (viewport) => {
   it('checks the form locally, registers in dollars and lands on the first-run setup', async () => {

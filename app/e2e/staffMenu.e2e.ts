@@ -1,5 +1,5 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { tile } from './billingSteps';
 import {
@@ -10,24 +10,10 @@ import {
   skipSetup,
   snackColor,
 } from './staffSteps';
-import {
-  closeBrowser,
-  demoSignIn,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
+import { demoSignIn, openApp, type ViewportName } from './support/harness';
+import { journeyServer } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 const RED = '#DC2626';
 const GREEN = '#059669';

@@ -1,28 +1,12 @@
 process.env.TZ = 'Asia/Kolkata';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO } from '@brevika/server/testing';
 import { expectSnack, switchArea } from './billingSteps';
-import {
-  closeBrowser,
-  demoSignIn,
-  expectAccessible,
-  openApp,
-  startApp,
-  type TestServer,
-  type ViewportName,
-} from './support/harness';
-import { eventually, pullToRefresh } from './support/journeyKit';
+import { demoSignIn, expectAccessible, openApp, type ViewportName } from './support/harness';
+import { eventually, journeyServer, pullToRefresh } from './support/journeyKit';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startApp();
-});
-afterAll(async () => {
-  await closeBrowser();
-  await server?.close();
-});
+const server = journeyServer();
 
 interface TableRow {
   id: string;

@@ -56,6 +56,56 @@ describe('import layers', () => {
       "import { startTestServer } from '@brevika/server/testing';",
     ],
     [
+      'the waiter app reaching an owner screen',
+      'app/src/waiter/x.tsx',
+      "import { BillingScreen } from '../features/pos/BillingScreen';",
+    ],
+    [
+      'the kitchen display reaching an owner store',
+      'app/src/kitchen/x.ts',
+      "import { PosProvider } from '../providers/PosProvider';",
+    ],
+    [
+      'the guest page reaching the owner shell',
+      'app/src/guest/x.ts',
+      "import { RootGate } from '../app/RootGate';",
+    ],
+    [
+      'the kitchen display reaching the waiter app',
+      'app/src/kitchen/x.tsx',
+      "import { WaiterTables } from '../waiter/WaiterTables';",
+    ],
+    [
+      'the guest page reaching the staff sign-in',
+      'app/src/guest/x.ts',
+      "import { StaffSession } from '../staff/StaffSession';",
+    ],
+    [
+      'a kitchen screen picking a web adapter',
+      'app/src/kitchen/x.tsx',
+      "import { webLogger } from '../platform/web/webStores';",
+    ],
+    [
+      'an owner screen reaching the waiter app',
+      'app/src/features/tables/x.tsx',
+      "import { WaiterStore } from '../../waiter/WaiterStore';",
+    ],
+    [
+      'an owner screen part reaching the staff sign-in',
+      'app/src/features/pos/parts/x.tsx',
+      "import { StaffSignIn } from '../../../staff/StaffSignIn';",
+    ],
+    [
+      'an owner store reaching the kitchen display',
+      'app/src/providers/pos/x.ts',
+      "import { KitchenStore } from '../../kitchen/KitchenStore';",
+    ],
+    [
+      'the owner shell reaching the guest page',
+      'app/src/app/x.tsx',
+      "import { GuestPage } from '../guest/GuestPage';",
+    ],
+    [
       'the cashier page reaching an owner-app screen',
       'app/src/cashier/x.tsx',
       "import { RefundSheet } from '../features/sales/RefundSheet';",
@@ -84,6 +134,21 @@ describe('import layers', () => {
       'a store test starting the service',
       'app/src/providers/pos/x.test.ts',
       "import { startTestServer } from '@brevika/server/testing';",
+    ],
+    [
+      'the waiter app using the staff sign-in, a shared sheet, a model and a port',
+      'app/src/waiter/x.tsx',
+      "import { StaffSignIn } from '../staff/StaffSignIn';\nimport { ItemSheet } from '../ui/itemSheet/ItemSheet';\nimport type { MenuItem } from '../models/posModels';\nimport type { Preferences } from '../platform/ports';",
+    ],
+    [
+      'the kitchen display start-up picking web adapters',
+      'app/src/kitchen/main.tsx',
+      "import { webLogger } from '../platform/web/webStores';",
+    ],
+    [
+      'an owner screen reaching its own staff area',
+      'app/src/features/staff/parts/x.tsx',
+      "import { StaffTab } from '../../staff/StaffTab';",
     ],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await restrictedImports(filePath, `${code}\nexport {};\n`)).toEqual([]);

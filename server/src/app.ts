@@ -27,6 +27,7 @@ import { healthRoutes } from './routes/health';
 import { RequestLog } from './requestLog';
 import { DirectoryUploadStorage, type UploadStorage } from './services/uploadStorage';
 import { checkAnswers, type AnswerCheck } from './wireAnswers';
+import { checkRequests } from './wireRequests';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -135,6 +136,7 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   app.addHook('onClose', async () => events.close());
   if (ownsDb) app.addHook('onClose', async () => db.destroy());
   checkAnswers(app, options.answerCheck ?? 'log');
+  checkRequests(app);
 
   app.setErrorHandler((error: FastifyError | HttpError | z.ZodError, request, reply) => {
     if (error instanceof HttpError)

@@ -1,7 +1,42 @@
-// Small steps several journeys share: waiting for a round trip, a touch pull-down, and a signed-in
-// API client for placing orders the way a waiter or another device would.
-import { expect } from 'vitest';
+// Small steps several journeys share: the file's service, waiting for a round trip, a touch
+// pull-down, and a signed-in API client for placing orders the way a waiter or another device would.
+import { afterAll, beforeAll, expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { closeBrowser, startApp, type TestServer } from './harness';
+
+/**
+ * The service serving the built app to one file's journeys: started on a fresh demo database before
+ * them, closed with the browser after them. Its fields are read inside the journeys.
+ */
+export function journeyServer(): TestServer {
+  let started: TestServer | undefined;
+  beforeAll(async () => {
+    started = await startApp();
+  });
+  afterAll(async () => {
+    await closeBrowser();
+    await started?.close();
+  });
+  const current = (): TestServer => {
+    if (started === undefined) throw new Error('[journeyKit.journeyServer] read before the service started');
+    return started;
+  };
+  return {
+    get origin() {
+      return current().origin;
+    },
+    get apiUrl() {
+      return current().apiUrl;
+    },
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    close: () => current().close(),
+  };
+}
 
 /** Waits for a value the app reaches after a round trip, with room for a busy machine. */
 export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });

@@ -1,5 +1,7 @@
+import type { RefundRequest as RefundRequestWire } from '@brevika/domain';
 import type { PosApiClient } from '../core/network/PosApiClient';
 import { errorText } from '../core/errorText';
+import { requestBody } from '../core/network/requestBody';
 import { ChangeNotifier } from '../core/notifier';
 import { RefundableBill } from '../models/afterSaleModels';
 import {
@@ -12,7 +14,7 @@ import {
   type JsonObject,
 } from '../models/json';
 import { refundRequestId, type RefundRequest } from '../models/refundForm';
-import { paidToday, type PaidBillRow } from './paidToday';
+import { dayIn, paidToday, type PaidBillRow } from './paidToday';
 
 /** An owner or manager who can approve a cashier's refund with their PIN. */
 export interface Approver {
@@ -20,9 +22,7 @@ export interface Approver {
   name: string;
 }
 
-/** How far back the list reads orders: a bill paid today may have been opened late yesterday. */
-const LOOK_BACK_MS = 36 * 60 * 60 * 1000;
-/** The most orders one read brings, newest first: a busy day and a half of them. */
+/** The most bills one read brings, the latest paid first: far more than a busy day's. */
 const MAX_BILLS = 1500;
 
 const objectOf = (answer: unknown, what: string): JsonObject => {
@@ -107,9 +107,10 @@ export class CashierStore extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const from = new Date(this.now().getTime() - LOOK_BACK_MS).toISOString();
+      // By the day the money was taken, so a bill opened last night and paid this morning is here.
+      const today = dayIn(this.now(), this.timeZone);
       const list = await this.api.get(
-        `/orders/manage?${this.q()}&tab=history&from=${encodeURIComponent(from)}&limit=${MAX_BILLS}`,
+        `/orders/manage?${this.q()}&tab=history&paidOn=${today}&limit=${MAX_BILLS}`,
       );
       this.rows = (Array.isArray(list) ? list : []).filter(isJsonObject).map(rowOf);
       this.loaded = true;
@@ -147,10 +148,10 @@ export class CashierStore extends ChangeNotifier {
   /** Refunds (part of) a bill; answers the bill as it stands after the refund. */
   async refund(orderId: string, request: RefundRequest): Promise<RefundableBill> {
     const answer = objectOf(
-      await this.api.post(`/orders/${encodeURIComponent(orderId)}/refunds?${this.q()}`, {
-        requestId: refundRequestId(this.now().getTime()),
-        ...request,
-      }),
+      await this.api.post(
+        `/orders/${encodeURIComponent(orderId)}/refunds?${this.q()}`,
+        requestBody<RefundRequestWire>()({ requestId: refundRequestId(this.now().getTime()), ...request }),
+      ),
       'refund',
     );
     const bill = RefundableBill.fromJson(

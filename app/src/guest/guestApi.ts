@@ -1,4 +1,4 @@
-import type { GuestOrderStage } from '@brevika/domain';
+import type { GuestOrderStage, QrOrderRequest } from '@brevika/domain';
 import type { GuestMenu, GuestMenuItem } from './guestCart';
 
 export interface GuestOrder {
@@ -73,7 +73,7 @@ export async function loadMenu(token: string): Promise<GuestMenu> {
   };
 }
 
-export async function placeOrder(body: Record<string, unknown>): Promise<string> {
+export async function placeOrder(body: QrOrderRequest): Promise<string> {
   const o = obj(
     await call('/public/qr-orders', {
       method: 'POST',

@@ -1,3 +1,5 @@
+import type { QrOrderRequest } from '@brevika/domain';
+
 /** A dish as the table's menu offers it to a guest. */
 export interface GuestMenuItem {
   id: string;
@@ -96,7 +98,7 @@ export function orderBody(
   lines: readonly GuestCartLine[],
   guestName: string,
   orderNote: string,
-): Record<string, unknown> {
+): QrOrderRequest {
   const note = orderNote.trim();
   return {
     token,
@@ -106,10 +108,10 @@ export function orderBody(
       return {
         menuItemId: line.item.id,
         quantity: line.quantity,
-        ...(line.portion.kind === 'HALF' ? { portion: 'HALF' } : {}),
+        ...(line.portion.kind === 'HALF' ? { portion: 'HALF' as const } : {}),
         ...(line.portion.kind === 'VARIANT'
           ? {
-              portion: 'CUSTOM',
+              portion: 'CUSTOM' as const,
               customLabel: line.portion.label,
               customPrice: unitCents({ ...line, modifierIds: [] }) / 100,
             }

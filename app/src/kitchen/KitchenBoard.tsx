@@ -22,7 +22,7 @@ import Restore from '@mui/icons-material/Restore';
 import Timer from '@mui/icons-material/Timer';
 import { useStore } from '../core/notifier';
 import type { LiveConnection } from '../core/live/LiveConnection';
-import { LiveIndicator } from '../features/shell/LiveIndicator';
+import { LiveIndicator } from '../ui/LiveIndicator';
 import type { KitchenStore } from './KitchenStore';
 import { stationsOf } from './kitchenTickets';
 import { TicketCard } from './TicketCard';

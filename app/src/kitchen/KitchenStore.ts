@@ -1,3 +1,5 @@
+import type { TicketStatusRequest } from '@brevika/domain';
+import type { RequestKeys } from '../core/network/requestBody';
 import type { PosApiClient } from '../core/network/PosApiClient';
 import { ChangeNotifier } from '../core/notifier';
 import type { Preferences } from '../platform/ports';
@@ -95,7 +97,9 @@ export class KitchenStore extends ChangeNotifier {
     if (status === undefined || this.busyIds.has(card.id)) return;
     this.setBusy(card.id, true);
     try {
-      await this.api.patch(`/kitchen/tickets/${encodeURIComponent(card.id)}/status?${this.q()}`, { status });
+      await this.api.patch(`/kitchen/tickets/${encodeURIComponent(card.id)}/status?${this.q()}`, {
+        status,
+      } satisfies RequestKeys<TicketStatusRequest>);
       if (status === 'SERVED') this.lastBumped = card;
       this.cards = this.cards
         .map((c) => (c.id === card.id ? { ...c, status } : c))

@@ -7,6 +7,8 @@ import {
   rateOfPercent,
   toMinorUnits,
   type BillLine,
+  type ExtraChargeRequest,
+  type OrderItemRequest,
   type Portion,
 } from '@brevika/domain';
 import {
@@ -57,7 +59,7 @@ export class MenuVariant {
     return new MenuVariant(textOf(w.label).trim(), _toDouble(w.price));
   }
 
-  toJson(): JsonObject {
+  toJson(): { label: string; price: number } {
     return { label: this.label, price: this.price };
   }
 }
@@ -328,14 +330,14 @@ export class AppliedExtraCharge {
     return new AppliedExtraCharge(this.id, this.name, this.type, this.rate, amount);
   }
 
-  toDto(): JsonObject {
-    const dto: JsonObject = {};
-    if (this.id !== undefined) dto['id'] = this.id;
-    dto['name'] = this.name;
-    dto['type'] = this.type;
-    dto['rate'] = this.rate;
-    dto['amount'] = this.amount;
-    return dto;
+  toDto(): ExtraChargeRequest {
+    return {
+      ...(this.id === undefined ? {} : { id: this.id }),
+      name: this.name,
+      type: this.type,
+      rate: this.rate,
+      amount: this.amount,
+    };
   }
 }
 
@@ -584,17 +586,17 @@ export class CartLine {
     );
   }
 
-  toOrderItemDto(): JsonObject {
-    const dto: JsonObject = { menuItemId: this.menuItem.id, quantity: this.quantity };
+  toOrderItemDto(): OrderItemRequest {
+    const dto: OrderItemRequest = { menuItemId: this.menuItem.id, quantity: this.quantity };
     const note = this.kitchenNote?.trim() ?? '';
-    if (note !== '') dto['kitchenNote'] = note;
-    dto['modifierIds'] = this.modifiers.map((m) => m.id);
-    if (this.portion === 'HALF') dto['portion'] = 'HALF';
+    if (note !== '') dto.kitchenNote = note;
+    dto.modifierIds = this.modifiers.map((m) => m.id);
+    if (this.portion === 'HALF') dto.portion = 'HALF';
     if (this.portion === 'CUSTOM' && this.customPrice !== undefined) {
-      dto['portion'] = 'CUSTOM';
-      dto['customPrice'] = this.customPrice;
+      dto.portion = 'CUSTOM';
+      dto.customPrice = this.customPrice;
       const label = this.customLabel?.trim() ?? '';
-      if (label !== '') dto['customLabel'] = label;
+      if (label !== '') dto.customLabel = label;
     }
     return dto;
   }

@@ -1,3 +1,4 @@
+import type { LoginRequest, RegisterRequest } from '@brevika/domain';
 import { errorText } from '../core/errorText';
 import { ChangeNotifier } from '../core/notifier';
 import { ApiException } from '../core/network/ApiException';
@@ -117,8 +118,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   login(email: string, password: string, code?: string): Promise<boolean> {
-    const body: Record<string, string> = { email: email.trim(), password };
-    if (code !== undefined && code.trim() !== '') body['totp'] = code.trim();
+    const body: LoginRequest = { email: email.trim(), password };
+    if (code !== undefined && code.trim() !== '') body.totp = code.trim();
     return this.signIn('/auth/login', body, true);
   }
 
@@ -136,7 +137,7 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<boolean> {
     this.startLoading();
     try {
-      const body: Record<string, unknown> = {
+      const body: RegisterRequest = {
         restaurantName: restaurantName.trim(),
         branchCount: 1,
         ownerName: ownerName.trim(),
@@ -145,7 +146,7 @@ export class AuthProvider extends ChangeNotifier {
         password,
       };
       const currency = (currencyCode ?? '').trim().toUpperCase();
-      if (currency.length === 3) body['currency'] = currency;
+      if (currency.length === 3) body.currency = currency;
       this.user = userFrom(await this.api.post('/auth/register', body));
       this.justRegistered = true;
       this.sessionGeneration += 1;
@@ -202,7 +203,11 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async signIn(path: string, body: Record<string, string>, checkRole: boolean): Promise<boolean> {
+  private async signIn(
+    path: string,
+    body: LoginRequest | { role: string },
+    checkRole: boolean,
+  ): Promise<boolean> {
     this.startLoading();
     try {
       const user = userFrom(await this.api.post(path, body));

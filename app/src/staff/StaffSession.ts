@@ -1,3 +1,4 @@
+import type { LoginRequest } from '@brevika/domain';
 import { ApiException } from '../core/network/ApiException';
 import type { PosApiClient } from '../core/network/PosApiClient';
 import { ChangeNotifier } from '../core/notifier';
@@ -65,7 +66,10 @@ export class StaffSession extends ChangeNotifier {
 
   /** Signs in; a refused role is signed out again at once and reported as an error. */
   async signIn(email: string, password: string): Promise<void> {
-    const answer = await this.api.post('/auth/login', { email: email.trim(), password });
+    const answer = await this.api.post('/auth/login', {
+      email: email.trim(),
+      password,
+    } satisfies LoginRequest);
     const user = readUser(answer);
     if (!this.roles.includes(user.roleName)) {
       await this.api.post('/auth/logout', {}).catch(() => undefined);

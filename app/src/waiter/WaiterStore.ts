@@ -1,3 +1,4 @@
+import type { AddItemsRequest, CreateOrderRequest } from '@brevika/domain';
 import type { PosApiClient } from '../core/network/PosApiClient';
 import { ChangeNotifier } from '../core/notifier';
 import { isJsonObject, type JsonObject } from '../models/json';
@@ -133,8 +134,15 @@ export class WaiterStore extends ChangeNotifier {
       const items = this.round.map((l) => l.toOrderItemDto());
       const open = this.orderAt(tableId);
       if (open !== undefined)
-        await this.api.post(`/orders/${encodeURIComponent(open.id)}/items?${this.q()}`, { items });
-      else await this.api.post(`/orders?${this.q()}`, { type: 'DINE_IN', tableId, items });
+        await this.api.post(`/orders/${encodeURIComponent(open.id)}/items?${this.q()}`, {
+          items,
+        } satisfies AddItemsRequest);
+      else
+        await this.api.post(`/orders?${this.q()}`, {
+          type: 'DINE_IN',
+          tableId,
+          items,
+        } satisfies CreateOrderRequest);
       this.round = [];
       await this.load({ floors: true, orders: true });
     } finally {

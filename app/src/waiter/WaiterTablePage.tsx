@@ -16,7 +16,7 @@ import {
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppConfig } from '../core/config/AppConfig';
 import { useStore } from '../core/notifier';
-import { ItemSheet } from '../features/pos/ItemSheet';
+import { ItemSheet } from '../ui/itemSheet/ItemSheet';
 import type { MenuItem, RestaurantTable } from '../models/posModels';
 import type { WaiterStore } from './WaiterStore';
 

@@ -18,7 +18,7 @@ import { AppConfig } from '../core/config/AppConfig';
 import { LiveConnection } from '../core/live/LiveConnection';
 import { useStore } from '../core/notifier';
 import { AppTheme } from '../core/theme/AppTheme';
-import { LiveIndicator } from '../features/shell/LiveIndicator';
+import { LiveIndicator } from '../ui/LiveIndicator';
 import type { RestaurantTable } from '../models/posModels';
 import { FetchEventStream } from '../platform/web/FetchEventStream';
 import { webLogger, webScheduler } from '../platform/web/webStores';

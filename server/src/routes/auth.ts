@@ -1,5 +1,5 @@
+import { demoLoginRequestWire, loginRequestWire, registerRequestWire } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { requireSession } from '../auth/guards';
 import { burnVerification, verifyPassword } from '../auth/passwords';
 import { clearSessionCookie, closeSession, openSession } from '../auth/sessions';
@@ -14,20 +14,10 @@ import { loadUserJson } from '../auth/userJson';
 import { DEMO_IDS } from '../db/seed';
 import { HttpError } from '../httpError';
 import { registerRestaurant } from '../services/registration';
-import { Int } from '../validation';
+import { type WireTypeProvider } from '../wireRequests';
 
 export const TWO_FACTOR_REQUIRED = 'TWO_FACTOR_REQUIRED';
 export const INVALID_CREDENTIALS = 'Invalid email or password.';
-
-const LoginBody = z.object({
-  email: z.string().trim().min(1, 'Email is required').max(254),
-  password: z.string().min(1, 'Password is required').max(1024),
-  totp: z.string().trim().max(16).optional(),
-});
-
-const DemoLoginBody = z
-  .object({ role: z.string().trim().toUpperCase().default('OWNER') })
-  .default({ role: 'OWNER' });
 
 const DEMO_USERS: Record<string, string> = {
   OWNER: DEMO_IDS.ownerId,
@@ -37,29 +27,15 @@ const DEMO_USERS: Record<string, string> = {
   CASHIER: DEMO_IDS.cashierId,
 };
 
-const RegisterBody = z.object({
-  restaurantName: z.string().trim().min(1, 'Restaurant name is required').max(120),
-  branchCount: Int(1, 20).default(1),
-  ownerName: z.string().trim().min(1, 'Owner name is required').max(120),
-  email: z.string().trim().toLowerCase().pipe(z.email('Enter a valid email address')),
-  phone: z.string().trim().max(32).optional(),
-  password: z.string().min(8, 'Password must have at least 8 characters').max(1024),
-  currency: z
-    .string()
-    .trim()
-    .toUpperCase()
-    .regex(/^[A-Z]{3}$/, 'Currency must be a three-letter code')
-    .optional(),
-});
-
 async function signedIn(request: FastifyRequest, reply: FastifyReply, userId: string) {
   await openSession(request, reply, userId);
   return { user: await loadUserJson(request.server.db, userId) };
 }
 
-export const authRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/auth/login', async (request, reply) => {
-    const body = LoginBody.parse(request.body ?? {});
+export const authRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypeProvider>();
+  app.post('/auth/login', { schema: { body: loginRequestWire } }, async (request, reply) => {
+    const body = request.body;
     const { db, config } = app;
     const now = app.now();
     const email = body.email.toLowerCase();
@@ -96,8 +72,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return signedIn(request, reply, user.id);
   });
 
-  app.post('/auth/demo-login', async (request, reply) => {
-    const { role } = DemoLoginBody.parse(request.body ?? undefined);
+  app.post('/auth/demo-login', { schema: { body: demoLoginRequestWire } }, async (request, reply) => {
+    const { role } = request.body;
     const userId = DEMO_USERS[role];
     if (userId === undefined) throw new HttpError(400, [`role: Unknown demo role ${role}`]);
     await countAttempts(
@@ -115,8 +91,8 @@ export const authRoutes: FastifyPluginAsync = async (app) => {
     return signedIn(request, reply, user.id);
   });
 
-  app.post('/auth/register', async (request, reply) => {
-    const body = RegisterBody.parse(request.body ?? {});
+  app.post('/auth/register', { schema: { body: registerRequestWire } }, async (request, reply) => {
+    const body = request.body;
     const { config } = app;
     if (body.branchCount > config.REGISTER_MAX_BRANCHES) {
       throw new HttpError(400, [

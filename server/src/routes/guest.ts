@@ -1,37 +1,34 @@
+import { guestOrdersQueryWire, qrTokenParamsWire } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { z } from 'zod';
-import { guestOrders, MAX_GUEST_ORDER_IDS, tableOfToken } from '../services/guestOrders';
+import { guestOrders, tableOfToken } from '../services/guestOrders';
 import { HttpError } from '../httpError';
+import { type WireTypeProvider } from '../wireRequests';
 import { frame } from './events';
-
-const TokenParams = z.object({ token: z.string().min(10).max(100) });
-const OrdersQuery = z.object({
-  ids: z
-    .string()
-    .max(MAX_GUEST_ORDER_IDS * 101)
-    .default('')
-    .transform((v) => v.split(',').filter((id) => id.length > 0 && id.length <= 100)),
-});
 
 /** Open guest status streams per table; a table has a few phones, not hundreds. */
 const MAX_GUEST_STREAMS_PER_TABLE = 20;
 
 /** The guest page's live view of its own orders: no account, only the table's code. */
-export const guestRoutes: FastifyPluginAsync = async (app) => {
+export const guestRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypeProvider>();
   const openByTable = new Map<string, Set<FastifyReply>>();
   app.addHook('preClose', async () => {
     for (const set of openByTable.values()) for (const reply of set) reply.raw.end();
   });
 
-  app.get('/public/qr/:token/orders', async (request) => {
-    const { token } = TokenParams.parse(request.params);
-    const { ids } = OrdersQuery.parse(request.query);
-    return guestOrders(app.db, token, ids);
-  });
+  app.get(
+    '/public/qr/:token/orders',
+    { schema: { params: qrTokenParamsWire, querystring: guestOrdersQueryWire } },
+    async (request) => {
+      const { token } = request.params;
+      const { ids } = request.query;
+      return guestOrders(app.db, token, ids);
+    },
+  );
 
   // Says only that an order of this table changed; the page then reads its own orders again.
-  app.get('/public/qr/:token/events', async (request, reply) => {
-    const { token } = TokenParams.parse(request.params);
+  app.get('/public/qr/:token/events', { schema: { params: qrTokenParamsWire } }, async (request, reply) => {
+    const { token } = request.params;
     const table = await tableOfToken(app.db, token);
     const open = openByTable.get(table.tableId) ?? new Set<FastifyReply>();
     if (open.size >= MAX_GUEST_STREAMS_PER_TABLE)

@@ -1,4 +1,17 @@
-import { billPreviewWire, checkoutWire, orderWire, PAYMENT_METHODS } from '@brevika/domain';
+import {
+  addItemsRequestWire,
+  billAdjustmentsRequestWire,
+  billPreviewWire,
+  checkoutRequestWire,
+  checkoutWire,
+  createOrderRequestWire,
+  mergeOrderRequestWire,
+  moveOrderRequestWire,
+  orderDiscountRequestWire,
+  orderParamsWire,
+  orderWire,
+  splitOrderRequestWire,
+} from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
@@ -10,106 +23,14 @@ import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
-import {
-  MAX_SPLIT_PARTS,
-  mergeOrders,
-  setOrderDiscount,
-  splitOrder,
-  SPLIT_MODES,
-  unsplitOrder,
-} from '../services/orderSplit';
+import { mergeOrders, setOrderDiscount, splitOrder, unsplitOrder } from '../services/orderSplit';
 import { oncePerRequest } from '../services/orderRequests';
-import { addItems, MAX_LINE_QUANTITY, placeOrder, type OrderSource } from '../services/orders';
+import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
+import { routeGuard, type WireTypeProvider } from '../wireRequests';
 
+/** The branch a staff request names; the branch check answers 404 for an id of no branch of the restaurant. */
 export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
-export const OrderParams = z.object({ orderId: z.string().min(1).max(100) });
-
-const money = z.number().finite().min(0).max(100_000_000);
-const text = (max: number) => z.string().max(max);
-
-export const OrderItemBody = z.object({
-  menuItemId: z.string().min(1).max(100),
-  quantity: z.number().int().min(1).max(MAX_LINE_QUANTITY),
-  portion: z.enum(['FULL', 'HALF', 'CUSTOM']).optional(),
-  customPrice: money.optional(),
-  customLabel: text(80).optional(),
-  modifierIds: z.array(z.string().min(1).max(100)).max(30).optional(),
-  kitchenNote: text(300).optional(),
-});
-
-const ChargeBody = z
-  .object({
-    id: text(100).optional(),
-    name: text(80),
-    type: z.enum(['PERCENT', 'FIXED']),
-    rate: money.optional(),
-    amount: money.optional(),
-  })
-  .refine((c) => c.type !== 'PERCENT' || (c.rate ?? c.amount ?? 0) <= 100, {
-    message: 'A percent charge cannot exceed 100',
-    path: ['rate'],
-  });
-
-/** A payment amount: at least one hundredth, so that no payment is stored as zero. */
-const paymentAmount = money.refine((v) => toHundredths(v) >= 1, 'must be at least 0.01');
-
-export const ItemsBody = z.object({ items: z.array(OrderItemBody).min(1, 'Add at least one item').max(100) });
-
-export const CreateOrderBody = ItemsBody.extend({
-  type: z.enum(['DINE_IN', 'TAKEAWAY', 'DELIVERY']),
-  tableId: z.string().min(1).max(100).optional(),
-  guestName: text(100).optional(),
-  applyGst: z.boolean().optional(),
-  gstPercent: z.number().finite().min(0).max(100).optional(),
-  extraCharges: z.array(ChargeBody).max(20).optional(),
-  clientOrderId: z.string().trim().min(1, 'Required').max(120).optional(),
-});
-
-const AddItemsBody = ItemsBody.extend({
-  requestId: z.string().trim().min(1, 'Required').max(120).optional(),
-});
-
-export const AdjustmentsBody = z.object({
-  discountPercent: z.number().finite().min(0).max(100).optional(),
-  discountFlat: money.optional(),
-  extraCharges: z.array(ChargeBody).max(20).optional(),
-});
-
-const CheckoutBody = AdjustmentsBody.extend({
-  payments: z
-    .array(
-      z.object({
-        method: z.enum(PAYMENT_METHODS),
-        amount: paymentAmount,
-        tendered: money.optional(),
-      }),
-    )
-    .max(10)
-    .optional(),
-  requestId: z.string().trim().min(1, 'Required').max(120),
-});
-
-const MoveBody = z.object({ tableId: z.string().min(1).max(100) });
-
-const SplitBody = z.object({
-  mode: z.enum(SPLIT_MODES),
-  parts: z.number().int().min(2).max(MAX_SPLIT_PARTS).optional(),
-  lines: z
-    .array(
-      z.object({ lineId: z.string().min(1).max(100), part: z.number().int().min(1).max(MAX_SPLIT_PARTS) }),
-    )
-    .max(200)
-    .optional(),
-  amounts: z.array(money).min(2).max(MAX_SPLIT_PARTS).optional(),
-});
-
-const MergeBody = z.object({ orderId: z.string().min(1).max(100) });
-
-const DiscountBody = z.object({
-  discountPercent: z.number().finite().min(0).max(100).optional(),
-  discountFlat: money.optional(),
-});
 
 /** Roles that take and pay orders at the counter, besides owners and managers. */
 const COUNTER_ROLES = ['CASHIER'];
@@ -156,141 +77,215 @@ export async function branchAccess(request: FastifyRequest, level: StaffLevel): 
 
 const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 'COUNTER');
 
-export const orderRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/orders', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
-    const { ctx, branch } = await branchAccess(request, 'floor');
-    const { clientOrderId, ...body } = CreateOrderBody.parse(request.body ?? {});
-    const now = app.now();
-    const detail = await app.events.transaction(async (trx, emit) => {
-      // A resent create answers the first order and announces nothing new.
-      const place = async () => {
-        const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
-        const [json] = await presentOrders(trx, [placed.order], placed);
-        await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
-        return json;
-      };
-      if (clientOrderId === undefined) return place();
-      const key = { restaurantId: ctx.restaurantId, kind: 'CREATE' as const, requestId: clientOrderId, now };
-      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, body } }, place);
-    });
-    return reply.status(201).send(detail);
-  });
+/** The role levels' access checks, run before the request schemas (see `routeGuard`). */
+export const staffAt = {
+  owner: routeGuard((request) => branchAccess(request, 'owner')),
+  counter: routeGuard((request) => branchAccess(request, 'counter')),
+  floor: routeGuard((request) => branchAccess(request, 'floor')),
+  kitchen: routeGuard((request) => branchAccess(request, 'kitchen')),
+} satisfies Record<StaffLevel, unknown>;
 
-  app.post('/orders/:orderId/items', { schema: { response: { 201: orderWire } } }, async (request, reply) => {
-    const { ctx, branch } = await branchAccess(request, 'floor');
-    const { orderId } = OrderParams.parse(request.params);
-    const { requestId, items } = AddItemsBody.parse(request.body ?? {});
-    const now = app.now();
-    const detail = await app.events.transaction(async (trx, emit) => {
-      const add = async () => {
-        await addItems(
+export const orderRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypeProvider>();
+  app.post(
+    '/orders',
+    {
+      preValidation: staffAt.floor.preValidation,
+      schema: { body: createOrderRequestWire, response: { 201: orderWire } },
+    },
+    async (request, reply) => {
+      const { ctx, branch } = staffAt.floor.of(request);
+      const { clientOrderId, ...body } = request.body;
+      const now = app.now();
+      const detail = await app.events.transaction(async (trx, emit) => {
+        // A resent create answers the first order and announces nothing new.
+        const place = async () => {
+          const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+          const [json] = await presentOrders(trx, [placed.order], placed);
+          await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
+          return json;
+        };
+        if (clientOrderId === undefined) return place();
+        const key = {
+          restaurantId: ctx.restaurantId,
+          kind: 'CREATE' as const,
+          requestId: clientOrderId,
+          now,
+        };
+        return oncePerRequest(trx, { ...key, content: { branchId: branch.id, body } }, place);
+      });
+      return reply.status(201).send(detail);
+    },
+  );
+
+  app.post(
+    '/orders/:orderId/items',
+    {
+      preValidation: staffAt.floor.preValidation,
+      schema: { params: orderParamsWire, body: addItemsRequestWire, response: { 201: orderWire } },
+    },
+    async (request, reply) => {
+      const { ctx, branch } = staffAt.floor.of(request);
+      const { orderId } = request.params;
+      const { requestId, items } = request.body;
+      const now = app.now();
+      const detail = await app.events.transaction(async (trx, emit) => {
+        const add = async () => {
+          await addItems(
+            trx,
+            { branch, userId: ctx.userId, now },
+            orderId,
+            items,
+            sourceOf(ctx.role) === 'COUNTER',
+          );
+          await emitOrderEvent(trx, emit, branch.id, orderId);
+          return orderDetail(trx, branch.id, orderId);
+        };
+        if (requestId === undefined) return add();
+        const key = { restaurantId: ctx.restaurantId, kind: 'ITEMS' as const, requestId, now };
+        return oncePerRequest(trx, { ...key, content: { branchId: branch.id, orderId, items } }, add);
+      });
+      return reply.status(201).send(detail);
+    },
+  );
+
+  app.get(
+    '/orders/:orderId',
+    {
+      preValidation: staffAt.floor.preValidation,
+      schema: { params: orderParamsWire, response: { 200: orderWire } },
+    },
+    async (request) => {
+      const { branch } = staffAt.floor.of(request);
+      const { orderId } = request.params;
+      return orderDetail(app.db, branch.id, orderId);
+    },
+  );
+
+  app.patch(
+    '/orders/:orderId',
+    {
+      preValidation: staffAt.floor.preValidation,
+      schema: { params: orderParamsWire, body: moveOrderRequestWire, response: { 200: orderWire } },
+    },
+    async (request) => {
+      const { branch } = staffAt.floor.of(request);
+      const { orderId } = request.params;
+      const body = request.body;
+      const now = app.now();
+      return app.events.transaction(async (trx, emit) => {
+        await moveOrder(trx, branch, orderId, body.tableId, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return orderDetail(trx, branch.id, orderId);
+      });
+    },
+  );
+
+  /** Splits an open order into separately payable parts; answers the order and its parts. */
+  app.post(
+    '/orders/:orderId/split',
+    {
+      preValidation: staffAt.counter.preValidation,
+      schema: { params: orderParamsWire, body: splitOrderRequestWire },
+    },
+    async (request, reply) => {
+      const { branch } = staffAt.counter.of(request);
+      const { orderId } = request.params;
+      const body = request.body;
+      const now = app.now();
+      const answer = await app.events.transaction(async (trx, emit) => {
+        const parts = await splitOrder(trx, branch, orderId, body, now);
+        // The bills are the same guests' order: other devices reload, none announces them as new.
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        for (const part of parts) await emitOrderEvent(trx, emit, branch.id, part.id, 'order.changed');
+        return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
+      });
+      return reply.status(201).send(answer);
+    },
+  );
+
+  /** Sets the discount of an open order (percent and flat, both optional, 0 clears); answers the order. */
+  app.post(
+    '/orders/:orderId/discount',
+    {
+      preValidation: staffAt.counter.preValidation,
+      schema: { params: orderParamsWire, body: orderDiscountRequestWire },
+    },
+    async (request) => {
+      const { ctx, branch } = staffAt.counter.of(request);
+      const { orderId } = request.params;
+      const body = request.body;
+      const now = app.now();
+      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
+      return app.events.transaction(async (trx, emit) => {
+        await setOrderDiscount(
           trx,
-          { branch, userId: ctx.userId, now },
+          branch,
           orderId,
-          items,
-          sourceOf(ctx.role) === 'COUNTER',
+          {
+            percent: Math.round((body.discountPercent ?? 0) * 100),
+            flat: toHundredths(body.discountFlat ?? 0),
+          },
+          now,
+          maxDiscountPercent,
         );
         await emitOrderEvent(trx, emit, branch.id, orderId);
         return orderDetail(trx, branch.id, orderId);
-      };
-      if (requestId === undefined) return add();
-      const key = { restaurantId: ctx.restaurantId, kind: 'ITEMS' as const, requestId, now };
-      return oncePerRequest(trx, { ...key, content: { branchId: branch.id, orderId, items } }, add);
-    });
-    return reply.status(201).send(detail);
-  });
-
-  app.get('/orders/:orderId', { schema: { response: { 200: orderWire } } }, async (request) => {
-    const { branch } = await branchAccess(request, 'floor');
-    const { orderId } = OrderParams.parse(request.params);
-    return orderDetail(app.db, branch.id, orderId);
-  });
-
-  app.patch('/orders/:orderId', { schema: { response: { 200: orderWire } } }, async (request) => {
-    const { branch } = await branchAccess(request, 'floor');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = MoveBody.parse(request.body ?? {});
-    const now = app.now();
-    return app.events.transaction(async (trx, emit) => {
-      await moveOrder(trx, branch, orderId, body.tableId, now);
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
-    });
-  });
-
-  /** Splits an open order into separately payable parts; answers the order and its parts. */
-  app.post('/orders/:orderId/split', async (request, reply) => {
-    const { branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = SplitBody.parse(request.body ?? {});
-    const now = app.now();
-    const answer = await app.events.transaction(async (trx, emit) => {
-      const parts = await splitOrder(trx, branch, orderId, body, now);
-      // The bills are the same guests' order: other devices reload, none announces them as new.
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      for (const part of parts) await emitOrderEvent(trx, emit, branch.id, part.id, 'order.changed');
-      return { order: await orderDetail(trx, branch.id, orderId), parts: await presentOrders(trx, parts) };
-    });
-    return reply.status(201).send(answer);
-  });
-
-  /** Sets the discount of an open order (percent and flat, both optional, 0 clears); answers the order. */
-  app.post('/orders/:orderId/discount', async (request) => {
-    const { ctx, branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = DiscountBody.parse(request.body ?? {});
-    const now = app.now();
-    const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
-    return app.events.transaction(async (trx, emit) => {
-      await setOrderDiscount(
-        trx,
-        branch,
-        orderId,
-        {
-          percent: Math.round((body.discountPercent ?? 0) * 100),
-          flat: toHundredths(body.discountFlat ?? 0),
-        },
-        now,
-        maxDiscountPercent,
-      );
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
-    });
-  });
+      });
+    },
+  );
 
   /** Takes back the split of this order while none of its bills is paid; answers the order, open again. */
-  app.post('/orders/:orderId/unsplit', async (request) => {
-    const { branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const now = app.now();
-    return app.events.transaction(async (trx, emit) => {
-      await unsplitOrder(trx, branch, orderId, now);
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return orderDetail(trx, branch.id, orderId);
-    });
-  });
+  app.post(
+    '/orders/:orderId/unsplit',
+    { preValidation: staffAt.counter.preValidation, schema: { params: orderParamsWire } },
+    async (request) => {
+      const { branch } = staffAt.counter.of(request);
+      const { orderId } = request.params;
+      const now = app.now();
+      return app.events.transaction(async (trx, emit) => {
+        await unsplitOrder(trx, branch, orderId, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return orderDetail(trx, branch.id, orderId);
+      });
+    },
+  );
 
   /** Merges another open order (`orderId` of the body) into this one; answers this order. */
-  app.post('/orders/:orderId/merge', async (request) => {
-    const { branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = MergeBody.parse(request.body ?? {});
-    const now = app.now();
-    return app.events.transaction(async (trx, emit) => {
-      await mergeOrders(trx, branch, orderId, body.orderId, now);
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      await emitOrderEvent(trx, emit, branch.id, body.orderId);
-      return orderDetail(trx, branch.id, orderId);
-    });
-  });
+  app.post(
+    '/orders/:orderId/merge',
+    {
+      preValidation: staffAt.counter.preValidation,
+      schema: { params: orderParamsWire, body: mergeOrderRequestWire },
+    },
+    async (request) => {
+      const { branch } = staffAt.counter.of(request);
+      const { orderId } = request.params;
+      const body = request.body;
+      const now = app.now();
+      return app.events.transaction(async (trx, emit) => {
+        await mergeOrders(trx, branch, orderId, body.orderId, now);
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        await emitOrderEvent(trx, emit, branch.id, body.orderId);
+        return orderDetail(trx, branch.id, orderId);
+      });
+    },
+  );
 
   app.post(
     '/orders/:orderId/bill-preview',
-    { schema: { response: { 200: billPreviewWire } } },
+    {
+      preValidation: staffAt.counter.preValidation,
+      schema: {
+        params: orderParamsWire,
+        body: billAdjustmentsRequestWire,
+        response: { 200: billPreviewWire },
+      },
+    },
     async (request) => {
-      const { ctx, branch } = await branchAccess(request, 'counter');
-      const { orderId } = OrderParams.parse(request.params);
-      const body = AdjustmentsBody.parse(request.body ?? {});
+      const { ctx, branch } = staffAt.counter.of(request);
+      const { orderId } = request.params;
+      const body = request.body;
       const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
       // One snapshot: the order's settings and payments and its lines as of the same moment.
       return app.db
@@ -299,21 +294,28 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/orders/:orderId/checkout', { schema: { response: { 200: checkoutWire } } }, async (request) => {
-    const { ctx, branch } = await branchAccess(request, 'counter');
-    const { orderId } = OrderParams.parse(request.params);
-    const body = CheckoutBody.parse(request.body ?? {});
-    const now = app.now();
-    const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
-    return app.events.transaction(async (trx, emit) => {
-      const answer = await checkout(
-        trx,
-        { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx), maxDiscountPercent },
-        orderId,
-        body,
-      );
-      await emitOrderEvent(trx, emit, branch.id, orderId);
-      return answer;
-    });
-  });
+  app.post(
+    '/orders/:orderId/checkout',
+    {
+      preValidation: staffAt.counter.preValidation,
+      schema: { params: orderParamsWire, body: checkoutRequestWire, response: { 200: checkoutWire } },
+    },
+    async (request) => {
+      const { ctx, branch } = staffAt.counter.of(request);
+      const { orderId } = request.params;
+      const body = request.body;
+      const now = app.now();
+      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
+      return app.events.transaction(async (trx, emit) => {
+        const answer = await checkout(
+          trx,
+          { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx), maxDiscountPercent },
+          orderId,
+          body,
+        );
+        await emitOrderEvent(trx, emit, branch.id, orderId);
+        return answer;
+      });
+    },
+  );
 };

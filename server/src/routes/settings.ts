@@ -1,6 +1,12 @@
-import { branchSettingsWire, restaurantSettingsWire, settingsWire } from '@brevika/domain';
-import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
+import {
+  BranchQuery,
+  branchSettingsRequestWire,
+  branchSettingsWire,
+  restaurantSettingsRequestWire,
+  restaurantSettingsWire,
+  settingsWire,
+} from '@brevika/domain';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import {
   assertNotDemo,
@@ -19,87 +25,20 @@ import {
   updateBranchSettings,
   updateRestaurantSettings,
 } from '../services/settings';
-import { Bool, BranchQuery, Int, Money, Percent, Text } from '../validation';
+import { routeGuard, type WireTypeProvider } from '../wireRequests';
 
-const isTimeZone = (zone: string): boolean => {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** A printer address: an IPv4/IPv6 literal or a host name, no scheme, path or port. */
-const PrinterHost = z
-  .string()
-  .trim()
-  .max(253)
-  .refine(
-    (v) => v === '' || /^[A-Za-z0-9.-]+$/.test(v) || /^[0-9A-Fa-f:.]+$/.test(v),
-    'Must be an IP address or host name',
-  );
-
-const ExtraChargeRule = z.object({
-  id: Text(80),
-  name: Text(80),
-  type: z.enum(['PERCENT', 'FIXED']),
-  amount: Money,
-  applyOn: z.enum(['ALL', 'DINE_IN', 'TAKEAWAY', 'DELIVERY']).default('ALL'),
-  isDefault: Bool.default(false),
-  isActive: Bool.default(true),
+/** The owner app's changes to a branch of its restaurant; the demo stays as seeded. */
+export const branchEditor = routeGuard(async (request: FastifyRequest) => {
+  const ctx = await requireOwnerApp(request);
+  const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
+  assertNotDemo(ctx);
+  return { ctx, branch };
 });
-
-const BranchPatch = z.object({
-  name: Text(120).optional(),
-  address: Text(300, true).nullable().optional(),
-  phone: Text(32, true).nullable().optional(),
-  timeZone: z.string().trim().refine(isTimeZone, 'Unknown time zone').optional(),
-  gstNumber: Text(30, true).nullable().optional(),
-  taxId: Text(30, true).nullable().optional(),
-  taxLabel: Text(30, true).nullable().optional(),
-  taxRegime: z.enum(['INDIA_GST', 'US_SALES_TAX', 'EU_VAT', 'ES_IVA', 'CUSTOM']).optional(),
-  taxMode: z.enum(['EXCLUSIVE', 'INCLUSIVE']).optional(),
-  gstEnabledDefault: Bool.optional(),
-  defaultGstPercent: Percent.optional(),
-  printerPaperWidthMm: Int(40, 120).optional(),
-  enableCombinedReceipt: Bool.optional(),
-  printerConnection: z.enum(['USB', 'NETWORK', 'BLUETOOTH']).optional(),
-  printerHost: PrinterHost.nullable().optional(),
-  printerPort: Int(1, 65535).optional(),
-  autoConfirmOrders: Bool.optional(),
-  /** Highest discount percent per role name on this branch, for example {"CASHIER": 10}. */
-  discountLimits: z
-    .record(
-      z
-        .string()
-        .trim()
-        .toUpperCase()
-        .regex(/^[A-Z_]{1,40}$/, 'Must be a role name'),
-      Percent,
-    )
-    .optional(),
-  extraChargesConfig: z
-    .array(ExtraChargeRule)
-    .max(50)
-    .refine(
-      (rules) => rules.every((r) => r.type !== 'PERCENT' || r.amount <= 100),
-      'A percent charge cannot exceed 100',
-    )
-    .optional(),
-});
-
-const RestaurantPatch = z.object({
-  name: Text(120).optional(),
-  legalName: Text(200, true).nullable().optional(),
-  currency: z
-    .string()
-    .trim()
-    .toUpperCase()
-    .regex(/^[A-Z]{3}$/, 'Must be a three-letter currency code')
-    .optional(),
-  upiVpa: Text(100, true).nullable().optional(),
-  upiPayeeName: Text(100, true).nullable().optional(),
+/** The owner app's changes to its restaurant; the demo stays as seeded. */
+export const restaurantEditor = routeGuard(async (request: FastifyRequest) => {
+  const ctx = await requireOwnerApp(request);
+  assertNotDemo(ctx);
+  return ctx;
 });
 
 /**
@@ -124,30 +63,38 @@ async function assertUpiChangeAllowed(
   }
 }
 
-export const settingsRoutes: FastifyPluginAsync = async (app) => {
+export const settingsRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypeProvider>();
   app.get('/settings', { schema: { response: { 200: settingsWire } } }, async (request) => {
     const ctx = await requireSession(request);
     const branch = await requireBranchAccess(ctx, BranchQuery.parse(request.query).branchId);
     return loadSettings(app.db, branch);
   });
 
-  app.patch('/settings/branch', { schema: { response: { 200: branchSettingsWire } } }, async (request) => {
-    const ctx = await requireOwnerApp(request);
-    const branch = await requireBranch(ctx, BranchQuery.parse(request.query).branchId);
-    assertNotDemo(ctx);
-    const patch = BranchPatch.parse(request.body ?? {});
-    const updated = branchSettingsJson(await updateBranchSettings(app.db, branch.id, patch));
-    await app.events.publish(branch.id, 'settings.changed', { scope: 'branch' });
-    return updated;
-  });
+  app.patch(
+    '/settings/branch',
+    {
+      preValidation: branchEditor.preValidation,
+      schema: { body: branchSettingsRequestWire, response: { 200: branchSettingsWire } },
+    },
+    async (request) => {
+      const { branch } = branchEditor.of(request);
+      const patch = request.body;
+      const updated = branchSettingsJson(await updateBranchSettings(app.db, branch.id, patch));
+      await app.events.publish(branch.id, 'settings.changed', { scope: 'branch' });
+      return updated;
+    },
+  );
 
   app.patch(
     '/settings/restaurant',
-    { schema: { response: { 200: restaurantSettingsWire } } },
+    {
+      preValidation: restaurantEditor.preValidation,
+      schema: { body: restaurantSettingsRequestWire, response: { 200: restaurantSettingsWire } },
+    },
     async (request) => {
-      const ctx = await requireOwnerApp(request);
-      assertNotDemo(ctx);
-      const patch = RestaurantPatch.parse(request.body ?? {});
+      const ctx = restaurantEditor.of(request);
+      const patch = request.body;
       await assertUpiChangeAllowed(app.db, ctx, patch);
       const updated = await updateRestaurantSettings(app.db, ctx.restaurantId, patch);
       const branches = await app.db

@@ -1,62 +1,68 @@
+import {
+  qrOrderRequestWire,
+  qrTokenParamsWire,
+  tableParamsWire,
+  tableStatusRequestWire,
+} from '@brevika/domain';
 import type { FastifyPluginAsync } from 'fastify';
-import { z } from 'zod';
-import { setTableStatus, TABLE_STATUSES } from '../services/orderManage';
+import { setTableStatus } from '../services/orderManage';
 import { emitOrderEvent } from '../events/orderEvents';
 import { orderDetail } from '../services/orderView';
 import { placeQrOrder, qrMenu, tableQrToken } from '../services/qrOrders';
-import { branchAccess, OrderItemBody } from './orders';
+import { type WireTypeProvider } from '../wireRequests';
+import { staffAt } from './orders';
 
-const TableParams = z.object({ tableId: z.string().min(1).max(100) });
-const StatusBody = z.object({
-  status: z.enum(TABLE_STATUSES),
-  assignedWaiterId: z.string().max(100).nullable().optional(),
-});
-const TokenParams = z.object({ token: z.string().min(10).max(100) });
-const QrOrderBody = z.object({
-  token: z.string().min(10).max(100),
-  guestName: z.string().max(100).optional(),
-  // Guests order a few plates at a time; a larger body is not a guest's order.
-  items: z
-    .array(OrderItemBody.extend({ quantity: z.number().int().min(1).max(20) }))
-    .min(1, 'Add at least one item')
-    .max(30),
-});
+export const tableRoutes: FastifyPluginAsync = async (base) => {
+  const app = base.withTypeProvider<WireTypeProvider>();
+  app.patch(
+    '/tables/:tableId/status',
+    {
+      preValidation: staffAt.owner.preValidation,
+      schema: { params: tableParamsWire, body: tableStatusRequestWire },
+    },
+    async (request) => {
+      const { branch } = staffAt.owner.of(request);
+      const { tableId } = request.params;
+      const body = request.body;
+      const waiterId = body.assignedWaiterId === '' ? undefined : body.assignedWaiterId;
+      await app.events.transaction(async (trx, emit) => {
+        await setTableStatus(trx, branch, tableId, body.status, waiterId);
+        emit(branch.id, 'table.status', { tableId, status: body.status });
+      });
+      return { id: tableId, status: body.status };
+    },
+  );
 
-export const tableRoutes: FastifyPluginAsync = async (app) => {
-  app.patch('/tables/:tableId/status', async (request) => {
-    const { branch } = await branchAccess(request, 'owner');
-    const { tableId } = TableParams.parse(request.params);
-    const body = StatusBody.parse(request.body ?? {});
-    const waiterId = body.assignedWaiterId === '' ? undefined : body.assignedWaiterId;
-    await app.events.transaction(async (trx, emit) => {
-      await setTableStatus(trx, branch, tableId, body.status, waiterId);
-      emit(branch.id, 'table.status', { tableId, status: body.status });
-    });
-    return { id: tableId, status: body.status };
-  });
+  app.get(
+    '/tables/:tableId/qr-token',
+    { preValidation: staffAt.floor.preValidation, schema: { params: tableParamsWire } },
+    async (request) => {
+      const { branch } = staffAt.floor.of(request);
+      const { tableId } = request.params;
+      return { tableId, token: await tableQrToken(app.db, branch, tableId, app.now()) };
+    },
+  );
 
-  app.get('/tables/:tableId/qr-token', async (request) => {
-    const { branch } = await branchAccess(request, 'floor');
-    const { tableId } = TableParams.parse(request.params);
-    return { tableId, token: await tableQrToken(app.db, branch, tableId, app.now()) };
-  });
+  app.post(
+    '/tables/:tableId/qr-token',
+    { preValidation: staffAt.owner.preValidation, schema: { params: tableParamsWire } },
+    async (request) => {
+      const { branch } = staffAt.owner.of(request);
+      const { tableId } = request.params;
+      const token = await app.db
+        .transaction()
+        .execute((trx) => tableQrToken(trx, branch, tableId, app.now(), true));
+      return { tableId, token };
+    },
+  );
 
-  app.post('/tables/:tableId/qr-token', async (request) => {
-    const { branch } = await branchAccess(request, 'owner');
-    const { tableId } = TableParams.parse(request.params);
-    const token = await app.db
-      .transaction()
-      .execute((trx) => tableQrToken(trx, branch, tableId, app.now(), true));
-    return { tableId, token };
-  });
-
-  app.get('/public/qr/:token', async (request) => {
-    const { token } = TokenParams.parse(request.params);
+  app.get('/public/qr/:token', { schema: { params: qrTokenParamsWire } }, async (request) => {
+    const { token } = request.params;
     return qrMenu(app.db, token);
   });
 
-  app.post('/public/qr-orders', async (request, reply) => {
-    const body = QrOrderBody.parse(request.body ?? {});
+  app.post('/public/qr-orders', { schema: { body: qrOrderRequestWire } }, async (request, reply) => {
+    const body = request.body;
     const now = app.now();
     const answer = await app.events.transaction(async (trx, emit) => {
       const id = await placeQrOrder(trx, body.token, body, app.config.DEFAULT_TIME_ZONE, now);

@@ -1,21 +1,9 @@
+import { AUDIT_KINDS } from '@brevika/domain';
 import { newId } from '../db/ids';
 import { fromHundredthsOrNull } from '../db/money';
 import { businessDate, isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
 
-/** Every kind of money-changing action the log keeps. */
-export const AUDIT_KINDS = [
-  'DISCOUNT',
-  'VOID',
-  'CANCEL',
-  'REFUND',
-  'SETTLE',
-  'REPRINT',
-  'TABLE_FREED',
-  'CASH_IN',
-  'CASH_OUT',
-  'DAY_CLOSE',
-] as const;
 export type AuditKind = (typeof AUDIT_KINDS)[number];
 
 /** Who did it, from which device, and who approved it when a PIN was needed. */

@@ -25,17 +25,6 @@ export function businessDate(instant: Date, timeZone?: string): string {
   return formatterFor(timeZone).format(instant);
 }
 
-const DAY_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** True for a real calendar day written "yyyy-MM-dd". */
-export function isDay(text: string): boolean {
-  const match = DAY_PATTERN.exec(text);
-  if (!match) return false;
-  const [, y, m, d] = match;
-  const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
-  return date.toISOString().slice(0, 10) === text;
-}
-
 /** The day `delta` days after `day` (calendar arithmetic, no time zone involved). */
 export function addDays(day: string, delta: number): string {
   const [y, m, d] = day.split('-').map(Number);

@@ -1,10 +1,10 @@
+import { CASH_MOVEMENT_KINDS } from '@brevika/domain';
 import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { recordAudit, type AuditActor } from './audit';
 import { businessDate, isoInstant } from './businessDay';
 import type { BranchBilling, Db } from './orderCatalog';
 
-export const CASH_MOVEMENT_KINDS = ['IN', 'OUT'] as const;
 export type CashMovementKind = (typeof CASH_MOVEMENT_KINDS)[number];
 
 export interface CashMovementInput {

@@ -1,10 +1,9 @@
 import { fromHundredths } from '../db/money';
 import { auditJson } from './audit';
 import type { Db } from './orderCatalog';
-import { SETTLED_STATUSES, taxHalves, type TaxMode, type TaxPart } from '@brevika/domain';
+import { EXPORT_KINDS, SETTLED_STATUSES, taxHalves, type TaxMode, type TaxPart } from '@brevika/domain';
 import { sumTaxParts, taxPartsOfOrders } from './taxParts';
 
-export const EXPORT_KINDS = ['sales', 'items', 'tax', 'payments', 'refunds', 'audit'] as const;
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
 type Cell = string | number | null;

@@ -12,8 +12,6 @@ export interface BranchRef {
   restaurantId: string;
 }
 
-export const MAX_TABLES_AT_ONCE = 100;
-
 type TableRow = Selectable<TablesTable>;
 
 const labelOf = (t: Pick<TableRow, 'name' | 'number'>): string =>

@@ -1,4 +1,4 @@
-import { guestOrderStage, type GuestOrderStage } from '@brevika/domain';
+import { guestOrderStage, MAX_GUEST_ORDER_IDS, type GuestOrderStage } from '@brevika/domain';
 import { fromHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import type { Db } from './orderCatalog';
@@ -28,9 +28,6 @@ export interface GuestOrderJson {
   totalAmount: number;
   createdAt: string;
 }
-
-/** Guest orders looked up at once; a page never holds more. */
-export const MAX_GUEST_ORDER_IDS = 20;
 
 /**
  * The named guest orders of the token's table and how far each has got. Orders of other tables,

@@ -5,8 +5,6 @@ import type { Db } from './orderCatalog';
 /** Longest invoice number the tax rules allow. */
 export const INVOICE_NUMBER_MAX = 16;
 export const DEFAULT_INVOICE_PREFIX = 'INV';
-/** Letters, digits and dashes; short enough to leave room for the year and a five-digit number. */
-export const INVOICE_PREFIX_PATTERN = /^[A-Z0-9-]{1,5}$/;
 
 /**
  * The Indian financial year (April to March) of a business day "yyyy-MM-dd", as its two years'

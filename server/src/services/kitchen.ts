@@ -1,3 +1,4 @@
+import { KITCHEN_STATUSES } from '@brevika/domain';
 import { sql } from 'kysely';
 import { newId } from '../db/ids';
 import { HttpError } from '../httpError';
@@ -14,7 +15,6 @@ export const LIVE_BILLING = ['OPEN', 'BILLED'];
  */
 export const UNSERVED_LIVE_TICKET = sql<boolean>`kitchen_tickets.status <> 'SERVED' AND kitchen_tickets.billing_state <> 'VOID'`;
 
-export const KITCHEN_STATUSES = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED'] as const;
 export type KitchenStatus = (typeof KITCHEN_STATUSES)[number];
 
 /** Tickets only move forward; a step may be skipped (a busy pass marks a dish READY straight away). */

@@ -1,3 +1,4 @@
+import { ORDER_TABS, type SETTABLE_TABLE_STATUSES } from '@brevika/domain';
 import { HttpError } from '../httpError';
 import { isoInstant } from './businessDay';
 import { createTickets } from './kitchen';
@@ -5,17 +6,17 @@ import { loadTable, MAIN_KITCHEN, type BranchBilling, type Db } from './orderCat
 import { assertOpen, lockOrder, OPEN_STATUS, refreshTotals, syncTableStatus } from './orders';
 import { presentOrders, type ManagedOrderJson } from './orderView';
 
-export const ORDER_TABS = ['all', 'pending', 'active', 'history'] as const;
 export type OrderTab = (typeof ORDER_TABS)[number];
 
-export const TABLE_STATUSES = ['AVAILABLE', 'OCCUPIED', 'RESERVED', 'CLEANING', 'OUT_OF_SERVICE'] as const;
-export type TableStatus = (typeof TABLE_STATUSES)[number];
+export type TableStatus = (typeof SETTABLE_TABLE_STATUSES)[number];
 
 export interface ListQuery {
   tab: OrderTab;
   /** ISO-8601 instants; orders created at or after `from` and at or before `to`. */
   from?: string | undefined;
   to?: string | undefined;
+  /** A business day "yyyy-MM-dd": only the bills paid on it, the latest payment first. */
+  paidOn?: string | undefined;
   limit: number;
 }
 
@@ -31,6 +32,10 @@ export async function listOrders(db: Db, branchId: string, query: ListQuery): Pr
   }
   if (query.from !== undefined) select = select.where('created_at', '>=', query.from);
   if (query.to !== undefined) select = select.where('created_at', '<=', query.to);
+  if (query.paidOn !== undefined) {
+    // A bill opened the evening before still counts on the day its money was taken.
+    select = select.where('paid_date', '=', query.paidOn).orderBy('paid_at', 'desc');
+  }
   const rows = await select
     .orderBy('created_at', 'desc')
     .orderBy('order_seq', 'desc')

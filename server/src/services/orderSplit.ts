@@ -1,4 +1,5 @@
 import {
+  SPLIT_MODES,
   splitByAmounts,
   splitByItems,
   splitEqually,
@@ -28,9 +29,7 @@ import {
 } from './orders';
 import type { OrderItemRecord, OrderRecord } from './orderView';
 
-export const SPLIT_MODES = ['EQUAL', 'ITEMS', 'AMOUNT'] as const;
 export type SplitModeInput = (typeof SPLIT_MODES)[number];
-export const MAX_SPLIT_PARTS = 20;
 
 export interface SplitInput {
   mode: SplitModeInput;

@@ -4,6 +4,7 @@ import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import {
   computeBill,
+  MAX_LINE_QUANTITY,
   rateOfPercent,
   SETTLED_STATUSES,
   type Bill,
@@ -258,9 +259,6 @@ async function insertLines(
     .execute();
   return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
 }
-
-/** Most of one dish on one order line, however the quantity was reached (one request, merges, additions). */
-export const MAX_LINE_QUANTITY = 999;
 
 /** Refuses with 400 a line above the quantity bound or whose total is more money than the service stores. */
 function assertLineWithinLimits(

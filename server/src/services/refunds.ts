@@ -1,4 +1,4 @@
-import { refundShare } from '@brevika/domain';
+import { REFUND_TARGETS, refundShare } from '@brevika/domain';
 import { newId } from '../db/ids';
 import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
@@ -9,7 +9,6 @@ import { SETTLED_STATUSES } from '@brevika/domain';
 import { lockOrder } from './orders';
 
 /** Where the money goes back: to the payments' own methods, or all as cash from the drawer. */
-export const REFUND_TARGETS = ['ORIGINAL', 'CASH'] as const;
 export type RefundTarget = (typeof REFUND_TARGETS)[number];
 
 export interface RefundInput {

@@ -2,12 +2,11 @@
 // request schemas and pricing code as the routes, without a database. Lets a test compare many carts
 // with what the service would answer far faster than over HTTP.
 
-import { AdjustmentsBody, CreateOrderBody } from '../routes/orders';
 import { billOfLines, overridesOf } from '../services/bill';
 import { billJson } from '../services/checkout';
 import type { CatalogItem } from '../services/orderCatalog';
 import { newOrderFigures } from '../services/orders';
-import type { TaxMode } from '@brevika/domain';
+import { billAdjustmentsRequestWire, createOrderRequestWire, type TaxMode } from '@brevika/domain';
 
 export type { CatalogItem } from '../services/orderCatalog';
 
@@ -25,8 +24,8 @@ export function billForRequests(
   createBody: unknown,
   adjustmentsBody: unknown,
 ): Record<string, unknown> {
-  const input = CreateOrderBody.parse(createBody);
-  const adjustments = AdjustmentsBody.parse(adjustmentsBody);
+  const input = createOrderRequestWire.parse(createBody);
+  const adjustments = billAdjustmentsRequestWire.parse(adjustmentsBody);
   const byId = new Map(catalog.map((item) => [item.id, item]));
   const created = newOrderFigures(input, byId, branch, 'COUNTER');
   const stored = {

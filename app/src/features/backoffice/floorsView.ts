@@ -1,8 +1,7 @@
 // What the floors-and-tables editor computes from what the owner typed, apart from drawing.
 
+import { MAX_TABLES_AT_ONCE } from '@brevika/domain';
 import type { FloorPlanFloor, FloorPlanTable } from '../../models/backOfficeModels';
-
-export const MAX_TABLES_AT_ONCE = 100;
 
 export interface TableRunDraft {
   from: string;

@@ -14,7 +14,7 @@ import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
 import { CheckoutSheet } from './CheckoutSheet';
 import { HeldCartsSheet } from './HeldCartsSheet';
-import { ItemSheet, type ItemSheetResult } from './ItemSheet';
+import { ItemSheet, type ItemSheetResult } from '../../ui/itemSheet/ItemSheet';
 import { MenuBrowser } from './MenuBrowser';
 import { OrderTypeBar } from './OrderTypeBar';
 import { TableOrTakeawaySheet, TablePickerSheet } from './TableSheets';

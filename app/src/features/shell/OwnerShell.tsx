@@ -17,14 +17,14 @@ import { useAppServices } from '../../app/AppServices';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { AreaPageProps } from '../../app/areaPage';
-import { OWNER_AREAS } from '../../app/ownerAreas';
+import { OWNER_AREAS, warmOwnerAreas } from '../../app/ownerAreas';
 import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
 import { OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
-import { LiveIndicator } from './LiveIndicator';
+import { LiveIndicator } from '../../ui/LiveIndicator';
 
 const APP_BAR_HEIGHT = 56;
 
@@ -54,6 +54,12 @@ export function OwnerShell() {
     live?.attach();
     return () => live?.detach();
   }, [live]);
+
+  useEffect(() => {
+    // After the first screen has drawn, so the warm-up never competes with it.
+    const timer = setTimeout(warmOwnerAreas, 3000);
+    return () => clearTimeout(timer);
+  }, []);
 
   const maintenance = maintenanceFrom(pos.publicAppConfig);
   if (maintenance.active)

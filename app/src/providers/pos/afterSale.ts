@@ -1,6 +1,16 @@
 // Corrections after the sale (voids, cancellations, refunds), the audit log, the cash drawer and the
 // day close. Each change answers what the service stored and reloads what it changes.
 
+import type {
+  ApprovalPinRequest,
+  CancelOrderRequest,
+  CashMovementRequest,
+  DayCloseRequest,
+  InvoiceSettingsRequest,
+  RefundRequest as RefundRequestWire,
+  VoidLineRequest,
+} from '@brevika/domain';
+import { requestBody } from '../../core/network/requestBody';
 import { isJsonObject, listOf, MalformedJsonError, type JsonObject } from '../../models/json';
 import { AuditEntry, CashMovement, DayReport, RefundableBill } from '../../models/afterSaleModels';
 import { loadDashboard } from './dashboard';
@@ -38,7 +48,10 @@ export async function refundBill(
 ): Promise<RefundableBill> {
   const branchId = requireBranch(ctx.state);
   const answer = objectOf(
-    await ctx.api.post(`/orders/${seg(orderId)}/refunds?${q(branchId)}`, { requestId, ...request }),
+    await ctx.api.post(
+      `/orders/${seg(orderId)}/refunds?${q(branchId)}`,
+      requestBody<RefundRequestWire>()({ requestId, ...request }),
+    ),
     'refund',
   );
   const bill = RefundableBill.fromJson(
@@ -58,10 +71,10 @@ export async function voidOrderLine(
   approval?: Approval,
 ): Promise<void> {
   const branchId = requireBranch(ctx.state);
-  await ctx.api.post(`/orders/${seg(orderId)}/items/${seg(lineId)}/void?${q(branchId)}`, {
-    reason,
-    ...(approval ? { approval } : {}),
-  });
+  await ctx.api.post(
+    `/orders/${seg(orderId)}/items/${seg(lineId)}/void?${q(branchId)}`,
+    requestBody<VoidLineRequest>()({ reason, ...(approval ? { approval } : {}) }),
+  );
   await loadOrders(ctx);
 }
 
@@ -79,10 +92,10 @@ export async function cancelOrder(
   approval?: Approval,
 ): Promise<void> {
   const branchId = requireBranch(ctx.state);
-  await ctx.api.post(`/orders/${seg(orderId)}/cancel?${q(branchId)}`, {
-    reason,
-    ...(approval ? { approval } : {}),
-  });
+  await ctx.api.post(
+    `/orders/${seg(orderId)}/cancel?${q(branchId)}`,
+    requestBody<CancelOrderRequest>()({ reason, ...(approval ? { approval } : {}) }),
+  );
   await Promise.all([loadOrders(ctx), loadDashboard(ctx)]);
 }
 
@@ -102,7 +115,7 @@ export async function loadCorrectionReasons(ctx: PosContext): Promise<string[]> 
 /** Sets the signed-in owner's or manager's own approval PIN. */
 export async function setApprovalPin(ctx: PosContext, pin: string): Promise<void> {
   const branchId = requireBranch(ctx.state);
-  await ctx.api.post(`/auth/approval-pin?${q(branchId)}`, { pin });
+  await ctx.api.post(`/auth/approval-pin?${q(branchId)}`, { pin } satisfies ApprovalPinRequest);
 }
 
 export interface AuditFilter {
@@ -129,10 +142,7 @@ export async function loadCashMovements(ctx: PosContext, day?: string): Promise<
   return listOf(answer['movements'], 'movements').filter(isJsonObject).map(CashMovement.fromJson);
 }
 
-export async function addCashMovement(
-  ctx: PosContext,
-  movement: { kind: 'IN' | 'OUT'; amount: number; reason: string },
-): Promise<CashMovement> {
+export async function addCashMovement(ctx: PosContext, movement: CashMovementRequest): Promise<CashMovement> {
   const branchId = requireBranch(ctx.state);
   return CashMovement.fromJson(
     objectOf(await ctx.api.post(`/cash-movements?${q(branchId)}`, movement), 'movement'),
@@ -146,12 +156,7 @@ export async function previewDay(ctx: PosContext, day?: string): Promise<DayRepo
   return DayReport.fromJson(objectOf(await ctx.api.get(path), 'day'));
 }
 
-export interface CloseDayRequest {
-  businessDate?: string;
-  countedCash?: number;
-  denominations?: { value: number; count: number }[];
-  note?: string;
-}
+export type CloseDayRequest = DayCloseRequest;
 
 /** Closes the day for good and answers the saved report (the Z report). */
 export async function closeDay(ctx: PosContext, request: CloseDayRequest): Promise<DayReport> {
@@ -207,7 +212,10 @@ export async function saveInvoiceSettings(
 ): Promise<InvoiceSettings> {
   const branchId = requireBranch(ctx.state);
   const saved = invoiceSettingsOf(
-    objectOf(await ctx.api.patch(`/settings/invoice?${q(branchId)}`, patch), 'invoice settings'),
+    objectOf(
+      await ctx.api.patch(`/settings/invoice?${q(branchId)}`, requestBody<InvoiceSettingsRequest>()(patch)),
+      'invoice settings',
+    ),
   );
   // The cart rounds as the bill will, from the moment rounding is turned on or off.
   const current = ctx.state.branchSettings;

@@ -2,6 +2,16 @@
 // the first-run checklist. Floor plan changes answer the whole plan, which replaces the store's copy;
 // the billing floors and the checklist follow.
 
+import type {
+  BranchProfileRequest,
+  BulkTablesRequest,
+  FloorRequest,
+  NewBranchRequest,
+  RestaurantProfileRequest,
+  SortOrderRequest,
+  TablePatchRequest,
+} from '@brevika/domain';
+import { requestBody } from '../../core/network/requestBody';
 import { FloorPlanFloor, SetupChecklist } from '../../models/backOfficeModels';
 import { isJsonObject } from '../../models/json';
 import { loadPosCatalog } from './catalog';
@@ -10,6 +20,10 @@ import { loadSettings } from './settings';
 import type { PosContext } from './state';
 
 const branchQuery = (branchId: string): string => `?branchId=${encodeURIComponent(branchId)}`;
+
+/** The same fields with every text trimmed. */
+const trimmedTexts = <T extends object>(input: T): T =>
+  Object.fromEntries(Object.entries(input).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v])) as T;
 
 /** Loads the editor's floor plan. Never fails to its caller; a failure keeps the plan shown. */
 export async function loadFloorPlan(ctx: PosContext): Promise<void> {
@@ -43,10 +57,12 @@ async function changePlan(ctx: PosContext, send: Send): Promise<void> {
 const path = (kind: 'floors' | 'tables', id: string) => `/${kind}/${encodeURIComponent(id)}`;
 
 export const addFloor = (ctx: PosContext, name: string) =>
-  changePlan(ctx, (q) => ctx.api.post(`/floors${q}`, { name: name.trim() }));
+  changePlan(ctx, (q) => ctx.api.post(`/floors${q}`, { name: name.trim() } satisfies FloorRequest));
 
 export const renameFloor = (ctx: PosContext, floorId: string, name: string) =>
-  changePlan(ctx, (q) => ctx.api.patch(`${path('floors', floorId)}${q}`, { name: name.trim() }));
+  changePlan(ctx, (q) =>
+    ctx.api.patch(`${path('floors', floorId)}${q}`, { name: name.trim() } satisfies FloorRequest),
+  );
 
 export const deleteFloor = (ctx: PosContext, floorId: string) =>
   changePlan(ctx, (q) => ctx.api.delete(`${path('floors', floorId)}${q}`));
@@ -67,13 +83,15 @@ export function moveFloor(ctx: PosContext, floorId: string, delta: number): Prom
     floorId,
     delta,
   );
-  return changePlan(ctx, (q) => ctx.api.post(`/floors/order${q}`, { ids }));
+  return changePlan(ctx, (q) => ctx.api.post(`/floors/order${q}`, { ids } satisfies SortOrderRequest));
 }
 
 export function moveTable(ctx: PosContext, floorId: string, tableId: string, delta: number): Promise<void> {
   const floor = ctx.state.floorPlan.find((f) => f.id === floorId);
   const ids = movedIds(floor?.tables.map((t) => t.id) ?? [], tableId, delta);
-  return changePlan(ctx, (q) => ctx.api.post(`${path('floors', floorId)}/table-order${q}`, { ids }));
+  return changePlan(ctx, (q) =>
+    ctx.api.post(`${path('floors', floorId)}/table-order${q}`, { ids } satisfies SortOrderRequest),
+  );
 }
 
 export interface TableRun {
@@ -93,7 +111,7 @@ export const addTables = (ctx: PosContext, run: TableRun) =>
       to: run.to,
       capacity: run.capacity,
       prefix: (run.prefix ?? '').trim(),
-    }),
+    } satisfies BulkTablesRequest),
   );
 
 export interface TableChanges {
@@ -106,9 +124,9 @@ export interface TableChanges {
 }
 
 export function updateTable(ctx: PosContext, tableId: string, changes: TableChanges): Promise<void> {
-  const body: Record<string, unknown> = { ...changes };
-  if (changes.number !== undefined) body['number'] = changes.number.trim();
-  if (changes.name !== undefined) body['name'] = changes.name.trim() === '' ? null : changes.name.trim();
+  const body: TablePatchRequest = requestBody<TablePatchRequest>()({ ...changes });
+  if (changes.number !== undefined) body.number = changes.number.trim();
+  if (changes.name !== undefined) body.name = changes.name.trim() === '' ? null : changes.name.trim();
   return changePlan(ctx, (q) => ctx.api.patch(`${path('tables', tableId)}${q}`, body));
 }
 
@@ -130,10 +148,7 @@ export interface RestaurantProfileInput {
 
 /** Saves the restaurant profile and reloads the settings, so receipts print the new header. */
 export async function updateRestaurantProfile(ctx: PosContext, input: RestaurantProfileInput): Promise<void> {
-  const body = Object.fromEntries(
-    Object.entries(input).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
-  );
-  await ctx.api.patch('/profile/restaurant', body);
+  await ctx.api.patch('/profile/restaurant', requestBody<RestaurantProfileRequest>()(trimmedTexts(input)));
   await Promise.allSettled([loadSettings(ctx), loadSetupChecklist(ctx)]);
 }
 
@@ -149,10 +164,10 @@ export interface BranchProfileInput {
 
 export async function updateBranchProfile(ctx: PosContext, input: BranchProfileInput): Promise<void> {
   const branchId = requireBranch(ctx.state);
-  const body = Object.fromEntries(
-    Object.entries(input).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v]),
+  await ctx.api.patch(
+    `/profile/branch${branchQuery(branchId)}`,
+    requestBody<BranchProfileRequest>()(trimmedTexts(input)),
   );
-  await ctx.api.patch(`/profile/branch${branchQuery(branchId)}`, body);
   await Promise.allSettled([loadSettings(ctx), loadSetupChecklist(ctx)]);
 }
 
@@ -165,7 +180,7 @@ export async function addBranch(
   const answer = await ctx.api.post('/branches', {
     name: name.trim(),
     copyFromBranchId: copyFromBranchId ?? null,
-  });
+  } satisfies NewBranchRequest);
   return isJsonObject(answer) ? String(answer['id'] ?? '') : '';
 }
 

@@ -1,5 +1,6 @@
 // Sending the cart to the kitchen (a new order, or more lines for an open one) and paying it at once.
 
+import type { BillAdjustmentsRequest } from '@brevika/domain';
 import { isJsonObject, MalformedJsonError, textOf, type JsonObject } from '../../models/json';
 import { BillPreview, type ManagedOrder } from '../../models/posModels';
 import { billOf, clearCart } from './cart';
@@ -137,7 +138,7 @@ export async function placeAndCheckoutOrder(
   state.isSubmitting = true;
   ctx.notify();
   // Several payments: the fixed ones first, then the payment mode for whatever they leave.
-  const bodyFor = (adjustments: JsonObject, amount: number, requestId: string): JsonObject =>
+  const bodyFor = (adjustments: BillAdjustmentsRequest, amount: number, requestId: string): JsonObject =>
     fixedPayments.length === 0
       ? checkoutBody(adjustments, { method: paymentMethod, amount, tendered }, requestId)
       : {

@@ -1,6 +1,12 @@
 // Changes to the branch's menu: categories, items with portions and photos, and the bulk import of
 // staged items. Every change ends with a catalog reload; nothing edits the store's lists locally.
 
+import type {
+  BulkImportRequest,
+  CategoryRequest,
+  MenuItemPatchRequest,
+  MenuItemRequest,
+} from '@brevika/domain';
 import type { OcrParsedMenuItem } from '../../core/services/menuOcr/OcrParsedMenuItem';
 import {
   _toInt,
@@ -42,34 +48,34 @@ const trimmedPhoto = (url: string | undefined): string | undefined => {
   return trimmed === '' ? undefined : trimmed;
 };
 
-export const createCategoryBody = (name: string, existingCount: number): JsonObject => ({
+export const createCategoryBody = (name: string, existingCount: number): CategoryRequest => ({
   name: name.trim(),
   sortOrder: existingCount,
   isActive: true,
   showOnWebsite: true,
 });
 
-export function createMenuItemBody(input: MenuItemInput): JsonObject {
-  const body: JsonObject = { name: input.name.trim(), categoryId: input.categoryId, price: input.price };
-  if (input.halfPrice !== undefined) body['halfPrice'] = input.halfPrice;
+export function createMenuItemBody(input: MenuItemInput): MenuItemRequest {
+  const body: MenuItemRequest = { name: input.name.trim(), categoryId: input.categoryId, price: input.price };
+  if (input.halfPrice !== undefined) body.halfPrice = input.halfPrice;
   const variants = input.variants ?? [];
-  if (variants.length > 0) body['variants'] = variants.map((v) => v.toJson());
-  body['isVeg'] = input.isVeg;
+  if (variants.length > 0) body.variants = variants.map((v) => v.toJson());
+  body.isVeg = input.isVeg;
   const code = input.shortCode?.trim() ?? '';
-  if (code !== '') body['shortCode'] = code;
+  if (code !== '') body.shortCode = code;
   if (input.taxRatePercent !== undefined && input.taxRatePercent !== null)
-    body['taxRatePercent'] = input.taxRatePercent;
+    body.taxRatePercent = input.taxRatePercent;
   const hsn = input.hsnCode?.trim() ?? '';
-  if (hsn !== '') body['hsnCode'] = hsn;
+  if (hsn !== '') body.hsnCode = hsn;
   const photo = trimmedPhoto(input.imageUrl);
-  if (photo !== undefined) body['imageUrl'] = photo;
-  body['isActive'] = true;
+  if (photo !== undefined) body.imageUrl = photo;
+  body.isActive = true;
   return body;
 }
 
 /** Half price and portions are always sent, so leaving them out clears them; a blank photo keeps the stored one. */
-export function updateMenuItemBody(input: MenuItemInput): JsonObject {
-  const body: JsonObject = {
+export function updateMenuItemBody(input: MenuItemInput): MenuItemPatchRequest {
+  const body: MenuItemPatchRequest = {
     name: input.name.trim(),
     categoryId: input.categoryId,
     price: input.price,
@@ -77,30 +83,30 @@ export function updateMenuItemBody(input: MenuItemInput): JsonObject {
     variants: (input.variants ?? []).map((v) => v.toJson()),
     isVeg: input.isVeg,
   };
-  if (input.shortCode !== undefined) body['shortCode'] = input.shortCode.trim();
-  if (input.taxRatePercent !== undefined) body['taxRatePercent'] = input.taxRatePercent;
-  if (input.hsnCode !== undefined) body['hsnCode'] = input.hsnCode.trim();
+  if (input.shortCode !== undefined) body.shortCode = input.shortCode.trim();
+  if (input.taxRatePercent !== undefined) body.taxRatePercent = input.taxRatePercent;
+  if (input.hsnCode !== undefined) body.hsnCode = input.hsnCode.trim();
   const photo = trimmedPhoto(input.imageUrl);
-  if (photo !== undefined) body['imageUrl'] = photo;
+  if (photo !== undefined) body.imageUrl = photo;
   return body;
 }
 
 /** The staged items worth saving (selected, named, priced), each as an import entry, in their order. */
-export function bulkImportEntries(items: readonly OcrParsedMenuItem[]): JsonObject[] {
+export function bulkImportEntries(items: readonly OcrParsedMenuItem[]): BulkImportRequest['items'] {
   return items
     .filter((item) => item.selected && item.name.trim() !== '' && item.price > 0)
     .map((item) => {
       const category = item.categoryName.trim();
-      const entry: JsonObject = {
+      const entry: BulkImportRequest['items'][number] = {
         categoryName: category === '' ? BULK_IMPORT_CATEGORY_FALLBACK : category,
         name: item.name.trim(),
         price: item.price,
       };
-      if (item.halfPrice !== undefined && item.halfPrice > 0) entry['halfPrice'] = item.halfPrice;
-      if (item.variants.length > 0) entry['variants'] = item.variants.map((v) => v.toJson());
-      entry['isVeg'] = item.isVeg;
+      if (item.halfPrice !== undefined && item.halfPrice > 0) entry.halfPrice = item.halfPrice;
+      if (item.variants.length > 0) entry.variants = item.variants.map((v) => v.toJson());
+      entry.isVeg = item.isVeg;
       const photo = trimmedPhoto(item.imageUrl);
-      if (photo !== undefined) entry['imageUrl'] = photo;
+      if (photo !== undefined) entry.imageUrl = photo;
       return entry;
     });
 }

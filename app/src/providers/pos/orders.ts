@@ -1,6 +1,16 @@
 // The branch's order list with new-order announcements, and the owner's changes to existing orders
 // and tables.
 
+import {
+  ORDER_TABS,
+  type AddItemsRequest,
+  type CheckoutRequest,
+  type LineQuantityRequest,
+  type MoveOrderRequest,
+  type RejectOrderRequest,
+  type RemoveLineRequest,
+  type TableStatusRequest,
+} from '@brevika/domain';
 import { ApiException } from '../../core/network/ApiException';
 import type { RequestOptions } from '../../core/network/PosApiClient';
 import { isJsonObject, objectEntry, MalformedJsonError, isAbsent, textOf } from '../../models/json';
@@ -10,7 +20,6 @@ import { loadDashboard } from './dashboard';
 import { requireBranch } from './requireBranch';
 import type { PosContext } from './state';
 
-export const ORDER_TABS = ['all', 'pending', 'active', 'history'] as const;
 export type OrderTab = (typeof ORDER_TABS)[number];
 
 export const REJECT_REASON = 'Declined by owner';
@@ -119,7 +128,9 @@ export async function acceptOrder(ctx: PosContext, orderId: string): Promise<voi
 export async function rejectOrder(ctx: PosContext, orderId: string): Promise<void> {
   const branchId = ctx.state.branchId;
   if (branchId === undefined) return;
-  await ctx.api.post(orderPath(orderId, branchId, '/reject'), { reason: REJECT_REASON });
+  await ctx.api.post(orderPath(orderId, branchId, '/reject'), {
+    reason: REJECT_REASON,
+  } satisfies RejectOrderRequest);
   await reloadAfterOrderChange(ctx);
 }
 
@@ -143,7 +154,9 @@ async function editOrder(
 }
 
 const removeLine = (ctx: PosContext, branchId: string, orderId: string, lineId: string): Promise<unknown> =>
-  ctx.api.post(orderPath(orderId, branchId, `/items/${seg(lineId)}/remove`), { reason: REMOVE_REASON });
+  ctx.api.post(orderPath(orderId, branchId, `/items/${seg(lineId)}/remove`), {
+    reason: REMOVE_REASON,
+  } satisfies RemoveLineRequest);
 
 /**
  * Lowers a line (removing it at 0) or adds quantity of its dish. Adding records the dish again with
@@ -162,14 +175,14 @@ export async function updateOrderItemQuantity(
       if (line.menuItemId === '') throw new ApiException(400, MISSING_MENU_ITEM_MESSAGE);
       return ctx.api.post(orderPath(orderId, branchId, '/items'), {
         items: [{ menuItemId: line.menuItemId, quantity: delta }],
-      });
+      } satisfies AddItemsRequest);
     }
     const quantity = line.quantity + delta;
     if (quantity > 0)
       return ctx.api.patch(orderPath(orderId, branchId, `/items/${seg(line.id)}`), {
         quantity,
         reason: QUANTITY_REASON,
-      });
+      } satisfies LineQuantityRequest);
     return removeLine(ctx, branchId, orderId, line.id);
   });
 }
@@ -189,7 +202,9 @@ export async function updateOpenOrderTable(
   tableId: string,
 ): Promise<ManagedOrder> {
   const branchId = requireBranch(ctx.state);
-  return editOrder(ctx, orderId, () => ctx.api.patch(orderPath(orderId, branchId, ''), { tableId }));
+  return editOrder(ctx, orderId, () =>
+    ctx.api.patch(orderPath(orderId, branchId, ''), { tableId } satisfies MoveOrderRequest),
+  );
 }
 
 /** Settles an open order with one UPI payment of `amount` and announces the payment. */
@@ -199,7 +214,7 @@ export async function settleExistingOrder(ctx: PosContext, orderId: string, amou
   const answer = await ctx.api.post(orderPath(orderId, branchId, '/checkout'), {
     payments: [{ method: 'UPI', amount }],
     requestId: `${SETTLE_REQUEST_PREFIX}${Math.trunc(ctx.platform.clock.now())}`,
-  });
+  } satisfies CheckoutRequest);
   const number =
     isJsonObject(answer) && !isAbsent(answer['orderNumber']) ? textOf(answer['orderNumber']) : orderId;
   await ctx.voice.announcePaymentIfEnabled('UPI', orderId, number, ctx.state.voiceBoxSettings, amount);
@@ -215,8 +230,9 @@ export async function updateTableStatusAndWaiter(
 ): Promise<void> {
   const branchId = ctx.state.branchId;
   if (branchId === undefined) return;
-  const body: Record<string, unknown> = { status };
-  if (waiterId !== undefined && waiterId !== '') body['assignedWaiterId'] = waiterId;
+  // The status stays the text the screen chose; the service checks it.
+  const body: Omit<TableStatusRequest, 'status'> & { status: string } = { status };
+  if (waiterId !== undefined && waiterId !== '') body.assignedWaiterId = waiterId;
   await ctx.api.patch(`/tables/${seg(table.id)}/status?branchId=${branchId}`, body);
   await loadPosCatalog(ctx);
 }

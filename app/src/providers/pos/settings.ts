@@ -1,6 +1,8 @@
 // Branch and restaurant settings: loading with the device's overrides, every settings change, the
 // public app configuration and the voice switches.
 
+import type { BranchSettingsRequest, RestaurantSettingsRequest } from '@brevika/domain';
+import type { RequestKeys } from '../../core/network/requestBody';
 import { AppConfig } from '../../core/config/AppConfig';
 import { isJsonObject } from '../../models/json';
 import {
@@ -126,7 +128,7 @@ export async function updateThermalPrinterSettings(
     enableCombinedReceipt: input.enableCombinedReceipt,
     printerPaperWidthMm: input.printerPaperWidthMm,
     localPrinterMode: input.localPrinterMode,
-    printerConnection: String(body['printerConnection']),
+    printerConnection: String(body.printerConnection),
     bluetoothPrinterName: input.bluetoothPrinterName ?? current.bluetoothPrinterName,
     bluetoothAddress: input.bluetoothAddress ?? current.bluetoothAddress,
     printerHost: host !== '' ? host : current.printerHost,
@@ -138,7 +140,7 @@ export async function updateThermalPrinterSettings(
 export async function updateDirectKitchenRouting(ctx: PosContext, autoConfirmOrders: boolean): Promise<void> {
   const branchId = ctx.state.branchId;
   if (branchId === undefined) return;
-  await ctx.api.patch(branchPath(branchId), { autoConfirmOrders });
+  await ctx.api.patch(branchPath(branchId), { autoConfirmOrders } satisfies BranchSettingsRequest);
   ctx.state.branchSettings = currentBranchSettings(ctx, branchId).copyWith({ autoConfirmOrders });
   ctx.notify();
 }
@@ -151,7 +153,9 @@ export async function saveExtraChargeRules(
   if (branchId === undefined) return;
   const list = rules.map((rule) => rule.toJson());
   await ctx.platform.preferences.setString(branchPrefKeys(branchId).extraCharges, JSON.stringify(list));
-  await ctx.api.patch(branchPath(branchId), { extraChargesConfig: list });
+  await ctx.api.patch(branchPath(branchId), {
+    extraChargesConfig: list,
+  } satisfies RequestKeys<BranchSettingsRequest>);
   ctx.state.branchSettings = currentBranchSettings(ctx, branchId).copyWith({
     extraChargesConfig: [...rules],
   });
@@ -163,7 +167,7 @@ export async function saveExtraChargeRules(
 export async function updateCurrency(ctx: PosContext, code: string): Promise<void> {
   const normalized = code.trim().toUpperCase();
   if (normalized.length !== 3) return;
-  await ctx.api.patch('/settings/restaurant', { currency: normalized });
+  await ctx.api.patch('/settings/restaurant', { currency: normalized } satisfies RestaurantSettingsRequest);
   AppConfig.setCurrency(normalized);
   if (ctx.state.restaurantSettings)
     ctx.state.restaurantSettings = ctx.state.restaurantSettings.copyWith({ currency: normalized });

@@ -1,7 +1,9 @@
 // The branch settings as this device sees them (backend record plus its own per-branch preferences),
 // and the request bodies of the settings changes.
 
-import { isJsonObject, type JsonObject } from '../../models/json';
+import type { BranchSettingsRequest } from '@brevika/domain';
+import type { RequestKeys } from '../../core/network/requestBody';
+import { isJsonObject } from '../../models/json';
 import { ExtraChargeRule, defaultExtraChargeRules, type BranchSettings } from '../../models/settingsModels';
 import type { Preferences } from '../../platform/ports';
 
@@ -101,7 +103,7 @@ export interface GstSettingsPlan {
   number: string;
   label: string;
   regime: string;
-  body: JsonObject;
+  body: RequestKeys<BranchSettingsRequest>;
 }
 
 /** Clamps and trims the tax settings and builds their PATCH body, keys in a fixed order. */
@@ -138,14 +140,14 @@ export interface PrinterSettingsInput {
 }
 
 /** A Bluetooth printer is recorded on the backend as "USB"; host and port go only with Wi-Fi. */
-export function printerSettingsBody(input: PrinterSettingsInput): JsonObject {
+export function printerSettingsBody(input: PrinterSettingsInput): BranchSettingsRequest {
   const wifi = input.localPrinterMode === 'WIFI';
   const host = input.printerHost.trim();
-  const body: JsonObject = {
+  const body: BranchSettingsRequest = {
     printerPaperWidthMm: input.printerPaperWidthMm,
     printerConnection: wifi ? 'NETWORK' : 'USB',
   };
-  if (wifi && host !== '') body['printerHost'] = host;
-  if (wifi) body['printerPort'] = input.printerPort;
+  if (wifi && host !== '') body.printerHost = host;
+  if (wifi) body.printerPort = input.printerPort;
   return body;
 }

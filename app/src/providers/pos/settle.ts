@@ -1,10 +1,19 @@
 // Settling a table's running bill: a bill preview with a discount, several payments on one bill,
 // splitting it into separately payable bills, and merging two tables' orders.
 
-import { fromMinorUnits, paymentsCoveringBill, toMinorUnits, type PlannedPayment } from '@brevika/domain';
-import { isJsonObject, listOf, MalformedJsonError, objectEntry, type JsonObject } from '../../models/json';
+import {
+  fromMinorUnits,
+  paymentsCoveringBill,
+  toMinorUnits,
+  type BillAdjustmentsRequest,
+  type MergeOrderRequest,
+  type PlannedPayment,
+  type SplitOrderRequest,
+} from '@brevika/domain';
+import { isJsonObject, listOf, MalformedJsonError, objectEntry } from '../../models/json';
 import { BillPreview, ManagedOrder } from '../../models/posModels';
 import { rememberPaymentMode } from './cartKeeping';
+import type { CheckoutBody, CheckoutPaymentBody } from './checkoutBodies';
 import { getOrderDetail, reloadAfterOrderChange, seg, SETTLE_REQUEST_PREFIX } from './orders';
 import { requireBranch } from './requireBranch';
 import type { PosContext } from './state';
@@ -34,10 +43,11 @@ export interface SettleInput extends BillAdjustments {
   restTendered?: number | undefined;
 }
 
+type SplitOf<Mode, Keys extends keyof SplitOrderRequest> = { mode: Mode } & Required<
+  Pick<SplitOrderRequest, Keys>
+>;
 export type SplitRequest =
-  | { mode: 'EQUAL'; parts: number }
-  | { mode: 'ITEMS'; parts: number; lines: { lineId: string; part: number }[] }
-  | { mode: 'AMOUNT'; amounts: number[] };
+  SplitOf<'EQUAL', 'parts'> | SplitOf<'ITEMS', 'parts' | 'lines'> | SplitOf<'AMOUNT', 'amounts'>;
 
 const path = (ctx: PosContext, orderId: string, suffix: string): string =>
   `/orders/${seg(orderId)}${suffix}?branchId=${requireBranch(ctx.state)}`;
@@ -53,10 +63,10 @@ export function settleRequestId(nowMs: number): string {
   return `${SETTLE_REQUEST_PREFIX}${Math.trunc(nowMs)}_${random.join('')}`;
 }
 
-function adjustmentsBody(input: BillAdjustments): JsonObject {
-  const body: JsonObject = {};
-  if ((input.discountPercent ?? 0) > 0) body['discountPercent'] = input.discountPercent ?? 0;
-  if ((input.discountFlat ?? 0) > 0) body['discountFlat'] = input.discountFlat ?? 0;
+function adjustmentsBody(input: BillAdjustments): BillAdjustmentsRequest {
+  const body: BillAdjustmentsRequest = {};
+  if ((input.discountPercent ?? 0) > 0) body.discountPercent = input.discountPercent ?? 0;
+  if ((input.discountFlat ?? 0) > 0) body.discountFlat = input.discountFlat ?? 0;
   return body;
 }
 
@@ -85,7 +95,7 @@ export function settlementPayments(balanceDue: number, input: SettleInput): Plan
   );
 }
 
-export const paymentsJson = (payments: readonly PlannedPayment[]): JsonObject[] =>
+export const paymentsJson = (payments: readonly PlannedPayment[]): CheckoutPaymentBody[] =>
   payments.map((p) => ({
     method: p.method,
     amount: fromMinor(p.amount),
@@ -106,9 +116,11 @@ export async function settleOrder(
   try {
     const preview = await previewOrderBill(ctx, orderId, input);
     const payments = settlementPayments(preview.balanceDue, input);
-    const body: JsonObject = { ...adjustmentsBody(input) };
-    if (payments.length > 0) body['payments'] = paymentsJson(payments);
-    body['requestId'] = settleRequestId(ctx.platform.clock.now());
+    const body: CheckoutBody = {
+      ...adjustmentsBody(input),
+      ...(payments.length > 0 ? { payments: paymentsJson(payments) } : {}),
+      requestId: settleRequestId(ctx.platform.clock.now()),
+    };
     await ctx.api.post(path(ctx, orderId, '/checkout'), body);
     const order = await getOrderDetail(ctx, orderId);
     rememberPaymentMode(ctx, input.restMethod);
@@ -187,7 +199,9 @@ export async function mergeOrders(ctx: PosContext, intoId: string, fromId: strin
   ctx.state.isSubmitting = true;
   ctx.notify();
   try {
-    const answer = await ctx.api.post(path(ctx, intoId, '/merge'), { orderId: fromId });
+    const answer = await ctx.api.post(path(ctx, intoId, '/merge'), {
+      orderId: fromId,
+    } satisfies MergeOrderRequest);
     if (!isJsonObject(answer)) throw new MalformedJsonError('the merge answer is not an object');
     await reloadAfterOrderChange(ctx);
     return ManagedOrder.fromJson(answer);

@@ -1,5 +1,6 @@
 // The restaurant's staff accounts and roles; they carry no branch id.
 
+import type { NewStaffRequest, StaffPatchRequest } from '@brevika/domain';
 import { MalformedJsonError, objectEntry } from '../../models/json';
 import { StaffMember, StaffRoleOption } from '../../models/staffModels';
 import type { PosContext } from './state';
@@ -38,17 +39,17 @@ export interface StaffRegistration {
   branchIds: readonly string[];
 }
 
-export function staffRegistrationBody(input: StaffRegistration): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+export function staffRegistrationBody(input: StaffRegistration): NewStaffRequest {
+  const body: NewStaffRequest = {
     name: input.name.trim(),
     roleId: input.roleId,
     branchIds: [...input.branchIds],
     password: input.password,
   };
   const email = input.email?.trim() ?? '';
-  if (email !== '') body['email'] = email;
+  if (email !== '') body.email = email;
   const phone = input.phone?.trim() ?? '';
-  if (phone !== '') body['phone'] = phone;
+  if (phone !== '') body.phone = phone;
   return body;
 }
 
@@ -62,6 +63,6 @@ export async function toggleStaffActive(
   member: StaffMember,
   isActive: boolean,
 ): Promise<void> {
-  await ctx.api.patch(`/users/${encodeURIComponent(member.id)}`, { isActive });
+  await ctx.api.patch(`/users/${encodeURIComponent(member.id)}`, { isActive } satisfies StaffPatchRequest);
   await loadStaffAndRoles(ctx);
 }

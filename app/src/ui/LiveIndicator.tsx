@@ -1,7 +1,9 @@
 import { Box, Typography } from '@mui/material';
-import type { LiveConnection, LiveStatus } from '../../core/live/LiveConnection';
-import { ChangeNotifier, useStore } from '../../core/notifier';
-import type { OutboxSync } from '../../providers/OutboxSync';
+import type { LiveConnection, LiveStatus } from '../core/live/LiveConnection';
+import { ChangeNotifier, useStore } from '../core/notifier';
+
+/** What the chip reads of the device outbox (the owner app's `OutboxSync`). */
+export type OutboxReachability = ChangeNotifier & { readonly isUnreachable: boolean };
 
 export type ConnectionChip = 'live' | 'reconnecting' | 'offline';
 
@@ -35,7 +37,7 @@ export function LiveIndicator({
   offlineSession = false,
 }: {
   connection: LiveConnection;
-  outbox?: OutboxSync | undefined;
+  outbox?: OutboxReachability | undefined;
   offlineSession?: boolean;
 }) {
   useStore(connection);

@@ -3,7 +3,7 @@ import { Box, Button, Chip, Stack, TextField, Typography } from '@mui/material';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { MenuItem, ModifierOption } from '../../models/posModels';
-import { BottomSheet } from '../../ui/BottomSheet';
+import { BottomSheet } from '../BottomSheet';
 import { CUSTOM_CHOICE, decidePortion, initialPortionChoice, type PortionDecision } from './itemPortion';
 
 export interface ItemSheetResult extends PortionDecision {
