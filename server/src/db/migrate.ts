@@ -12,6 +12,7 @@ import * as orderRequests from './migrations/012_order_requests';
 import * as billTaxParts from './migrations/013_bill_tax_parts';
 import * as voidKot from './migrations/016_void_kot';
 import * as deviceReference from './migrations/014_device_reference';
+import * as accessGenerations from './migrations/017_access_generations';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '013_bill_tax_parts': billTaxParts,
   '016_void_kot': voidKot,
   '014_device_reference': deviceReference,
+  '017_access_generations': accessGenerations,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

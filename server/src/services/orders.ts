@@ -1,5 +1,6 @@
 import { newId } from '../db/ids';
 import { assertStorableMoney } from '../db/money';
+import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import {
   computeBill,
@@ -78,34 +79,40 @@ export interface OrderRow {
 }
 
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
+const orderForUpdate = precompiled(
+  (db, branchId: string, orderId: string) => {
+    const query = db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'status',
+        'acceptance',
+        'table_id',
+        'apply_gst',
+        'gst_rate',
+        'discount_percent',
+        'discount_flat',
+        'extra_charges_json',
+        'paid_amount',
+        'order_number',
+        'business_date',
+        'parent_order_id',
+        'subtotal',
+        'discount_amount',
+        'tax_amount',
+        'extra_charges_amount',
+        'total_amount',
+        'tax_parts_json',
+      ])
+      .where('branch_id', '=', branchId)
+      .where('id', '=', orderId);
+    return isPostgres(db) ? query.forUpdate() : query;
+  },
+  ['branch', 'order'],
+);
+
 export async function lockOrder(db: Db, branchId: string, orderId: string): Promise<OrderRow> {
-  let query = db
-    .selectFrom('orders')
-    .select([
-      'id',
-      'status',
-      'acceptance',
-      'table_id',
-      'apply_gst',
-      'gst_rate',
-      'discount_percent',
-      'discount_flat',
-      'extra_charges_json',
-      'paid_amount',
-      'order_number',
-      'business_date',
-      'parent_order_id',
-      'subtotal',
-      'discount_amount',
-      'tax_amount',
-      'extra_charges_amount',
-      'total_amount',
-      'tax_parts_json',
-    ])
-    .where('branch_id', '=', branchId)
-    .where('id', '=', orderId);
-  if (isPostgres(db)) query = query.forUpdate();
-  const row = await query.executeTakeFirst();
+  const [row] = await orderForUpdate(db, branchId, orderId);
   if (!row) throw new HttpError(404, 'Order not found');
   return {
     ...row,
@@ -327,10 +334,12 @@ export function newOrderFigures(
   return { lines, applyGst, gstRate, bill };
 }
 
-/** A new order as stored: its row, its lines and its kitchen tickets. */
+/** A new order as stored: its row, its lines (all of them) and its kitchen tickets. */
 export interface PlacedOrder {
   order: OrderRecord;
   items: OrderItemRecord[];
+  allLines: true;
+  taxMode: 'INCLUSIVE' | 'EXCLUSIVE';
   tickets: KitchenTicketRecord[];
 }
 
@@ -431,7 +440,7 @@ export async function placeOrder(
     plan.tickets,
   );
   if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
-  return { order, items, tickets };
+  return { order, items, tickets, allLines: true, taxMode: branch.taxMode };
 }
 
 /**
