@@ -129,7 +129,12 @@ describe.each<ViewportName>(['phone', 'tablet'])('after the sale on a %s', (view
       // One of two naan is half the bill: 126.00 → 63.00.
       const share = voided.totalAmount / 2;
       await refund.getByRole('button', { name: 'Quality complaint' }).click();
-      await refund.getByRole('button', { name: 'As cash' }).click();
+      // Paid in cash, it can only go back as cash: one choice, already picked.
+      const refundTo = refund.getByRole('group', { name: 'Refund to' });
+      expect(await refundTo.getByRole('button').allTextContents()).toEqual(['To Cash']);
+      expect(await refundTo.getByRole('button', { name: 'To Cash' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
       await expectAccessible(page, `refund sheet (${viewport})`);
       await journey.screenshot(`afterSale-refund-${viewport}`);
       await refund.getByRole('button', { name: `Refund ${money(share)}` }).click();

@@ -94,7 +94,12 @@ describe.each<ViewportName>(['phone', 'tablet'])("a cashier's refund on a %s", (
       const refund = page.getByRole('region', { name: 'Refund' });
       await refund.getByRole('button', { name: 'More Butter Naan' }).click();
       await refund.getByRole('button', { name: 'Quality complaint' }).click();
-      await refund.getByRole('button', { name: 'As cash' }).click();
+      // Paid in cash, it can only go back as cash: one choice, already picked.
+      const refundTo = refund.getByRole('group', { name: 'Refund to' });
+      expect(await refundTo.getByRole('button').allTextContents()).toEqual(['To Cash']);
+      expect(await refundTo.getByRole('button', { name: 'To Cash' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
       await expect
         .poll(() => refund.getByRole('combobox', { name: 'Approved by' }).textContent())
         .toBe(managerName);

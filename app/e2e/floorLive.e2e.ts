@@ -133,6 +133,28 @@ describe('the whole floor, live', () => {
     expect(await chimes()).toBeGreaterThanOrEqual(2);
     await expectAccessible(kitchen.page, 'kitchen display');
     await kitchen.screenshot('floorLive-kitchen-tablet');
+    // The guest changes their mind about the chai and the manager voids it: the kitchen's card strikes
+    // it through and tags it, live.
+    const manager = await signedInClient(server.apiUrl, DEMO.ownerEmail, DEMO.ownerPassword);
+    const round = (
+      await manager.get<{ orderId: string; orderNumber: string }[]>(`/kitchen/board?${branch}`)
+    ).find((c) => c.orderNumber === orderNumber);
+    const placed = await manager.get<{ items: { id: string; nameSnapshot: string }[] }>(
+      `/orders/${round?.orderId ?? ''}?${branch}`,
+    );
+    const chaiLine = placed.items.find((i) => i.nameSnapshot === 'Masala Chai');
+    await manager.post(`/orders/${round?.orderId ?? ''}/items/${chaiLine?.id ?? ''}/void?${branch}`, {
+      reason: 'Guest changed mind',
+    });
+    const voided = tickets.locator('li[data-voided="true"]');
+    await eventually(() => voided.textContent()).toBe('VOID1 × Masala Chai');
+    expect(await voided.locator('s').textContent()).toBe('1 × Masala Chai');
+    await expectAccessible(kitchen.page, 'kitchen display with a void');
+    await kitchen.screenshot('floorLive-kitchen-void-tablet');
+    await kitchen.page.setViewportSize({ width: 412, height: 915 });
+    await voided.scrollIntoViewIfNeeded();
+    await kitchen.screenshot('floorLive-kitchen-void-phone');
+    await kitchen.page.setViewportSize({ width: 1280, height: 800 });
     const bumpAll = async (action: string) => {
       for (let i = 0; i < 2; i += 1) {
         const button = tickets.getByRole('button', { name: action, exact: true }).first();
@@ -176,7 +198,8 @@ describe('the whole floor, live', () => {
       .click();
     await w.getByRole('button', { name: /Send KOT/ }).click();
     await w.getByText('KOT sent to the kitchen.').waitFor();
-    await eventually(() => w.getByText('2 × Masala Chai').count()).toBe(1);
+    // The voided chai is off the bill: the waiter's round is a fresh line of its own.
+    await eventually(() => w.getByText('1 × Masala Chai').count()).toBe(1);
     await waiter.screenshot('floorLive-waiter-table-phone');
     await eventually(() =>
       kitchen.page

@@ -98,11 +98,24 @@ describe('installed app', () => {
         .toBe(true);
       await demoSignIn(page);
       await waitForShell(page);
+      // Signed in, the app fetches every area's code once while idle, and the worker keeps it.
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const cache = await caches.open('brevika-assets');
+              return (await cache.keys()).some((r) => /\/BillingScreen-[^/]+\.js$/.test(r.url));
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
 
       await server.close();
       await page.reload();
-      // Offline the session cannot be checked, so the cached app opens on the sign-in screen.
-      await page.getByRole('button', { name: 'Sign in as Owner' }).waitFor();
+      // Offline the cached shell opens the owner's last session from the device, on the billing screen.
+      await page.getByRole('navigation', { name: 'Owner areas' }).waitFor({ timeout: 30_000 });
+      await page.getByRole('list', { name: 'Menu items' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Sign in as Owner' }).count()).toBe(0);
       const cached = await page.evaluate(async () => {
         const urls: string[] = [];
         for (const name of await caches.keys()) {

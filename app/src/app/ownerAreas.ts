@@ -1,7 +1,8 @@
 // The owner shell's areas and their pages, each loaded on first use. The composition root for the
 // area pages: it imports them, they import only the page contract in `areaPage.ts`.
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy } from 'react';
 import type { AreaPageProps, ModuleKey } from './areaPage';
+import { preloadable, type PreloadableComponent } from './preloadable';
 
 export interface OwnerArea {
   index: number;
@@ -9,18 +10,18 @@ export interface OwnerArea {
   label: string;
   /** The area's name in the "… is Disabled by Admin" notice; absent where the area is never disabled. */
   disabledLabel: string | undefined;
-  Page: LazyExoticComponent<ComponentType<AreaPageProps>>;
+  Page: PreloadableComponent<AreaPageProps>;
 }
 
-// Each page loads on first use, so start-up carries none of them.
+// Each page loads on first use or when the shell preloads them, so start-up carries none of them.
 export const OWNER_AREAS: readonly OwnerArea[] = [
   {
     index: 0,
     moduleKey: 'dashboard',
     label: 'Dashboard',
     disabledLabel: 'Dashboard & Analytics',
-    Page: lazy(() =>
-      import('../features/dashboard/OwnerDashboardScreen').then((m) => ({ default: m.OwnerDashboardScreen })),
+    Page: preloadable(() =>
+      import('../features/dashboard/OwnerDashboardScreen').then((m) => m.OwnerDashboardScreen),
     ),
   },
   {
@@ -28,15 +29,15 @@ export const OWNER_AREAS: readonly OwnerArea[] = [
     moduleKey: 'pos',
     label: 'POS',
     disabledLabel: 'Brevika',
-    Page: lazy(() => import('../features/pos/BillingScreen').then((m) => ({ default: m.BillingScreen }))),
+    Page: preloadable(() => import('../features/pos/BillingScreen').then((m) => m.BillingScreen)),
   },
   {
     index: 2,
     moduleKey: 'orders',
     label: 'Orders',
     disabledLabel: 'Tables & Orders',
-    Page: lazy(() =>
-      import('../features/tables/TablesOrdersScreen').then((m) => ({ default: m.TablesOrdersScreen })),
+    Page: preloadable(() =>
+      import('../features/tables/TablesOrdersScreen').then((m) => m.TablesOrdersScreen),
     ),
   },
   {
@@ -44,17 +45,15 @@ export const OWNER_AREAS: readonly OwnerArea[] = [
     moduleKey: 'team',
     label: 'Staff & Menu',
     disabledLabel: undefined,
-    Page: lazy(() =>
-      import('../features/staff/StaffMenuScreen').then((m) => ({ default: m.StaffMenuScreen })),
-    ),
+    Page: preloadable(() => import('../features/staff/StaffMenuScreen').then((m) => m.StaffMenuScreen)),
   },
   {
     index: 4,
     moduleKey: 'settings',
     label: 'Settings',
     disabledLabel: undefined,
-    Page: lazy(() =>
-      import('../features/settings/OwnerSettingsScreen').then((m) => ({ default: m.OwnerSettingsScreen })),
+    Page: preloadable(() =>
+      import('../features/settings/OwnerSettingsScreen').then((m) => m.OwnerSettingsScreen),
     ),
   },
 ];
@@ -64,3 +63,11 @@ export const MenuSetupOnboardingPage = lazy(() =>
     default: m.MenuSetupOnboardingScreen,
   })),
 );
+
+/**
+ * Loads every area's code, one after the other, so that switching areas never waits for it. The
+ * shell calls it once it is idle after appearing. Failures are left to the area's first use.
+ */
+export async function preloadOwnerAreas(): Promise<void> {
+  for (const area of OWNER_AREAS) await area.Page.preload().catch(() => undefined);
+}

@@ -22,14 +22,14 @@ import {
   REFUND_REASONS,
   refundAmountOf,
   refundRequestOf,
+  refundsInCash,
+  refundTargetsOf,
   type RefundForm,
   type RefundMode,
 } from '../models/refundForm';
 import type { CashierStore } from './CashierStore';
 
 const money = (n: number): string => AppConfig.formatCurrency(n);
-const methodName = (method: string): string =>
-  method === 'UPI' ? 'UPI' : method.charAt(0) + method.slice(1).toLowerCase();
 const PIN = /^\d{4,6}$/;
 
 /**
@@ -85,7 +85,7 @@ export function CashierRefundForm({
         ...request,
         ...(needsApproval ? { approval: { userId: approverId, pin } } : {}),
       });
-      onRefunded(after, `Refunded ${money(amount)}${form.to === 'CASH' ? ' in cash' : ''}`);
+      onRefunded(after, `Refunded ${money(amount)}${refundsInCash(bill, form.to) ? ' in cash' : ''}`);
     } catch (e) {
       setError(errorText(e));
       setPin('');
@@ -177,10 +177,11 @@ export function CashierRefundForm({
           onChange={(_e, to: RefundForm['to'] | null) => to && update({ to })}
           aria-label="Refund to"
         >
-          <ToggleButton value="ORIGINAL">
-            {`To ${[...new Set(bill.payments.map((p) => methodName(p.method)))].join(' + ') || 'payment'}`}
-          </ToggleButton>
-          <ToggleButton value="CASH">As cash</ToggleButton>
+          {refundTargetsOf(bill).map((choice) => (
+            <ToggleButton key={choice.to} value={choice.to}>
+              {choice.label}
+            </ToggleButton>
+          ))}
         </ToggleButtonGroup>
 
         <Box>

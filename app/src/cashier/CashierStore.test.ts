@@ -27,8 +27,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** A takeaway of 2 Butter Naan and a Masala Chai, paid in cash. */
-async function paidBill(tag: string): Promise<Order> {
+/** A takeaway of 2 Butter Naan and a Masala Chai, paid in cash now; opened `openedAt` if given. */
+async function paidBill(tag: string, openedAt?: Date): Promise<Order> {
   const menu = (await owner.get(`/menu/items?${branch}`)) as { id: string; name: string }[];
   const id = (name: string) => menu.find((m) => m.name === name)?.id ?? '';
   const placed = (await owner.post(`/orders?${branch}`, {
@@ -39,6 +39,13 @@ async function paidBill(tag: string): Promise<Order> {
       { menuItemId: id('Masala Chai'), quantity: 1 },
     ],
   })) as Order;
+  if (openedAt !== undefined) {
+    await server.db
+      .updateTable('orders')
+      .set({ created_at: openedAt.toISOString() })
+      .where('id', '=', placed.id)
+      .execute();
+  }
   await owner.post(`/orders/${placed.id}/checkout?${branch}`, {
     payments: [{ method: 'CASH', amount: placed.totalAmount }],
     requestId: `cashier_${tag}`,
@@ -50,8 +57,11 @@ describe('CashierStore', () => {
   it("lists today's paid bills newest first, and finds one by its number", async () => {
     const first = await paidBill('list_1');
     const second = await paidBill('list_2');
+    // Left open for two days (a tab, a party booking) and paid just now.
+    const longOpen = await paidBill('list_3', new Date(Date.now() - 48 * 60 * 60 * 1000));
     await cashier.load();
     const ids = cashier.bills.map((b) => b.id);
+    expect(ids.indexOf(longOpen.id)).toBe(0);
     expect(ids.indexOf(second.id)).toBeLessThan(ids.indexOf(first.id));
     expect(cashier.bills.every((b) => b.paidAt !== undefined)).toBe(true);
     cashier.setSearch(first.orderNumber);

@@ -14,7 +14,7 @@ import {
   type JsonObject,
 } from '../models/json';
 import { refundRequestId, type RefundRequest } from '../models/refundForm';
-import { paidToday, type PaidBillRow } from './paidToday';
+import { dayIn, paidToday, type PaidBillRow } from './paidToday';
 
 /** An owner or manager who can approve a cashier's refund with their PIN. */
 export interface Approver {
@@ -22,9 +22,7 @@ export interface Approver {
   name: string;
 }
 
-/** How far back the list reads orders: a bill paid today may have been opened late yesterday. */
-const LOOK_BACK_MS = 36 * 60 * 60 * 1000;
-/** The most orders one read brings, newest first: a busy day and a half of them. */
+/** The most bills one read brings, the latest paid first: far more than a busy day's. */
 const MAX_BILLS = 1500;
 
 const objectOf = (answer: unknown, what: string): JsonObject => {
@@ -109,9 +107,10 @@ export class CashierStore extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const from = new Date(this.now().getTime() - LOOK_BACK_MS).toISOString();
+      // By the day the money was taken, so a bill opened last night and paid this morning is here.
+      const today = dayIn(this.now(), this.timeZone);
       const list = await this.api.get(
-        `/orders/manage?${this.q()}&tab=history&from=${encodeURIComponent(from)}&limit=${MAX_BILLS}`,
+        `/orders/manage?${this.q()}&tab=history&paidOn=${today}&limit=${MAX_BILLS}`,
       );
       this.rows = (Array.isArray(list) ? list : []).filter(isJsonObject).map(rowOf);
       this.loaded = true;

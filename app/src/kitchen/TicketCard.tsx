@@ -83,23 +83,67 @@ export function TicketCard({
         component="ul"
         sx={{ listStyle: 'none', m: 0, px: 1.5, py: 1, flex: 1, display: 'grid', gap: 0.75 }}
       >
-        {card.lines.map((line, index) => (
-          <Box component="li" key={index}>
-            <Typography sx={{ fontWeight: 700, fontSize: '1.05rem', overflowWrap: 'anywhere' }}>
-              {line.quantity} × {line.name}
-            </Typography>
-            {line.modifiers.map((m) => (
-              <Typography key={m} sx={{ pl: 2, fontSize: '0.9rem' }}>
-                + {m}
+        {card.lines.map((line, index) => {
+          const struck = line.voided ? 'line-through' : undefined;
+          return (
+            <Box
+              component="li"
+              key={index}
+              data-voided={line.voided ? 'true' : undefined}
+              sx={line.voided ? { color: '#B91C1C' } : undefined}
+            >
+              <Typography
+                component="div"
+                sx={{
+                  fontWeight: 700,
+                  fontSize: '1.05rem',
+                  overflowWrap: 'anywhere',
+                  display: 'flex',
+                  alignItems: 'baseline',
+                  gap: 1,
+                }}
+              >
+                {line.voided && (
+                  <Box
+                    component="span"
+                    sx={{
+                      bgcolor: '#B91C1C',
+                      color: '#FFFFFF',
+                      px: 0.75,
+                      borderRadius: 0.5,
+                      fontSize: '0.8rem',
+                      fontWeight: 800,
+                      letterSpacing: '0.04em',
+                    }}
+                  >
+                    VOID
+                  </Box>
+                )}
+                <Box component={line.voided ? 's' : 'span'}>
+                  {line.quantity} × {line.name}
+                </Box>
               </Typography>
-            ))}
-            {line.note !== null && (
-              <Typography sx={{ pl: 2, fontSize: '0.9rem', fontStyle: 'italic', color: '#9A3412' }}>
-                Note: {line.note}
-              </Typography>
-            )}
-          </Box>
-        ))}
+              {line.modifiers.map((m) => (
+                <Typography key={m} sx={{ pl: 2, fontSize: '0.9rem', textDecoration: struck }}>
+                  + {m}
+                </Typography>
+              ))}
+              {line.note !== null && (
+                <Typography
+                  sx={{
+                    pl: 2,
+                    fontSize: '0.9rem',
+                    fontStyle: 'italic',
+                    color: line.voided ? undefined : '#9A3412',
+                    textDecoration: struck,
+                  }}
+                >
+                  Note: {line.note}
+                </Typography>
+              )}
+            </Box>
+          );
+        })}
       </Box>
       {action !== undefined && (
         <Box sx={{ p: 1.5, pt: 0 }}>

@@ -1,3 +1,13 @@
+/** One dish of a ticket; a voided one stays on the card, struck through, so the kitchen stops making it. */
+export interface KitchenLine {
+  name: string;
+  quantity: number;
+  portion: string;
+  modifiers: string[];
+  note: string | null;
+  voided: boolean;
+}
+
 /** One kitchen ticket as the board shows it. */
 export interface KitchenCard {
   id: string;
@@ -10,7 +20,7 @@ export interface KitchenCard {
   orderType: string;
   tableName: string | null;
   guestName: string | null;
-  lines: { name: string; quantity: number; portion: string; modifiers: string[]; note: string | null }[];
+  lines: KitchenLine[];
 }
 
 const FLOW = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'SERVED'] as const;
@@ -86,6 +96,7 @@ export function readKitchenCards(answer: unknown): KitchenCard[] {
           portion: text(line.portion),
           modifiers: (Array.isArray(line.modifiers) ? line.modifiers : []).map(text).filter((m) => m !== ''),
           note: typeof line.note === 'string' && line.note !== '' ? line.note : null,
+          voided: line.voided === true,
         };
       }),
     };

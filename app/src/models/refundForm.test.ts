@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { RefundableBill } from './afterSaleModels';
-import { initialRefundForm, refundAmountOf, refundRequestOf, type RefundForm } from './refundForm';
+import {
+  initialRefundForm,
+  refundAmountOf,
+  refundRequestOf,
+  refundsInCash,
+  refundTargetsOf,
+  type RefundForm,
+} from './refundForm';
 
 // 2 naan at 60 and a dal at 260 with 5 % tax: 399.00, paid in full, nothing refunded yet.
 const bill = RefundableBill.fromJson(
@@ -66,5 +73,38 @@ describe('refund form', () => {
         }),
       ),
     ).toEqual({ reason: 'Long wait: cold', to: 'CASH', lines: [{ lineId: 'dal', quantity: 1 }] });
+  });
+
+  it.each([
+    ['cash only', ['CASH'], [['ORIGINAL', 'To Cash']]],
+    ['cash twice (a split tender)', ['CASH', 'CASH'], [['ORIGINAL', 'To Cash']]],
+    [
+      'UPI',
+      ['UPI'],
+      [
+        ['ORIGINAL', 'To UPI'],
+        ['CASH', 'As cash'],
+      ],
+    ],
+    [
+      'cash and card',
+      ['CASH', 'CARD'],
+      [
+        ['ORIGINAL', 'To Cash + Card'],
+        ['CASH', 'As cash'],
+      ],
+    ],
+  ])('a bill paid by %s offers %j', (_what, methods, choices) => {
+    const paid = { payments: methods.map((method) => ({ method, amount: 100 })) };
+    expect(refundTargetsOf(paid).map((c) => [c.to, c.label])).toEqual(choices);
+  });
+
+  it.each([
+    [['CASH'], 'ORIGINAL', true],
+    [['UPI'], 'ORIGINAL', false],
+    [['UPI'], 'CASH', true],
+    [['CASH', 'CARD'], 'ORIGINAL', false],
+  ] as const)('paid by %j and refunded to %s, the drawer pays all of it: %s', (methods, to, cash) => {
+    expect(refundsInCash({ payments: methods.map((method) => ({ method, amount: 100 })) }, to)).toBe(cash);
   });
 });

@@ -60,6 +60,32 @@ export const initialRefundForm: RefundForm = {
   details: '',
 };
 
+/** One place a refund can go, as the form offers it. */
+export interface RefundTargetChoice {
+  to: RefundTarget;
+  label: string;
+}
+
+const methodName = (method: string): string =>
+  method === 'UPI' ? 'UPI' : method.charAt(0) + method.slice(1).toLowerCase();
+
+const paidOnlyInCash = (bill: Pick<RefundableBill, 'payments'>): boolean =>
+  bill.payments.length > 0 && bill.payments.every((p) => p.method === 'CASH');
+
+/**
+ * Where the refund of a bill can go: back to the methods it was paid by, or all as cash from the
+ * drawer. A bill paid only in cash has one choice, since both come to the same.
+ */
+export function refundTargetsOf(bill: Pick<RefundableBill, 'payments'>): RefundTargetChoice[] {
+  const methods = [...new Set(bill.payments.map((p) => methodName(p.method)))];
+  const original: RefundTargetChoice = { to: 'ORIGINAL', label: `To ${methods.join(' + ') || 'payment'}` };
+  return paidOnlyInCash(bill) ? [original] : [original, { to: 'CASH', label: 'As cash' }];
+}
+
+/** True when the whole refund leaves the drawer as cash. */
+export const refundsInCash = (bill: Pick<RefundableBill, 'payments'>, to: RefundTarget): boolean =>
+  to === 'CASH' || paidOnlyInCash(bill);
+
 const toMinor = (amount: number): number => Math.round(amount * 100);
 
 /** What the refund comes to in major units, as the service will work it out; undefined while invalid. */

@@ -30,7 +30,7 @@ const board = async () =>
     id: string;
     orderId: string;
     status: string;
-    lines: unknown[];
+    lines: { name: string }[];
   }[];
 
 describe('kitchen board', () => {
@@ -75,6 +75,29 @@ describe('kitchen board', () => {
     expect(recalled.json).toEqual({ id: card?.id, status: 'READY' });
     expect((await board()).find((c) => c.id === card?.id)?.status).toBe('READY');
     expect((await owner.post(`/kitchen/tickets/${card?.id}/recall?${q()}`)).status).toBe(409);
+  });
+
+  it('keeps a line voided after its ticket on its card, marked void', async () => {
+    const order = await owner.post(`/orders?${q()}`, {
+      type: 'DINE_IN',
+      tableId: MAIN.table2,
+      items: [
+        { menuItemId: MAIN.naan, quantity: 2 },
+        { menuItemId: MAIN.dal, quantity: 1 },
+      ],
+    });
+    const items = order.json.items as { id: string; nameSnapshot: string }[];
+    const dal = items.find((i) => i.nameSnapshot.startsWith('Dal'));
+    const voided = await owner.post(`/orders/${order.json.id}/items/${dal?.id}/void?${q()}`, {
+      reason: 'Guest changed mind',
+    });
+    expect(voided.status).toBe(200);
+    const cards = (await board()).filter((c) => c.orderId === order.json.id);
+    const lines = cards.flatMap((c) => c.lines).sort((a, b) => a.name.localeCompare(b.name));
+    expect(lines).toEqual([
+      expect.objectContaining({ name: 'Butter Naan', quantity: 2, voided: false }),
+      expect.objectContaining({ name: 'Dal Makhani', quantity: 1, voided: true }),
+    ]);
   });
 
   it('keeps a guest order off the board until staff accept it', async () => {

@@ -148,6 +148,37 @@ describe('acceptance', () => {
     const all = await owner.get(`/orders/manage?${q()}`);
     expect(all.json.map((o: { id: string }) => o.id)).toEqual([late.json.id, early.json.id]);
   });
+
+  it('lists the bills paid on a business day of the branch, whenever they were opened', async () => {
+    const sale = async (createdAt: string, paidAt?: string): Promise<string> => {
+      clock = new Date(createdAt);
+      const order = await owner.post(`/orders?${q()}`, {
+        type: 'TAKEAWAY',
+        items: [{ menuItemId: MAIN.naan, quantity: 1 }],
+      });
+      if (paidAt !== undefined) {
+        clock = new Date(paidAt);
+        const paid = await owner.post(`/orders/${order.json.id}/checkout?${q()}`, {
+          payments: [{ method: 'CASH', amount: order.json.totalAmount }],
+          requestId: `paid-on-${order.json.id}`,
+        });
+        expect(paid.status).toBe(200);
+      }
+      return order.json.id as string;
+    };
+    // Kolkata is UTC+05:30: 18:00 UTC on the 9th is 23:30 there, 04:00 UTC on the 10th is 09:30.
+    const lateNight = await sale('2026-03-09T18:00:00.000Z', '2026-03-09T18:10:00.000Z');
+    const openedLate = await sale('2026-03-09T18:20:00.000Z', '2026-03-10T04:00:00.000Z');
+    const morning = await sale('2026-03-10T04:30:00.000Z', '2026-03-10T05:00:00.000Z');
+    await sale('2026-03-10T05:30:00.000Z');
+    const paidOn = async (day: string) =>
+      ((await owner.get(`/orders/manage?${q()}&tab=history&paidOn=${day}`)).json as { id: string }[]).map(
+        (o) => o.id,
+      );
+    expect(await paidOn('2026-03-10')).toEqual([morning, openedLate]);
+    expect(await paidOn('2026-03-09')).toEqual([lateNight]);
+    expect(await paidOn('2026-03-11')).toEqual([]);
+  });
 });
 
 describe('line edits', () => {
@@ -449,6 +480,7 @@ describe('bad bodies', () => {
     ['a missing branch', '/orders/manage', 'branchId'],
     ['an unknown tab', `/orders/manage?${q()}&tab=later`, 'tab'],
     ['a date that is no instant', `/orders/manage?${q()}&from=yesterday`, 'from'],
+    ['a paid day that is no day', `/orders/manage?${q()}&paidOn=2026-02-30`, 'paidOn'],
     ['a period backwards', `/dashboard/analytics?${q()}&from=2026-03-10&to=2026-03-01`, 'from'],
     ['an impossible day', `/dashboard/analytics?${q()}&from=2026-02-30&to=2026-03-01`, 'from'],
     ['too many trend days', `/dashboard/trends?${q()}&days=500`, 'days'],

@@ -40,7 +40,7 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
     async (request) => {
       const { branch } = staffAt.floor.of(request);
       const query = request.query;
-      const ranged = query.from !== undefined || query.to !== undefined;
+      const ranged = query.from !== undefined || query.to !== undefined || query.paidOn !== undefined;
       return listOrders(app.db, branch.id, {
         ...query,
         limit: query.limit ?? (ranged ? PERIOD_ORDERS : RECENT_ORDERS),

@@ -9,6 +9,8 @@ export interface KitchenLineJson {
   portion: string;
   modifiers: string[];
   note: string | null;
+  /** Voided after the ticket went out: the kitchen stops making it. */
+  voided: boolean;
 }
 
 export interface KitchenCardJson {
@@ -75,13 +77,21 @@ export async function kitchenBoard(db: Db, branchId: string): Promise<KitchenCar
   if (tickets.length === 0) return [];
   const lines = await db
     .selectFrom('order_items')
-    .select(['kitchen_ticket_id', 'name_snapshot', 'quantity', 'portion', 'modifiers_json', 'kitchen_note'])
+    .select([
+      'kitchen_ticket_id',
+      'name_snapshot',
+      'quantity',
+      'portion',
+      'modifiers_json',
+      'kitchen_note',
+      'status',
+    ])
     .where(
       'kitchen_ticket_id',
       'in',
       tickets.map((t) => t.id),
     )
-    .where('status', '=', 'ACTIVE')
+    .where('status', 'in', ['ACTIVE', 'VOID'])
     .orderBy('sort_index')
     .execute();
   return tickets.map((t) => ({
@@ -103,6 +113,7 @@ export async function kitchenBoard(db: Db, branchId: string): Promise<KitchenCar
         portion: l.portion,
         modifiers: modifierNames(l.modifiers_json),
         note: l.kitchen_note,
+        voided: l.status === 'VOID',
       })),
   }));
 }

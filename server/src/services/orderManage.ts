@@ -15,6 +15,8 @@ export interface ListQuery {
   /** ISO-8601 instants; orders created at or after `from` and at or before `to`. */
   from?: string | undefined;
   to?: string | undefined;
+  /** A business day "yyyy-MM-dd": only the bills paid on it, the latest payment first. */
+  paidOn?: string | undefined;
   limit: number;
 }
 
@@ -30,6 +32,10 @@ export async function listOrders(db: Db, branchId: string, query: ListQuery): Pr
   }
   if (query.from !== undefined) select = select.where('created_at', '>=', query.from);
   if (query.to !== undefined) select = select.where('created_at', '<=', query.to);
+  if (query.paidOn !== undefined) {
+    // A bill opened the evening before still counts on the day its money was taken.
+    select = select.where('paid_date', '=', query.paidOn).orderBy('paid_at', 'desc');
+  }
   const rows = await select
     .orderBy('created_at', 'desc')
     .orderBy('order_seq', 'desc')

@@ -20,7 +20,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import Public from '@mui/icons-material/Public';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { useAppServices } from '../../app/AppServices';
+import { useStartServices } from '../../app/AppServices';
 import { AppConfig } from '../../core/config/AppConfig';
 import { currencyOptionLabel, WORLD_CURRENCY_OPTIONS } from '../../core/config/worldCurrencies';
 import { useStore } from '../../core/notifier';
@@ -33,10 +33,12 @@ const icon = (node: ReactNode) => ({
   startAdornment: <InputAdornment position="start">{node}</InputAdornment>,
 });
 
-/** Registers a restaurant, its first branch and the owner in one request, and signs the owner in. */
-/** A page of the overlay stack; `onClose` closes it (the back button, or a registration that went through). */
+/**
+ * Registers a restaurant, its first branch and the owner in one request, and signs the owner in. A
+ * page of the overlay stack: `onClose` closes it (the back button, or a registration that went through).
+ */
 export function SignupScreen({ onClose }: { onClose: () => void }) {
-  const { auth } = useAppServices();
+  const { auth } = useStartServices();
   useStore(auth);
   const mounted = useMounted();
   const [restaurantName, setRestaurantName] = useState('');

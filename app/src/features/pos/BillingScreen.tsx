@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { errorText } from '../../core/errorText';
 import { Box, useMediaQuery } from '@mui/material';
 import { useStore } from '../../core/notifier';
@@ -64,18 +64,26 @@ export function BillingScreen({ pos }: AreaPageProps) {
   );
   const handleDecrement = useCallback((item: MenuItem) => pos.decrementMenuItemFromCart(item.id), [pos]);
 
-  const pickTable = () =>
-    void overlays.open((close) => (
-      <TablePickerSheet
-        floors={pos.floors}
-        selectedTable={pos.selectedTable ?? undefined}
-        onSelect={(table) => {
-          pos.selectTable(table);
-          close();
-        }}
-        onClose={() => close()}
-      />
-    ));
+  // Stable, so the order type bar is not redrawn by a tap on a dish.
+  const pickTable = useCallback(
+    () =>
+      void overlays.open((close) => (
+        <TablePickerSheet
+          floors={pos.floors}
+          selectedTable={pos.selectedTable ?? undefined}
+          onSelect={(table) => {
+            pos.selectTable(table);
+            close();
+          }}
+          onClose={() => close()}
+        />
+      )),
+    [overlays, pos],
+  );
+  const openHeld = useCallback(
+    () => void overlays.open((close) => <HeldCartsSheet pos={pos} onClose={() => close()} />),
+    [overlays, pos],
+  );
 
   const askTableOrTakeaway = async () =>
     (await overlays.open<boolean>((close) => (
@@ -143,16 +151,31 @@ export function BillingScreen({ pos }: AreaPageProps) {
     }
   };
 
+  const table = pos.selectedTable ?? undefined;
   const showSpinner = pos.isCatalogLoading && menuItems.length === 0;
-  const actions = { onOpenCheckout: () => void openCheckout(), onCashExact: () => void cashExact() };
+  // The cart bar's buttons keep the same callbacks across redraws, so a tap on a dish leaves them be.
+  const latest = useRef({ openCheckout, cashExact });
+  useLayoutEffect(() => {
+    latest.current = { openCheckout, cashExact };
+  });
+  const actions = useMemo(
+    () => ({
+      onOpenCheckout: () => void latest.current.openCheckout(),
+      onCashExact: () => void latest.current.cashExact(),
+    }),
+    [],
+  );
 
   const menu = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
       {pos.appendOrderId && <AppendBanner pos={pos} />}
       <OrderTypeBar
         pos={pos}
+        orderType={pos.orderType}
+        table={table}
+        held={pos.heldCarts.length}
         onPickTable={pickTable}
-        onOpenHeld={() => void overlays.open((close) => <HeldCartsSheet pos={pos} onClose={() => close()} />)}
+        onOpenHeld={openHeld}
       />
       <MenuBrowser
         menuItems={menuItems}

@@ -28,6 +28,8 @@ import {
   REFUND_REASONS,
   refundAmountOf,
   refundRequestOf,
+  refundsInCash,
+  refundTargetsOf,
   type RefundForm,
   type RefundMode,
 } from '../../models/refundForm';
@@ -40,8 +42,6 @@ export interface RefundSheetProps {
 }
 
 const money = (n: number): string => AppConfig.formatCurrency(n);
-const methodName = (method: string): string =>
-  method === 'UPI' ? 'UPI' : method.charAt(0) + method.slice(1).toLowerCase();
 
 /** Refunds a paid bill in full, by dishes or by an amount, to its payments or as cash, with a reason. */
 export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetProps) {
@@ -70,11 +70,11 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
   };
 
   const submit = async () => {
-    if (request === undefined || amount === undefined || saving) return;
+    if (bill === undefined || request === undefined || amount === undefined || saving) return;
     setSaving(true);
     try {
       await pos.afterSale.refundBill(orderId, request);
-      showSuccess(`Refunded ${money(amount)}${form.to === 'CASH' ? ' in cash' : ''}`);
+      showSuccess(`Refunded ${money(amount)}${refundsInCash(bill, form.to) ? ' in cash' : ''}`);
       onClose();
     } catch (error) {
       showError(errorText(error));
@@ -184,10 +184,11 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
               onChange={(_e, to: RefundForm['to'] | null) => to && update({ to })}
               aria-label="Refund to"
             >
-              <ToggleButton value="ORIGINAL">
-                {`To ${[...new Set(bill.payments.map((p) => methodName(p.method)))].join(' + ') || 'payment'}`}
-              </ToggleButton>
-              <ToggleButton value="CASH">As cash</ToggleButton>
+              {refundTargetsOf(bill).map((choice) => (
+                <ToggleButton key={choice.to} value={choice.to}>
+                  {choice.label}
+                </ToggleButton>
+              ))}
             </ToggleButtonGroup>
 
             <Box>
