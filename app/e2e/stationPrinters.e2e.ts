@@ -13,6 +13,7 @@ import {
   demoSignIn,
   expectAccessible,
   openApp,
+  settleAnimations,
   startApp,
   type TestServer,
   type ViewportName,
@@ -119,6 +120,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station 
       await image.and(page.locator('img')).waitFor();
       const link = `upi://pay?pa=saffrontable@upi&pn=Saffron%20Table&am=${order.totalAmount.toFixed(2)}&cu=INR&tn=${order.orderNumber}`;
       expect(await image.getAttribute('data-qr')).toBe(link);
+      // Scanned as the guest sees it: once the dialog has faded in.
+      await settleAnimations(page);
       const shot = await loadImage(await page.screenshot());
       const surface = createCanvas(shot.width, shot.height).getContext('2d');
       surface.drawImage(shot, 0, 0);
