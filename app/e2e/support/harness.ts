@@ -133,10 +133,11 @@ export async function openApp(origin: string, options: OpenOptions = {}): Promis
   };
 }
 
-/** Fails on serious or critical accessibility violations of the current screen. */
-export async function expectAccessible(page: Page, label: string): Promise<void> {
-  // A touch ripple or a sheet still sliding in makes colours mid-fade; judge the screen once finite
-  // animations have ended (spinners run forever and are left alone).
+/**
+ * Waits until finite animations have ended: a touch ripple or a sheet still sliding in makes colours
+ * mid-fade (spinners run forever and are left alone).
+ */
+export async function animationsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -147,6 +148,11 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
       { timeout: 3000 },
     )
     .catch(() => undefined);
+}
+
+/** Fails on serious or critical accessibility violations of the current screen. */
+export async function expectAccessible(page: Page, label: string): Promise<void> {
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {
