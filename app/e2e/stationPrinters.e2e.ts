@@ -9,6 +9,7 @@ import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
 import { expectSnack, switchArea } from './billingSteps';
 import { eventually, signedInClient } from './support/journeyKit';
 import {
+  animationsSettled,
   closeBrowser,
   demoSignIn,
   expectAccessible,
@@ -119,6 +120,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station 
       await image.and(page.locator('img')).waitFor();
       const link = `upi://pay?pa=saffrontable@upi&pn=Saffron%20Table&am=${order.totalAmount.toFixed(2)}&cu=INR&tn=${order.orderNumber}`;
       expect(await image.getAttribute('data-qr')).toBe(link);
+      // Read from the screen once the dialog has faded in fully.
+      await animationsSettled(page);
       const shot = await loadImage(await page.screenshot());
       const surface = createCanvas(shot.width, shot.height).getContext('2d');
       surface.drawImage(shot, 0, 0);
