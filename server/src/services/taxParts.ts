@@ -65,6 +65,24 @@ export function taxPartsOfShares(
   );
 }
 
+/** The order columns a bill's settings are stored in (`StoredBillSettings`). */
+export const BILL_SETTING_COLUMNS = [
+  'apply_gst',
+  'gst_rate',
+  'discount_percent',
+  'discount_flat',
+  'extra_charges_json',
+  'paid_amount',
+] as const;
+
+/** The order columns `taxPartsOfOrders` and `derivedTaxParts` read (`TaxedOrderRow`). */
+export const TAXED_ORDER_COLUMNS = [
+  'id',
+  ...BILL_SETTING_COLUMNS,
+  'tax_parts_json',
+  'parent_order_id',
+] as const;
+
 /** An order row as far as its tax parts go. */
 export interface TaxedOrderRow extends StoredBillSettings {
   id: string;
@@ -124,15 +142,7 @@ export async function derivedTaxParts(
       ? []
       : db
           .selectFrom('orders')
-          .select([
-            'id',
-            'apply_gst',
-            'gst_rate',
-            'discount_percent',
-            'discount_flat',
-            'extra_charges_json',
-            'paid_amount',
-          ])
+          .select(['id', ...BILL_SETTING_COLUMNS])
           .where('id', 'in', parentIds)
           .execute(),
     parentIds.length === 0
