@@ -20,10 +20,9 @@ import {
   rejectOrder,
   removeLine,
 } from '../services/orderManage';
-import { emitOrderEvent } from '../events/orderEvents';
-import { orderDetail } from '../services/orderView';
 import { type WireTypeProvider } from '../wireRequests';
 import { staffAt } from './orders';
+import { changeOrder } from './orderChange';
 
 /** Orders answered when no limit is asked for: the recent floor without a range, a whole period with one. */
 const RECENT_ORDERS = 300;
@@ -58,11 +57,7 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { branch } = staffAt.owner.of(request);
       const { orderId } = request.params;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await acceptOrder(trx, branch, orderId, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) => acceptOrder(trx, branch, orderId, now));
     },
   );
 
@@ -77,11 +72,9 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await rejectOrder(trx, branch, orderId, body.reason, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        rejectOrder(trx, branch, orderId, body.reason, now),
+      );
     },
   );
 
@@ -96,11 +89,9 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { orderId, lineId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now),
+      );
     },
   );
 
@@ -115,11 +106,9 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { orderId, lineId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await removeLine(trx, branch, orderId, lineId, body.reason, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        removeLine(trx, branch, orderId, lineId, body.reason, now),
+      );
     },
   );
 
