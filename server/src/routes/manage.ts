@@ -20,6 +20,7 @@ import {
   rejectOrder,
   removeLine,
 } from '../services/orderManage';
+import { kitchenTicketJson } from '../services/orderView';
 import { type WireTypeProvider } from '../wireRequests';
 import { staffAt } from './orders';
 import { changeOrder } from './orderChange';
@@ -141,13 +142,7 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
         .limit(500)
         .execute();
       return rows.map((t) => ({
-        id: t.id,
-        ticketNumber: t.ticket_number,
-        stationName: t.station_name,
-        itemCount: Number(t.item_count),
-        status: t.status,
-        billingState: t.billing_state,
-        createdAt: t.created_at,
+        ...kitchenTicketJson(t),
         orderId: t.order_id,
         orderNumber: t.order_number,
       }));
