@@ -1,5 +1,5 @@
 import type { TaxMode, TaxPart } from '@brevika/domain';
-import { billOfLines, type StoredBillSettings } from './bill';
+import { BILL_SETTING_COLUMNS, billOfLines, type StoredBillSettings } from './bill';
 import type { Db } from './orderCatalog';
 
 /**
@@ -64,16 +64,6 @@ export function taxPartsOfShares(
     whole.map((part, j) => ({ rate: part.rate, taxable: taxables[i]?.[j] ?? 0, tax: taxes[i]?.[j] ?? 0 })),
   );
 }
-
-/** The order columns a bill's settings are stored in (`StoredBillSettings`). */
-export const BILL_SETTING_COLUMNS = [
-  'apply_gst',
-  'gst_rate',
-  'discount_percent',
-  'discount_flat',
-  'extra_charges_json',
-  'paid_amount',
-] as const;
 
 /** The order columns `taxPartsOfOrders` and `derivedTaxParts` read (`TaxedOrderRow`). */
 export const TAXED_ORDER_COLUMNS = [
