@@ -29,7 +29,8 @@ ENV NODE_ENV=production \
     HOST=0.0.0.0 \
     PORT=8080 \
     DATA_DIR=/data \
-    STATIC_DIR=/app/app/dist
+    STATIC_DIR=/app/app/dist \
+    MALLOC_ARENA_MAX=2
 WORKDIR /app
 # The whole install: npm may place a workspace's own dependencies in server/node_modules.
 COPY --from=deps /app ./

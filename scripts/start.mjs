@@ -28,6 +28,8 @@ const env = {
   STATIC_DIR: process.env.STATIC_DIR ?? path.join(root, 'app', 'dist'),
   // The demo restaurant is what `npm start` shows; a real install sets DEMO_RESTAURANT=false.
   DEMO_RESTAURANT: process.env.DEMO_RESTAURANT ?? 'true',
+  // Few malloc arenas: with one per thread, memory freed after a busy hour stays resident.
+  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
 };
 const server = spawn(
   path.join(root, 'node_modules', '.bin', 'tsx'),

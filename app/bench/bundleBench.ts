@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const BUDGET_KB = 200;
+const BUDGET_KB = 150;
 /** The guest's table page is opened on cheap phones over mobile data. */
 const GUEST_BUDGET_KB = 80;
 const appRoot = path.resolve(import.meta.dirname, '..');

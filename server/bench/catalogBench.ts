@@ -1,7 +1,7 @@
 // Catalog read throughput: `GET /menu/items` of the demo branch (signed in, the branch's whole menu,
-// as a browser asks for it) from 50 concurrent keep-alive clients in four load processes for a few
-// seconds, against a bare Fastify route answering a one-item list under the same load in the same
-// run. On a busy machine the load processes may not saturate a server, so the capacity compared is
+// as a browser asks for it) from 50 concurrent keep-alive clients in four load processes, against a
+// bare Fastify route answering a one-item list under the same load in the same run, in alternating
+// rounds (each server's best round counts: the machine may be shared). On a busy machine the load processes may not saturate a server, so the capacity compared is
 // the server process's CPU time per answered request (its requests per second when saturated);
 // requests per second are shown too. Budget: the catalog read's capacity is ≥ 0.5 of the bare
 // route's. The service runs as a standalone install does (file SQLite).
@@ -15,7 +15,9 @@ import { defaultConfig } from '../src/config';
 import { DEMO_IDS } from '../src/db/seed';
 
 const CLIENTS = 50;
-const SECONDS = 4;
+const SECONDS = 2;
+/** Alternating rounds of the two servers; each one's best round counts, as the machine is shared. */
+const ROUNDS = 3;
 /** Load generators: one process could not keep up with the service. */
 const LOAD_PROCESSES = 4;
 const BUDGET_RATIO = 0.5;
@@ -60,11 +62,12 @@ async function start(
  * Requests per second answered to CLIENTS concurrent clients, spread over LOAD_PROCESSES processes,
  * and the server's CPU milliseconds per request meanwhile (warm-up included in neither).
  */
-async function load(
-  server: { port: number; pid: number },
-  pathname: string,
-  cookie: string,
-): Promise<{ rate: number; cpuMs: number }> {
+interface Run {
+  rate: number;
+  cpuMs: number;
+}
+
+async function load(server: { port: number; pid: number }, pathname: string, cookie: string): Promise<Run> {
   const port = server.port;
   const perProcess = Math.ceil(CLIENTS / LOAD_PROCESSES);
   const runs = Array.from(
@@ -135,8 +138,14 @@ const service = await start('benchServer.ts', [dataDir]);
 try {
   const cookie = await signIn(service.port);
   const items = `/api/v1/menu/items?branchId=${DEMO_IDS.mainBranchId}`;
-  const bareRun = await load(bare, '/api/v1/menu/items', '');
-  const catalogRun = await load(service, items, cookie);
+  const best = (a: Run | undefined, b: Run): Run => (a === undefined || b.cpuMs < a.cpuMs ? b : a);
+  let bareRun: Run | undefined;
+  let catalogRun: Run | undefined;
+  for (let round = 0; round < ROUNDS; round++) {
+    bareRun = best(bareRun, await load(bare, '/api/v1/menu/items', ''));
+    catalogRun = best(catalogRun, await load(service, items, cookie));
+  }
+  if (bareRun === undefined || catalogRun === undefined) throw new Error('no rounds');
   for (const extra of (process.env.BENCH_EXTRA_PATHS ?? '').split(',').filter((p) => p !== '')) {
     const run = await load(service, extra, cookie);
     console.log(
@@ -145,9 +154,11 @@ try {
   }
   const ratio = bareRun.cpuMs / catalogRun.cpuMs;
   const ok = ratio >= BUDGET_RATIO;
-  const line = (name: string, run: { rate: number; cpuMs: number }) =>
+  const line = (name: string, run: Run) =>
     `  ${name.padEnd(20)} ${run.rate.toFixed(0).padStart(7)} requests/s   ${(run.cpuMs * 1000).toFixed(0).padStart(5)} µs CPU per request (${(1000 / run.cpuMs).toFixed(0)} requests/s saturated)`;
-  console.log(`Catalog reads at ${CLIENTS} concurrent clients, ${SECONDS} s each (loopback):`);
+  console.log(
+    `Catalog reads at ${CLIENTS} concurrent clients, best of ${ROUNDS} alternating rounds of ${SECONDS} s (loopback, load ${os.loadavg()[0]?.toFixed(1) ?? '?'} on ${os.cpus().length} CPUs):`,
+  );
   console.log(line('bare Fastify route', bareRun));
   console.log(line('GET /menu/items', catalogRun));
   console.log(

@@ -3,7 +3,8 @@
 //    (the three requests back to back), then pausing 1 to 3 s, for SALES_PER_CLIENT sales (about
 //    25 sales a second in all, some 90,000 an hour: far beyond any one restaurant's rush): p50/p99 per request and per sale, and sales per second; budget: p99 of
 //    each request ≤ 20 ms. Then the same 50 clients without any pause, to show where the service
-//    saturates (throughput only; latency there is queueing, so no budget).
+//    saturates (throughput only; latency there is queueing, so no budget), against a bare
+//    better-sqlite3 replay of the same statements (bareSales.ts): budget ≥ 0.5 of it at 50 clients.
 // 2. dashboard summary and a 30-day analytics report over a branch holding 100,000 orders (a year of
 //    a busy restaurant): budget ≤ 30 ms each (p95 of repeated runs).
 import { spawn } from 'node:child_process';
@@ -20,6 +21,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { DEMO_IDS, seedDemo } from '../src/db/seed';
 import { generateHistory, historyBranch, insertHistory } from '../src/db/seedOrders';
 import { analyticsReport } from '../src/services/analytics';
+import { bareSalesPerSecond, recordSale } from './bareSales';
 import { addDays, businessDate } from '../src/services/businessDay';
 import { dashboardSummary } from '../src/services/dashboard';
 import { loadBranchBilling } from '../src/services/orderCatalog';
@@ -32,6 +34,9 @@ const SALES_PER_CLIENT = 15;
 const PAUSE_MIN_MS = 1000;
 const PAUSE_MAX_MS = 3000;
 const HISTORY_ORDERS = 100_000;
+/** The service's saturated sales against the bare replay of the same statements at the same clients. */
+const BARE_RATIO_BUDGET = 0.5;
+const BARE_SECONDS = 3;
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const tsx = path.join(here, '..', '..', 'node_modules', '.bin', 'tsx');
@@ -220,6 +225,28 @@ async function saleBench(): Promise<boolean> {
     );
     console.log(
       `  ${saturation.toFixed(0)} orders per second at saturation (the same clients without pauses)`,
+    );
+    // The same statements without the service: the limit of this disk and this SQLite.
+    const replayed = await recordSale();
+    const statements = replayed.steps.reduce(
+      (n, step) => n + ('lone' in step ? 1 : step.transaction.length),
+      0,
+    );
+    const commits = replayed.steps.filter((step) => 'transaction' in step).length;
+    const bare: string[] = [];
+    let bareAtClients = 0;
+    for (const clients of [1, 10, CLIENTS]) {
+      bareAtClients = await bareSalesPerSecond(replayed, clients, BARE_SECONDS);
+      bare.push(`${bareAtClients.toFixed(0)} at ${clients}`);
+    }
+    const ratio = saturation / bareAtClients;
+    const ratioOk = ratio >= BARE_RATIO_BUDGET;
+    within &&= ratioOk;
+    console.log(
+      `  bare better-sqlite3 replay of one sale's ${statements} statements in ${commits} transactions: ${bare.join(', ')} clients (sales per second, grouped commits)`,
+    );
+    console.log(
+      `  saturation ${ratio.toFixed(2)} of the bare limit at ${CLIENTS} clients, budget ≥ ${BARE_RATIO_BUDGET}: ${ratioOk ? 'within' : 'OVER'}`,
     );
     return within;
   } finally {

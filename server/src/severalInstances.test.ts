@@ -68,6 +68,9 @@ describe(`two service instances on one database`, () => {
     const me = await onSecond.get('/auth/me');
     expect(me.status).toBe(200);
     expect(JSON.stringify(me.json)).toContain(DEMO.ownerEmail);
+    // The first instance has read (and may keep) the session when the second ends it.
+    expect((await onFirst.get(`/menu/items?${branch}`)).status).toBe(200);
+    expect((await onFirst.get('/auth/me')).status).toBe(200);
 
     expect((await onSecond.post('/auth/logout')).status).toBeLessThan(300);
     expect((await onFirst.get('/auth/me')).status).toBe(401);

@@ -2,14 +2,17 @@ import { useLayoutEffect } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppTheme } from '../core/theme/AppTheme';
 import { SnackHost } from '../ui/snack';
-import { AppServicesProvider, type AppServices } from './AppServices';
+import { StartServicesProvider, type SignedInLoader, type StartServices } from './AppServices';
 import { DialogHost } from './dialogHost';
 import { NavigationHost } from './navigation';
 import { RootGate } from './RootGate';
 import { applyTextScaleClamp } from './textScale';
 
-/** The application root: the theme, the stores for every screen, the root gate and the snack bars. */
-export function BrevikaApp({ services }: { services: AppServices }) {
+/**
+ * The application root: the theme, the stores for every screen, the root gate and the snack bars.
+ * `signedIn` loads the rest of the app's services when a session first exists.
+ */
+export function BrevikaApp({ services, signedIn }: { services: StartServices; signedIn: SignedInLoader }) {
   useLayoutEffect(() => {
     document.title = 'Brevika';
     applyTextScaleClamp(document);
@@ -17,13 +20,13 @@ export function BrevikaApp({ services }: { services: AppServices }) {
   return (
     <ThemeProvider theme={AppTheme.light}>
       <CssBaseline />
-      <AppServicesProvider value={services}>
+      <StartServicesProvider start={services} signedIn={signedIn}>
         <NavigationHost>
-          <RootGate auth={services.auth} pos={services.pos} />
+          <RootGate auth={services.auth} signedIn={signedIn} />
           <DialogHost />
         </NavigationHost>
         <SnackHost />
-      </AppServicesProvider>
+      </StartServicesProvider>
     </ThemeProvider>
   );
 }

@@ -1,7 +1,5 @@
-import { FirebaseCloudBackend } from '../platform/web/FirebaseCloudBackend';
 import { createIdbOutbox } from '../platform/web/IdbOutbox';
 import { TesseractTextRecognizer } from '../platform/web/tesseractTextRecognizer';
-import { WebHttpClient } from '../platform/web/WebHttpClient';
 import { WebClipboard } from '../platform/web/webClipboard';
 import { createWebLinksChannel, LINKS_CHANNEL } from '../platform/web/webLinksChannel';
 import { WebPhotoPicker } from '../platform/web/webPhotoPicker';
@@ -10,7 +8,6 @@ import { WebPrintService } from '../platform/web/webPrintService';
 import { WebRasterCanvas } from '../platform/web/webRasterCanvas';
 import { WebSerialBluetoothChannel } from '../platform/web/webSerialBluetoothChannel';
 import { createWebSpeechChannel, SPEECH_CHANNEL } from '../platform/web/webSpeechChannel';
-import { WebPreferences, WebSecureStore, webClock, webLogger, webScheduler } from '../platform/web/webStores';
 import { WebTcpSocketFactory, type DeviceBridgeTarget } from '../platform/web/webTcpSocketFactory';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
@@ -19,6 +16,7 @@ import {
   channelSpeech,
 } from '../platform/channelPorts';
 import { PlatformException, type MethodChannel, type Platform } from '../platform/ports';
+import type { StartPlatform } from './createWebStartPlatform';
 
 function missingChannel(name: string): MethodChannel {
   return {
@@ -33,12 +31,11 @@ function missingChannel(name: string): MethodChannel {
 }
 
 /**
- * The browser's adapters, made once at start-up; one HTTP client for the whole process. Printing to a
- * network printer goes through the device bridge of the backend the client talks to, which exists
- * only after the client does, so it is handed in as a getter.
+ * The browser's adapters of the signed-in app, made once, over the start-up ones (the same HTTP
+ * client, stores and cloud). Printing to a network printer goes through the device bridge of the
+ * backend the client talks to, so it is handed in as a getter.
  */
-export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platform {
-  const http = new WebHttpClient();
+export function createWebPlatform(start: StartPlatform, bridgeTarget: () => DeviceBridgeTarget): Platform {
   const channels = new Map<string, MethodChannel>([
     [LINKS_CHANNEL, createWebLinksChannel()],
     [SPEECH_CHANNEL, createWebSpeechChannel()],
@@ -57,19 +54,13 @@ export function createWebPlatform(bridgeTarget: () => DeviceBridgeTarget): Platf
     },
   };
   return {
-    http,
-    preferences: new WebPreferences(),
-    secureStore: new WebSecureStore(),
+    ...start,
     tcp: new WebTcpSocketFactory(target),
     print: new WebPrintService(),
     photoPicker: new WebPhotoPicker(),
     // The recognition engine itself loads inside the recogniser on its first image.
     textRecognizer: () => new TesseractTextRecognizer(),
-    cloud: new FirebaseCloudBackend(),
     clipboard: new WebClipboard(),
-    clock: webClock,
-    logger: webLogger,
-    scheduler: webScheduler,
     printFonts: new WebPrintFonts(),
     rasterCanvas: new WebRasterCanvas(),
     // The browser answers the native bridges' methods itself; the channels stay behind typed ports.

@@ -36,3 +36,12 @@ export function useStore<T extends ChangeNotifier>(store: T): T {
   useSyncExternalStore(store.subscribe, () => store.version);
   return store;
 }
+
+/**
+ * Redraws the calling component only when `select(store)` answers another value than before
+ * (compared with `Object.is`); answers that value. `select` must answer a field as the store holds
+ * it (the stores replace values as a whole), never a fresh object.
+ */
+export function useStoreValue<T extends ChangeNotifier, V>(store: T, select: (store: T) => V): V {
+  return useSyncExternalStore(store.subscribe, () => select(store));
+}

@@ -425,6 +425,8 @@ export class ManagedOrder {
     readonly voidedLines: readonly PendingVoidLine[] = [],
     /** The order's tax rate, which lines without a rate of their own follow. */
     readonly gstPercent: number = 0,
+    /** The reference a device printed on the bill when it took the sale offline. */
+    readonly deviceReference: string | undefined = undefined,
   ) {}
 
   static fromJson(json: JsonObject): ManagedOrder {
@@ -475,6 +477,7 @@ export class ManagedOrder {
         })),
       pendingVoids(json['voidedItems'], stations),
       _toDouble(w.gstPercent),
+      optionalText(w.deviceReference),
     );
   }
 
@@ -488,6 +491,15 @@ export class ManagedOrder {
   /** Still taking lines, edits and payments. */
   get isOpen(): boolean {
     return this.status === 'OPEN';
+  }
+
+  /** This order with some fields changed: a change made on the device that the service has not seen. */
+  with(
+    changes: Partial<
+      Pick<ManagedOrder, 'status' | 'amountPaid' | 'balanceDue' | 'payments' | 'paymentMethods'>
+    >,
+  ): ManagedOrder {
+    return Object.assign(Object.create(ManagedOrder.prototype) as ManagedOrder, this, changes);
   }
 
   get isPaid(): boolean {

@@ -2,6 +2,8 @@
 // start-up; stores and services receive them through their constructors and never reach the device
 // themselves.
 
+import type { BillInput } from '@brevika/domain';
+
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 /** One part of a multipart/form-data body. */
@@ -271,7 +273,11 @@ export interface RasterCanvas {
 
 /** What one queued command asks of the service; every field is plain JSON so it can be stored as it is. */
 export interface OutboxCommand {
-  kind: 'CREATE_ORDER' | 'ADD_ITEMS' | 'CHECKOUT';
+  /**
+   * CHECKOUT pays (and settles) an order; CANCEL cancels an open one; CANCEL_SALE drops a refused
+   * offline sale on the owner's word, which the service logs.
+   */
+  kind: 'CREATE_ORDER' | 'ADD_ITEMS' | 'CHECKOUT' | 'CANCEL' | 'CANCEL_SALE';
   branchId: string;
   /** The body sent; it carries the command's idempotency key (`clientOrderId` or `requestId`). */
   body: Record<string, unknown>;
@@ -297,6 +303,16 @@ export interface OutboxEntry {
   label: string;
   /** The bill's total in the major unit, when the command closes a sale. */
   amount?: number | undefined;
+  /**
+   * The order as this device shows it once the command is made, for orders the service does not yet
+   * know in that state: the order JSON, and the lines and settings its figures were worked out from.
+   */
+  view?: DeviceOrderView | undefined;
+}
+
+export interface DeviceOrderView {
+  order: Record<string, unknown>;
+  bill: BillInput;
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 } from '../models/sessionSnapshot';
 import { Branch, SessionUser } from '../models/userModels';
 import type { Clock, Logger, Preferences, Scheduler } from '../platform/ports';
-import { isUnreachable } from './OutboxSync';
+import { isUnreachable } from '../core/network/isUnreachable';
 
 const ROLE_GATE_MESSAGE =
   'This app is for Restaurant Owners & Managers. Please use the dedicated Staff/Waiter app.';

@@ -24,8 +24,10 @@ afterAll(async () => {
 
 interface IntendedOrder {
   clientOrderId: string;
+  deviceReference: string;
   lines: { id: string; quantity: number }[];
   paid: number | undefined;
+  status: 'OPEN' | 'PAID' | 'CANCELLED';
 }
 
 /** A service's view of the orders the device meant to make: their lines and payments, by client id. */
@@ -40,6 +42,11 @@ async function heldOrders(clientOrderIds: readonly string[]) {
     requests.map((r) => [r.request_id, String((JSON.parse(r.response_json) as { id: string }).id)]),
   );
   const orderIds = [...idOf.values()];
+  const orders = await server.db
+    .selectFrom('orders')
+    .select(['id', 'status', 'device_reference'])
+    .where('id', 'in', orderIds)
+    .execute();
   const lines = await server.db
     .selectFrom('order_items')
     .select(['order_id', 'menu_item_id', 'quantity'])
@@ -50,17 +57,23 @@ async function heldOrders(clientOrderIds: readonly string[]) {
     .select(['order_id', 'amount'])
     .where('order_id', 'in', orderIds)
     .execute();
-  return { idOf, lines, payments };
+  return { idOf, orders, lines, payments };
 }
 
+const priceOf = (id: string): number => (id === NAAN.id ? NAAN.price : CHAI.price);
+
 /**
- * A random service: sales paid at once, KOTs left open, and KOTs that get more items and are then
- * paid. Every command carries its own idempotency key, as the device makes them.
+ * A random service: sales paid at once, KOTs left open, KOTs that get more items and are paid later
+ * (settled), and KOTs cancelled later. Every command carries its own idempotency key, as the device
+ * makes them. The first command of each order goes in order; what comes later for an order (more
+ * items, the settlement, the cancellation) is interleaved at random with the other orders' later
+ * commands, each order's own commands staying in their order.
  */
 function plan(seed: number, count: number): { orders: IntendedOrder[]; entries: OutboxEntry[] } {
   const random = seededRandom(seed * 7919 + 1);
   const orders: IntendedOrder[] = [];
   const entries: OutboxEntry[] = [];
+  const later: { orderKey: string; command: OutboxEntry['command'] }[][] = [];
   let seq = 0;
   const push = (orderKey: string, command: OutboxEntry['command']) => {
     seq += 1;
@@ -77,6 +90,7 @@ function plan(seed: number, count: number): { orders: IntendedOrder[]; entries: 
   };
   for (let n = 0; n < count; n += 1) {
     const clientOrderId = `seed${seed}-order${n}`;
+    const deviceReference = `T${10 + (seed % 90)}-${String(n + 1).padStart(4, '0')}`;
     const first = { id: NAAN.id, quantity: 1 + Math.floor(random() * 4) };
     const shape = random();
     const lines = [first];
@@ -86,44 +100,101 @@ function plan(seed: number, count: number): { orders: IntendedOrder[]; entries: 
       body: {
         type: 'TAKEAWAY',
         applyGst: false,
-        items: [{ menuItemId: first.id, quantity: first.quantity }],
+        items: [
+          {
+            menuItemId: first.id,
+            quantity: first.quantity,
+            nameSnapshot: 'Butter Naan',
+            unitPriceSnapshot: NAAN.price,
+          },
+        ],
         clientOrderId,
+        deviceReference,
       },
     });
+    const rest: { orderKey: string; command: OutboxEntry['command'] }[] = [];
     if (shape > 0.6) {
       const more = { id: CHAI.id, quantity: 1 + Math.floor(random() * 3) };
       lines.push(more);
-      push(clientOrderId, {
-        kind: 'ADD_ITEMS',
-        branchId: BRANCH,
-        body: {
-          items: [{ menuItemId: more.id, quantity: more.quantity }],
-          requestId: `${clientOrderId}-items-1`,
+      rest.push({
+        orderKey: clientOrderId,
+        command: {
+          kind: 'ADD_ITEMS',
+          branchId: BRANCH,
+          body: {
+            items: [
+              {
+                menuItemId: more.id,
+                quantity: more.quantity,
+                nameSnapshot: 'Masala Chai',
+                unitPriceSnapshot: CHAI.price,
+              },
+            ],
+            requestId: `${clientOrderId}-items-1`,
+            offline: true,
+          },
         },
       });
     }
-    const total = lines.reduce(
-      (sum, l) => sum + l.quantity * (l.id === NAAN.id ? NAAN.price : CHAI.price),
-      0,
-    );
-    const paid = shape > 0.25 ? total : undefined;
-    if (paid !== undefined) {
-      push(clientOrderId, {
-        kind: 'CHECKOUT',
-        branchId: BRANCH,
-        body: {
-          payments: [{ method: random() < 0.5 ? 'CASH' : 'UPI', amount: paid }],
-          requestId: `${clientOrderId}-pay`,
+    const total = lines.reduce((sum, l) => sum + l.quantity * priceOf(l.id), 0);
+    let status: IntendedOrder['status'] = 'OPEN';
+    if (shape > 0.35) {
+      status = 'PAID';
+      rest.push({
+        orderKey: clientOrderId,
+        command: {
+          kind: 'CHECKOUT',
+          branchId: BRANCH,
+          body: {
+            payments: [{ method: random() < 0.5 ? 'CASH' : 'UPI', amount: total }],
+            requestId: `${clientOrderId}-pay`,
+          },
+        },
+      });
+    } else if (shape > 0.15) {
+      status = 'CANCELLED';
+      rest.push({
+        orderKey: clientOrderId,
+        command: {
+          kind: 'CANCEL',
+          branchId: BRANCH,
+          body: { reason: 'Guest left', requestId: `${clientOrderId}-cancel` },
         },
       });
     }
-    orders.push({ clientOrderId, lines, paid });
+    // A sale paid at once keeps its commands together; the others come back to it later.
+    if (status === 'PAID' && rest.length === 1 && random() < 0.5) {
+      for (const r of rest) push(r.orderKey, r.command);
+    } else if (rest.length > 0) {
+      later.push(rest);
+    }
+    orders.push({
+      clientOrderId,
+      deviceReference,
+      lines,
+      paid: status === 'PAID' ? total : undefined,
+      status,
+    });
+  }
+  while (later.length > 0) {
+    const pick = Math.floor(random() * later.length);
+    const next = later[pick]?.shift();
+    if (next !== undefined) push(next.orderKey, next.command);
+    if ((later[pick]?.length ?? 0) === 0) later.splice(pick, 1);
   }
   return { orders, entries };
 }
 
 const SEEDS = Array.from({ length: 12 }, (_, n) => n + 1);
 const ORDERS_PER_SEED = 12;
+
+const tried = { seeds: 0, commands: 0, requests: 0, kinds: {} as Record<string, number> };
+
+afterAll(() => {
+  console.info(
+    `[faults] in all: ${tried.seeds} seeds, ${tried.commands} commands (${JSON.stringify(tried.kinds)}), ${tried.requests} requests`,
+  );
+});
 
 describe('outbox sync through a relay that loses, repeats and reorders traffic', () => {
   it.each(SEEDS)(
@@ -152,7 +223,12 @@ describe('outbox sync through a relay that loses, repeats and reorders traffic',
           [],
         );
 
-        const { idOf, lines, payments } = await heldOrders(orders.map((o) => o.clientOrderId));
+        const {
+          idOf,
+          orders: heldRows,
+          lines,
+          payments,
+        } = await heldOrders(orders.map((o) => o.clientOrderId));
         expect(idOf.size).toBe(orders.length);
         expect(new Set(idOf.values()).size).toBe(orders.length);
         for (const order of orders) {
@@ -164,9 +240,18 @@ describe('outbox sync through a relay that loses, repeats and reorders traffic',
           expect(held).toEqual([...order.lines].sort((a, b) => a.id.localeCompare(b.id)));
           const paidRows = payments.filter((p) => p.order_id === orderId).map((p) => Number(p.amount) / 100);
           expect(paidRows).toEqual(order.paid === undefined ? [] : [order.paid]);
+          expect(heldRows.find((o) => o.id === orderId)).toMatchObject({
+            status: order.status,
+            device_reference: order.deviceReference,
+          });
         }
         // The relay really did its damage in this run.
         expect(relay.counts.requests).toBeGreaterThan(entries.length);
+        tried.seeds += 1;
+        tried.commands += entries.length;
+        tried.requests += relay.counts.requests;
+        for (const entry of entries)
+          tried.kinds[entry.command.kind] = (tried.kinds[entry.command.kind] ?? 0) + 1;
         console.info(
           `[faults] seed ${seed}: ${entries.length} commands, ${relay.counts.requests} requests, ${relay.counts.deliveries} deliveries, ${passes + 1} passes, ${JSON.stringify(relay.counts.faults)}`,
         );

@@ -1,16 +1,20 @@
 // Sends the device outbox to the service, in order, each command idempotent by its own key.
 
 import { ApiException } from '../core/network/ApiException';
+import { isUnreachable } from '../core/network/isUnreachable';
 import { ChangeNotifier } from '../core/notifier';
 import { isJsonObject, textOf } from '../models/json';
+import { cancelledSale, keptAsSold, movedToTable, resolutionsOf } from './outboxResolution';
 import {
-  HttpTimeoutError,
   type Logger,
   type Outbox,
   type OutboxCommand,
   type OutboxEntry,
   type Scheduler,
 } from '../platform/ports';
+
+// Kept here too for the callers that read it with the outbox.
+export { isUnreachable };
 
 export interface OutboxSyncDeps {
   outbox: Outbox;
@@ -24,18 +28,6 @@ export const LONGEST_RETRY_MS = 60_000;
 
 /** Answers of the service that say "not now" rather than "no": the same command is sent again later. */
 const TRANSIENT_STATUSES = new Set([401, 408, 425, 429, 500, 502, 503, 504]);
-
-/**
- * Whether a failed request means the service could not be reached: no answer at all, or a gateway
- * saying the service behind it did not answer. An answer of the service itself (a 503 included) is
- * not: the owner sees it as today.
- */
-export function isUnreachable(error: unknown): boolean {
-  if (error instanceof HttpTimeoutError) return true;
-  if (error instanceof ApiException) return error.statusCode === 502 || error.statusCode === 504;
-  // fetch's TypeError, Node's ECONNREFUSED and resets: nothing was answered.
-  return error instanceof TypeError || (error instanceof Error && 'code' in error);
-}
 
 /** Whether the command may succeed when sent again unchanged; otherwise the service refused it. */
 function isTransient(error: unknown): boolean {
@@ -53,14 +45,18 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+const ORDER_SUFFIX: Record<'ADD_ITEMS' | 'CHECKOUT' | 'CANCEL', string> = {
+  ADD_ITEMS: '/items',
+  CHECKOUT: '/checkout',
+  CANCEL: '/cancel',
+};
+
 function pathOf(command: OutboxCommand): string | undefined {
   const branch = `?branchId=${encodeURIComponent(command.branchId)}`;
   if (command.kind === 'CREATE_ORDER') return `/orders${branch}`;
+  if (command.kind === 'CANCEL_SALE') return `/orders/offline-cancellations${branch}`;
   if (command.orderId === undefined) return undefined;
-  const order = encodeURIComponent(command.orderId);
-  return command.kind === 'ADD_ITEMS'
-    ? `/orders/${order}/items${branch}`
-    : `/orders/${order}/checkout${branch}`;
+  return `/orders/${encodeURIComponent(command.orderId)}${ORDER_SUFFIX[command.kind]}${branch}`;
 }
 
 export type SyncPass = 'drained' | 'retry' | 'refused';
@@ -79,8 +75,11 @@ export class OutboxSync extends ChangeNotifier {
   onDelivered: (() => void) | undefined;
 
   private lastSeq = 0;
+  /** Service ids of orders whose creation this run delivered, for commands queued after it went. */
+  private readonly madeOrders = new Map<string, string>();
   private pass: Promise<SyncPass> | undefined;
   private running = false;
+  private kicked = false;
   private wake: (() => void) | undefined;
 
   constructor(private readonly deps: OutboxSyncDeps) {
@@ -106,17 +105,65 @@ export class OutboxSync extends ChangeNotifier {
 
   /** Stores the entry durably, then shows it; resolves only after the outbox has it. */
   async enqueue(entry: OutboxEntry): Promise<void> {
-    await this.deps.outbox.append(entry);
-    this.entries = [...this.entries, entry];
+    const made = entry.command.orderId ?? this.serviceOrderIdOf(entry.orderKey);
+    const known = made === undefined ? entry : { ...entry, command: { ...entry.command, orderId: made } };
+    await this.deps.outbox.append(known);
+    this.entries = [...this.entries, known];
     this.notifyListeners();
     this.kick();
+  }
+
+  /** The service's id of the order of `orderKey`, once its creation was delivered. */
+  serviceOrderIdOf(orderKey: string): string | undefined {
+    const queued = this.entries.find((e) => e.orderKey === orderKey && e.command.orderId !== undefined);
+    return queued?.command.orderId ?? this.madeOrders.get(orderKey);
+  }
+
+  /** The key of the waiting commands of an order, named by its device id or its service id. */
+  orderKeyOf(orderId: string): string | undefined {
+    return this.entries.find((e) => e.orderKey === orderId || e.command.orderId === orderId)?.orderKey;
   }
 
   /** A refused command is tried again, for example after the owner fixed its cause. */
   async retry(id: string): Promise<void> {
     const entry = this.entries.find((e) => e.id === id);
     if (entry === undefined) return;
-    await this.deps.outbox.update({ ...entry, state: 'WAITING' });
+    await this.replace({ ...entry, state: 'WAITING' });
+  }
+
+  /** The owner keeps a refused sale at the names and prices the device recorded, and it is sent again. */
+  async keepAsSold(id: string): Promise<void> {
+    const entry = this.refused(id);
+    if (entry !== undefined && resolutionsOf(entry).keepAsSold) await this.replace(keptAsSold(entry));
+  }
+
+  /** The owner seats a sale whose table was taken at another table, and it is sent again. */
+  async moveToTable(id: string, table: { id: string; name: string }): Promise<void> {
+    const entry = this.refused(id);
+    if (entry !== undefined && resolutionsOf(entry).moveTable) await this.replace(movedToTable(entry, table));
+  }
+
+  /**
+   * The owner cancels a refused sale with a reason: its waiting commands are dropped, and in their
+   * place one command tells the service, which cancels what it made of the sale and logs it.
+   */
+  async cancelSale(id: string, reason: string): Promise<void> {
+    const entry = this.refused(id);
+    if (entry === undefined || reason.trim() === '') return;
+    const serviceId = this.serviceOrderIdOf(entry.orderKey);
+    const { cancellation, dropped } = cancelledSale(this.entries, entry, reason, serviceId);
+    // The later commands go first: stopped halfway, the refused command is still there to resolve.
+    for (const later of dropped) await this.deps.outbox.remove(later);
+    await this.replace(cancellation);
+  }
+
+  private refused(id: string): OutboxEntry | undefined {
+    const entry = this.entries.find((e) => e.id === id);
+    return entry?.state === 'REFUSED' ? entry : undefined;
+  }
+
+  private async replace(entry: OutboxEntry): Promise<void> {
+    await this.deps.outbox.update(entry);
     await this.load();
     this.kick();
   }
@@ -133,8 +180,13 @@ export class OutboxSync extends ChangeNotifier {
     this.wake?.();
   }
 
-  /** Ends a back-off pause early: the service may answer now (sync button, a new sale). */
+  /**
+   * Ends a back-off pause early: the service may answer now (sync button, a new sale, a sign-in). A
+   * kick during a pass is kept for the pause after it, so a pass that fails for a reason the kick
+   * just removed (a 401 before the sign-in completed) is not followed by a long wait.
+   */
   kick(): void {
+    this.kicked = true;
     this.wake?.();
   }
 
@@ -144,8 +196,8 @@ export class OutboxSync extends ChangeNotifier {
       const outcome = await this.syncOnce();
       if (!this.running) return;
       if (outcome === 'retry') {
-        await this.sleep(pauseMs);
-        pauseMs = Math.min(pauseMs * 2, LONGEST_RETRY_MS);
+        const woken = await this.sleep(pauseMs);
+        pauseMs = woken ? FIRST_RETRY_MS : Math.min(pauseMs * 2, LONGEST_RETRY_MS);
       } else {
         pauseMs = FIRST_RETRY_MS;
         // Nothing to send: wait for a new command or a kick.
@@ -154,12 +206,18 @@ export class OutboxSync extends ChangeNotifier {
     }
   }
 
-  private sleep(ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.wake = resolve;
-      void this.deps.scheduler.delay(ms).then(resolve);
+  /** Waits `ms` or until a kick; answers whether a kick ended it. */
+  private sleep(ms: number): Promise<boolean> {
+    if (this.kicked) {
+      this.kicked = false;
+      return Promise.resolve(true);
+    }
+    return new Promise<boolean>((resolve) => {
+      this.wake = () => resolve(true);
+      void this.deps.scheduler.delay(ms).then(() => resolve(false));
     }).finally(() => {
       this.wake = undefined;
+      this.kicked = false;
     });
   }
 
@@ -181,12 +239,18 @@ export class OutboxSync extends ChangeNotifier {
       const queue = await outbox.list();
       const held = new Set<string>();
       for (let index = 0; index < queue.length; index += 1) {
-        const entry = queue[index];
+        let entry = queue[index];
         if (entry === undefined || held.has(entry.orderKey)) continue;
         if (entry.state === 'REFUSED') {
           held.add(entry.orderKey);
           outcome = 'refused';
           continue;
+        }
+        const made = entry.command.orderId === undefined ? this.madeOrders.get(entry.orderKey) : undefined;
+        if (made !== undefined) {
+          entry = { ...entry, command: { ...entry.command, orderId: made } };
+          queue[index] = entry;
+          await outbox.update(entry);
         }
         const path = pathOf(entry.command);
         let answer: unknown;
@@ -214,6 +278,7 @@ export class OutboxSync extends ChangeNotifier {
         this.isUnreachable = false;
         if (entry.command.kind === 'CREATE_ORDER' && isJsonObject(answer)) {
           const orderId = textOf(answer['id']);
+          this.madeOrders.set(entry.orderKey, orderId);
           // Later commands of this order learn its id before the create leaves the queue, so a crash
           // in between at worst resends the create, which answers the same order.
           for (let later = index + 1; later < queue.length; later += 1) {

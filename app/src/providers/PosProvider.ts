@@ -39,7 +39,7 @@ import * as settle from './pos/settle';
 import * as staff from './pos/staff';
 import * as settings from './pos/settings';
 import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge';
-import type { OutboxSync } from './OutboxSync';
+import { isUnreachable, type OutboxSync } from './OutboxSync';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
 
 /**
@@ -413,8 +413,19 @@ export class PosProvider extends ChangeNotifier {
   updateOpenOrderTable(orderId: string, tableId: string): Promise<ManagedOrder> {
     return orders.updateOpenOrderTable(this.ctx, orderId, tableId);
   }
-  settleExistingOrder(orderId: string, amount: number): Promise<void> {
-    return orders.settleExistingOrder(this.ctx, orderId, amount);
+  /** Settles by UPI; without the service (or behind its waiting commands) the payment is queued. */
+  async settleExistingOrder(orderId: string, amount: number): Promise<void> {
+    const queued = () => settle.settleOrder(this.ctx, orderId, { payments: [], restMethod: 'UPI' });
+    if (this.outboxSync?.orderKeyOf(orderId) !== undefined) {
+      await queued();
+      return;
+    }
+    try {
+      await orders.settleExistingOrder(this.ctx, orderId, amount);
+    } catch (error) {
+      if (this.outboxSync === undefined || !isUnreachable(error)) throw error;
+      await queued();
+    }
   }
   updateTableStatusAndWaiter(
     table: RestaurantTable,

@@ -15,7 +15,12 @@ const money = z.number().finite().min(0).max(100_000_000);
 const approval = z.object({ userId: z.string().min(1).max(100), pin: z.string().max(12) });
 
 export const voidLineRequestWire = z.object({ reason, approval: approval.optional() });
-export const cancelOrderRequestWire = z.object({ reason, approval: approval.optional() });
+export const cancelOrderRequestWire = z.object({
+  reason,
+  approval: approval.optional(),
+  /** Makes a resend (a device's outbox, a lost answer) answer the first cancellation. */
+  requestId: z.string().trim().min(1, 'Required').max(120).optional(),
+});
 /** The voided lines whose "VOID" kitchen ticket a device printed. */
 export const voidsPrintedRequestWire = z.object({ lineIds: z.array(z.string().min(1).max(100)).max(500) });
 export const refundRequestWire = z

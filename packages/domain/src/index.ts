@@ -34,3 +34,4 @@ export * from './staffRequestWire';
 export * from './authRequestWire';
 export * from './dashboardRequestWire';
 export * from './requestCodes';
+export * from './offlineRefusals';

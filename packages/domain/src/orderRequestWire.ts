@@ -33,6 +33,9 @@ export const orderItemRequestWire = z.object({
   customLabel: text(80).optional(),
   modifierIds: z.array(id).max(30).optional(),
   kitchenNote: text(300).optional(),
+  /** A device that sold the line offline sends what it printed: the line's name and unit price. */
+  nameSnapshot: text(200).optional(),
+  unitPriceSnapshot: money.optional(),
 });
 
 export const extraChargeRequestWire = z
@@ -63,9 +66,18 @@ export const createOrderRequestWire = orderItemsRequestWire.extend({
   gstPercent: z.number().finite().min(0).max(100).optional(),
   extraCharges: z.array(extraChargeRequestWire).max(20).optional(),
   clientOrderId: requestId.optional(),
+  /** Marks a sale a device took offline, with the reference its receipt carries ("T52-0001"). */
+  deviceReference: z.string().trim().min(1, 'Required').max(24).optional(),
+  /** The owner keeps a refused offline sale at the device's names and prices. */
+  keepAsSold: z.boolean().optional(),
 });
 
-export const addItemsRequestWire = orderItemsRequestWire.extend({ requestId: requestId.optional() });
+export const addItemsRequestWire = orderItemsRequestWire.extend({
+  requestId: requestId.optional(),
+  /** Lines a device added offline: checked against the live menu like an offline sale. */
+  offline: z.boolean().optional(),
+  keepAsSold: z.boolean().optional(),
+});
 
 export const billAdjustmentsRequestWire = z.object({
   discountPercent: z.number().finite().min(0).max(100).optional(),
@@ -79,6 +91,8 @@ export const checkoutRequestWire = billAdjustmentsRequestWire.extend({
     .max(10)
     .optional(),
   requestId,
+  /** The reference a device printed on the bill when it took this payment offline. */
+  deviceReference: z.string().trim().min(1, 'Required').max(24).optional(),
 });
 
 export const moveOrderRequestWire = z.object({ tableId: id });

@@ -114,6 +114,8 @@ export const orderWire = z.object({
   /** The tax-invoice number, given when the bill is fully paid. */
   invoiceNumber: z.string().nullable(),
   invoiceDate: z.string().nullable(),
+  /** The reference a device printed on a sale it took offline ("T52-0001"); null for online sales. */
+  deviceReference: z.string().nullable(),
   refundedAmount: money,
   roundOffAmount: money,
   /** The tax by rate; empty for an untaxed order. */

@@ -161,6 +161,35 @@ describe('the tax invoice', () => {
     expect(lines).toContain('BILL COPY - NOT A TAX INVOICE');
     expect(lines.some((l) => /Invoice No|CGST|HSN/.test(l))).toBe(false);
   });
+
+  it.each([
+    [
+      'a synced offline sale',
+      { orderNumber: 'ORD-240', deviceReference: 'T52-0001' },
+      ['Order No: ORD-240', 'Invoice No: INV/2627/12', 'Bill Ref: T52-0001'],
+    ],
+    [
+      'the device bill itself',
+      { orderNumber: 'T52-0001', deviceReference: 'T52-0001', invoiceNumber: null },
+      ['Order No: T52-0001'],
+    ],
+    [
+      'an online sale',
+      { orderNumber: 'ORD-241', deviceReference: null },
+      ['Order No: ORD-241', 'Invoice No: INV/2627/12'],
+    ],
+  ])('names the device reference of %s under the numbers', (_case, numbers, expected) => {
+    const lines = receiptRows({ ...order, ...numbers }, branch, {
+      combined: false,
+      includeGst: true,
+      isReprint: true,
+      currencyPrefix: 'Rs.',
+      now: new Date(2026, 11, 21),
+    }).flatMap((row) =>
+      row.kind === 'text' && /^(Order|Invoice) No|^Bill Ref/.test(row.text) ? [row.text] : [],
+    );
+    expect(lines).toEqual(expected);
+  });
 });
 
 describe('the change on the receipt', () => {

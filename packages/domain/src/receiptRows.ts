@@ -83,6 +83,8 @@ export interface ReceiptOrder {
   readonly isPaid: boolean;
   /** The tax-invoice number, once the bill is fully paid. */
   readonly invoiceNumber?: string | null | undefined;
+  /** The reference a device printed on the bill when it took the sale offline ("T52-0001"). */
+  readonly deviceReference?: string | null | undefined;
   /** What rounding to a whole unit added (or took off, negative). */
   readonly roundOffAmount?: number | undefined;
   /** The tax by rate; a tax invoice lists each rate with its halves. */
@@ -345,6 +347,9 @@ export function receiptRows(
   list.left(`Order No: ${order.orderNumber}`);
   if (includeGst && hasTrimmedText(order.invoiceNumber))
     list.left(`Invoice No: ${order.invoiceNumber.trim()}`);
+  // The paper bill of an offline sale carries this reference; the synced bill keeps it so both match.
+  if (hasTrimmedText(order.deviceReference) && order.deviceReference.trim() !== order.orderNumber)
+    list.left(`Bill Ref: ${order.deviceReference.trim()}`);
   list.left(s.dateTimeLine);
   if (order.tableName !== undefined && order.tableName !== null) list.left(`Table: ${order.tableName}`);
   if (hasTrimmedText(order.guestName)) list.left(`Guest: ${order.guestName.trim()}`);

@@ -34,6 +34,10 @@ export const AUDIT_KINDS = [
   'CASH_IN',
   'CASH_OUT',
   'DAY_CLOSE',
+  /** A sale a device took offline, kept at the device's prices when the menu had changed. */
+  'KEPT_AS_SOLD',
+  /** A sale a device took offline that the service refused and the owner then cancelled. */
+  'OFFLINE_CANCEL',
 ] as const;
 /** Letters, digits and dashes; short enough to leave room for the year and a five-digit number. */
 export const INVOICE_PREFIX_PATTERN = /^[A-Z0-9-]{1,5}$/;

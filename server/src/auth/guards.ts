@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { BranchesTable, Database } from '../db/schema';
 import { HttpError } from '../httpError';
+import { catalogVersion } from '../services/catalogCache';
+import { accessCacheOf } from './accessCache';
 import { hashToken, SESSION_COOKIE } from './sessions';
 
 export interface SessionContext {
@@ -24,50 +26,68 @@ export const NOT_SIGNED_IN_MESSAGE = 'Please sign in again.';
 const SEEN_RESOLUTION_MS = 60_000;
 
 const resolved = new WeakMap<FastifyRequest, SessionContext>();
-// The database a context was read from, so that branch checks need only the context.
-const sourceDb = new WeakMap<SessionContext, Kysely<Database>>();
+/** What a context was read from, so that branch checks need only the context. */
+interface ContextSource {
+  db: Kysely<Database>;
+  tokenHash: string;
+  /** The restaurant's access generation the session was current at. */
+  generation: number;
+}
+const sources = new WeakMap<SessionContext, ContextSource>();
+
+function sourceOf(ctx: SessionContext, caller: string): ContextSource {
+  const source = sources.get(ctx);
+  if (source === undefined) throw new Error(`[guards.${caller}] context was not made by requireSession`);
+  return source;
+}
 
 /** The signed-in user of the request's session cookie; 401 when there is none or it has ended. */
 export async function requireSession(request: FastifyRequest): Promise<SessionContext> {
-  const cached = resolved.get(request);
-  if (cached !== undefined) return cached;
+  return resolved.get(request) ?? (await resolveSession(request)).ctx;
+}
+
+/**
+ * `requireSession` for a catalog read: also the branch's catalog version, read with the session's
+ * access check in one statement and before any of the catalog's rows.
+ */
+export async function requireSessionWithCatalog(
+  request: FastifyRequest,
+  branchId: string,
+): Promise<{ ctx: SessionContext; catalogVersion: number }> {
+  const ctx = resolved.get(request);
+  if (ctx === undefined) return resolveSession(request, branchId);
+  return { ctx, catalogVersion: await catalogVersion(request.server.db, branchId) };
+}
+
+async function resolveSession(
+  request: FastifyRequest,
+  catalogOf?: string,
+): Promise<{ ctx: SessionContext; catalogVersion: number }> {
   const token = request.cookies[SESSION_COOKIE];
   if (token === undefined || token === '') throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
-  const row = await request.server.db
-    .selectFrom('sessions')
-    .innerJoin('users', 'users.id', 'sessions.user_id')
-    .innerJoin('roles', 'roles.id', 'users.role_id')
-    .innerJoin('restaurants', 'restaurants.id', 'users.restaurant_id')
-    .select([
-      'sessions.id as sessionId',
-      'sessions.expires_at as expiresAt',
-      'sessions.created_at as createdAt',
-      'sessions.last_seen_at as lastSeenAt',
-      'users.id as userId',
-      'users.restaurant_id as restaurantId',
-      'users.email as email',
-      'users.name as name',
-      'users.is_active as isActive',
-      'roles.name as role',
-      'restaurants.is_demo as isDemo',
-    ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const db = request.server.db;
+  const cache = accessCacheOf(db);
+  const tokenHash = hashToken(token);
+  const found = await cache.session(tokenHash, catalogOf);
   const now = request.server.now();
+  const row = found?.row;
   if (row === undefined || row.expiresAt <= now.toISOString() || row.isActive !== 1) {
+    cache.forget(tokenHash);
     throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
   }
   const lastSeen = new Date(row.lastSeenAt ?? row.createdAt).getTime();
   if (now.getTime() - lastSeen >= request.server.config.SESSION_IDLE_HOURS * 3_600_000) {
+    cache.forget(tokenHash);
     throw new HttpError(401, NOT_SIGNED_IN_MESSAGE);
   }
   // The last use is written at most once a minute, not on every request.
   if (now.getTime() - lastSeen > SEEN_RESOLUTION_MS) {
-    await request.server.db
+    await db
       .updateTable('sessions')
       .set({ last_seen_at: now.toISOString() })
       .where('id', '=', row.sessionId)
       .execute();
+    cache.seen(tokenHash, now.toISOString());
   }
   const ctx: SessionContext = {
     userId: row.userId,
@@ -79,8 +99,8 @@ export async function requireSession(request: FastifyRequest): Promise<SessionCo
     sessionId: row.sessionId,
   };
   resolved.set(request, ctx);
-  sourceDb.set(ctx, request.server.db);
-  return ctx;
+  sources.set(ctx, { db, tokenHash, generation: row.generation });
+  return { ctx, catalogVersion: found?.catalogVersion ?? 0 };
 }
 
 export const isOwnerAppRole = (role: string): boolean =>
@@ -100,14 +120,8 @@ export async function requireBranch(
 ): Promise<BranchRow> {
   if (branchId === undefined || branchId === null || branchId === '')
     throw new HttpError(400, ['branchId: Required']);
-  const db = sourceDb.get(ctx);
-  if (db === undefined) throw new Error('[guards.requireBranch] context was not made by requireSession');
-  const branch = await db
-    .selectFrom('branches')
-    .selectAll()
-    .where('id', '=', branchId)
-    .where('restaurant_id', '=', ctx.restaurantId)
-    .executeTakeFirst();
+  const { db, generation } = sourceOf(ctx, 'requireBranch');
+  const branch = await accessCacheOf(db).branch(ctx.restaurantId, branchId, generation);
   if (branch === undefined) throw new HttpError(404, 'Branch not found');
   return branch;
 }
@@ -122,16 +136,9 @@ export async function requireBranchAccess(
 ): Promise<BranchRow> {
   const branch = await requireBranch(ctx, branchId);
   if (isOwnerAppRole(ctx.role)) return branch;
-  const db = sourceDb.get(ctx);
-  if (db === undefined)
-    throw new Error('[guards.requireBranchAccess] context was not made by requireSession');
-  const works = await db
-    .selectFrom('user_branches')
-    .select('branch_id')
-    .where('user_id', '=', ctx.userId)
-    .where('branch_id', '=', branch.id)
-    .executeTakeFirst();
-  if (works === undefined) throw new HttpError(404, 'Branch not found');
+  const { db, tokenHash, generation } = sourceOf(ctx, 'requireBranchAccess');
+  const works = await accessCacheOf(db).worksIn(tokenHash, ctx.userId, branch.id, generation);
+  if (!works) throw new HttpError(404, 'Branch not found');
   return branch;
 }
 

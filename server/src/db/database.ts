@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
+import { Kysely, PostgresDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { groupCommitDialect } from './groupCommitDriver';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -83,7 +84,22 @@ export function openSqlite(file: string): Kysely<Database> {
     clearInterval(refresh);
     close();
   };
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: groupCommitDialect(database) });
+  directConnections.set(db, database);
+  return db;
+}
+
+const directConnections = new WeakMap<Kysely<Database>, SqliteDatabase>();
+
+/**
+ * The connection under an SQLite handle made by `openSqlite`, for a read that may skip the query
+ * builder's connection hand-over: only while no transaction is open on it, when a read sees exactly
+ * what it would see through the builder (committed rows) and, being synchronous, cannot interleave
+ * with anything. Undefined for a transaction's handle, PostgreSQL, or while a transaction is open.
+ */
+export function idleSqlite(db: Kysely<Database>): SqliteDatabase | undefined {
+  const connection = directConnections.get(db);
+  return connection === undefined || connection.inTransaction ? undefined : connection;
 }
 
 /**

@@ -11,6 +11,8 @@ import * as readPaths from './migrations/006_read_paths';
 import * as orderRequests from './migrations/012_order_requests';
 import * as billTaxParts from './migrations/013_bill_tax_parts';
 import * as voidKot from './migrations/016_void_kot';
+import * as deviceReference from './migrations/014_device_reference';
+import * as accessGenerations from './migrations/017_access_generations';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -27,6 +29,8 @@ const migrations: Record<string, Migration> = {
   '012_order_requests': orderRequests,
   '013_bill_tax_parts': billTaxParts,
   '016_void_kot': voidKot,
+  '014_device_reference': deviceReference,
+  '017_access_generations': accessGenerations,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

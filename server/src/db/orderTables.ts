@@ -67,6 +67,8 @@ export interface OrdersTable {
    * fixed when it was paid, or, for a part of a split bill, when it was split; null while unpaid.
    */
   tax_parts_json: Generated<string | null>;
+  /** The receipt reference a device gave a sale it took offline ("T52-0001"); null for online sales. */
+  device_reference: Generated<string | null>;
 }
 
 export interface OrderItemsTable {

@@ -1,19 +1,23 @@
 import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { idleSqlite } from './database';
 import type { Database } from './schema';
 
 /**
  * A hot query built and compiled once: the query builder costs several times what SQLite takes to
  * answer a key lookup, so queries run on every request keep their SQL text and only take new values.
  * `build` receives placeholder values and must place every one of them as a parameter, in order, with
- * no other parameters (checked at first use).
+ * no other parameters (checked at first use). A read on an idle SQLite connection runs at once, without
+ * waiting for the builder's connection hand-over.
  */
 export function precompiled<Params extends readonly unknown[], Row>(
   build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
   placeholders: Params,
 ): (db: Kysely<Database>, ...params: Params) => Promise<Row[]> {
-  const compiled = new WeakMap<Kysely<Database>, string>();
+  // The SQL text depends only on the dialect, so a transaction's handle shares it with its database's.
+  const compiled = new WeakMap<object, string>();
   return async (db, ...params) => {
-    let text = compiled.get(db);
+    const dialect = db.getExecutor().adapter.constructor;
+    let text = compiled.get(dialect);
     if (text === undefined) {
       const query = build(db, ...placeholders).compile();
       const same =
@@ -21,7 +25,12 @@ export function precompiled<Params extends readonly unknown[], Row>(
         query.parameters.every((value, index) => value === placeholders[index]);
       if (!same) throw new Error('[precompiled] the query must take exactly its parameters, in order');
       text = query.sql;
-      compiled.set(db, text);
+      compiled.set(dialect, text);
+    }
+    const idle = idleSqlite(db);
+    if (idle !== undefined) {
+      const statement = idle.prepare(text);
+      if (statement.reader) return statement.all(params) as Row[];
     }
     const result = await db.executeQuery<Row>(CompiledQuery.raw(text, [...params]));
     return result.rows;

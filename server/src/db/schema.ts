@@ -5,6 +5,7 @@ import type { ReportTables } from './reportTables';
 import type { EventTables } from './eventTables';
 import type { AiScanTables } from './aiScanTables';
 import type { OrderRequestTables } from './orderRequestTables';
+import type { AccessTables } from './accessTables';
 
 export type * from './coreTables';
 export type * from './orderTables';
@@ -13,6 +14,7 @@ export type * from './reportTables';
 export type * from './eventTables';
 export type * from './aiScanTables';
 export type * from './orderRequestTables';
+export type * from './accessTables';
 
 export interface Database
   extends
@@ -22,4 +24,5 @@ export interface Database
     ReportTables,
     EventTables,
     AiScanTables,
-    OrderRequestTables {}
+    OrderRequestTables,
+    AccessTables {}

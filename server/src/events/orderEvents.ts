@@ -1,8 +1,19 @@
 import type { LiveEventType } from '@brevika/domain';
+import { precompiled } from '../db/precompiled';
 import type { Db } from '../services/orderCatalog';
 import type { Emit } from './eventHub';
 
 const SETTLED = ['PAID', 'COMPLETED'];
+
+const orderState = precompiled(
+  (db, branchId: string, orderId: string) =>
+    db
+      .selectFrom('orders')
+      .select(['id', 'order_number', 'status', 'acceptance', 'source', 'table_id'])
+      .where('branch_id', '=', branchId)
+      .where('id', '=', orderId),
+  ['branch', 'order'],
+);
 const ENDED = ['CANCELLED', 'REJECTED'];
 
 /**
@@ -16,12 +27,7 @@ export async function emitOrderEvent(
   orderId: string,
   type?: LiveEventType,
 ): Promise<void> {
-  const order = await db
-    .selectFrom('orders')
-    .select(['id', 'order_number', 'status', 'acceptance', 'source', 'table_id'])
-    .where('branch_id', '=', branchId)
-    .where('id', '=', orderId)
-    .executeTakeFirst();
+  const [order] = await orderState(db, branchId, orderId);
   if (order === undefined) return;
   const derived: LiveEventType = SETTLED.includes(order.status)
     ? 'order.paid'

@@ -31,6 +31,7 @@ import { closeDay, dayCloseReport, dayFigures, dayFiguresJson, listDayCloses } f
 import { buildExport } from '../services/exports';
 import { dayClosePdf } from '../services/dayClosePdf';
 import { listRefunds, refundOrder } from '../services/refunds';
+import { oncePerRequest } from '../services/orderRequests';
 import { orderDetail } from '../services/orderView';
 import { markVoidsPrinted } from '../services/voidTickets';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
@@ -170,9 +171,22 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
       const body = request.body;
       const now = app.now();
       const actor = await approvedActorOf(request, ctx, body.approval, now);
-      return changeOrder(app.events, branch.id, orderId, (trx) =>
-        cancelOrder(trx, { branch, actor, now }, orderId, body.reason),
-      );
+      return app.events.transaction(async (trx, emit) => {
+        const cancel = async () => {
+          await cancelOrder(trx, { branch, actor, now }, orderId, body.reason);
+          await emitOrderEvent(trx, emit, branch.id, orderId);
+          return orderDetail(trx, branch.id, orderId);
+        };
+        if (body.requestId === undefined) return cancel();
+        const key = {
+          restaurantId: ctx.restaurantId,
+          kind: 'CANCEL' as const,
+          requestId: body.requestId,
+          now,
+        };
+        const content = { branchId: branch.id, orderId, reason: body.reason };
+        return oncePerRequest(trx, { ...key, content }, cancel);
+      });
     },
   );
 

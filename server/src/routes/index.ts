@@ -16,6 +16,7 @@ import { profileRoutes } from './profile';
 import { eventRoutes } from './events';
 import { guestRoutes } from './guest';
 import { kitchenDisplayRoutes } from './kitchenDisplay';
+import { offlineSaleRoutes } from './offlineSales';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -36,4 +37,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   eventRoutes,
   guestRoutes,
   kitchenDisplayRoutes,
+  offlineSaleRoutes,
 ];

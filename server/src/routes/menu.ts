@@ -21,6 +21,7 @@ import {
   requireBranchAccess,
   requireOwnerApp,
   requireSession,
+  requireSessionWithCatalog,
 } from '../auth/guards';
 import { HttpError } from '../httpError';
 import { runAiScan } from '../services/aiScan';
@@ -81,13 +82,16 @@ export const menuRoutes: FastifyPluginAsync = async (base) => {
     typeof out === 'string' ? out : Buffer.from(out as ArrayBuffer).toString('utf8');
   const catalogRoute = (kind: string, build: (branchId: string) => Promise<unknown>) =>
     async function (request: FastifyRequest, reply: FastifyReply) {
-      const { branchId } = await scopeOf(request, false);
+      const { branchId: asked } = BranchQuery.parse(request.query);
+      const { ctx, catalogVersion } = await requireSessionWithCatalog(request, asked);
+      const { id: branchId } = await requireBranchAccess(ctx, asked);
       const encoding = pickEncoding(request.headers['accept-encoding']);
       const body = await catalog.answer(
         branchId,
         kind,
         async () => serialised(reply.serialize(await build(branchId))),
         encoding,
+        catalogVersion,
       );
       reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
       if (encoding !== 'identity') reply.header('content-encoding', encoding);

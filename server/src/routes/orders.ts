@@ -24,6 +24,9 @@ import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
 import { mergeOrders, setOrderDiscount, splitOrder, unsplitOrder } from '../services/orderSplit';
+import { auditKeptAsSold } from '../services/offlineSales';
+import type { OfflineSale } from '../services/offlineSalePricing';
+import type { OrderItemInput } from '../services/orderLines';
 import { oncePerRequest } from '../services/orderRequests';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
@@ -78,6 +81,27 @@ export async function branchAccess(request: FastifyRequest, level: StaffLevel): 
 
 const sourceOf = (role: string): OrderSource => (role === 'WAITER' ? 'WAITER' : 'COUNTER');
 
+/**
+ * How a command of a device's outbox is priced. Only a command the device can resend under its own
+ * key may be an offline sale, and only an owner or manager may keep one at the device's prices.
+ */
+function offlineSaleOf(
+  ctx: SessionContext,
+  key: { name: string; value: string | undefined },
+  flags: { offline: boolean; keepAsSold: boolean | undefined },
+): OfflineSale | undefined {
+  if (!flags.offline && flags.keepAsSold !== true) return undefined;
+  if (key.value === undefined) throw new HttpError(400, [`${key.name}: required for a sale made offline`]);
+  if (flags.keepAsSold === true && !isOwnerAppRole(ctx.role)) {
+    throw new HttpError(403, 'Only an owner or manager can keep an offline sale as sold.');
+  }
+  return { keepAsSold: flags.keepAsSold === true };
+}
+
+/** What a resend must repeat: the device's price and name snapshots are what it knew, not what it asks. */
+const withoutSnapshots = (items: readonly OrderItemInput[]): OrderItemInput[] =>
+  items.map(({ nameSnapshot: _name, unitPriceSnapshot: _price, ...item }) => item);
+
 /** The role levels' access checks, run before the request schemas (see `routeGuard`). */
 export const staffAt = {
   owner: routeGuard((request) => branchAccess(request, 'owner')),
@@ -96,12 +120,28 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     },
     async (request, reply) => {
       const { ctx, branch } = staffAt.floor.of(request);
-      const { clientOrderId, ...body } = request.body;
+      const { clientOrderId, deviceReference, keepAsSold, ...body } = request.body;
+      const sale = offlineSaleOf(
+        ctx,
+        { name: 'clientOrderId', value: clientOrderId },
+        { offline: deviceReference !== undefined, keepAsSold },
+      );
       const now = app.now();
       const detail = await app.events.transaction(async (trx, emit) => {
         // A resent create answers the first order and announces nothing new.
         const place = async () => {
-          const placed = await placeOrder(trx, { branch, userId: ctx.userId, now }, sourceOf(ctx.role), body);
+          const offline = sale && { ...sale, deviceReference: deviceReference ?? null };
+          const scope = { branch, userId: ctx.userId, now };
+          const placed = await placeOrder(trx, scope, sourceOf(ctx.role), { ...body, offline });
+          if (sale?.keepAsSold === true) {
+            const { id, order_number: orderNumber, total_amount: total } = placed.order;
+            await auditKeptAsSold(
+              trx,
+              { branch, actor: actorOf(request, ctx), now },
+              { id, orderNumber, total: Number(total) },
+              { deviceReference: deviceReference ?? null, items: body.items },
+            );
+          }
           const [json] = await presentOrders(trx, [placed.order], placed);
           await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
           return json;
@@ -113,7 +153,20 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
           requestId: clientOrderId,
           now,
         };
-        return oncePerRequest(trx, { ...key, content: { branchId: branch.id, body } }, place);
+        const content = { branchId: branch.id, body: { ...body, items: withoutSnapshots(body.items) } };
+        const answer = await oncePerRequest(trx, { ...key, content }, place);
+        // The first attempt went out online and its answer was lost; the device then printed its own
+        // reference, which the order keeps from now on.
+        if (deviceReference !== undefined && answer !== undefined && answer['deviceReference'] == null) {
+          await trx
+            .updateTable('orders')
+            .set({ device_reference: deviceReference })
+            .where('id', '=', answer.id)
+            .where('device_reference', 'is', null)
+            .execute();
+          return orderDetail(trx, branch.id, answer.id);
+        }
+        return answer;
       });
       return reply.status(201).send(detail);
     },
@@ -128,7 +181,12 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     async (request, reply) => {
       const { ctx, branch } = staffAt.floor.of(request);
       const { orderId } = request.params;
-      const { requestId, items } = request.body;
+      const { requestId, items, offline, keepAsSold } = request.body;
+      const sale = offlineSaleOf(
+        ctx,
+        { name: 'requestId', value: requestId },
+        { offline: offline === true, keepAsSold },
+      );
       const now = app.now();
       const detail = await app.events.transaction(async (trx, emit) => {
         const add = async () => {
@@ -138,13 +196,28 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             orderId,
             items,
             sourceOf(ctx.role) === 'COUNTER',
+            sale,
           );
+          const json = await orderDetail(trx, branch.id, orderId);
+          if (sale?.keepAsSold === true) {
+            await auditKeptAsSold(
+              trx,
+              { branch, actor: actorOf(request, ctx), now },
+              {
+                id: orderId,
+                orderNumber: json.orderNumber,
+                total: toHundredths(Number(json['totalAmount'])),
+              },
+              { deviceReference: null, items },
+            );
+          }
           await emitOrderEvent(trx, emit, branch.id, orderId);
-          return orderDetail(trx, branch.id, orderId);
+          return json;
         };
         if (requestId === undefined) return add();
         const key = { restaurantId: ctx.restaurantId, kind: 'ITEMS' as const, requestId, now };
-        return oncePerRequest(trx, { ...key, content: { branchId: branch.id, orderId, items } }, add);
+        const content = { branchId: branch.id, orderId, items: withoutSnapshots(items) };
+        return oncePerRequest(trx, { ...key, content }, add);
       });
       return reply.status(201).send(detail);
     },
@@ -296,7 +369,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
     async (request) => {
       const { ctx, branch } = staffAt.counter.of(request);
       const { orderId } = request.params;
-      const body = request.body;
+      const { deviceReference, ...body } = request.body;
       const now = app.now();
       const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
       return app.events.transaction(async (trx, emit) => {
@@ -307,7 +380,16 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
           body,
         );
         await emitOrderEvent(trx, emit, branch.id, orderId);
-        return answer;
+        // An order made online whose payment the device then took offline: the bill the guest holds
+        // carries the device's reference, and so does the order from now on.
+        if (deviceReference === undefined || answer['deviceReference'] != null) return answer;
+        await trx
+          .updateTable('orders')
+          .set({ device_reference: deviceReference })
+          .where('id', '=', orderId)
+          .where('device_reference', 'is', null)
+          .execute();
+        return { ...answer, deviceReference };
       });
     },
   );

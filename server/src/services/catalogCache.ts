@@ -19,8 +19,18 @@ export async function catalogVersion(db: Db, branchId: string): Promise<number> 
 
 export type ContentEncoding = 'br' | 'gzip' | 'identity';
 
+let lastAccepted: { header: string | undefined; encoding: ContentEncoding } | undefined;
+
 /** The encoding to answer with for an Accept-Encoding header: brotli, else gzip, else none. */
 export function pickEncoding(acceptEncoding: string | undefined): ContentEncoding {
+  // A device sends the same header on every request.
+  if (lastAccepted !== undefined && lastAccepted.header === acceptEncoding) return lastAccepted.encoding;
+  const encoding = encodingOf(acceptEncoding);
+  lastAccepted = { header: acceptEncoding, encoding };
+  return encoding;
+}
+
+function encodingOf(acceptEncoding: string | undefined): ContentEncoding {
   const accepted = (acceptEncoding ?? '')
     .split(',')
     .map((part) => part.trim().split(';'))
@@ -60,8 +70,10 @@ export class CatalogCache {
     /** The answer, serialised. */
     build: () => Promise<string>,
     encoding: ContentEncoding = 'identity',
+    /** The branch's catalog version, when the caller has just read it. */
+    knownVersion?: number,
   ): Promise<string | Buffer> {
-    const version = await catalogVersion(this.db, branchId);
+    const version = knownVersion ?? (await catalogVersion(this.db, branchId));
     const key = `${kind}\u0000${branchId}`;
     let kept = this.entries.get(key);
     if (kept === undefined || kept.version !== version) {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { newId } from '../db/ids';
 import { assertStorableMoney, fromHundredths, toHundredths } from '../db/money';
+import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import type { Bill, PaymentMethod } from '@brevika/domain';
 import { recordAudit, type AuditActor } from './audit';
@@ -143,13 +144,14 @@ async function recordItemSales(
     .execute();
 }
 
+const invoicePrefixOf = precompiled(
+  (db, branchId: string) => db.selectFrom('branches').select('invoice_prefix').where('id', '=', branchId),
+  ['branch'],
+);
+
 /** The branch's next invoice number, with its own prefix. */
 async function invoiceFor(db: Db, branchId: string, day: string): Promise<string> {
-  const row = await db
-    .selectFrom('branches')
-    .select('invoice_prefix')
-    .where('id', '=', branchId)
-    .executeTakeFirst();
+  const [row] = await invoicePrefixOf(db, branchId);
   return nextInvoiceNumber(db, branchId, row?.invoice_prefix ?? null, day);
 }
 
@@ -369,7 +371,7 @@ export async function checkout(
   );
 
   const detail = updated
-    ? (await presentOrders(db, [updated], { items: lines }))[0]
+    ? (await presentOrders(db, [updated], { items: lines, taxMode: branch.taxMode }))[0]
     : await orderDetail(db, branch.id, orderId);
   if (!detail) throw new HttpError(404, 'Order not found');
   const answer: ManagedOrderJson = {

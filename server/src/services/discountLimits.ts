@@ -1,5 +1,6 @@
 import type { Bill } from '@brevika/domain';
 import type { Kysely } from 'kysely';
+import { precompiled } from '../db/precompiled';
 import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
 
@@ -28,16 +29,18 @@ export function discountLimitsOf(json: string | null | undefined): Record<string
 }
 
 /** The highest discount percent the role may give on the branch. */
+const discountLimitsRow = precompiled(
+  (db, branchId: string) =>
+    db.selectFrom('branches').select('discount_limits_json').where('id', '=', branchId),
+  ['branch'],
+);
+
 export async function discountLimitFor(
   db: Kysely<Database>,
   branchId: string,
   role: string,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('branches')
-    .select('discount_limits_json')
-    .where('id', '=', branchId)
-    .executeTakeFirst();
+  const [row] = await discountLimitsRow(db, branchId);
   return discountLimitsOf(row?.discount_limits_json)[role.toUpperCase()] ?? 0;
 }
 

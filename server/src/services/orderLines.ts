@@ -13,6 +13,9 @@ export interface OrderItemInput {
   customLabel?: string | undefined;
   modifierIds?: string[] | undefined;
   kitchenNote?: string | undefined;
+  /** What a device that sold the line offline printed for it: the name and the unit price (major unit). */
+  nameSnapshot?: string | undefined;
+  unitPriceSnapshot?: number | undefined;
 }
 
 export interface ChargeInput {

@@ -3,11 +3,13 @@ import { HttpError } from '../httpError';
 import { isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
 
-export type OrderRequestKind = 'CREATE' | 'ITEMS';
+export type OrderRequestKind = 'CREATE' | 'ITEMS' | 'CANCEL' | 'DROP';
 
 const REUSED: Record<OrderRequestKind, string> = {
   CREATE: 'This clientOrderId was already used for a different order',
   ITEMS: 'This requestId was already used for different items',
+  CANCEL: 'This requestId was already used for a different cancellation',
+  DROP: 'This offline sale was already cancelled with another reason',
 };
 
 /** JSON with object keys sorted, so the same content always hashes the same. */

@@ -19,6 +19,10 @@ export type KitchenTicketRecord = Selectable<KitchenTicketsTable>;
 export interface KnownOrderRows {
   items?: readonly OrderItemRecord[] | undefined;
   tickets?: readonly KitchenTicketRecord[] | undefined;
+  /** True when `items` holds every line of the orders, voided ones included (a new order has none). */
+  allLines?: boolean | undefined;
+  /** The tax mode of the orders' branch, when the caller has it (every order of one branch). */
+  taxMode?: 'INCLUSIVE' | 'EXCLUSIVE' | undefined;
 }
 
 const byOrderThen =
@@ -108,25 +112,27 @@ export async function presentOrders(
           .orderBy('ticket_seq')
           .execute(),
     // Voided lines stay on the order for the record, and the next kitchen ticket tells the kitchen.
-    db
-      .selectFrom('order_items')
-      .select([
-        'id',
-        'order_id',
-        'name_snapshot',
-        'portion',
-        'custom_label',
-        'quantity',
-        'change_reason',
-        'voided_at',
-        'kitchen_ticket_id',
-        'void_kot_printed_at',
-      ])
-      .where('order_id', 'in', ids)
-      .where('status', '=', 'VOID')
-      .orderBy('order_id')
-      .orderBy('sort_index')
-      .execute(),
+    known.allLines === true && known.items
+      ? known.items.filter((i) => i.status === 'VOID').sort(byOrderThen((i) => Number(i.sort_index)))
+      : db
+          .selectFrom('order_items')
+          .select([
+            'id',
+            'order_id',
+            'name_snapshot',
+            'portion',
+            'custom_label',
+            'quantity',
+            'change_reason',
+            'voided_at',
+            'kitchen_ticket_id',
+            'void_kot_printed_at',
+          ])
+          .where('order_id', 'in', ids)
+          .where('status', '=', 'VOID')
+          .orderBy('order_id')
+          .orderBy('sort_index')
+          .execute(),
   ]);
   const tableIds = [...new Set(orders.map((o) => o.table_id).filter((id): id is string => id !== null))];
   const userIds = [
@@ -154,7 +160,9 @@ export async function presentOrders(
       ? []
       : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
     // The tax mode decides how each rate's tax is worked out of its share of the bill.
-    db.selectFrom('branches').select(['id', 'tax_mode']).where('id', 'in', branchIds).execute(),
+    known.taxMode !== undefined && branchIds.length === 1
+      ? branchIds.map((id) => ({ id, tax_mode: known.taxMode as string }))
+      : db.selectFrom('branches').select(['id', 'tax_mode']).where('id', 'in', branchIds).execute(),
   ]);
   const tableById = new Map(tables.map((t) => [t.id, t]));
   const userName = new Map(users.map((u) => [u.id, u.name]));
@@ -228,6 +236,7 @@ export async function presentOrders(
       cancelReason: order.cancel_reason,
       invoiceNumber: order.invoice_number,
       invoiceDate: order.invoice_date,
+      deviceReference: order.device_reference ?? null,
       refundedAmount: money(order.refunded_amount),
       roundOffAmount: money(order.round_off_amount),
       taxParts: billTaxParts(order, itemsBy.get(order.id) ?? [], taxModeOf.get(order.branch_id)).map(

@@ -1,5 +1,6 @@
 import { newId } from '../db/ids';
 import { assertStorableMoney } from '../db/money';
+import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import {
   computeBill,
@@ -14,6 +15,7 @@ import { BILL_SETTING_COLUMNS, billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets } from './kitchen';
 import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
+import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSalePricing';
 import {
   normaliseCharges,
   priceLines,
@@ -48,6 +50,8 @@ export interface CreateOrderInput {
   gstPercent?: number | undefined;
   extraCharges?: ChargeInput[] | undefined;
   items: OrderItemInput[];
+  /** Set for a sale a device took offline, with the reference its receipt carries. */
+  offline?: (OfflineSale & { deviceReference: string | null }) | undefined;
 }
 
 export interface OrderRow {
@@ -75,29 +79,35 @@ export interface OrderRow {
 }
 
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
+const orderForUpdate = precompiled(
+  (db, branchId: string, orderId: string) => {
+    const query = db
+      .selectFrom('orders')
+      .select([
+        'id',
+        'status',
+        'acceptance',
+        'table_id',
+        ...BILL_SETTING_COLUMNS,
+        'order_number',
+        'business_date',
+        'parent_order_id',
+        'subtotal',
+        'discount_amount',
+        'tax_amount',
+        'extra_charges_amount',
+        'total_amount',
+        'tax_parts_json',
+      ])
+      .where('branch_id', '=', branchId)
+      .where('id', '=', orderId);
+    return isPostgres(db) ? query.forUpdate() : query;
+  },
+  ['branch', 'order'],
+);
+
 export async function lockOrder(db: Db, branchId: string, orderId: string): Promise<OrderRow> {
-  let query = db
-    .selectFrom('orders')
-    .select([
-      'id',
-      'status',
-      'acceptance',
-      'table_id',
-      ...BILL_SETTING_COLUMNS,
-      'order_number',
-      'business_date',
-      'parent_order_id',
-      'subtotal',
-      'discount_amount',
-      'tax_amount',
-      'extra_charges_amount',
-      'total_amount',
-      'tax_parts_json',
-    ])
-    .where('branch_id', '=', branchId)
-    .where('id', '=', orderId);
-  if (isPostgres(db)) query = query.forUpdate();
-  const row = await query.executeTakeFirst();
+  const [row] = await orderForUpdate(db, branchId, orderId);
   if (!row) throw new HttpError(404, 'Order not found');
   return {
     ...row,
@@ -285,12 +295,16 @@ function mergeRequestLines(lines: PricedLine[]): PricedLine[] {
 
 /** What a new order comes to before any discount: its priced lines, its tax and its bill. No I/O. */
 export function newOrderFigures(
-  input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items'>,
+  input: Pick<CreateOrderInput, 'applyGst' | 'gstPercent' | 'extraCharges' | 'items' | 'offline'>,
   catalog: Map<string, CatalogItem>,
   branch: Pick<BranchBilling, 'gstEnabledDefault' | 'defaultGstRate' | 'taxMode'> & { roundOff?: boolean },
   source: OrderSource,
 ): { lines: PricedLine[]; applyGst: boolean; gstRate: number; bill: Bill } {
-  const lines = mergeRequestLines(priceLines(input.items, catalog, source === 'COUNTER'));
+  const lines = mergeRequestLines(
+    input.offline === undefined
+      ? priceLines(input.items, catalog, source === 'COUNTER')
+      : priceOfflineLines(input.items, catalog, input.offline, source === 'COUNTER'),
+  );
   const applyGst = input.applyGst ?? branch.gstEnabledDefault;
   const gstRate = applyGst
     ? input.gstPercent === undefined
@@ -315,10 +329,12 @@ export function newOrderFigures(
   return { lines, applyGst, gstRate, bill };
 }
 
-/** A new order as stored: its row, its lines and its kitchen tickets. */
+/** A new order as stored: its row, its lines (all of them) and its kitchen tickets. */
 export interface PlacedOrder {
   order: OrderRecord;
   items: OrderItemRecord[];
+  allLines: true;
+  taxMode: 'INCLUSIVE' | 'EXCLUSIVE';
   tickets: KitchenTicketRecord[];
 }
 
@@ -348,6 +364,7 @@ export async function placeOrder(
     if (input.type !== 'DINE_IN') throw new HttpError(400, 'tableId: only a DINE_IN order sits at a table');
     table = await loadTable(db, branch.id, input.tableId);
     if (!table) throw new HttpError(404, 'Table not found');
+    if (input.offline !== undefined) await assertTableFree(db, table);
   }
   const catalog = await loadCatalogItems(
     db,
@@ -405,6 +422,7 @@ export async function placeOrder(
       parent_order_id: null,
       split_index: 0,
       split_count: 0,
+      device_reference: input.offline?.deviceReference ?? null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -417,7 +435,7 @@ export async function placeOrder(
     plan.tickets,
   );
   if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
-  return { order, items, tickets };
+  return { order, items, tickets, allLines: true, taxMode: branch.taxMode };
 }
 
 /**
@@ -430,6 +448,8 @@ export async function addItems(
   orderId: string,
   items: OrderItemInput[],
   trustCustomPrice: boolean,
+  /** Set for lines a device added offline to an order. */
+  offline?: OfflineSale,
 ): Promise<void> {
   const { branch, now } = scope;
   const order = await lockOrder(db, branch.id, orderId);
@@ -440,7 +460,11 @@ export async function addItems(
     items.map((i) => i.menuItemId),
     items.some((i) => (i.modifierIds?.length ?? 0) > 0),
   );
-  const lines = mergeRequestLines(priceLines(items, catalog, trustCustomPrice));
+  const lines = mergeRequestLines(
+    offline === undefined
+      ? priceLines(items, catalog, trustCustomPrice)
+      : priceOfflineLines(items, catalog, offline, trustCustomPrice),
+  );
   const existing = await db
     .selectFrom('order_items')
     .selectAll()

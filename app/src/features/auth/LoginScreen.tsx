@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import { Box, Button, Card, CircularProgress, Typography } from '@mui/material';
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
-import { useAppServices } from '../../app/AppServices';
+import { useStartServices } from '../../app/AppServices';
 import { useNavigator } from '../../app/navigation';
 import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
@@ -18,7 +18,7 @@ const ServerUrlDialog = lazy(() => import('./ServerUrlDialog').then((m) => ({ de
 
 /** Shown by the root gate whenever nobody is signed in; the gate replaces it after a sign-in. */
 export function LoginScreen() {
-  const { auth, api, defaultBaseUrl } = useAppServices();
+  const { auth, api, defaultBaseUrl } = useStartServices();
   useStore(auth);
   const navigator = useNavigator();
   const mounted = useMounted();

@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, Typography } from '@mui/material';
 import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import PinOutlined from '@mui/icons-material/PinOutlined';
 import type { MobileOtpProvider } from '../../core/services/otp/CustomOtpProviderSlot';
 import { Palette } from '../../core/theme/AppTheme';
 import { showError } from '../../ui/snack';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { useMounted } from '../../ui/useMounted';
 import { errorText } from '../../core/errorText';
 
@@ -67,7 +68,7 @@ export function OtpLoginTab({ provider, hidden }: { provider: MobileOtpProvider;
       hidden={hidden}
       sx={{ display: hidden ? 'none' : 'grid', gap: 2, mt: 2 }}
     >
-      <TextField
+      <OutlinedField
         label="Owner Mobile Number"
         value={mobile}
         onChange={(event) => setMobile(event.target.value)}
@@ -79,7 +80,7 @@ export function OtpLoginTab({ provider, hidden }: { provider: MobileOtpProvider;
       />
       {otpSent ? (
         <>
-          <TextField
+          <OutlinedField
             label="Enter 6-Digit OTP"
             value={code}
             onChange={(event) => setCode(event.target.value)}

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, IconButton, InputAdornment, TextField } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, InputAdornment } from '@mui/material';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutline from '@mui/icons-material/MailOutline';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
@@ -7,6 +7,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { AuthProvider } from '../../providers/AuthProvider';
 import { showError } from '../../ui/snack';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { useMounted } from '../../ui/useMounted';
 
 export const TWO_FACTOR_REQUIRED = 'TWO_FACTOR_REQUIRED';
@@ -59,7 +60,7 @@ export function OwnerLoginForm({ auth, hidden }: { auth: AuthProvider; hidden: b
       }}
       sx={{ display: hidden ? 'none' : 'grid', gap: 2, mt: 2 }}
     >
-      <TextField
+      <OutlinedField
         label="Owner Email"
         value={email}
         onChange={(event) => setEmail(event.target.value)}
@@ -82,7 +83,7 @@ export function OwnerLoginForm({ auth, hidden }: { auth: AuthProvider; hidden: b
           },
         }}
       />
-      <TextField
+      <OutlinedField
         label="Password"
         value={password}
         onChange={(event) => setPassword(event.target.value)}
@@ -112,7 +113,7 @@ export function OwnerLoginForm({ auth, hidden }: { auth: AuthProvider; hidden: b
         }}
       />
       {showTotp && (
-        <TextField
+        <OutlinedField
           label="2FA Authenticator Code"
           value={totp}
           onChange={(event) => setTotp(event.target.value)}

@@ -20,7 +20,7 @@ import PersonOutline from '@mui/icons-material/PersonOutline';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
 import Public from '@mui/icons-material/Public';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
-import { useAppServices } from '../../app/AppServices';
+import { useStartServices } from '../../app/AppServices';
 import { useNavigator } from '../../app/navigation';
 import { AppConfig } from '../../core/config/AppConfig';
 import { currencyOptionLabel, WORLD_CURRENCY_OPTIONS } from '../../core/config/worldCurrencies';
@@ -36,7 +36,7 @@ const icon = (node: ReactNode) => ({
 
 /** Registers a restaurant, its first branch and the owner in one request, and signs the owner in. */
 export function SignupScreen({ onClose }: { onClose: () => void }) {
-  const { auth } = useAppServices();
+  const { auth } = useStartServices();
   useStore(auth);
   const navigator = useNavigator();
   const mounted = useMounted();

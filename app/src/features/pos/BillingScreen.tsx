@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { errorText } from '../../core/errorText';
 import { Box, useMediaQuery } from '@mui/material';
 import { useStore } from '../../core/notifier';
@@ -87,6 +87,8 @@ export function BillingScreen({ pos }: AreaPageProps) {
   };
 
   const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const openHeld = useCallback(() => setHeldOpen(true), []);
 
   const onKotSent = (order: ManagedOrder) => {
     if (!mounted.current) return;
@@ -124,12 +126,30 @@ export function BillingScreen({ pos }: AreaPageProps) {
 
   const table = pos.selectedTable ?? undefined;
   const showSpinner = pos.isCatalogLoading && menuItems.length === 0;
-  const actions = { onOpenCheckout: () => void openCheckout(), onCashExact: () => void cashExact() };
+  // The cart bar's buttons keep the same callbacks across redraws, so a tap on a dish leaves them be.
+  const latest = useRef({ openCheckout, cashExact });
+  useLayoutEffect(() => {
+    latest.current = { openCheckout, cashExact };
+  });
+  const actions = useMemo(
+    () => ({
+      onOpenCheckout: () => void latest.current.openCheckout(),
+      onCashExact: () => void latest.current.cashExact(),
+    }),
+    [],
+  );
 
   const menu = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
       {pos.appendOrderId && <AppendBanner pos={pos} />}
-      <OrderTypeBar pos={pos} onPickTable={() => setPickerOpen(true)} onOpenHeld={() => setHeldOpen(true)} />
+      <OrderTypeBar
+        pos={pos}
+        orderType={pos.orderType}
+        table={table}
+        held={pos.heldCarts.length}
+        onPickTable={openPicker}
+        onOpenHeld={openHeld}
+      />
       <MenuBrowser
         menuItems={menuItems}
         categories={pos.categories}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { AppConfig } from '../../core/config/AppConfig';
@@ -34,6 +35,40 @@ export function CashExactButton({
     </Button>
   );
 }
+
+/**
+ * The bar's buttons: they change only with the submission and the append mode, so a tap on a dish,
+ * which changes the count and the total above them, does not redraw them.
+ */
+const CartBarButtons = memo(function CartBarButtons({
+  pos,
+  appending,
+  onOpenCheckout,
+  onCashExact,
+}: {
+  pos: PosProvider;
+  /** Listed so that the buttons redraw when these change; the cash button reads them from `pos`. */
+  submitting: boolean;
+  empty: boolean;
+  appending: boolean;
+} & CartActions) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, mt: 0.75 }}>
+      <Button variant="outlined" onClick={onOpenCheckout} sx={{ fontWeight: 700, borderRadius: '12px' }}>
+        Cart
+      </Button>
+      {/* In append mode the lines go to an open order; paying them alone would make a second bill. */}
+      {!appending && <CashExactButton pos={pos} onCashExact={onCashExact} fullWidth />}
+      <Button
+        variant="contained"
+        onClick={onOpenCheckout}
+        sx={{ flex: 1, fontWeight: 800, borderRadius: '12px' }}
+      >
+        Bill &amp; Pay
+      </Button>
+    </Box>
+  );
+});
 
 /**
  * The cart's bar while it has lines: what is in it, its total, checkout and cash. On a phone it stays
@@ -73,20 +108,14 @@ export function CartBar({
           {AppConfig.formatCurrency(pos.cartGrandTotal)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, mt: 0.75 }}>
-        <Button variant="outlined" onClick={onOpenCheckout} sx={{ fontWeight: 700, borderRadius: '12px' }}>
-          Cart
-        </Button>
-        {/* In append mode the lines go to an open order; paying them alone would make a second bill. */}
-        {pos.appendOrderId === undefined && <CashExactButton pos={pos} onCashExact={onCashExact} fullWidth />}
-        <Button
-          variant="contained"
-          onClick={onOpenCheckout}
-          sx={{ flex: 1, fontWeight: 800, borderRadius: '12px' }}
-        >
-          Bill &amp; Pay
-        </Button>
-      </Box>
+      <CartBarButtons
+        pos={pos}
+        submitting={pos.isSubmitting}
+        empty={pos.cart.length === 0}
+        appending={pos.appendOrderId !== undefined}
+        onOpenCheckout={onOpenCheckout}
+        onCashExact={onCashExact}
+      />
     </Box>
   );
 }

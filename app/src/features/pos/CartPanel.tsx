@@ -1,10 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
+import type { CartLine } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { CartBar, type CartActions } from './CartBar';
 
@@ -29,11 +30,49 @@ function useAppBarBottom(): number {
   return bottom;
 }
 
+/**
+ * One line of the bill with its stepper. Lines are replaced whole when they change, so a tap redraws
+ * only the line it changed.
+ */
+const CartPanelLine = memo(function CartPanelLine({ line, pos }: { line: CartLine; pos: PosProvider }) {
+  return (
+    <Box
+      data-testid="panel-line"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        py: 0.75,
+        borderBottom: `1px solid ${Palette.hairline}`,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.displayName}</Typography>
+        <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
+          {AppConfig.formatCurrency(line.lineTotal)}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label={`Less ${line.displayName}`}
+        onClick={() => pos.updateCartQuantity(line.lineKey, -1)}
+      >
+        <RemoveIcon fontSize="small" />
+      </IconButton>
+      <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700 }}>{line.quantity}</Typography>
+      <IconButton
+        aria-label={`More ${line.displayName}`}
+        onClick={() => pos.updateCartQuantity(line.lineKey, 1)}
+      >
+        <AddIcon fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+});
+
 /** The tablet's cart, always beside the menu: lines with steppers, the total, checkout and cash. */
 export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvider } & CartActions) {
   const top = useAppBarBottom();
   const cart = pos.cart;
-  const money = (amount: number) => AppConfig.formatCurrency(amount);
   return (
     <Box
       component="aside"
@@ -50,6 +89,8 @@ export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvid
         flexDirection: 'column',
         bgcolor: '#FFFFFF',
         borderLeft: `1px solid ${Palette.hairline}`,
+        // Its size is its own: a changed line lays out and repaints the panel alone, not the menu.
+        contain: 'strict',
       }}
     >
       <Box sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.hairline}` }}>
@@ -64,41 +105,7 @@ export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvid
             <Typography sx={{ mt: 1 }}>Tap a dish to start a bill.</Typography>
           </Box>
         ) : (
-          cart.map((line) => (
-            <Box
-              key={line.lineKey}
-              data-testid="panel-line"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 0.5,
-                py: 0.75,
-                borderBottom: `1px solid ${Palette.hairline}`,
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.displayName}</Typography>
-                <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
-                  {money(line.lineTotal)}
-                </Typography>
-              </Box>
-              <IconButton
-                aria-label={`Less ${line.displayName}`}
-                onClick={() => pos.updateCartQuantity(line.lineKey, -1)}
-              >
-                <RemoveIcon fontSize="small" />
-              </IconButton>
-              <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700 }}>
-                {line.quantity}
-              </Typography>
-              <IconButton
-                aria-label={`More ${line.displayName}`}
-                onClick={() => pos.updateCartQuantity(line.lineKey, 1)}
-              >
-                <AddIcon fontSize="small" />
-              </IconButton>
-            </Box>
-          ))
+          cart.map((line) => <CartPanelLine key={line.lineKey} line={line} pos={pos} />)
         )}
       </Box>
       {cart.length > 0 && (

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState } from 'react';
+import { memo, useDeferredValue, useMemo, useRef, useState } from 'react';
 import {
   Box,
   Chip,
@@ -41,9 +41,12 @@ export const MenuBrowser = memo(function MenuBrowser({
 }: MenuBrowserProps) {
   const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
   const [search, setSearch] = useState('');
+  // A category tap marks its chip in the next frame; the dishes of the new category follow in a
+  // render of their own, which a further tap may interrupt.
+  const shownCategoryId = useDeferredValue(categoryId);
   const visible = useMemo(
-    () => filterMenuItems(menuItems, categoryId, search),
-    [menuItems, categoryId, search],
+    () => filterMenuItems(menuItems, shownCategoryId, search),
+    [menuItems, shownCategoryId, search],
   );
   const activeCount = useMemo(() => activeItemCount(menuItems), [menuItems]);
 

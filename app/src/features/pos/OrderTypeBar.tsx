@@ -1,21 +1,30 @@
+import { memo } from 'react';
 import { Box, Button, Chip, Stack, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import EventSeatIcon from '@mui/icons-material/EventSeat';
 import PauseCircleOutlineIcon from '@mui/icons-material/PauseCircleOutline';
+import type { RestaurantTable } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
 import { ORDER_TYPE_SEGMENTS } from './billingView';
 
-/** The order type segments, the table chip of a dine-in bill, and the held carts. */
-export function OrderTypeBar({
-  pos,
-  onPickTable,
-  onOpenHeld,
-}: {
+export interface OrderTypeBarProps {
   pos: PosProvider;
+  /** What the bar shows, handed in so that a tap on a dish does not redraw it. */
+  orderType: string;
+  table: RestaurantTable | undefined;
+  held: number;
   onPickTable: () => void;
   onOpenHeld: () => void;
-}) {
-  const table = pos.selectedTable ?? undefined;
-  const held = pos.heldCarts.length;
+}
+
+/** The order type segments, the table chip of a dine-in bill, and the held carts. */
+export const OrderTypeBar = memo(function OrderTypeBar({
+  pos,
+  orderType,
+  table,
+  held,
+  onPickTable,
+  onOpenHeld,
+}: OrderTypeBarProps) {
   return (
     <Box sx={{ px: 1.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
       <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
@@ -23,7 +32,7 @@ export function OrderTypeBar({
           exclusive
           size="small"
           color="primary"
-          value={pos.orderType}
+          value={orderType}
           aria-label="Order type"
           onChange={(_e, code: string | null) => {
             if (code !== null) pos.setOrderType(code);
@@ -36,7 +45,7 @@ export function OrderTypeBar({
             </ToggleButton>
           ))}
         </ToggleButtonGroup>
-        {pos.orderType === 'DINE_IN' && (
+        {orderType === 'DINE_IN' && (
           <Chip
             icon={<EventSeatIcon sx={{ color: '#FFFFFF !important' }} />}
             label={table?.displayLabel ?? 'Select Table'}
@@ -58,4 +67,4 @@ export function OrderTypeBar({
       </Stack>
     </Box>
   );
-}
+});

@@ -14,13 +14,13 @@ import {
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Refresh from '@mui/icons-material/Refresh';
 import { useAppServices } from '../../app/AppServices';
-import { useStore } from '../../core/notifier';
+import { useStore, useStoreValue } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { AreaPageProps } from '../../app/areaPage';
-import { OWNER_AREAS, warmOwnerAreas } from '../../app/ownerAreas';
+import { OWNER_AREAS, preloadOwnerAreas } from '../../app/ownerAreas';
 import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
-import { OutboxStatus } from './OutboxStatus';
+import { freeTablesOf, OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
@@ -32,11 +32,19 @@ const APP_BAR_HEIGHT = 56;
 export function OwnerShell() {
   const { auth, pos, api, live } = useAppServices();
   useStore(auth);
-  useStore(pos);
+  // Only what the frame draws from the POS store: a tap on a dish must not redraw the whole shell.
+  const publicAppConfig = useStoreValue(pos, (p) => p.publicAppConfig);
+  const restaurantSettings = useStoreValue(pos, (p) => p.restaurantSettings);
   // Started without the service, the owner lands where work goes on: the billing screen.
   const [currentTab, setCurrentTab] = useState(() =>
     auth.isOfflineSession ? (OWNER_AREAS.find((a) => a.moduleKey === 'pos')?.index ?? 0) : 0,
   );
+  // The page scrolls as a whole: another area starts at its top, not where the last one was left.
+  // Scrolled before the switch, so the new page is first laid out at the top.
+  const showArea = (index: number) => {
+    if (index !== currentTab) window.scrollTo(0, 0);
+    setCurrentTab(index);
+  };
   const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
   const extended = useMediaQuery('(min-width:1024px)', { noSsr: true });
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
@@ -50,34 +58,36 @@ export function OwnerShell() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The other areas' code loads while the owner works in the first one, so no switch waits for it.
+  useEffect(() => {
+    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1_000));
+    const cancel = window.cancelIdleCallback ?? window.clearTimeout;
+    const handle = idle(() => void preloadOwnerAreas(), { timeout: 3_000 });
+    return () => cancel(handle);
+  }, []);
+
   useEffect(() => {
     live?.attach();
     return () => live?.detach();
   }, [live]);
 
-  useEffect(() => {
-    // After the first screen has drawn, so the warm-up never competes with it.
-    const timer = setTimeout(warmOwnerAreas, 3000);
-    return () => clearTimeout(timer);
-  }, []);
-
-  const maintenance = maintenanceFrom(pos.publicAppConfig);
+  const maintenance = maintenanceFrom(publicAppConfig);
   if (maintenance.active)
     return <MaintenanceNotice message={maintenance.message} onRetry={() => void pos.loadPublicAppConfig()} />;
 
   const user = auth.user;
   // The restaurant's own logo, once the owner uploaded one, stands in for the app mark.
-  const logo = resolvedImageUrl(pos.restaurantSettings?.logoUrl, api.baseUrl);
+  const logo = resolvedImageUrl(restaurantSettings?.logoUrl, api.baseUrl);
   const area = OWNER_AREAS[currentTab] ?? OWNER_AREAS[0]!;
   const disabled =
     area.disabledLabel !== undefined && user !== undefined && user.isModuleDisabled(area.moduleKey);
   const pageProps: AreaPageProps = {
     auth,
     pos,
-    onOpenBilling: area.index === 0 || area.index === 2 ? () => setCurrentTab(1) : undefined,
+    onOpenBilling: area.index === 0 || area.index === 2 ? () => showArea(1) : undefined,
     onOpenArea:
       area.index === 0
-        ? (key) => setCurrentTab(OWNER_AREAS.find((a) => a.moduleKey === key)?.index ?? currentTab)
+        ? (key) => showArea(OWNER_AREAS.find((a) => a.moduleKey === key)?.index ?? currentTab)
         : undefined,
   };
   const Page = area.Page;
@@ -159,13 +169,13 @@ export function OwnerShell() {
         </Toolbar>
         {user?.isDemo && <DemoStrip />}
         <PrintFailureNotices />
-        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} />}
+        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} freeTables={() => freeTablesOf(pos)} />}
       </AppBar>
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
           <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
             <Box sx={{ position: 'sticky', top: APP_BAR_HEIGHT }}>
-              <SideRail currentTab={area.index} onSelect={setCurrentTab} extended={extended} />
+              <SideRail currentTab={area.index} onSelect={showArea} extended={extended} />
             </Box>
           </Box>
           <Box aria-hidden sx={{ width: '1px', bgcolor: Palette.hairline, flexShrink: 0 }} />
@@ -178,7 +188,7 @@ export function OwnerShell() {
           <Box component="main" sx={{ pb: 'calc(64px + env(safe-area-inset-bottom))' }}>
             {page}
           </Box>
-          <BottomNavigationBar currentTab={area.index} onSelect={setCurrentTab} />
+          <BottomNavigationBar currentTab={area.index} onSelect={showArea} />
         </>
       )}
     </Box>

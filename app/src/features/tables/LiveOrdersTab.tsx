@@ -4,7 +4,7 @@ import { Palette } from '../../core/theme/AppTheme';
 import type { PosProvider } from '../../providers/PosProvider';
 import { PullToRefresh } from '../../ui/PullToRefresh';
 import { showSnack, SnackColors } from '../../ui/snack';
-import { _OrderCard } from './OrderCard';
+import { OrderCardList } from './OrderCardList';
 import { ORDER_FILTERS, routingMessage, type OrderFilter } from './ordersView';
 import { RefreshBar } from '../../ui/RefreshBar';
 import type { ScreenContext } from './screenContext';
@@ -95,13 +95,7 @@ export function LiveOrdersTab({ pos, context, onOpenBilling }: LiveOrdersTabProp
             No orders in this filter.
           </Typography>
         ) : (
-          <Stack component="ul" aria-label="Orders" spacing={1.25} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {orders.map((order) => (
-              <li key={order.id}>
-                <_OrderCard order={order} pos={pos} context={context} onOpenBilling={onOpenBilling} />
-              </li>
-            ))}
-          </Stack>
+          <OrderCardList orders={orders} pos={pos} context={context} onOpenBilling={onOpenBilling} />
         )}
       </Stack>
     </PullToRefresh>

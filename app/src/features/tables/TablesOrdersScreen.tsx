@@ -14,7 +14,8 @@ const TABS = ['Live Orders', 'Sales & Bills', 'Tables'] as const;
 
 /**
  * Working the floor: incoming orders and what to do with them, the day's bills, and the tables.
- * All three tabs stay mounted so each keeps its filters while the owner moves between them.
+ * A tab is drawn from its first visit on and then stays mounted, so each keeps its filters while the
+ * owner moves between them, and opening the screen draws only the tab it shows.
  */
 export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
   useStore(pos);
@@ -22,6 +23,11 @@ export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
   const [sheets, sheetOutlet] = useSheetContext();
   const context = useMemo<ScreenContext>(() => ({ sheets, mounted }), [sheets, mounted]);
   const [tab, setTab] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const showTab = (index: number) => {
+    setTab(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set([...seen, index])));
+  };
   // The shell hands a new callback on every redraw; the cards get one that stays the same, so a
   // store notification redraws only the cards whose order changed.
   const billing = useRef(onOpenBilling);
@@ -34,7 +40,7 @@ export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
     <Box sx={{ bgcolor: Palette.background, minHeight: '100%' }}>
       <Tabs
         value={tab}
-        onChange={(_e, value: number) => setTab(value)}
+        onChange={(_e, value: number) => showTab(value)}
         variant="fullWidth"
         aria-label="Tables and orders"
         sx={{ bgcolor: '#FFFFFF', borderBottom: `1px solid ${Palette.hairline}` }}
@@ -57,9 +63,13 @@ export function TablesOrdersScreen({ pos, onOpenBilling }: AreaPageProps) {
           aria-labelledby={`orders-tab-${index}`}
           hidden={tab !== index}
         >
-          {index === 0 && <LiveOrdersTab pos={pos} context={context} onOpenBilling={openBilling} />}
-          {index === 1 && <SalesHistoryScreen />}
-          {index === 2 && <TablesFloorTab pos={pos} context={context} onOpenBilling={openBilling} />}
+          {index === 0 && visited.has(0) && (
+            <LiveOrdersTab pos={pos} context={context} onOpenBilling={openBilling} />
+          )}
+          {index === 1 && visited.has(1) && <SalesHistoryScreen />}
+          {index === 2 && visited.has(2) && (
+            <TablesFloorTab pos={pos} context={context} onOpenBilling={openBilling} />
+          )}
         </Box>
       ))}
       {sheetOutlet}

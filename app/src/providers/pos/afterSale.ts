@@ -13,7 +13,9 @@ import type {
 import { requestBody } from '../../core/network/requestBody';
 import { isJsonObject, listOf, MalformedJsonError, type JsonObject } from '../../models/json';
 import { AuditEntry, CashMovement, DayReport, RefundableBill } from '../../models/afterSaleModels';
+import { isUnreachable } from '../OutboxSync';
 import { loadDashboard } from './dashboard';
+import { cancelOffline, pendingOrderKey } from './deviceOrders';
 import { loadOrders, seg } from './orders';
 import { requireBranch } from './requireBranch';
 import { refundRequestId, type Approval, type RefundRequest } from '../../models/refundForm';
@@ -92,10 +94,23 @@ export async function cancelOrder(
   approval?: Approval,
 ): Promise<void> {
   const branchId = requireBranch(ctx.state);
-  await ctx.api.post(
-    `/orders/${seg(orderId)}/cancel?${q(branchId)}`,
-    requestBody<CancelOrderRequest>()({ reason, ...(approval ? { approval } : {}) }),
-  );
+  const queued = (): Promise<void> =>
+    cancelOffline(
+      ctx,
+      orderId,
+      reason,
+      approval ? { userId: approval.userId, pin: approval.pin } : undefined,
+    );
+  if (ctx.outbox !== undefined && pendingOrderKey(ctx, orderId) !== undefined) return queued();
+  try {
+    await ctx.api.post(
+      `/orders/${seg(orderId)}/cancel?${q(branchId)}`,
+      requestBody<CancelOrderRequest>()({ reason, ...(approval ? { approval } : {}) }),
+    );
+  } catch (error) {
+    if (ctx.outbox === undefined || !isUnreachable(error)) throw error;
+    return queued();
+  }
   await Promise.all([loadOrders(ctx), loadDashboard(ctx)]);
 }
 

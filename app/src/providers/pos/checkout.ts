@@ -22,6 +22,7 @@ import {
   type OfflineSaleInput,
 } from './offlineSale';
 import { rememberPaymentMode } from './cartKeeping';
+import { deviceView, pendingOrderKey, showDeviceOrders } from './deviceOrders';
 import { getOrderDetail, reloadAfterOrderChange, seg } from './orders';
 import { paymentsJson, settlementPayments, type PaymentEntry } from './settle';
 import type { PosContext, PosState } from './state';
@@ -88,6 +89,22 @@ export async function createKotOrder(ctx: PosContext, guestName?: string): Promi
     const appendOrderId = state.appendOrderId;
     const createBody = withKey(createOrderBody(state, guestName, charges), 'clientOrderId', clientOrderId);
     const itemsBody = withKey(appendItemsBody(state), 'requestId', clientOrderId && `${clientOrderId}-items`);
+    const pendingKey = appendOrderId === undefined ? undefined : pendingOrderKey(ctx, appendOrderId);
+    if (pendingKey !== undefined && clientOrderId !== undefined) {
+      // The order's earlier commands still wait: these lines go behind them, never ahead.
+      const view = deviceView(ctx, pendingKey);
+      return await keepOffline(ctx, new Error('the order has commands waiting'), {
+        orderId: ctx.outbox?.serviceOrderIdOf(pendingKey),
+        clientOrderId,
+        createBody,
+        checkoutBody: undefined,
+        addItemsBody: itemsBody,
+        ...(view === undefined ? {} : { deviceOrder: { orderKey: pendingKey, view } }),
+        bill,
+        paymentMethod: undefined,
+        guestName,
+      });
+    }
     let order: ManagedOrder;
     try {
       const answer =
@@ -276,7 +293,11 @@ async function keepOffline(ctx: PosContext, cause: unknown, parts: OfflineParts)
   const input: OfflineSaleInput = {
     ...parts,
     state: ctx.state,
-    reference: await nextBillReference(ctx.platform.preferences),
+    // More lines for the device's own order keep that order's reference.
+    reference:
+      parts.deviceOrder === undefined
+        ? await nextBillReference(ctx.platform.preferences)
+        : textOf(parts.deviceOrder.view.order['orderNumber']),
     nowMs,
     nextSeq: () => outbox.nextSeq(nowMs),
   };
@@ -285,6 +306,7 @@ async function keepOffline(ctx: PosContext, cause: unknown, parts: OfflineParts)
   const order = offlineOrder(input);
   ctx.voice.seedKnownOrders([order]);
   clearCart(ctx);
+  showDeviceOrders(ctx);
   return order;
 }
 

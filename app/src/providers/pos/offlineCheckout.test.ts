@@ -155,6 +155,13 @@ describe('a sale while the service cannot be reached', () => {
     const after = await heldOrders();
     const made = after.orders.filter((o) => !before.orders.some((b) => b.id === o.id));
     expect(made.map((o) => o.status)).toEqual(['PAID']);
+    // The guest's bill is the device's: the order keeps its reference.
+    const stored = await server.db
+      .selectFrom('orders')
+      .select('device_reference')
+      .where('id', '=', made[0]?.id ?? '')
+      .executeTakeFirst();
+    expect(stored?.device_reference).toBe(order?.orderNumber);
     expect(
       after.payments.filter((p) => p.order_id === made[0]?.id).map((p) => Number(p.amount) / 100),
     ).toEqual([total]);
@@ -185,7 +192,7 @@ describe('a sale while the service cannot be reached', () => {
       ['CREATE_ORDER', 'REFUSED'],
       ['CHECKOUT', 'WAITING'],
     ]);
-    expect(sync.entries[0]?.lastError).toMatch(/not found|unknown|inactive/i);
+    expect(sync.entries[0]?.lastError).toMatch(/no longer on the menu/);
     expect(sync.entries[0]?.label).toMatch(/^T\d{2}-0001/);
     // Another pass sends nothing new and keeps the sale.
     expect(await sync.syncOnce()).toBe('refused');

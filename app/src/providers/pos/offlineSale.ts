@@ -1,10 +1,15 @@
 // A sale taken while the service cannot be reached: the commands that will make it on the service,
 // and the bill the device prints meanwhile, with the same figures the cart showed.
 
-import type { JsonObject } from '../../models/json';
+import {
+  computeBill as computeDomainBill,
+  fromMinorUnits,
+  type BillInput as DomainBillInput,
+} from '@brevika/domain';
+import { isJsonObject, textOf, type JsonObject } from '../../models/json';
 import { ManagedOrder } from '../../models/posModels';
-import type { OutboxCommand, OutboxEntry, Preferences } from '../../platform/ports';
-import type { BillFigures } from './cartMath';
+import type { DeviceOrderView, OutboxCommand, OutboxEntry, Preferences } from '../../platform/ports';
+import { billInputOf, type BillFigures } from './cartMath';
 import type { PosState } from './state';
 
 export const DEVICE_ID_KEY = 'outbox_device_id';
@@ -53,6 +58,8 @@ export interface OfflineSaleInput {
   checkoutBody: JsonObject | undefined;
   /** Set for a KOT in append mode: the lines (with their request id) added to the order `orderId`. */
   addItemsBody?: JsonObject | undefined;
+  /** Appending to an order this device made offline: its commands' key and its last view. */
+  deviceOrder?: { orderKey: string; view: DeviceOrderView } | undefined;
   bill: BillFigures;
   reference: string;
   nowMs: number;
@@ -62,35 +69,133 @@ export interface OfflineSaleInput {
   guestName: string | undefined;
 }
 
+/**
+ * The cart's lines as the service gets them from a device that sold them offline: with the name and
+ * unit price the device printed, so the service can tell whether its menu still agrees.
+ */
+function withSnapshots(body: JsonObject, state: PosState): JsonObject {
+  const items = Array.isArray(body['items']) ? body['items'] : [];
+  return {
+    ...body,
+    items: items.map((item, index) => {
+      const line = state.cart[index];
+      if (!isJsonObject(item) || line === undefined) return item;
+      return { ...item, nameSnapshot: line.displayName, unitPriceSnapshot: line.unitTotal };
+    }),
+  };
+}
+
 /** The outbox entries of one offline sale, in sending order. */
 export function offlineSaleEntries(input: OfflineSaleInput): OutboxEntry[] {
   const branchId = input.state.branchId ?? '';
   const commands: OutboxCommand[] = [];
-  if (input.orderId === undefined) commands.push({ kind: 'CREATE_ORDER', branchId, body: input.createBody });
-  if (input.addItemsBody !== undefined)
-    commands.push({ kind: 'ADD_ITEMS', branchId, body: input.addItemsBody, orderId: input.orderId });
-  if (input.checkoutBody !== undefined)
-    commands.push({ kind: 'CHECKOUT', branchId, body: input.checkoutBody, orderId: input.orderId });
+  const appending = input.deviceOrder !== undefined || input.orderId !== undefined;
+  if (!appending) {
+    const body = { ...withSnapshots(input.createBody, input.state), deviceReference: input.reference };
+    commands.push({ kind: 'CREATE_ORDER', branchId, body });
+  }
+  if (input.addItemsBody !== undefined) {
+    const body = { ...withSnapshots(input.addItemsBody, input.state), offline: true };
+    commands.push({ kind: 'ADD_ITEMS', branchId, body, orderId: input.orderId });
+  }
+  if (input.checkoutBody !== undefined) {
+    // The order was made online but the bill is the device's own: the payment names its reference.
+    const printed =
+      input.orderId !== undefined && input.deviceOrder === undefined && input.addItemsBody === undefined;
+    const body = printed ? { ...input.checkoutBody, deviceReference: input.reference } : input.checkoutBody;
+    commands.push({ kind: 'CHECKOUT', branchId, body, orderId: input.orderId });
+  }
+  const orderKey = input.deviceOrder?.orderKey ?? input.orderId ?? input.clientOrderId;
+  const view = offlineView(input);
   return commands.map((command, index) => ({
     id: `${input.clientOrderId}-${index + 1}`,
     seq: input.nextSeq(),
-    orderKey: input.orderId ?? input.clientOrderId,
+    orderKey,
     command,
     state: 'WAITING',
     attempts: 0,
     createdAt: input.nowMs,
-    label: input.reference,
-    amount: input.bill.grandTotal,
+    label:
+      input.deviceOrder === undefined ? input.reference : textOf(input.deviceOrder.view.order['orderNumber']),
+    amount: view === undefined ? input.bill.grandTotal : numberOf(view.order['totalAmount']),
+    ...(view === undefined ? {} : { view }),
   }));
 }
 
+const numberOf = (value: unknown): number => (typeof value === 'number' ? value : Number(value ?? 0));
+
 /** The bill the device prints and shows for an offline sale, numbered with its device reference. */
 export function offlineOrder(input: OfflineSaleInput): ManagedOrder {
+  const view = offlineView(input);
+  return ManagedOrder.fromJson(view?.order ?? offlineOrderJson(input));
+}
+
+/**
+ * What the device shows of the order once the sale is queued: a new order of its own, or its own
+ * order with the lines added. An order the service made is shown as the service answers it.
+ */
+function offlineView(input: OfflineSaleInput): DeviceOrderView | undefined {
+  if (input.deviceOrder !== undefined) return appendedView(input.deviceOrder.view, input);
+  if (input.orderId !== undefined) return undefined;
+  return { order: offlineOrderJson(input), bill: billInputOf(cartBillInput(input.state)) };
+}
+
+function cartBillInput(state: PosState) {
+  return {
+    lines: state.cart,
+    discountPercent: state.discountPercent,
+    discountFlat: state.discountFlat,
+    applyTax: state.cartApplyGst,
+    settings: state.branchSettings,
+    charges: state.selectedExtraCharges,
+  };
+}
+
+function lineJson(input: OfflineSaleInput, first: number) {
+  return input.state.cart.map((line, index) => ({
+    id: `${input.clientOrderId}-line-${first + index + 1}`,
+    menuItemId: line.menuItem.id,
+    nameSnapshot: line.displayName,
+    quantity: line.quantity,
+    unitPriceSnapshot: line.unitTotal,
+    lineTotal: line.lineTotal,
+    ...(line.kitchenNote === undefined ? {} : { kitchenNote: line.kitchenNote }),
+    modifiers: line.modifiers.map((m) => ({ nameSnapshot: m.name })),
+  }));
+}
+
+/** The device's own order with the cart's lines added, its figures worked out again by the bill rule. */
+function appendedView(previous: DeviceOrderView, input: OfflineSaleInput): DeviceOrderView {
+  const bill: DomainBillInput = {
+    ...previous.bill,
+    lines: [...previous.bill.lines, ...input.state.cart.map((line) => line.billLine)],
+  };
+  const figures = computeDomainBill(bill);
+  const items = Array.isArray(previous.order['items']) ? previous.order['items'] : [];
+  const paid = input.checkoutBody !== undefined;
+  return {
+    bill,
+    order: {
+      ...previous.order,
+      status: paid ? 'PAID' : 'OPEN',
+      subtotal: fromMinorUnits(figures.subtotal),
+      taxAmount: fromMinorUnits(figures.taxAmount),
+      discountAmount: fromMinorUnits(figures.discountAmount),
+      extraChargesAmount: fromMinorUnits(figures.extraChargesAmount),
+      totalAmount: fromMinorUnits(figures.totalDue),
+      balanceDue: fromMinorUnits(figures.totalDue),
+      items: [...items, ...lineJson(input, items.length)],
+    },
+  };
+}
+
+function offlineOrderJson(input: OfflineSaleInput): JsonObject {
   const { state, bill } = input;
   const paid = input.checkoutBody !== undefined;
-  return ManagedOrder.fromJson({
+  return {
     id: input.orderId ?? input.clientOrderId,
     orderNumber: input.reference,
+    deviceReference: input.reference,
     type: typeof input.createBody['type'] === 'string' ? input.createBody['type'] : 'TAKEAWAY',
     status: paid ? 'PAID' : 'OPEN',
     channel: 'STAFF',
@@ -101,6 +206,8 @@ export function offlineOrder(input: OfflineSaleInput): ManagedOrder {
     extraChargesAmount: bill.chargesTotal,
     extraChargesJson: bill.charges.map((c) => c.toDto()),
     totalAmount: bill.grandTotal,
+    amountPaid: paid ? bill.grandTotal : 0,
+    balanceDue: paid ? 0 : bill.grandTotal,
     createdAt: new Date(input.nowMs).toISOString(),
     ...(state.selectedTable === undefined
       ? {}
@@ -108,19 +215,10 @@ export function offlineOrder(input: OfflineSaleInput): ManagedOrder {
           tableId: state.selectedTable.id,
           table: { id: state.selectedTable.id, name: state.selectedTable.name },
         }),
-    items: state.cart.map((line, index) => ({
-      id: `${input.clientOrderId}-line-${index + 1}`,
-      menuItemId: line.menuItem.id,
-      nameSnapshot: line.displayName,
-      quantity: line.quantity,
-      unitPriceSnapshot: line.unitTotal,
-      lineTotal: line.lineTotal,
-      ...(line.kitchenNote === undefined ? {} : { kitchenNote: line.kitchenNote }),
-      modifiers: line.modifiers.map((m) => ({ nameSnapshot: m.name })),
-    })),
+    items: lineJson(input, 0),
     payments:
       paid && input.paymentMethod !== undefined
         ? [{ method: input.paymentMethod, amount: bill.grandTotal }]
         : [],
-  });
+  };
 }

@@ -18,6 +18,8 @@ import { ManagedOrder, type OrderLineSummary, type RestaurantTable } from '../..
 import { loadPosCatalog } from './catalog';
 import { loadDashboard } from './dashboard';
 import { requireBranch } from './requireBranch';
+import { isUnreachable } from '../OutboxSync';
+import { deviceView, knownOrder, withDeviceOrders } from './deviceOrders';
 import type { PosContext } from './state';
 
 export type OrderTab = (typeof ORDER_TABS)[number];
@@ -79,7 +81,7 @@ export async function loadOrders(ctx: PosContext, options: LoadOrdersOptions = {
     const orders = answer.map((e) => ManagedOrder.fromJson(objectEntry(e, 'orders')));
     // A list that outlived a branch switch belongs to the other branch.
     if (state.branchId !== branchId) return;
-    state.orders = orders;
+    state.orders = withDeviceOrders(ctx, orders);
     if (state.ordersPrimed) {
       const since = state.ordersKnownSince ?? Number.NEGATIVE_INFINITY;
       for (const order of orders) {
@@ -108,7 +110,17 @@ export async function getOrderDetail(
   orderId: string,
   options?: RequestOptions,
 ): Promise<ManagedOrder> {
-  const answer = await ctx.api.get(orderPath(orderId, ctx.state.branchId ?? ''), options);
+  // The device knows its own orders better than the service until their commands are all taken.
+  const view = deviceView(ctx, orderId);
+  if (view !== undefined) return ManagedOrder.fromJson(view.order);
+  let answer: unknown;
+  try {
+    answer = await ctx.api.get(orderPath(orderId, ctx.state.branchId ?? ''), options);
+  } catch (error) {
+    const known = ctx.outbox !== undefined && isUnreachable(error) ? knownOrder(ctx, orderId) : undefined;
+    if (known === undefined) throw error;
+    return known;
+  }
   if (!isJsonObject(answer)) throw new MalformedJsonError('the order answer is not an object');
   return ManagedOrder.fromJson(answer);
 }

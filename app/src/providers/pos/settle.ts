@@ -11,7 +11,20 @@ import {
   type SplitOrderRequest,
 } from '@brevika/domain';
 import { isJsonObject, listOf, MalformedJsonError, objectEntry } from '../../models/json';
-import { BillPreview, ManagedOrder } from '../../models/posModels';
+import { UserError } from '../../core/network/ApiException';
+import { BillPreview, ManagedOrder, OrderPayment } from '../../models/posModels';
+import { isUnreachable } from '../OutboxSync';
+import {
+  CHANGES_WAITING,
+  DISCOUNT_NEEDS_SERVICE,
+  knownBillPreview,
+  knownOrder,
+  pendingOrderKey,
+  queueChange,
+  showChanged,
+  unknownFigures,
+  withDeviceOrders,
+} from './deviceOrders';
 import { rememberPaymentMode } from './cartKeeping';
 import type { CheckoutBody, CheckoutPaymentBody } from './checkoutBodies';
 import { getOrderDetail, reloadAfterOrderChange, seg, SETTLE_REQUEST_PREFIX } from './orders';
@@ -76,7 +89,19 @@ export async function previewOrderBill(
   orderId: string,
   adjustments: BillAdjustments = {},
 ): Promise<BillPreview> {
-  const answer = await ctx.api.post(path(ctx, orderId, '/bill-preview'), adjustmentsBody(adjustments));
+  if (pendingOrderKey(ctx, orderId) !== undefined) {
+    const known = knownBillPreview(ctx, orderId, adjustments);
+    if (known !== undefined && !unknownFigures(ctx, orderId)) return known;
+    throw new UserError(CHANGES_WAITING);
+  }
+  let answer: unknown;
+  try {
+    answer = await ctx.api.post(path(ctx, orderId, '/bill-preview'), adjustmentsBody(adjustments));
+  } catch (error) {
+    const known = isUnreachable(error) ? knownBillPreview(ctx, orderId, adjustments) : undefined;
+    if (known === undefined) throw error;
+    return known;
+  }
   if (!isJsonObject(answer)) throw new MalformedJsonError('the bill preview answer is not an object');
   return BillPreview.fromJson(answer);
 }
@@ -114,7 +139,15 @@ export async function settleOrder(
   ctx.state.isSubmitting = true;
   ctx.notify();
   try {
-    const preview = await previewOrderBill(ctx, orderId, input);
+    if (ctx.outbox !== undefined && pendingOrderKey(ctx, orderId) !== undefined)
+      return await settleOffline(ctx, orderId, input);
+    let preview: BillPreview;
+    try {
+      preview = await fetchedPreview(ctx, orderId, input);
+    } catch (error) {
+      if (ctx.outbox === undefined || !isUnreachable(error)) throw error;
+      return await settleOffline(ctx, orderId, input);
+    }
     const payments = settlementPayments(preview.balanceDue, input);
     const body: CheckoutBody = {
       ...adjustmentsBody(input),
@@ -137,6 +170,56 @@ export async function settleOrder(
     ctx.state.isSubmitting = false;
     ctx.notify();
   }
+}
+
+async function fetchedPreview(
+  ctx: PosContext,
+  orderId: string,
+  input: BillAdjustments,
+): Promise<BillPreview> {
+  const answer = await ctx.api.post(path(ctx, orderId, '/bill-preview'), adjustmentsBody(input));
+  if (!isJsonObject(answer)) throw new MalformedJsonError('the bill preview answer is not an object');
+  return BillPreview.fromJson(answer);
+}
+
+/**
+ * Settles an order the service cannot take now (unreachable, or the order's earlier commands still
+ * waiting): the payments for what the device knows is due join the queue behind them. No discount:
+ * only the service may give one.
+ */
+async function settleOffline(ctx: PosContext, orderId: string, input: SettleInput): Promise<ManagedOrder> {
+  if ((input.discountPercent ?? 0) > 0 || (input.discountFlat ?? 0) > 0)
+    throw new UserError(DISCOUNT_NEEDS_SERVICE);
+  const order = knownOrder(ctx, orderId);
+  if (order === undefined || !order.isOpen || unknownFigures(ctx, orderId))
+    throw new UserError(CHANGES_WAITING);
+  const planned = settlementPayments(order.balanceDue, input);
+  const payments = paymentsJson(planned);
+  const amountPaid = order.amountPaid + fromMinor(planned.reduce((sum, p) => sum + p.amount, 0));
+  await queueChange(ctx, order, {
+    kind: 'CHECKOUT',
+    body: { payments, requestId: settleRequestId(ctx.platform.clock.now()) },
+    order: (view) => view && { ...view, status: 'PAID', amountPaid, balanceDue: 0, payments },
+  });
+  rememberPaymentMode(ctx, input.restMethod);
+  return showChanged(
+    ctx,
+    order.with({
+      status: 'PAID',
+      amountPaid,
+      balanceDue: 0,
+      payments: planned.map(
+        (p) =>
+          new OrderPayment(
+            p.method,
+            fromMinor(p.amount),
+            p.tendered === undefined ? undefined : fromMinor(p.tendered),
+            p.tendered === undefined ? 0 : fromMinor(p.tendered - p.amount),
+          ),
+      ),
+      paymentMethods: [...new Set(planned.map((p) => p.method))],
+    }),
+  );
 }
 
 /** Splits an open order into separately payable bills; answers the bills in order. */
@@ -211,18 +294,30 @@ export async function mergeOrders(ctx: PosContext, intoId: string, fromId: strin
   }
 }
 
-/** The open orders at a table as the service holds them now (a split table has one per bill). */
+/**
+ * The open orders at a table as the service holds them now (a split table has one per bill), with
+ * the device's own orders in the state it shows them; without the service, as last known.
+ */
 export async function openOrdersAtTable(ctx: PosContext, tableId: string): Promise<ManagedOrder[]> {
   const branchId = requireBranch(ctx.state);
-  // Open orders only, whatever their acceptance: the two tabs together, never cut by older orders.
-  const answers = await Promise.all(
-    ['active', 'pending'].map((tab) => ctx.api.get(`/orders/manage?branchId=${branchId}&tab=${tab}`)),
-  );
-  return answers
-    .flatMap((answer) => {
-      if (!Array.isArray(answer)) throw new MalformedJsonError('the order list answer is not a list');
-      return answer.map((e) => ManagedOrder.fromJson(objectEntry(e, 'orders')));
-    })
+  let orders: ManagedOrder[];
+  try {
+    // Open orders only, whatever their acceptance: the two tabs together, never cut by older orders.
+    const answers = await Promise.all(
+      ['active', 'pending'].map((tab) => ctx.api.get(`/orders/manage?branchId=${branchId}&tab=${tab}`)),
+    );
+    orders = withDeviceOrders(
+      ctx,
+      answers.flatMap((answer) => {
+        if (!Array.isArray(answer)) throw new MalformedJsonError('the order list answer is not a list');
+        return answer.map((e) => ManagedOrder.fromJson(objectEntry(e, 'orders')));
+      }),
+    );
+  } catch (error) {
+    if (ctx.outbox === undefined || !isUnreachable(error)) throw error;
+    orders = withDeviceOrders(ctx, ctx.state.orders);
+  }
+  return orders
     .filter((o) => o.tableId === tableId && o.isOpen)
     .sort(
       (a, b) => (a.createdAt?.getTime() ?? 0) - (b.createdAt?.getTime() ?? 0) || a.splitIndex - b.splitIndex,

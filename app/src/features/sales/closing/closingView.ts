@@ -41,6 +41,8 @@ export const AUDIT_KIND_LABELS: Record<string, string> = {
   CASH_IN: 'Cash in',
   CASH_OUT: 'Cash out',
   DAY_CLOSE: 'Day closed',
+  KEPT_AS_SOLD: 'Offline sale kept as sold',
+  OFFLINE_CANCEL: 'Offline sale cancelled',
 };
 
 export const auditKindLabel = (kind: string): string => AUDIT_KIND_LABELS[kind] ?? kind;

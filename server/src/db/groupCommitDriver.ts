@@ -1,0 +1,257 @@
+import {
+  CompiledQuery,
+  SelectQueryNode,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+  type SqliteDatabase,
+} from 'kysely';
+
+/** Transactions committed together at most; a batch this full commits without waiting for a lull. */
+export const MAX_BATCH = 64;
+/** The oldest transaction of a batch waits at most this long for its commit while others keep joining. */
+export const MAX_BATCH_MS = 4;
+
+interface Waiter {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+const run = (sqlite: SqliteDatabase, text: string): void => {
+  sqlite.prepare(text).run([]);
+};
+
+/**
+ * The SQLite connection with group commit. The one connection serves one holder at a time, as
+ * Kysely's own SQLite driver does; a transaction runs as a savepoint inside a batch, and when it
+ * ends its savepoint is released and the connection passes to the next holder at once, while the
+ * transaction's own commit waits for the batch's: one durable COMMIT (one fsync) for every
+ * transaction that ran while others were queued. A transaction that fails rolls back its own
+ * savepoint only. A caller hears of its commit only once the batch's COMMIT has returned, so the
+ * durability it is told of is the same as with a COMMIT of its own; only the timing is shared.
+ * A query outside any transaction first commits the open batch, so nothing is read or written
+ * around a commit that is not yet durable.
+ */
+export class GroupCommitDriver implements Driver {
+  private holder: Holder | undefined;
+  private readonly queue: Holder[] = [];
+  /** Transactions released into the open batch, waiting for its COMMIT. */
+  private pending: Waiter[] = [];
+  private batchStartedAt = 0;
+  private flushScheduled = false;
+  private savepoints = 0;
+
+  constructor(private readonly sqlite: SqliteDatabase) {}
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    const holder = new Holder(this);
+    if (this.holder === undefined) this.holder = holder;
+    else await new Promise<void>((resolve) => this.queue.push(holder.waitWith(resolve)));
+    return holder;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    const holder = asHolder(connection);
+    if (!this.sqlite.inTransaction) {
+      run(this.sqlite, 'begin');
+      this.batchStartedAt = performance.now();
+    }
+    holder.savepoint = `batch_${++this.savepoints}`;
+    run(this.sqlite, `savepoint ${holder.savepoint}`);
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const holder = asHolder(connection);
+    const savepoint = holder.endTransaction();
+    if (!this.sqlite.inTransaction)
+      throw new Error('[GroupCommitDriver.commit] the transaction was rolled back');
+    run(this.sqlite, `release ${savepoint}`);
+    const committed = new Promise<void>((resolve, reject) => this.pending.push({ resolve, reject }));
+    const full = this.pending.length >= MAX_BATCH || performance.now() - this.batchStartedAt >= MAX_BATCH_MS;
+    if (full) this.flush();
+    // The connection goes on to the next holder now; this transaction waits for the batch.
+    this.handOver(holder);
+    await committed;
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    const holder = asHolder(connection);
+    // After a failed batch commit the savepoint is long released and the connection is another's.
+    if (holder.savepoint === undefined) return;
+    const savepoint = holder.endTransaction();
+    // Some failures (a full disk, an I/O error) end the whole SQLite transaction, and with it the
+    // batch: the transactions waiting for its commit have failed too.
+    if (!this.sqlite.inTransaction) {
+      this.failBatch(new Error('[GroupCommitDriver.rollback] the batch was rolled back by a failure'));
+      return;
+    }
+    run(this.sqlite, `rollback to ${savepoint}`);
+    run(this.sqlite, `release ${savepoint}`);
+    // Nothing else waits in the batch: end it now rather than hold the write lock.
+    if (this.pending.length === 0) run(this.sqlite, 'rollback');
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`savepoint "${name.replace(/"/g, '""')}"`));
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`rollback to "${name.replace(/"/g, '""')}"`));
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`release "${name.replace(/"/g, '""')}"`));
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    const holder = asHolder(connection);
+    if (holder.handedOver) return;
+    this.handOver(holder);
+  }
+
+  async destroy(): Promise<void> {
+    this.flush();
+    this.sqlite.close();
+  }
+
+  /** Runs before a statement outside any transaction: commits what waits, so the statement sees only durable rows. */
+  beforeLoneStatement(): void {
+    if (this.pending.length > 0 || this.sqlite.inTransaction) this.flush();
+  }
+
+  /** Failure of a statement inside a transaction: when it ended the SQLite transaction, the batch is lost. */
+  afterFailedStatement(): void {
+    if (!this.sqlite.inTransaction)
+      this.failBatch(new Error('[GroupCommitDriver] the batch was rolled back'));
+  }
+
+  prepare(text: string) {
+    return this.sqlite.prepare(text);
+  }
+
+  private handOver(holder: Holder): void {
+    if (holder.handedOver) return;
+    holder.handedOver = true;
+    const next = this.queue.shift();
+    this.holder = next;
+    if (next !== undefined) {
+      next.wake();
+      return;
+    }
+    if (this.pending.length > 0) this.scheduleFlush();
+  }
+
+  /** Commits the batch once the connection is free: transactions already queued for it join first. */
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      if (this.pending.length === 0) return;
+      void this.acquireConnection().then((connection) => {
+        this.flush();
+        void this.releaseConnection(connection);
+      });
+    });
+  }
+
+  /** COMMIT of the open batch by the connection's current holder; tells each waiting transaction. */
+  private flush(): void {
+    const waiting = this.pending;
+    this.pending = [];
+    if (!this.sqlite.inTransaction) {
+      if (waiting.length > 0) {
+        const error = new Error('[GroupCommitDriver.flush] the batch was rolled back');
+        for (const w of waiting) w.reject(error);
+      }
+      return;
+    }
+    try {
+      run(this.sqlite, 'commit');
+    } catch (error) {
+      if (this.sqlite.inTransaction) run(this.sqlite, 'rollback');
+      for (const w of waiting) w.reject(error);
+      return;
+    }
+    for (const w of waiting) w.resolve();
+  }
+
+  private failBatch(error: Error): void {
+    const waiting = this.pending;
+    this.pending = [];
+    for (const w of waiting) w.reject(error);
+  }
+}
+
+/** One holder's use of the connection: Kysely hands it back to the driver to commit, roll back or release. */
+class Holder implements DatabaseConnection {
+  savepoint: string | undefined;
+  handedOver = false;
+  private waker: (() => void) | undefined;
+
+  constructor(private readonly driver: GroupCommitDriver) {}
+
+  waitWith(resolve: () => void): this {
+    this.waker = resolve;
+    return this;
+  }
+
+  wake(): void {
+    this.waker?.();
+  }
+
+  endTransaction(): string {
+    const savepoint = this.savepoint;
+    if (savepoint === undefined) throw new Error('[GroupCommitDriver] no transaction is open');
+    this.savepoint = undefined;
+    return savepoint;
+  }
+
+  async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.savepoint === undefined) this.driver.beforeLoneStatement();
+    const statement = this.driver.prepare(compiledQuery.sql);
+    try {
+      if (statement.reader) return { rows: statement.all(compiledQuery.parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(compiledQuery.parameters);
+      return {
+        insertId:
+          lastInsertRowid === undefined || lastInsertRowid === null ? undefined : BigInt(lastInsertRowid),
+        numAffectedRows: changes === undefined || changes === null ? undefined : BigInt(changes),
+        rows: [],
+      };
+    } catch (error) {
+      if (this.savepoint !== undefined) this.driver.afterFailedStatement();
+      throw error;
+    }
+  }
+
+  async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    if (!SelectQueryNode.is(compiledQuery.query)) {
+      throw new Error('[GroupCommitDriver] only select queries can be streamed');
+    }
+    if (this.savepoint === undefined) this.driver.beforeLoneStatement();
+    const statement = this.driver.prepare(compiledQuery.sql);
+    for (const row of statement.iterate(compiledQuery.parameters)) yield { rows: [row as R] };
+  }
+}
+
+function asHolder(connection: DatabaseConnection): Holder {
+  if (!(connection instanceof Holder)) throw new Error('[GroupCommitDriver] not a connection of this driver');
+  return connection;
+}
+
+/** Kysely's SQLite dialect with the group-commit driver. */
+export function groupCommitDialect(sqlite: SqliteDatabase): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new GroupCommitDriver(sqlite),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
