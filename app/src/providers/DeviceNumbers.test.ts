@@ -2,7 +2,13 @@ process.env.TZ = 'Asia/Kolkata';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
-import { newDeviceStorage, startDevice, stopService, type Device, type DeviceStorage } from '../testing/deviceRig';
+import {
+  newDeviceStorage,
+  startDevice,
+  stopService,
+  type Device,
+  type DeviceStorage,
+} from '../testing/deviceRig';
 import { selectBranch } from '../testing/storeTestKit';
 
 let server: TestServer;

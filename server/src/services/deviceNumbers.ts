@@ -34,6 +34,8 @@ export async function deviceNumberOf(
         FROM device_numbers WHERE restaurant_id = ${restaurantId}
         ON CONFLICT DO NOTHING`.execute(trx);
     }
-    throw new Error(`[deviceNumbers.deviceNumberOf] no number for device ${deviceId} after ${MAX_ROUNDS} rounds`);
+    throw new Error(
+      `[deviceNumbers.deviceNumberOf] no number for device ${deviceId} after ${MAX_ROUNDS} rounds`,
+    );
   });
 }
