@@ -50,6 +50,25 @@ describe('device numbers', () => {
     expect(rows).toHaveLength(21);
   });
 
+  it('serves whoever bills, and refuses kitchen staff, who never take a sale', async () => {
+    const roles = (await otherOwner.get('/roles')).json as { id: string; name: string }[];
+    const account = async (role: string) => {
+      const email = `${role.toLowerCase()}-device@harbour.example`;
+      const made = await otherOwner.post('/users', {
+        name: `${role} on a tablet`,
+        roleId: roles.find((r) => r.name === role)?.id,
+        branchIds: [DEMO.otherBranchId],
+        password: 'device-pass-1',
+        email,
+      });
+      expect(made.status).toBe(201);
+      return signIn(server.app, email, 'device-pass-1');
+    };
+    expect(await numberOf(await account('CASHIER'), 'till-1')).toBe(1);
+    const kitchen = await account('KITCHEN');
+    expect((await kitchen.post('/devices/number', { deviceId: 'kds-1' })).status).toBe(403);
+  });
+
   it.each([
     ['no session', () => clientWith(server.app, undefined), {}, 401],
     ['no device id', () => owner, {}, 400],
