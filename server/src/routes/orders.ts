@@ -44,7 +44,7 @@ const FLOOR_ROLES = ['WAITER', ...COUNTER_ROLES];
 /** owner: owner app only; counter: also cashiers; floor: also waiters; kitchen: also kitchen staff. */
 export type StaffLevel = 'owner' | 'counter' | 'floor' | 'kitchen';
 
-function roleAllowed(role: string, level: StaffLevel): boolean {
+export function roleAllowed(role: string, level: StaffLevel): boolean {
   if (isOwnerAppRole(role)) return true;
   if (level === 'counter') return COUNTER_ROLES.includes(role);
   if (level === 'floor') return FLOOR_ROLES.includes(role);
