@@ -139,7 +139,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a payment cut off on a %s', (v
       const receipt = receiptSheet(page);
       await receipt.waitFor({ timeout: 30_000 });
       const lines = await previewLines(page);
-      expect(lines.find((l) => l.startsWith('Order No: '))).toMatch(/^Order No: T\d{2}-\d{4}$/);
+      expect(lines.find((l) => l.startsWith('Order No: '))).toMatch(/^Order No: T\d+-\d{4}$/);
       expect(lines).toContain('Status: PAID');
       await page.keyboard.press('Escape');
       const strip = page.getByRole('button', { name: /waiting to upload\. Open the upload queue/ });

@@ -8,6 +8,7 @@ import {
   apiGet,
   checkoutSheet,
   openBilling,
+  previewLines,
   receiptSheet,
   switchArea,
   totalRow,
@@ -34,8 +35,8 @@ afterAll(async () => {
 
 const strip = (page: Page) => page.getByRole('button', { name: /waiting to upload\. Open the upload queue/ });
 
-/** Pays the cart at the counter; answers the grand total the checkout showed, in rupees. */
-async function sell(page: Page, dishes: string[]): Promise<number> {
+/** Pays the cart at the counter; answers the grand total the checkout showed, in rupees, and the bill's number. */
+async function sell(page: Page, dishes: string[]): Promise<{ total: number; reference: string }> {
   for (const dish of dishes) await addDish(page, dish);
   await page.getByTestId('billing-bottom-bar').getByRole('button', { name: 'Bill & Pay' }).click();
   const sheet = checkoutSheet(page);
@@ -43,10 +44,20 @@ async function sell(page: Page, dishes: string[]): Promise<number> {
   const total = Number((await totalRow(page, 'Grand Total')).replace(/[^\d.]/g, ''));
   await sheet.getByRole('button', { name: 'Pay & Print Combined Receipt' }).click();
   await receiptSheet(page).waitFor({ timeout: 30_000 });
+  const lines = await previewLines(page);
+  const reference = lines.find((l) => l.startsWith('Order No: '))?.slice('Order No: '.length) ?? '';
   await page.keyboard.press('Escape');
   await receiptSheet(page).waitFor({ state: 'detached' });
-  return total;
+  return { total, reference };
 }
+
+/** The device number the service gave this device, once the device keeps it. */
+const keptDeviceNumber = (page: Page): Promise<number | undefined> =>
+  page.evaluate(() => {
+    const key = Object.keys(localStorage).find((k) => k.startsWith('brevika.outbox_device_number:'));
+    const entry = key === undefined ? null : localStorage.getItem(key);
+    return entry === null ? undefined : (JSON.parse(entry) as { value: number }).value;
+  });
 
 describe('two owner devices through one outage', () => {
   it('both bill offline, both upload, and the dashboard counts every sale once', async () => {
@@ -61,14 +72,27 @@ describe('two owner devices through one outage', () => {
         apiGet<Summary>(tablet.page, server.origin, `/dashboard/summary?branchId=${DEMO.mainBranchId}`);
       const before = await summary();
 
+      // Each device was given its own number in the restaurant at sign-in.
+      for (const { page } of devices) await eventually(() => keptDeviceNumber(page)).toBeGreaterThan(0);
+      const numbers = await Promise.all(devices.map(({ page }) => keptDeviceNumber(page)));
+      expect(new Set(numbers).size).toBe(2);
+
       for (const { page } of devices)
         await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
-      const totals = [
+      const sales = [
         await sell(tablet.page, ['Rasmalai', 'Gulab Jamun']),
         await sell(phone.page, ['Gulab Jamun', 'Rasmalai']),
         await sell(tablet.page, ['Gulab Jamun']),
         await sell(phone.page, ['Rasmalai']),
       ];
+      const totals = sales.map((s) => s.total);
+      // Two devices never print one reference: each bills in the series of its own number.
+      expect(sales.map((s) => s.reference)).toEqual([
+        `T${numbers[0]}-0001`,
+        `T${numbers[1]}-0001`,
+        `T${numbers[0]}-0002`,
+        `T${numbers[1]}-0002`,
+      ]);
       for (const { page } of devices)
         await eventually(async () => (await strip(page).textContent()) ?? '').toContain(
           'Offline — 2 bills waiting to upload',

@@ -67,7 +67,7 @@ async function kotAtTable(page: Page, dish: string, table: string): Promise<stri
     .click();
   const sent = page
     .getByRole('alert')
-    .filter({ hasText: /^KOT sent for T\d{2}-\d{4}$/ })
+    .filter({ hasText: /^KOT sent for T\d+-\d{4}$/ })
     .last();
   await sent.waitFor();
   return ((await sent.textContent()) ?? '').replace('KOT sent for ', '');
@@ -118,12 +118,12 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
 
         const first = await payAtCounter(page, ['Rasmalai', 'Gulab Jamun']);
-        expect(first).toMatch(/^T\d{2}-0001$/);
+        expect(first).toMatch(/^T\d+-0001$/);
         await eventually(async () => (await strip(page).textContent()) ?? '').toContain(
           'Offline — 1 bill waiting to upload',
         );
         const second = await payAtCounter(page, ['Rasmalai']);
-        expect(second).toMatch(/^T\d{2}-0002$/);
+        expect(second).toMatch(/^T\d+-0002$/);
         await eventually(async () => (await strip(page).textContent()) ?? '').toContain(
           'Offline — 2 bills waiting to upload',
         );
@@ -153,7 +153,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await page.getByRole('list', { name: 'Menu items' }).waitFor();
         // Billing goes on from the device's catalog and numbering.
         const third = await payAtCounter(page, ['Gulab Jamun']);
-        expect(third).toMatch(/^T\d{2}-0003$/);
+        expect(third).toMatch(/^T\d+-0003$/);
         await eventually(async () => (await strip(page).textContent()) ?? '').toContain(
           'Offline — 3 bills waiting to upload',
         );
@@ -274,7 +274,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
           .getByRole('button', { name: 'Keep as sold' })
           .click();
         // …and seats the KOT at another free table.
-        const kotGroup = queue.getByRole('group', { name: /^Resolve T\d{2}-0003$/ });
+        const kotGroup = queue.getByRole('group', { name: /^Resolve T\d+-0003$/ });
         await kotGroup.getByRole('button', { name: 'Move to another table' }).click();
         const move = page.getByRole('dialog', { name: /to another table$/ });
         await shownDialog(move);
@@ -297,7 +297,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         expect(synced).toMatchObject({ status: 'PAID' });
         expect(synced?.invoiceNumber).toMatch(/^INV\//);
         expect(mine.some((o) => o.deviceReference === dropped)).toBe(false);
-        const seated = mine.find((o) => /^T\d{2}-0003$/.test(o.deviceReference ?? '') && o.status === 'OPEN');
+        const seated = mine.find((o) => /^T\d+-0003$/.test(o.deviceReference ?? '') && o.status === 'OPEN');
         expect(seated).toBeDefined();
 
         // A reprint after the sync: the service's bill with its invoice number and the device reference.

@@ -137,7 +137,9 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
       await bills(page).getByText(`#${walkIn.orderNumber} · TAKEAWAY`).waitFor();
       expect(loads.at(-1)?.searchParams.has('from')).toBe(false);
 
-      // 23:59 yesterday: under "Yesterday" and "3 Days", not "Today"; none of these reloads.
+      // 23:59 yesterday: under "Yesterday" and "3 Days", not "Today"; none of these reloads. The walk-in's
+      // own live event may still reload the list after the refresh; count from when the list is quiet.
+      await quiet(loads);
       const loadsBefore = loads.length;
       await search.fill('late owl');
       await empty(page).waitFor();
@@ -237,3 +239,11 @@ describe.each<ViewportName>(['phone', 'tablet'])('the sales history on a %s', (v
     }
   });
 });
+
+/** Resolves once no list load has started for a second. */
+async function quiet(loads: readonly URL[]): Promise<void> {
+  for (let seen = -1; seen !== loads.length;) {
+    seen = loads.length;
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+  }
+}

@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { snack, waitForShell } from './frameSteps';
-import { settleAnimations } from './support/harness';
+import { animationsSettled } from './support/harness';
 
 let registrations = 0;
 
@@ -45,7 +45,7 @@ export const stagedCards = (page: Page) => page.getByTestId('staged-item');
  * out: their colours are fixed by the shared message service, and one may still be fading out.
  */
 export async function expectScreenAccessible(page: Page, label: string): Promise<void> {
-  await settleAnimations(page);
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).exclude('.MuiSnackbar-root').analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const lines = bad.map(

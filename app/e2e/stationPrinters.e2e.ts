@@ -9,11 +9,11 @@ import { startFakePrinter, type FakePrinter } from '../src/testing/fakePrinter';
 import { expectSnack, switchArea } from './billingSteps';
 import { eventually, signedInClient } from './support/journeyKit';
 import {
+  animationsSettled,
   closeBrowser,
   demoSignIn,
   expectAccessible,
   openApp,
-  settleAnimations,
   startApp,
   type TestServer,
   type ViewportName,
@@ -120,8 +120,8 @@ describe.each<ViewportName>(['phone', 'tablet'])('a printer per kitchen station 
       await image.and(page.locator('img')).waitFor();
       const link = `upi://pay?pa=saffrontable@upi&pn=Saffron%20Table&am=${order.totalAmount.toFixed(2)}&cu=INR&tn=${order.orderNumber}`;
       expect(await image.getAttribute('data-qr')).toBe(link);
-      // Scanned as the guest sees it: once the dialog has faded in.
-      await settleAnimations(page);
+      // Read from the screen once the dialog has faded in fully.
+      await animationsSettled(page);
       const shot = await loadImage(await page.screenshot());
       const surface = createCanvas(shot.width, shot.height).getContext('2d');
       surface.drawImage(shot, 0, 0);

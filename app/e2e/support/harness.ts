@@ -134,10 +134,10 @@ export async function openApp(origin: string, options: OpenOptions = {}): Promis
 }
 
 /**
- * Waits until finite animations have ended (spinners run forever and are left alone): a touch ripple
- * or a sheet still sliding in makes colours mid-fade.
+ * Waits until finite animations have ended: a touch ripple or a sheet still sliding in makes colours
+ * mid-fade (spinners run forever and are left alone).
  */
-export async function settleAnimations(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   await page
     .waitForFunction(
       () =>
@@ -152,7 +152,7 @@ export async function settleAnimations(page: Page): Promise<void> {
 
 /** Fails on serious or critical accessibility violations of the current screen. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  await settleAnimations(page);
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).analyze();
   const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (bad.length > 0) {

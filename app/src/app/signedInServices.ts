@@ -2,6 +2,7 @@
 // device adapter they use. Loaded once, when a session first exists, so the sign-in screen carries none
 // of it.
 import { ThermalPrinterService } from '../core/services/thermalPrinter/ThermalPrinterService';
+import { DeviceNumbers } from '../providers/DeviceNumbers';
 import { LiveSync } from '../providers/LiveSync';
 import { OutboxSync } from '../providers/OutboxSync';
 import { PosProvider } from '../providers/PosProvider';
@@ -27,6 +28,14 @@ export function createSignedInServices(start: StartServices, startPlatform: Star
     if (auth.user !== undefined && !signedIn) outboxSync.kick();
     signedIn = auth.user !== undefined;
   });
+  // The device's bill series in the restaurant, asked for at sign-in and whenever the service answers again.
+  const deviceNumbers = new DeviceNumbers({
+    api,
+    auth,
+    preferences: platform.preferences,
+    logger: platform.logger,
+  });
+  deviceNumbers.start();
   const pos = new PosProvider(api, platform, outboxSync);
   const printer = new ThermalPrinterService(platform);
   // Sales kept offline in an earlier run are sent as soon as the service answers.
@@ -54,7 +63,10 @@ export function createSignedInServices(start: StartServices, startPlatform: Star
   });
   let outboxWasUnreachable = false;
   outboxSync.addListener(() => {
-    if (outboxWasUnreachable && !outboxSync.isUnreachable) auth.confirmNow();
+    if (outboxWasUnreachable && !outboxSync.isUnreachable) {
+      auth.confirmNow();
+      deviceNumbers.ensure();
+    }
     outboxWasUnreachable = outboxSync.isUnreachable;
   });
   return { ...start, pos, platform, printer, live };

@@ -1,32 +1,16 @@
 import { useEffect, useState } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  IconButton,
-  MenuItem,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
+import { Alert, Box, Button, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { AppConfig } from '../core/config/AppConfig';
 import { errorText } from '../core/errorText';
 import type { RefundableBill } from '../models/afterSaleModels';
 import {
   initialRefundForm,
-  REFUND_REASONS,
   refundAmountOf,
   refundRequestOf,
   refundsInCash,
-  refundTargetsOf,
   type RefundForm,
-  type RefundMode,
 } from '../models/refundForm';
+import { RefundChoices } from '../ui/refund/RefundChoices';
 import type { CashierStore } from './CashierStore';
 
 const money = (n: number): string => AppConfig.formatCurrency(n);
@@ -70,12 +54,6 @@ export function CashierRefundForm({
   const request = refundRequestOf(bill, form);
   const approvalReady = !needsApproval || (approverId !== '' && PIN.test(pin));
 
-  const setQuantity = (lineId: string, quantity: number) => {
-    const quantities = new Map(form.quantities);
-    quantities.set(lineId, quantity);
-    update({ quantities });
-  };
-
   const submit = async () => {
     if (request === undefined || amount === undefined || !approvalReady || saving) return;
     setSaving(true);
@@ -107,108 +85,7 @@ export function CashierRefundForm({
         {`Paid ${money(bill.amountPaid)} · Refunded ${money(bill.refundedAmount)} · Left ${money(bill.refundable)}`}
       </Typography>
       <Stack spacing={2}>
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          value={form.mode}
-          onChange={(_e, mode: RefundMode | null) => mode && update({ mode })}
-          aria-label="What to refund"
-        >
-          <ToggleButton value="WHOLE">Whole bill</ToggleButton>
-          <ToggleButton value="LINES">Some dishes</ToggleButton>
-          <ToggleButton value="AMOUNT">An amount</ToggleButton>
-        </ToggleButtonGroup>
-
-        {form.mode === 'LINES' && (
-          <Stack spacing={0.75} role="list" aria-label="Dishes to refund">
-            {bill.lines.map((line) => {
-              const left = line.quantity - line.refundedQuantity;
-              const asked = form.quantities.get(line.id) ?? 0;
-              return (
-                <Box key={line.id} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 600 }}>{line.name}</Typography>
-                    <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }}>
-                      {left > 0 ? `${left} of ${line.quantity} can be refunded` : 'Refunded'}
-                    </Typography>
-                  </Box>
-                  <IconButton
-                    aria-label={`Fewer ${line.name}`}
-                    disabled={asked <= 0}
-                    onClick={() => setQuantity(line.id, asked - 1)}
-                  >
-                    <RemoveIcon />
-                  </IconButton>
-                  <Typography
-                    sx={{ width: 24, textAlign: 'center', fontWeight: 800 }}
-                    aria-label={`${line.name} to refund`}
-                  >
-                    {asked}
-                  </Typography>
-                  <IconButton
-                    aria-label={`More ${line.name}`}
-                    disabled={asked >= left}
-                    onClick={() => setQuantity(line.id, asked + 1)}
-                  >
-                    <AddIcon />
-                  </IconButton>
-                </Box>
-              );
-            })}
-          </Stack>
-        )}
-
-        {form.mode === 'AMOUNT' && (
-          <TextField
-            label="Amount to refund"
-            value={form.amountText}
-            onChange={(e) => update({ amountText: e.target.value })}
-            helperText={`At most ${money(bill.refundable)}`}
-            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-          />
-        )}
-
-        <ToggleButtonGroup
-          exclusive
-          fullWidth
-          size="small"
-          value={form.to}
-          onChange={(_e, to: RefundForm['to'] | null) => to && update({ to })}
-          aria-label="Refund to"
-        >
-          {refundTargetsOf(bill).map((choice) => (
-            <ToggleButton key={choice.to} value={choice.to}>
-              {choice.label}
-            </ToggleButton>
-          ))}
-        </ToggleButtonGroup>
-
-        <Box>
-          <Typography sx={{ fontWeight: 700, fontSize: '0.875rem', mb: 0.75 }}>Reason</Typography>
-          <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.75 }}>
-            {REFUND_REASONS.map((reason) => (
-              <Chip
-                key={reason}
-                label={reason}
-                color={form.reason === reason ? 'primary' : 'default'}
-                variant={form.reason === reason ? 'filled' : 'outlined'}
-                aria-pressed={form.reason === reason}
-                onClick={() => update({ reason })}
-                sx={{ height: 40, borderRadius: '20px' }}
-              />
-            ))}
-          </Stack>
-          <TextField
-            fullWidth
-            size="small"
-            sx={{ mt: 1 }}
-            label="Details (optional)"
-            value={form.details}
-            onChange={(e) => update({ details: e.target.value })}
-            slotProps={{ htmlInput: { maxLength: 200 } }}
-          />
-        </Box>
+        <RefundChoices bill={bill} form={form} onChange={update} />
 
         {needsApproval && (
           <Box role="group" aria-label="Approval" sx={{ display: 'grid', gap: 1.25 }}>

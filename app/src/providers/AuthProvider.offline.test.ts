@@ -59,7 +59,7 @@ describe('a reload while the service is stopped', () => {
     const start = await stopService(server);
     let again: Device;
     try {
-      expect(await sellOne(first)).toMatch(/^T\d{2}-0001$/);
+      expect(await sellOne(first)).toMatch(/^T\d+-0001$/);
 
       again = await startDevice(server.apiUrl, storage);
       expect(again.auth.user?.email).toBe(DEMO.ownerEmail);
@@ -71,7 +71,7 @@ describe('a reload while the service is stopped', () => {
       // The billing screen works from the device: the catalog cache, and the next bill of the series.
       await selectBranch(again.pos, DEMO.mainBranchId);
       expect(again.pos.menuItems.map((i) => i.id)).toEqual(first.pos.menuItems.map((i) => i.id));
-      expect(await sellOne(again)).toMatch(/^T\d{2}-0002$/);
+      expect(await sellOne(again)).toMatch(/^T\d+-0002$/);
       expect(await again.sync.syncOnce()).toBe('retry');
       expect(again.sync.isUnreachable).toBe(true);
 

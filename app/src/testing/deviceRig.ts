@@ -17,6 +17,7 @@ import {
 import { NodeHttpClient } from '../platform/node/NodeHttpClient';
 import type { Scheduler } from '../platform/ports';
 import { AuthProvider } from '../providers/AuthProvider';
+import { DeviceNumbers } from '../providers/DeviceNumbers';
 import { OutboxSync } from '../providers/OutboxSync';
 import { sessionBoundSender } from '../providers/sessionBoundSender';
 import { TestPosProvider, TickingClock } from './storeTestKit';
@@ -56,6 +57,8 @@ export interface Device {
   api: PosApiClient;
   auth: AuthProvider;
   sync: OutboxSync;
+  /** The device's bill series; `settled()` ends once the number asked for at a sign-in is kept. */
+  numbers: DeviceNumbers;
   pos: TestPosProvider;
   storage: DeviceStorage;
   logger: MemoryLogger;
@@ -114,9 +117,12 @@ export async function startDevice(
     },
     sync,
   );
+  const numbers = new DeviceNumbers({ api, auth, preferences: storage.preferences, logger });
   await auth.bootstrap();
+  numbers.start();
+  await numbers.settled();
   await sync.load();
-  return Object.assign(device, { api, auth, sync, pos, storage, logger, authScheduler });
+  return Object.assign(device, { api, auth, sync, numbers, pos, storage, logger, authScheduler });
 }
 
 /** Stops the service's listener and drops its connections, as if its machine went away. */

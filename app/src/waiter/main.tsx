@@ -1,38 +1,18 @@
-import { StrictMode, useEffect, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import {
-  AppBar,
-  Box,
-  CssBaseline,
-  IconButton,
-  Tab,
-  Tabs,
-  ThemeProvider,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import Logout from '@mui/icons-material/Logout';
-import { liveAreasOf, RELOAD_EVENT } from '@brevika/domain';
+import { useEffect, useMemo, useState } from 'react';
+import { Box, Tab, Tabs, Typography } from '@mui/material';
 import { AppConfig } from '../core/config/AppConfig';
-import { LiveConnection } from '../core/live/LiveConnection';
 import { useStore } from '../core/notifier';
-import { OverlayProvider } from '../ui/overlays/OverlayProvider';
-import { AppTheme } from '../core/theme/AppTheme';
 import { LiveIndicator } from '../ui/LiveIndicator';
 import type { RestaurantTable } from '../models/posModels';
-import { FetchEventStream } from '../platform/web/FetchEventStream';
-import { webLogger, webScheduler } from '../platform/web/webStores';
 import { createStaffServices } from '../staff/staffServices';
-import { StaffBranchPicker } from '../staff/StaffBranchPicker';
+import { StaffAppBar } from '../staff/StaffAppBar';
 import { StaffSession } from '../staff/StaffSession';
-import { StaffSignIn } from '../staff/StaffSignIn';
-import { StaffNoBranch, StaffSplash } from '../staff/StaffSplash';
+import { startStaffApp } from '../staff/startStaffApp';
 import { WaiterTablePage } from './WaiterTablePage';
 import { WaiterTables } from './WaiterTables';
 import { WaiterStore } from './WaiterStore';
 
-const { api, preferences } = createStaffServices();
+const { api, preferences, liveConnection } = createStaffServices();
 const session = new StaffSession(
   api,
   preferences,
@@ -40,7 +20,6 @@ const session = new StaffSession(
   'This app is for waiters. Owners use the owner app.',
   'waiter_branch_id',
 );
-void session.restore();
 
 function WaiterForBranch({
   branchId,
@@ -53,20 +32,12 @@ function WaiterForBranch({
 }) {
   const { store, connection } = useMemo(() => {
     const floor = new WaiterStore(api, branchId, waiterId);
-    const live = new LiveConnection({
-      stream: new FetchEventStream(),
-      scheduler: webScheduler,
-      logger: webLogger,
-      baseUrl: () => api.baseUrl,
-      headers: () => ({}),
-      onEvent: (event) => {
-        const areas = liveAreasOf(event === RELOAD_EVENT ? RELOAD_EVENT : event.type);
-        void floor.load({
-          floors: areas.includes('tables'),
-          orders: areas.includes('orders'),
-          menu: areas.includes('catalog'),
-        });
-      },
+    const live = liveConnection((areas) => {
+      void floor.load({
+        floors: areas.includes('tables'),
+        orders: areas.includes('orders'),
+        menu: areas.includes('catalog'),
+      });
     });
     return { store: floor, connection: live };
   }, [branchId, waiterId]);
@@ -96,31 +67,17 @@ function WaiterForBranch({
   }
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={1}>
-        <Toolbar sx={{ gap: 1 }}>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: '1.05rem' }} noWrap>
-              {session.user?.name ?? 'Waiter'}
-            </Typography>
-            {session.branches.length < 2 && (
-              <Typography sx={{ fontSize: '0.8rem', color: 'text.secondary' }} noWrap>
-                {branchName}
-              </Typography>
-            )}
-          </Box>
-          <StaffBranchPicker session={session} />
-          <LiveIndicator connection={connection} />
-          <Tooltip title="Sign out">
-            <IconButton aria-label="Sign out" edge="end" onClick={() => void session.signOut()}>
-              <Logout />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
+      <StaffAppBar
+        session={session}
+        fallbackName="Waiter"
+        branchLine={branchName}
+        actions={<LiveIndicator connection={connection} />}
+      >
         <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
           <Tab label="Tables" />
           <Tab label={`My Orders (${store.myOrders.length})`} />
         </Tabs>
-      </AppBar>
+      </StaffAppBar>
       {store.error !== '' && <Typography sx={{ p: 2, color: 'error.main' }}>{store.error}</Typography>}
       {tab === 0 ? (
         <WaiterTables floors={store.floors} onOpen={(t) => setTableId(t.id)} />
@@ -166,35 +123,11 @@ function WaiterForBranch({
   );
 }
 
-function WaiterApp() {
-  useStore(session);
-  if (session.state === 'restoring') return <StaffSplash />;
-  if (session.state === 'signedIn' && session.branch === undefined) {
-    return <StaffNoBranch onSignOut={() => void session.signOut()} />;
-  }
-  if (session.state === 'signedOut' || session.branch === undefined || session.user === undefined) {
-    return <StaffSignIn session={session} title="Waiter" subtitle="Sign in with your waiter account." />;
-  }
-  return (
-    <WaiterForBranch
-      key={session.branch.id}
-      branchId={session.branch.id}
-      branchName={session.branch.name}
-      waiterId={session.user.id}
-    />
-  );
-}
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <ThemeProvider theme={AppTheme.light}>
-        <CssBaseline />
-        <OverlayProvider>
-          <WaiterApp />
-        </OverlayProvider>
-      </ThemeProvider>
-    </StrictMode>,
-  );
-}
+startStaffApp({
+  session,
+  title: 'Waiter',
+  subtitle: 'Sign in with your waiter account.',
+  forBranch: (branch, user) => (
+    <WaiterForBranch branchId={branch.id} branchName={branch.name} waiterId={user.id} />
+  ),
+});

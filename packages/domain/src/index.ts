@@ -35,3 +35,5 @@ export * from './authRequestWire';
 export * from './dashboardRequestWire';
 export * from './requestCodes';
 export * from './offlineRefusals';
+export * from './deviceNumberRequestWire';
+export * from './deviceNumberWire';

@@ -102,7 +102,8 @@ export interface ReceiptPayment {
   readonly changeAmount: number;
 }
 
-export interface ReceiptBranch {
+/** What a printed document's heading and tax lines read of a branch (bills and the Z report alike). */
+export interface ReceiptBranchIdentity {
   readonly name: string;
   readonly address?: string | null | undefined;
   readonly phone?: string | null | undefined;
@@ -111,6 +112,9 @@ export interface ReceiptBranch {
   readonly effectiveTaxLabel: string;
   readonly effectiveTaxIdLabel: string;
   readonly splitsCgstSgst: boolean;
+}
+
+export interface ReceiptBranch extends ReceiptBranchIdentity {
   readonly printerPaperWidthMm: number;
 }
 

@@ -152,6 +152,26 @@ describe('splitting a bill', () => {
     );
   });
 
+  it('a bill discounted to a few paise and rounded down to nothing leaves no part below zero', () => {
+    const lines = [
+      4_755_368, 3_870_392, 4_052_643, 4_279_546, 1_509_163, 635_752, 3_769_633, 26_907, 2_089_224, 4_162_209,
+      1_068_073,
+    ];
+    const subtotal = sum(lines);
+    const bill: SplittableBill = {
+      subtotal,
+      discount: subtotal - 1,
+      tax: 15,
+      charges: [],
+      total: 0,
+      taxInclusive: false,
+      roundOff: -16,
+    };
+    const parts = splitByItems(bill, lines, [0, 0, 1, 0, 0, 1, 0, 0, 1, 0, 0], 2);
+    expectWhole(bill, parts);
+    expect(parts.map((p) => p.total)).toEqual([0, 0]);
+  });
+
   it('parts by lines of two rates are taxed as their own lines are', () => {
     // 2 naan 120 and a dal 260 at 5 %, a chai 40 at 18 %; 7 % off.
     const lines = [

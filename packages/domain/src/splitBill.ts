@@ -175,7 +175,8 @@ function ratesByLines(
 
 /**
  * The bill in `count` parts by its lines: `lineTotals[i]` goes to part `partOf[i]`. Each part's
- * subtotal is exactly its lines; charges and the round-off are shared in proportion to the subtotals.
+ * subtotal is exactly its lines; charges are shared in proportion to the subtotals and the round-off
+ * in proportion to what each part comes to before rounding.
  * Given a bill of two or more rates and each line's rate (`lineRates`, hundredths of a percent),
  * every rate's taxable amount and tax go to the parts by the lines they hold at that rate, so each
  * part is taxed as its own lines are and its discount is what the taxable share leaves; otherwise
@@ -204,8 +205,7 @@ export function splitByItems(
   const discounts = allocate(bill.discount, subtotals);
   const taxes = allocate(bill.tax, subtotals);
   const charges = bill.charges.map((amount) => allocate(amount, subtotals));
-  const roundOffs = allocateSigned(bill.roundOff ?? 0, subtotals);
-  return subtotals.map((subtotal, i) => {
+  const unrounded = subtotals.map((subtotal, i) => {
     const own = charges.map((shares) => shares[i] ?? 0);
     const chargesTotal = own.reduce((a, b) => a + b, 0);
     const rates = byRate?.[i];
@@ -213,8 +213,18 @@ export function splitByItems(
     const discount = rates
       ? subtotal - rates.reduce((sum, part) => sum + part.taxable, 0)
       : (discounts[i] ?? 0);
+    const before = subtotal - discount + (bill.taxInclusive ? 0 : tax) + chargesTotal;
+    return { subtotal, own, chargesTotal, rates, tax, discount, before };
+  });
+  // Shared by what each part comes to before rounding: a share never exceeds its weight, so a
+  // rounding down never takes a part below nothing (a nearly all-discounted bill rounded to zero).
+  const roundOffs = allocateSigned(
+    bill.roundOff ?? 0,
+    unrounded.map((p) => p.before),
+  );
+  return unrounded.map(({ subtotal, own, chargesTotal, rates, tax, discount, before }, i) => {
     const roundOff = roundOffs[i] ?? 0;
-    const total = subtotal - discount + (bill.taxInclusive ? 0 : tax) + chargesTotal + roundOff;
+    const total = before + roundOff;
     return {
       subtotal,
       discount,

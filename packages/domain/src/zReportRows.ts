@@ -1,7 +1,14 @@
 // The saved day-close report (Z report) as receipt rows, so the thermal printer, the roll PDF and the
 // A4 export draw the same figures the day was closed with. Pure: no DOM, no Node, no I/O.
 import { receiptHeader, type ReceiptHeaderRestaurant } from './receiptHeader';
-import { amountText, endRows, receiptTitle, RowList, type ReceiptRow } from './receiptRows';
+import {
+  amountText,
+  endRows,
+  receiptTitle,
+  RowList,
+  type ReceiptBranchIdentity,
+  type ReceiptRow,
+} from './receiptRows';
 
 export interface ZReportTotal {
   readonly method: string;
@@ -43,16 +50,7 @@ export interface ZReport {
   readonly closedBy?: string | null | undefined;
 }
 
-export interface ZReportBranch {
-  readonly name: string;
-  readonly address?: string | null | undefined;
-  readonly phone?: string | null | undefined;
-  readonly gstNumber?: string | null | undefined;
-  readonly taxId?: string | null | undefined;
-  readonly effectiveTaxLabel: string;
-  readonly effectiveTaxIdLabel: string;
-  readonly splitsCgstSgst: boolean;
-}
+export type ZReportBranch = ReceiptBranchIdentity;
 
 export interface ZReportOptions {
   restaurantName?: string | null | undefined;

@@ -13,6 +13,7 @@ import * as billTaxParts from './migrations/013_bill_tax_parts';
 import * as voidKot from './migrations/016_void_kot';
 import * as deviceReference from './migrations/014_device_reference';
 import * as accessGenerations from './migrations/017_access_generations';
+import * as deviceNumbers from './migrations/018_device_numbers';
 import type { Database } from './schema';
 
 /** Numbered migrations, applied in name order. Add new ones here. */
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '016_void_kot': voidKot,
   '014_device_reference': deviceReference,
   '017_access_generations': accessGenerations,
+  '018_device_numbers': deviceNumbers,
 };
 
 const provider: MigrationProvider = { getMigrations: () => Promise.resolve(migrations) };

@@ -6,6 +6,7 @@ import type { EventTables } from './eventTables';
 import type { AiScanTables } from './aiScanTables';
 import type { OrderRequestTables } from './orderRequestTables';
 import type { AccessTables } from './accessTables';
+import type { DeviceTables } from './deviceTables';
 
 export type * from './coreTables';
 export type * from './orderTables';
@@ -15,6 +16,7 @@ export type * from './eventTables';
 export type * from './aiScanTables';
 export type * from './orderRequestTables';
 export type * from './accessTables';
+export type * from './deviceTables';
 
 export interface Database
   extends
@@ -25,4 +27,5 @@ export interface Database
     EventTables,
     AiScanTables,
     OrderRequestTables,
-    AccessTables {}
+    AccessTables,
+    DeviceTables {}

@@ -15,14 +15,14 @@ import {
   voidsPrintedRequestWire,
   voidLineRequestWire,
 } from '@brevika/domain';
-import type { FastifyPluginAsync } from 'fastify';
-import { assertNotDemo } from '../auth/guards';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { assertNotDemo, type SessionContext } from '../auth/guards';
 import { fromHundredths, toHundredths } from '../db/money';
 import { emitOrderEvent } from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { DEFAULT_INVOICE_PREFIX } from '../services/invoices';
 import type { Db } from '../services/orderCatalog';
-import { authoriseCorrection, listApprovers, setApprovalPin } from '../services/approval';
+import { authoriseCorrection, listApprovers, setApprovalPin, type ApprovalInput } from '../services/approval';
 import { listAudit, recordAudit } from '../services/audit';
 import { businessDate } from '../services/businessDay';
 import { listCashMovements, recordCashMovement } from '../services/cashDrawer';
@@ -37,6 +37,7 @@ import { markVoidsPrinted } from '../services/voidTickets';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
 import { branchAccess, staffAt } from './orders';
 import { actorOf } from './requestActor';
+import { changeOrder } from './orderChange';
 
 /** The owner app's invoice settings; the demo stays as seeded. */
 const invoiceEditor = routeGuard(async (request) => {
@@ -67,6 +68,19 @@ function invoiceSettingsJson(row: {
 
 export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
   const app = base.withTypeProvider<WireTypeProvider>();
+  /**
+   * The person behind a correction and the owner or manager whose PIN approved it. The approval is
+   * checked before the correction's transaction, so a wrong PIN stays counted.
+   */
+  const approvedActorOf = async (
+    request: FastifyRequest,
+    ctx: SessionContext,
+    approval: ApprovalInput | undefined,
+    now: Date,
+  ) => ({
+    ...actorOf(request, ctx),
+    approvedBy: await authoriseCorrection(app.db, app.config, ctx, approval, now),
+  });
   app.get('/settings/invoice', { preValidation: staffAt.counter.preValidation }, async (request) => {
     const { branch } = staffAt.counter.of(request);
     return invoiceSettingsJson(await invoiceSettings(app.db, branch.id));
@@ -111,7 +125,6 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
     },
   );
 
-  // The approval check runs before the change's transaction, so a wrong PIN stays counted.
   app.post(
     '/orders/:orderId/items/:lineId/void',
     {
@@ -123,13 +136,10 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
       const { orderId, lineId } = request.params;
       const body = request.body;
       const now = app.now();
-      const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
-      const actor = { ...actorOf(request, ctx), approvedBy };
-      return app.events.transaction(async (trx, emit) => {
-        await voidLine(trx, { branch, actor, now }, orderId, lineId, body.reason);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      const actor = await approvedActorOf(request, ctx, body.approval, now);
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        voidLine(trx, { branch, actor, now }, orderId, lineId, body.reason),
+      );
     },
   );
 
@@ -160,8 +170,7 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const body = request.body;
       const now = app.now();
-      const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
-      const actor = { ...actorOf(request, ctx), approvedBy };
+      const actor = await approvedActorOf(request, ctx, body.approval, now);
       return app.events.transaction(async (trx, emit) => {
         const cancel = async () => {
           await cancelOrder(trx, { branch, actor, now }, orderId, body.reason);
@@ -192,8 +201,7 @@ export const afterSaleRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const body = request.body;
       const now = app.now();
-      const approvedBy = await authoriseCorrection(app.db, app.config, ctx, body.approval, now);
-      const actor = { ...actorOf(request, ctx), approvedBy };
+      const actor = await approvedActorOf(request, ctx, body.approval, now);
       const answer = await app.events.transaction(async (trx, emit) => {
         await refundOrder(trx, { branch, actor, now }, orderId, body);
         await emitOrderEvent(trx, emit, branch.id, orderId, 'order.changed');

@@ -17,6 +17,7 @@ import { eventRoutes } from './events';
 import { guestRoutes } from './guest';
 import { kitchenDisplayRoutes } from './kitchenDisplay';
 import { offlineSaleRoutes } from './offlineSales';
+import { deviceRoutes } from './devices';
 
 /** Every API area, registered under /api/v1. */
 export const apiRoutes: FastifyPluginAsync[] = [
@@ -38,4 +39,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   guestRoutes,
   kitchenDisplayRoutes,
   offlineSaleRoutes,
+  deviceRoutes,
 ];

@@ -20,10 +20,10 @@ import {
   rejectOrder,
   removeLine,
 } from '../services/orderManage';
-import { emitOrderEvent } from '../events/orderEvents';
-import { orderDetail } from '../services/orderView';
+import { kitchenTicketJson } from '../services/orderView';
 import { type WireTypeProvider } from '../wireRequests';
 import { staffAt } from './orders';
+import { changeOrder } from './orderChange';
 
 /** Orders answered when no limit is asked for: the recent floor without a range, a whole period with one. */
 const RECENT_ORDERS = 300;
@@ -58,11 +58,7 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { branch } = staffAt.owner.of(request);
       const { orderId } = request.params;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await acceptOrder(trx, branch, orderId, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) => acceptOrder(trx, branch, orderId, now));
     },
   );
 
@@ -77,11 +73,9 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await rejectOrder(trx, branch, orderId, body.reason, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        rejectOrder(trx, branch, orderId, body.reason, now),
+      );
     },
   );
 
@@ -96,11 +90,9 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { orderId, lineId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        changeLineQuantity(trx, branch, orderId, lineId, body.quantity, body.reason, now),
+      );
     },
   );
 
@@ -115,11 +107,9 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
       const { orderId, lineId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await removeLine(trx, branch, orderId, lineId, body.reason, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        removeLine(trx, branch, orderId, lineId, body.reason, now),
+      );
     },
   );
 
@@ -152,13 +142,7 @@ export const manageRoutes: FastifyPluginAsync = async (base) => {
         .limit(500)
         .execute();
       return rows.map((t) => ({
-        id: t.id,
-        ticketNumber: t.ticket_number,
-        stationName: t.station_name,
-        itemCount: Number(t.item_count),
-        status: t.status,
-        billingState: t.billing_state,
-        createdAt: t.created_at,
+        ...kitchenTicketJson(t),
         orderId: t.order_id,
         orderNumber: t.order_number,
       }));

@@ -31,6 +31,7 @@ import { oncePerRequest } from '../services/orderRequests';
 import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
+import { changeOrder } from './orderChange';
 
 /** The branch a staff request names; the branch check answers 404 for an id of no branch of the restaurant. */
 export const BranchQuery = z.object({ branchId: z.string().trim().min(1, 'Required') });
@@ -43,7 +44,7 @@ const FLOOR_ROLES = ['WAITER', ...COUNTER_ROLES];
 /** owner: owner app only; counter: also cashiers; floor: also waiters; kitchen: also kitchen staff. */
 export type StaffLevel = 'owner' | 'counter' | 'floor' | 'kitchen';
 
-function roleAllowed(role: string, level: StaffLevel): boolean {
+export function roleAllowed(role: string, level: StaffLevel): boolean {
   if (isOwnerAppRole(role)) return true;
   if (level === 'counter') return COUNTER_ROLES.includes(role);
   if (level === 'floor') return FLOOR_ROLES.includes(role);
@@ -246,11 +247,9 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const body = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await moveOrder(trx, branch, orderId, body.tableId, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        moveOrder(trx, branch, orderId, body.tableId, now),
+      );
     },
   );
 
@@ -290,8 +289,8 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const body = request.body;
       const now = app.now();
       const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
-      return app.events.transaction(async (trx, emit) => {
-        await setOrderDiscount(
+      return changeOrder(app.events, branch.id, orderId, (trx) =>
+        setOrderDiscount(
           trx,
           branch,
           orderId,
@@ -301,10 +300,8 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
           },
           now,
           maxDiscountPercent,
-        );
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+        ),
+      );
     },
   );
 
@@ -316,11 +313,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { branch } = staffAt.counter.of(request);
       const { orderId } = request.params;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        await unsplitOrder(trx, branch, orderId, now);
-        await emitOrderEvent(trx, emit, branch.id, orderId);
-        return orderDetail(trx, branch.id, orderId);
-      });
+      return changeOrder(app.events, branch.id, orderId, (trx) => unsplitOrder(trx, branch, orderId, now));
     },
   );
 

@@ -23,6 +23,16 @@ export interface StoredBillSettings {
   paid_amount: number;
 }
 
+/** The order columns `StoredBillSettings` are read from. */
+export const BILL_SETTING_COLUMNS = [
+  'apply_gst',
+  'gst_rate',
+  'discount_percent',
+  'discount_flat',
+  'extra_charges_json',
+  'paid_amount',
+] as const;
+
 export interface BillOverrides {
   /** Hundredths of a percent. */
   discountPercent?: number | undefined;

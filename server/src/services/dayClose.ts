@@ -3,7 +3,7 @@ import { fromHundredths, toHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import { recordAudit, type AuditActor } from './audit';
 import { isoInstant } from './businessDay';
-import { sumTaxParts, taxPartsOfOrders } from './taxParts';
+import { sumTaxParts, TAXED_ORDER_COLUMNS, taxPartsOfOrders } from './taxParts';
 import type { BranchBilling, Db } from './orderCatalog';
 import { SETTLED_STATUSES, taxHalves } from '@brevika/domain';
 
@@ -64,13 +64,7 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
     db
       .selectFrom('orders')
       .select([
-        'id',
-        'apply_gst',
-        'gst_rate',
-        'discount_percent',
-        'discount_flat',
-        'extra_charges_json',
-        'paid_amount',
+        ...TAXED_ORDER_COLUMNS,
         'total_amount',
         'tax_amount',
         'discount_amount',
@@ -78,8 +72,6 @@ export async function dayFigures(db: Db, branch: BranchBilling, day: string): Pr
         'invoice_number',
         'order_number',
         'paid_at',
-        'tax_parts_json',
-        'parent_order_id',
       ])
       .where('branch_id', '=', branch.id)
       .where('paid_date', '=', day)

@@ -2,7 +2,7 @@ import { fromHundredths } from '../db/money';
 import { auditJson } from './audit';
 import type { Db } from './orderCatalog';
 import { EXPORT_KINDS, SETTLED_STATUSES, taxHalves, type TaxMode, type TaxPart } from '@brevika/domain';
-import { sumTaxParts, taxPartsOfOrders } from './taxParts';
+import { sumTaxParts, TAXED_ORDER_COLUMNS, taxPartsOfOrders } from './taxParts';
 
 export type ExportKind = (typeof EXPORT_KINDS)[number];
 
@@ -111,18 +111,7 @@ export async function buildExport(
     case 'tax': {
       const orders = await db
         .selectFrom('orders')
-        .select([
-          'id',
-          'paid_date',
-          'apply_gst',
-          'gst_rate',
-          'discount_percent',
-          'discount_flat',
-          'extra_charges_json',
-          'paid_amount',
-          'tax_parts_json',
-          'parent_order_id',
-        ])
+        .select([...TAXED_ORDER_COLUMNS, 'paid_date'])
         .where('branch_id', '=', branchId)
         .where('paid_date', '>=', from)
         .where('paid_date', '<=', to)

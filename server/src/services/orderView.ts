@@ -65,6 +65,22 @@ function billTaxParts(
 }
 
 /** Reads the given orders of a branch with their lines, payments, tickets, table and people. */
+/** A kitchen ticket as the service answers it, in an order's detail and in the kitchen's list. */
+export const kitchenTicketJson = (
+  t: Pick<
+    Selectable<KitchenTicketsTable>,
+    'id' | 'ticket_number' | 'station_name' | 'item_count' | 'status' | 'billing_state' | 'created_at'
+  >,
+) => ({
+  id: t.id,
+  ticketNumber: t.ticket_number,
+  stationName: t.station_name,
+  itemCount: Number(t.item_count),
+  status: t.status,
+  billingState: t.billing_state,
+  createdAt: t.created_at,
+});
+
 export async function presentOrders(
   db: Db,
   orders: readonly OrderRecord[],
@@ -276,15 +292,7 @@ export async function presentOrders(
         kitchenTicketId: v.kitchen_ticket_id,
         kitchenPrintedAt: v.void_kot_printed_at ?? null,
       })),
-      kitchenTickets: (ticketsBy.get(order.id) ?? []).map((t) => ({
-        id: t.id,
-        ticketNumber: t.ticket_number,
-        stationName: t.station_name,
-        itemCount: Number(t.item_count),
-        status: t.status,
-        billingState: t.billing_state,
-        createdAt: t.created_at,
-      })),
+      kitchenTickets: (ticketsBy.get(order.id) ?? []).map(kitchenTicketJson),
     };
   });
 }

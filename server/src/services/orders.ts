@@ -11,7 +11,7 @@ import {
   type OrderSource,
   type OrderType,
 } from '@brevika/domain';
-import { billOfLines, type BillOverrides } from './bill';
+import { BILL_SETTING_COLUMNS, billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets } from './kitchen';
 import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
@@ -88,12 +88,7 @@ const orderForUpdate = precompiled(
         'status',
         'acceptance',
         'table_id',
-        'apply_gst',
-        'gst_rate',
-        'discount_percent',
-        'discount_flat',
-        'extra_charges_json',
-        'paid_amount',
+        ...BILL_SETTING_COLUMNS,
         'order_number',
         'business_date',
         'parent_order_id',

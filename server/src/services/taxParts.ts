@@ -1,5 +1,5 @@
 import type { TaxMode, TaxPart } from '@brevika/domain';
-import { billOfLines, type StoredBillSettings } from './bill';
+import { BILL_SETTING_COLUMNS, billOfLines, type StoredBillSettings } from './bill';
 import type { Db } from './orderCatalog';
 
 /**
@@ -65,6 +65,14 @@ export function taxPartsOfShares(
   );
 }
 
+/** The order columns `taxPartsOfOrders` and `derivedTaxParts` read (`TaxedOrderRow`). */
+export const TAXED_ORDER_COLUMNS = [
+  'id',
+  ...BILL_SETTING_COLUMNS,
+  'tax_parts_json',
+  'parent_order_id',
+] as const;
+
 /** An order row as far as its tax parts go. */
 export interface TaxedOrderRow extends StoredBillSettings {
   id: string;
@@ -124,15 +132,7 @@ export async function derivedTaxParts(
       ? []
       : db
           .selectFrom('orders')
-          .select([
-            'id',
-            'apply_gst',
-            'gst_rate',
-            'discount_percent',
-            'discount_flat',
-            'extra_charges_json',
-            'paid_amount',
-          ])
+          .select(['id', ...BILL_SETTING_COLUMNS])
           .where('id', 'in', parentIds)
           .execute(),
     parentIds.length === 0

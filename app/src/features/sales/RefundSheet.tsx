@@ -1,20 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Stack,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
+import { Alert, Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { AppConfig } from '../../core/config/AppConfig';
 import { errorText } from '../../core/errorText';
 import { Palette } from '../../core/theme/AppTheme';
@@ -23,15 +9,13 @@ import type { PosProvider } from '../../providers/PosProvider';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { showError, showSuccess } from '../../ui/snack';
 import { useMounted } from '../../ui/useMounted';
+import { RefundChoices } from '../../ui/refund/RefundChoices';
 import {
   initialRefundForm,
-  REFUND_REASONS,
   refundAmountOf,
   refundRequestOf,
   refundsInCash,
-  refundTargetsOf,
   type RefundForm,
-  type RefundMode,
 } from '../../models/refundForm';
 
 export interface RefundSheetProps {
@@ -62,12 +46,6 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
   const update = (patch: Partial<RefundForm>) => setForm((f) => ({ ...f, ...patch }));
   const amount = bill === undefined ? undefined : refundAmountOf(bill, form);
   const request = bill === undefined ? undefined : refundRequestOf(bill, form);
-
-  const setQuantity = (lineId: string, quantity: number) => {
-    const quantities = new Map(form.quantities);
-    quantities.set(lineId, quantity);
-    update({ quantities });
-  };
 
   const submit = async () => {
     if (bill === undefined || request === undefined || amount === undefined || saving) return;
@@ -114,108 +92,7 @@ export function RefundSheet({ pos, orderId, orderNumber, onClose }: RefundSheetP
         )}
         {bill !== undefined && bill.refundable > 0 && (
           <Stack spacing={2} sx={{ mt: 1.5 }}>
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              value={form.mode}
-              onChange={(_e, mode: RefundMode | null) => mode && update({ mode })}
-              aria-label="What to refund"
-            >
-              <ToggleButton value="WHOLE">Whole bill</ToggleButton>
-              <ToggleButton value="LINES">Some dishes</ToggleButton>
-              <ToggleButton value="AMOUNT">An amount</ToggleButton>
-            </ToggleButtonGroup>
-
-            {form.mode === 'LINES' && (
-              <Stack spacing={0.75} role="list" aria-label="Dishes to refund">
-                {bill.lines.map((line) => {
-                  const left = line.quantity - line.refundedQuantity;
-                  const asked = form.quantities.get(line.id) ?? 0;
-                  return (
-                    <Box key={line.id} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                      <Box sx={{ flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.name}</Typography>
-                        <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
-                          {left > 0 ? `${left} of ${line.quantity} can be refunded` : 'Refunded'}
-                        </Typography>
-                      </Box>
-                      <IconButton
-                        aria-label={`Fewer ${line.name}`}
-                        disabled={asked <= 0}
-                        onClick={() => setQuantity(line.id, asked - 1)}
-                      >
-                        <RemoveIcon />
-                      </IconButton>
-                      <Typography
-                        sx={{ width: 24, textAlign: 'center', fontWeight: 800 }}
-                        aria-label={`${line.name} to refund`}
-                      >
-                        {asked}
-                      </Typography>
-                      <IconButton
-                        aria-label={`More ${line.name}`}
-                        disabled={asked >= left}
-                        onClick={() => setQuantity(line.id, asked + 1)}
-                      >
-                        <AddIcon />
-                      </IconButton>
-                    </Box>
-                  );
-                })}
-              </Stack>
-            )}
-
-            {form.mode === 'AMOUNT' && (
-              <TextField
-                label="Amount to refund"
-                value={form.amountText}
-                onChange={(e) => update({ amountText: e.target.value })}
-                inputMode="decimal"
-                helperText={`At most ${money(bill.refundable)}`}
-              />
-            )}
-
-            <ToggleButtonGroup
-              exclusive
-              fullWidth
-              size="small"
-              value={form.to}
-              onChange={(_e, to: RefundForm['to'] | null) => to && update({ to })}
-              aria-label="Refund to"
-            >
-              {refundTargetsOf(bill).map((choice) => (
-                <ToggleButton key={choice.to} value={choice.to}>
-                  {choice.label}
-                </ToggleButton>
-              ))}
-            </ToggleButtonGroup>
-
-            <Box>
-              <Typography sx={{ fontWeight: 700, fontSize: 13, mb: 0.75 }}>Reason</Typography>
-              <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 0.75 }}>
-                {REFUND_REASONS.map((reason) => (
-                  <Chip
-                    key={reason}
-                    label={reason}
-                    color={form.reason === reason ? 'primary' : 'default'}
-                    variant={form.reason === reason ? 'filled' : 'outlined'}
-                    aria-pressed={form.reason === reason}
-                    onClick={() => update({ reason })}
-                    sx={{ height: 40, borderRadius: '20px' }}
-                  />
-                ))}
-              </Stack>
-              <TextField
-                fullWidth
-                size="small"
-                sx={{ mt: 1 }}
-                label="Details (optional)"
-                value={form.details}
-                onChange={(e) => update({ details: e.target.value })}
-                inputProps={{ maxLength: 200 }}
-              />
-            </Box>
+            <RefundChoices bill={bill} form={form} onChange={update} dense />
 
             <Button
               variant="contained"

@@ -93,7 +93,7 @@ describe('a sale while the service cannot be reached', () => {
 
     relay.setDown(true);
     const order = await store.placeAndCheckoutOrder('  Meera ', 'CASH', 1000);
-    expect(order?.orderNumber).toMatch(/^T\d{2}-0001$/);
+    expect(order?.orderNumber).toMatch(/^T\d+-0001$/);
     expect(order).toMatchObject({
       status: 'PAID',
       totalAmount: total,
@@ -111,7 +111,7 @@ describe('a sale while the service cannot be reached', () => {
     // A KOT too, with the next reference of the series.
     store.addToCart(plainDish(1));
     const kot = await store.createKotOrder('');
-    expect(kot?.orderNumber).toMatch(/^T\d{2}-0002$/);
+    expect(kot?.orderNumber).toMatch(/^T\d+-0002$/);
     expect(kot?.status).toBe('OPEN');
 
     // Still down: a pass keeps everything and says why.
@@ -193,7 +193,7 @@ describe('a sale while the service cannot be reached', () => {
       ['CHECKOUT', 'WAITING'],
     ]);
     expect(sync.entries[0]?.lastError).toMatch(/no longer on the menu/);
-    expect(sync.entries[0]?.label).toMatch(/^T\d{2}-0001/);
+    expect(sync.entries[0]?.label).toMatch(/^T\d+-0001/);
     // Another pass sends nothing new and keeps the sale.
     expect(await sync.syncOnce()).toBe('refused');
     expect(sync.waitingCount).toBe(2);
@@ -202,7 +202,7 @@ describe('a sale while the service cannot be reached', () => {
   it('keeps every online behaviour when the service answers: one order, no outbox entry', async () => {
     store.addToCart(plainDish());
     const order = await store.placeAndCheckoutOrder(undefined, 'CASH');
-    expect(order?.orderNumber).not.toMatch(/^T\d{2}-/);
+    expect(order?.orderNumber).not.toMatch(/^T\d+-/);
     expect(order?.isPaid).toBe(true);
     expect(await outbox.list()).toEqual([]);
     expect(await preferences.getInt('outbox_bill_counter')).toBeUndefined();

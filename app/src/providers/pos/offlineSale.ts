@@ -37,15 +37,35 @@ export async function newClientOrderId(preferences: Preferences, nowMs: number):
   return `${await deviceId(preferences)}-${Math.trunc(nowMs).toString(36)}-${randomHex(3)}`;
 }
 
-/** The device series shown on offline bills: a short device prefix ("T2") and a 4-digit counter. */
+/** The restaurant of the session this device last worked in: its device number names the series. */
+export const DEVICE_RESTAURANT_KEY = 'outbox_device_restaurant';
+
+/** Where the device keeps the number the service gave it in a restaurant. */
+export const deviceNumberKey = (restaurantId: string): string => `outbox_device_number:${restaurantId}`;
+
+/**
+ * The prefix of a device that never reached the service, so has no number yet. Two such devices may
+ * share it; a device that signed in once uses its number instead.
+ */
 export const devicePrefixOf = (id: string): string => `T${(parseInt(id.slice(0, 4), 16) % 90) + 10}`;
 
-/** The next device bill reference, for example "T42-0007"; the counter lives in the preferences. */
+/** The device series prefix: "T" and the device's number in its restaurant ("T3"). */
+export async function devicePrefix(preferences: Preferences): Promise<string> {
+  const restaurantId = await preferences.getString(DEVICE_RESTAURANT_KEY);
+  const number =
+    restaurantId === undefined || restaurantId === ''
+      ? undefined
+      : await preferences.getInt(deviceNumberKey(restaurantId));
+  if (number !== undefined && number > 0) return `T${number}`;
+  return devicePrefixOf(await deviceId(preferences));
+}
+
+/** The next device bill reference, for example "T3-0007"; the counter lives in the preferences. */
 export async function nextBillReference(preferences: Preferences): Promise<string> {
-  const id = await deviceId(preferences);
+  const prefix = await devicePrefix(preferences);
   const next = ((await preferences.getInt(BILL_COUNTER_KEY)) ?? 0) + 1;
   await preferences.setInt(BILL_COUNTER_KEY, next);
-  return `${devicePrefixOf(id)}-${String(next).padStart(4, '0')}`;
+  return `${prefix}-${String(next).padStart(4, '0')}`;
 }
 
 export interface OfflineSaleInput {

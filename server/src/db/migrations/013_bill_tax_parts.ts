@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Db } from '../../services/orderCatalog';
-import { derivedTaxParts } from '../../services/taxParts';
+// The backfill runs the service's own rule (`derivedTaxParts`), so it reads that rule's own column list:
+// a copy here could drift from what the rule reads while the import keeps tying the two together.
+import { derivedTaxParts, TAXED_ORDER_COLUMNS } from '../../services/taxParts';
 import type { Database } from '../schema';
 
 /** Orders worked through per round of the backfill, so a large history never sits in memory at once. */
@@ -22,17 +24,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     for (;;) {
       const rows = await typed
         .selectFrom('orders')
-        .select([
-          'id',
-          'apply_gst',
-          'gst_rate',
-          'discount_percent',
-          'discount_flat',
-          'extra_charges_json',
-          'paid_amount',
-          'tax_parts_json',
-          'parent_order_id',
-        ])
+        .select(TAXED_ORDER_COLUMNS)
         .where('branch_id', '=', branch.id)
         .where('id', '>', after)
         .where((eb) =>

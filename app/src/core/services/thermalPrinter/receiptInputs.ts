@@ -3,6 +3,7 @@
 // driven by small literals where that is clearer.
 import { format } from 'date-fns';
 import type {
+  ReceiptBranch,
   ReceiptCharge,
   ReceiptOrder,
   ReceiptOrderLine,
@@ -31,20 +32,11 @@ export interface PrintOrder extends Omit<ReceiptOrder, 'items' | 'voidedLines'> 
   readonly voidedLines?: readonly PrintVoidLine[] | undefined;
 }
 
-export interface PrintBranch {
+export interface PrintBranch extends ReceiptBranch {
   /** The branch's id: its device printing choices are kept under it. */
   readonly id?: string;
-  readonly name: string;
-  readonly address?: string | null | undefined;
-  readonly phone?: string | null | undefined;
-  readonly gstNumber?: string | null | undefined;
-  readonly taxId?: string | null | undefined;
-  readonly effectiveTaxLabel: string;
-  readonly effectiveTaxIdLabel: string;
-  readonly splitsCgstSgst: boolean;
   readonly gstEnabledDefault: boolean;
   readonly defaultGstPercent: number;
-  readonly printerPaperWidthMm: number;
   readonly printerConnection: string;
   readonly localPrinterMode: string;
   readonly printerHost?: string | null | undefined;
