@@ -63,20 +63,26 @@ describe.each<ViewportName>(['phone', 'tablet'])('a busy day in the Orders tab o
       await expectAccessible(page, `orders list (${viewport})`);
       await journey.screenshot(`ordersList-top-${viewport}`);
 
-      // Scrolling down brings every later card in turn, down to the oldest order of the list.
+      // Scrolling down brings every later card in turn, down to the oldest order of the list: the last
+      // card seen is brought to the top each time, so no card can pass between two looks.
       const seen = new Set(top);
+      let last = top.at(-1) ?? '';
       for (let step = 0; step < 600 && !seen.has(numbers.at(-1) ?? ''); step += 1) {
-        await page.evaluate('window.scrollBy(0, 400)');
+        await list
+          .getByRole('article', { name: `Order ${last}`, exact: true })
+          .evaluate((card) => card.scrollIntoView({ block: 'start' }));
         // Once the list has caught up with the scroll, what is drawn is a run of the list without
-        // gaps or reordering.
+        // gaps or reordering that goes on past the card brought up.
         const run = async () => {
           const drawn = await cardsOnPage(page);
           const first = numbers.indexOf(drawn[0] ?? '');
-          return first >= 0 && drawn.every((number, i) => numbers[first + i] === number) ? drawn : [];
+          const inOrder = first >= 0 && drawn.every((number, i) => numbers[first + i] === number);
+          return inOrder && drawn.includes(last) && drawn.at(-1) !== last ? drawn : [];
         };
         await eventually(async () => (await run()).length).toBeGreaterThan(0);
         const shown = await run();
         for (const number of shown) seen.add(number);
+        last = shown.at(-1) ?? last;
       }
       expect(seen.size).toBe(numbers.length);
 
