@@ -77,6 +77,9 @@ describe('apportion', () => {
           }),
         );
       }),
+      // A table where filling rows one after another runs into full columns, and a cell with an exact
+      // quota was once raised by a unit.
+      { examples: [[{ rows: [1, 10, 16, 12], cols: [13, 2, 24] }]] },
     );
   });
 

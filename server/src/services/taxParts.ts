@@ -5,9 +5,11 @@ import type { Db } from './orderCatalog';
 /**
  * Shares a table of whole units out so that row `i` adds up to `rows[i]` and column `j` to `cols[j]`
  * (both lists add up to the same total), each cell within one unit of its proportional quota
- * `rows[i] × cols[j] / total`. Every cell starts at the floor of its quota; the units each row still
- * needs go to the columns that still need the most (larger remainders first on a tie), which always
- * completes because the exact quotas are a solution.
+ * `rows[i] × cols[j] / total`. Every cell starts at the floor of its quota, and the units each row
+ * still needs go one each to cells whose quota has a fraction, the columns that still need the most
+ * first (larger remainders first on a tie). When a row finds every such column full, an earlier
+ * row's unit is moved along to make room (an augmenting path); the exact quotas are a fractional
+ * solution, so a whole one always exists and this finds it.
  */
 export function apportion(rows: readonly number[], cols: readonly number[]): number[][] {
   const total = rows.reduce((a, b) => a + b, 0);
@@ -17,29 +19,51 @@ export function apportion(rows: readonly number[], cols: readonly number[]): num
   const cells = rows.map((row) =>
     cols.map((col) => {
       const exact = BigInt(row) * BigInt(col);
-      return { floor: Number(exact / whole), rest: exact % whole };
+      return { floor: Number(exact / whole), rest: exact % whole, raised: false };
     }),
   );
+  const cell = (i: number, j: number) => cells[i]![j]!;
   const colLeft = cols.map((col, j) => col - cells.reduce((s, r) => s + (r[j]?.floor ?? 0), 0));
-  return cells.map((row, i) => {
-    let left = (rows[i] ?? 0) - row.reduce((s, c) => s + c.floor, 0);
-    const order = row
-      .map((cell, j) => ({ j, rest: cell.rest }))
+  const open = (i: number): number[] =>
+    cols
+      .map((_, j) => j)
+      .filter((j) => cell(i, j).rest > 0n && !cell(i, j).raised)
       .sort(
         (a, b) =>
-          (colLeft[b.j] ?? 0) - (colLeft[a.j] ?? 0) ||
-          (a.rest === b.rest ? a.j - b.j : a.rest > b.rest ? -1 : 1),
+          (colLeft[b] ?? 0) - (colLeft[a] ?? 0) ||
+          (cell(i, a).rest === cell(i, b).rest ? a - b : cell(i, a).rest > cell(i, b).rest ? -1 : 1),
       );
-    const shares = row.map((cell) => cell.floor);
-    for (const { j } of order) {
-      if (left === 0) break;
-      if ((colLeft[j] ?? 0) <= 0) continue;
-      shares[j] = (shares[j] ?? 0) + 1;
-      colLeft[j] = (colLeft[j] ?? 0) - 1;
-      left -= 1;
+  /** One more unit for row `i`; `seen` holds the columns already tried on this path. */
+  const place = (i: number, seen: Set<number>): boolean => {
+    const order = open(i);
+    const free = order.find((j) => (colLeft[j] ?? 0) > 0);
+    if (free !== undefined) {
+      cell(i, free).raised = true;
+      colLeft[free] = (colLeft[free] ?? 0) - 1;
+      return true;
     }
-    return shares;
+    for (const j of order) {
+      if (seen.has(j)) continue;
+      seen.add(j);
+      for (let k = 0; k < rows.length; k += 1) {
+        if (k === i || !cell(k, j).raised) continue;
+        // Row k takes its unit elsewhere, and row i has its place in column j.
+        if (place(k, seen)) {
+          cell(k, j).raised = false;
+          cell(i, j).raised = true;
+          return true;
+        }
+      }
+    }
+    return false;
+  };
+  rows.forEach((row, i) => {
+    const need = row - (cells[i] ?? []).reduce((s, c) => s + c.floor, 0);
+    for (let unit = 0; unit < need; unit += 1) {
+      if (!place(i, new Set())) throw new RangeError('The table cannot be shared out');
+    }
   });
+  return cells.map((row) => row.map((c) => c.floor + (c.raised ? 1 : 0)));
 }
 
 /**
