@@ -62,13 +62,47 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
   useStore(pos);
   const [order, setOrder] = useState(initial);
   const [busy, setBusy] = useState(false);
-  const [asking, setAsking] = useState<
-    { kind: 'void'; line: OrderLineSummary } | { kind: 'cancel' } | undefined
-  >();
   const open = useRef(true);
   const close = () => {
     open.current = false;
     onClose();
+  };
+
+  // The reason dialogs open above the sheet in the overlay stack, so a back step closes the dialog
+  // and leaves the sheet.
+  const askVoid = (line: OrderLineSummary) =>
+    void context.overlays.open((closeDialog) => (
+      <CorrectionReasonDialog
+        title={`Void ${line.nameSnapshot}?`}
+        message="The kitchen is told on the next ticket, and the void is kept in the audit log."
+        confirmLabel="Void Item"
+        onClose={() => closeDialog()}
+        onConfirm={async (reason) => {
+          await change(async () => {
+            await pos.afterSale.voidOrderLine(order.id, line.id, reason);
+            return pos.getOrderDetail(order.id);
+          }, true);
+        }}
+      />
+    ));
+  const askCancel = async () => {
+    let cancelled = false;
+    await context.overlays.open((closeDialog) => (
+      <CorrectionReasonDialog
+        title={`Cancel Order #${order.orderNumber}?`}
+        message="The whole order is cancelled and its table freed. It stays in the audit log."
+        confirmLabel="Cancel Order"
+        onClose={() => closeDialog()}
+        onConfirm={async (reason) => {
+          await change(async () => {
+            await pos.afterSale.cancelOrder(order.id, reason);
+            return pos.getOrderDetail(order.id);
+          }, true);
+          cancelled = true;
+        }}
+      />
+    ));
+    if (cancelled) close();
   };
 
   /** Runs one change; with `rethrow` a failure also reaches the caller (a dialog that stays open). */
@@ -174,7 +208,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
                     <IconButton
                       aria-label={controls.removeTooltip}
                       disabled={!controls.canRemove}
-                      onClick={() => setAsking({ kind: 'void', line })}
+                      onClick={() => askVoid(line)}
                       sx={{ color: Palette.error }}
                     >
                       <DeleteOutlineIcon fontSize="small" />
@@ -196,7 +230,7 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
         <Button
           color="error"
           disabled={busy || order.isPaid}
-          onClick={() => setAsking({ kind: 'cancel' })}
+          onClick={() => void askCancel()}
           sx={{ alignSelf: 'flex-start', fontWeight: 700 }}
         >
           Cancel Order
@@ -216,35 +250,6 @@ export function OrderEditorSheet({ initial, pos, context, onClose, onAddDishes }
           </Button>
         </Stack>
       </Box>
-      {asking?.kind === 'void' && (
-        <CorrectionReasonDialog
-          title={`Void ${asking.line.nameSnapshot}?`}
-          message="The kitchen is told on the next ticket, and the void is kept in the audit log."
-          confirmLabel="Void Item"
-          onClose={() => setAsking(undefined)}
-          onConfirm={async (reason) => {
-            await change(async () => {
-              await pos.afterSale.voidOrderLine(order.id, asking.line.id, reason);
-              return pos.getOrderDetail(order.id);
-            }, true);
-          }}
-        />
-      )}
-      {asking?.kind === 'cancel' && (
-        <CorrectionReasonDialog
-          title={`Cancel Order #${order.orderNumber}?`}
-          message="The whole order is cancelled and its table freed. It stays in the audit log."
-          confirmLabel="Cancel Order"
-          onClose={() => setAsking(undefined)}
-          onConfirm={async (reason) => {
-            await change(async () => {
-              await pos.afterSale.cancelOrder(order.id, reason);
-              return pos.getOrderDetail(order.id);
-            }, true);
-            close();
-          }}
-        />
-      )}
     </BottomSheet>
   );
 }
