@@ -42,6 +42,18 @@ import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge
 import { isUnreachable, type OutboxSync } from './OutboxSync';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
 
+// Lines are immutable, so each one's key is worked out once: screens look lines up by key on every
+// change of the store.
+const lineKeys = new WeakMap<CartLine, string>();
+function keyOfLine(line: CartLine): string {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    key = line.lineKey;
+    lineKeys.set(line, key);
+  }
+  return key;
+}
+
 /**
  * The one store of the owner app's business data. Its operations live by area in `providers/pos/*.ts`
  * as functions over a `PosContext`; this class composes them and exposes the fields read-only.
@@ -145,6 +157,16 @@ export class PosProvider extends ChangeNotifier {
   /** A read-only copy; the cart changes only through the cart operations. */
   get cart(): readonly CartLine[] {
     return [...this.state.cart];
+  }
+  /** How many of the dish the cart holds, over all of its lines. */
+  cartQuantityOf(menuItemId: string): number {
+    let quantity = 0;
+    for (const line of this.state.cart) if (line.menuItem.id === menuItemId) quantity += line.quantity;
+    return quantity;
+  }
+  /** The cart's line with this key as the cart holds it: a changed line is a new object. */
+  cartLine(lineKey: string): CartLine | undefined {
+    return this.state.cart.find((line) => keyOfLine(line) === lineKey);
   }
   get orderType(): string {
     return this.state.orderType;

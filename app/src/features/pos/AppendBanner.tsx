@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import { AppConfig } from '../../core/config/AppConfig';
+import { useStore } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { PosProvider } from '../../providers/PosProvider';
 
@@ -9,6 +10,7 @@ import type { PosProvider } from '../../providers/PosProvider';
  * total of the new lines alone is never taken for the bill.
  */
 export function AppendBanner({ pos }: { pos: PosProvider }) {
+  useStore(pos);
   const running = pos.orders.find((o) => o.id === pos.appendOrderId);
   return (
     <Box

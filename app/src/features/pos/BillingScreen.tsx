@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { errorText } from '../../core/errorText';
 import { Box, useMediaQuery } from '@mui/material';
-import { useStore } from '../../core/notifier';
+import { useStoreValue } from '../../core/notifier';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder, MenuItem } from '../../models/posModels';
 import { showSnack, SnackColors } from '../../ui/snack';
@@ -10,7 +10,7 @@ import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { CombinedReceiptSheet } from '../receipt/CombinedReceiptSheet';
 import type { AreaPageProps } from '../../app/areaPage';
 import { AppendBanner } from './AppendBanner';
-import { cartQuantitiesByItem, combinedReceiptEnabled, DINE_IN_NEEDS_TABLE } from './billingView';
+import { combinedReceiptEnabled, DINE_IN_NEEDS_TABLE } from './billingView';
 import { CartBar } from './CartBar';
 import { CartPanel } from './CartPanel';
 import { CheckoutSheet } from './CheckoutSheet';
@@ -25,17 +25,23 @@ export const CART_PANEL_MIN_WIDTH = 1024;
 
 /**
  * The counter screen: order type and table, search and categories, the dish grid and the bill.
- * Business state lives in the store; the sheets open in the overlay stack.
+ * Business state lives in the store; the sheets open in the overlay stack. The screen redraws only
+ * with what it lays out itself; the tiles, the cart's lines and its figures follow the store on their
+ * own, so a tap on a dish redraws just what it changed.
  */
 export function BillingScreen({ pos }: AreaPageProps) {
-  useStore(pos);
   const mounted = useMounted();
   const wide = useMediaQuery(`(min-width:${CART_PANEL_MIN_WIDTH}px)`);
   const overlays = useOverlays();
 
-  const menuItems = pos.menuItems;
-  const cart = pos.cart;
-  const quantities = useMemo(() => cartQuantitiesByItem(cart), [cart]);
+  const menuItems = useStoreValue(pos, (p) => p.menuItems);
+  const categories = useStoreValue(pos, (p) => p.categories);
+  const catalogLoading = useStoreValue(pos, (p) => p.isCatalogLoading);
+  const orderType = useStoreValue(pos, (p) => p.orderType);
+  const table = useStoreValue(pos, (p) => p.selectedTable ?? undefined);
+  const held = useStoreValue(pos, (p) => p.heldCarts.length);
+  const appending = useStoreValue(pos, (p) => p.appendOrderId !== undefined);
+  const hasLines = useStoreValue(pos, (p) => p.cart.length > 0);
 
   const handleItemTap = useCallback(
     (item: MenuItem) => {
@@ -151,8 +157,7 @@ export function BillingScreen({ pos }: AreaPageProps) {
     }
   };
 
-  const table = pos.selectedTable ?? undefined;
-  const showSpinner = pos.isCatalogLoading && menuItems.length === 0;
+  const showSpinner = catalogLoading && menuItems.length === 0;
   // The cart bar's buttons keep the same callbacks across redraws, so a tap on a dish leaves them be.
   const latest = useRef({ openCheckout, cashExact });
   useLayoutEffect(() => {
@@ -168,25 +173,25 @@ export function BillingScreen({ pos }: AreaPageProps) {
 
   const menu = (
     <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
-      {pos.appendOrderId && <AppendBanner pos={pos} />}
+      {appending && <AppendBanner pos={pos} />}
       <OrderTypeBar
         pos={pos}
-        orderType={pos.orderType}
+        orderType={orderType}
         table={table}
-        held={pos.heldCarts.length}
+        held={held}
         onPickTable={pickTable}
         onOpenHeld={openHeld}
       />
       <MenuBrowser
         menuItems={menuItems}
-        categories={pos.categories}
+        categories={categories}
         baseUrl={pos.apiClient.baseUrl}
-        quantities={quantities}
+        counts={pos}
         showSpinner={showSpinner}
         onTap={handleItemTap}
         onDecrement={handleDecrement}
       />
-      {!wide && cart.length > 0 && <CartBar pos={pos} {...actions} />}
+      {!wide && hasLines && <CartBar pos={pos} {...actions} />}
     </Box>
   );
 

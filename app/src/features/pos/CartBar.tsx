@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { useStoreValue } from '../../core/notifier';
 import { Box, Button, Typography } from '@mui/material';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { AppConfig } from '../../core/config/AppConfig';
@@ -37,21 +38,18 @@ export function CashExactButton({
 }
 
 /**
- * The bar's buttons: they change only with the submission and the append mode, so a tap on a dish,
- * which changes the count and the total above them, does not redraw them.
+ * The bar's buttons: they change only with the submission, the cart becoming empty and the append mode,
+ * so a tap on a dish, which changes the count and the total above them, does not redraw them.
  */
 const CartBarButtons = memo(function CartBarButtons({
   pos,
-  appending,
   onOpenCheckout,
   onCashExact,
-}: {
-  pos: PosProvider;
-  /** Listed so that the buttons redraw when these change; the cash button reads them from `pos`. */
-  submitting: boolean;
-  empty: boolean;
-  appending: boolean;
-} & CartActions) {
+}: { pos: PosProvider } & CartActions) {
+  // Read here so that the buttons redraw when these change; the cash button reads them from `pos`.
+  useStoreValue(pos, (p) => p.isSubmitting);
+  useStoreValue(pos, (p) => p.cart.length === 0);
+  const appending = useStoreValue(pos, (p) => p.appendOrderId !== undefined);
   return (
     <Box sx={{ display: 'flex', gap: 1, mt: 0.75 }}>
       <Button variant="outlined" onClick={onOpenCheckout} sx={{ fontWeight: 700, borderRadius: '12px' }}>
@@ -70,17 +68,29 @@ const CartBarButtons = memo(function CartBarButtons({
   );
 });
 
+/** The count and destination line, as text: it alone is redrawn when a tap changes it. */
+function CartSummaryText({ pos }: { pos: PosProvider }) {
+  return useStoreValue(pos, (p) =>
+    bottomBarSummary(p.cartItemCount, p.selectedTable ?? undefined, p.orderType),
+  );
+}
+
+/** The cart's total, as text: it alone is redrawn when a tap changes it. */
+function CartTotalText({ pos }: { pos: PosProvider }) {
+  return useStoreValue(pos, (p) => AppConfig.formatCurrency(p.cartGrandTotal));
+}
+
 /**
  * The cart's bar while it has lines: what is in it, its total, checkout and cash. On a phone it stays
- * at the bottom of the screen; in the tablet's cart panel it is the panel's foot (`docked`).
+ * at the bottom of the screen; in the tablet's cart panel it is the panel's foot (`docked`). The bar
+ * itself is drawn once; its figures and buttons follow the store on their own.
  */
-export function CartBar({
+export const CartBar = memo(function CartBar({
   pos,
   onOpenCheckout,
   onCashExact,
   docked = false,
 }: { pos: PosProvider; docked?: boolean } & CartActions) {
-  const table = pos.selectedTable ?? undefined;
   return (
     <Box
       data-testid="billing-bottom-bar"
@@ -102,20 +112,13 @@ export function CartBar({
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: Palette.textSecondary }}>
-          {bottomBarSummary(pos.cartItemCount, table, pos.orderType)}
+          <CartSummaryText pos={pos} />
         </Typography>
         <Typography sx={{ fontSize: 18, fontWeight: 800, fontVariantNumeric: 'tabular-nums' }}>
-          {AppConfig.formatCurrency(pos.cartGrandTotal)}
+          <CartTotalText pos={pos} />
         </Typography>
       </Box>
-      <CartBarButtons
-        pos={pos}
-        submitting={pos.isSubmitting}
-        empty={pos.cart.length === 0}
-        appending={pos.appendOrderId !== undefined}
-        onOpenCheckout={onOpenCheckout}
-        onCashExact={onCashExact}
-      />
+      <CartBarButtons pos={pos} onOpenCheckout={onOpenCheckout} onCashExact={onCashExact} />
     </Box>
   );
-}
+});

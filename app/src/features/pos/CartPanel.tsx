@@ -5,7 +5,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
-import type { CartLine } from '../../models/posModels';
+import { useStoreValue } from '../../core/notifier';
 import type { PosProvider } from '../../providers/PosProvider';
 import { CartBar, type CartActions } from './CartBar';
 
@@ -30,11 +30,29 @@ function useAppBarBottom(): number {
   return bottom;
 }
 
+/** A line's quantity, as text: a tap on its stepper redraws this alone. */
+function LineQuantityText({ pos, lineKey }: { pos: PosProvider; lineKey: string }) {
+  return String(useStoreValue(pos, (p) => p.cartLine(lineKey)?.quantity ?? 0));
+}
+
+/** A line's total, as text: a tap on its stepper redraws this alone. */
+function LineTotalText({ pos, lineKey }: { pos: PosProvider; lineKey: string }) {
+  return useStoreValue(pos, (p) => AppConfig.formatCurrency(p.cartLine(lineKey)?.lineTotal ?? 0));
+}
+
 /**
- * One line of the bill with its stepper. Lines are replaced whole when they change, so a tap redraws
- * only the line it changed.
+ * One line of the bill with its stepper, drawn once when the line comes into the cart; its quantity
+ * and total follow the store on their own.
  */
-const CartPanelLine = memo(function CartPanelLine({ line, pos }: { line: CartLine; pos: PosProvider }) {
+const CartPanelLine = memo(function CartPanelLine({
+  lineKey,
+  displayName,
+  pos,
+}: {
+  lineKey: string;
+  displayName: string;
+  pos: PosProvider;
+}) {
   return (
     <Box
       data-testid="panel-line"
@@ -47,32 +65,61 @@ const CartPanelLine = memo(function CartPanelLine({ line, pos }: { line: CartLin
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{line.displayName}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{displayName}</Typography>
         <Typography sx={{ fontSize: 12, color: Palette.textSecondary }}>
-          {AppConfig.formatCurrency(line.lineTotal)}
+          <LineTotalText pos={pos} lineKey={lineKey} />
         </Typography>
       </Box>
-      <IconButton
-        aria-label={`Less ${line.displayName}`}
-        onClick={() => pos.updateCartQuantity(line.lineKey, -1)}
-      >
+      <IconButton aria-label={`Less ${displayName}`} onClick={() => pos.updateCartQuantity(lineKey, -1)}>
         <RemoveIcon fontSize="small" />
       </IconButton>
-      <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700 }}>{line.quantity}</Typography>
-      <IconButton
-        aria-label={`More ${line.displayName}`}
-        onClick={() => pos.updateCartQuantity(line.lineKey, 1)}
-      >
+      <Typography sx={{ minWidth: 20, textAlign: 'center', fontWeight: 700 }}>
+        <LineQuantityText pos={pos} lineKey={lineKey} />
+      </Typography>
+      <IconButton aria-label={`More ${displayName}`} onClick={() => pos.updateCartQuantity(lineKey, 1)}>
         <AddIcon fontSize="small" />
       </IconButton>
     </Box>
   );
 });
 
-/** The tablet's cart, always beside the menu: lines with steppers, the total, checkout and cash. */
-export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvider } & CartActions) {
+/**
+ * The bill's lines, or the hint while there are none. Redrawn with the cart; each line already drawn
+ * stays as it is.
+ */
+function CartPanelLines({ pos }: { pos: PosProvider }) {
+  // The lines' keys and names, joined: another text only when a line comes or goes.
+  const shape = useStoreValue(pos, (p) => p.cart.map((line) => line.lineKey).join('\n'));
+  if (shape === '')
+    return (
+      <Box sx={{ py: 6, textAlign: 'center', color: Palette.textSecondary }}>
+        <ShoppingCartOutlinedIcon sx={{ fontSize: 40, color: '#CBD5E1' }} />
+        <Typography sx={{ mt: 1 }}>Tap a dish to start a bill.</Typography>
+      </Box>
+    );
+  return pos.cart.map((line) => (
+    <CartPanelLine key={line.lineKey} lineKey={line.lineKey} displayName={line.displayName} pos={pos} />
+  ));
+}
+
+/** The foot of the panel: the cart's bar while the cart has lines. */
+function CartPanelFoot({ pos, onOpenCheckout, onCashExact }: { pos: PosProvider } & CartActions) {
+  const hasLines = useStoreValue(pos, (p) => p.cart.length > 0);
+  return hasLines ? (
+    <CartBar pos={pos} onOpenCheckout={onOpenCheckout} onCashExact={onCashExact} docked />
+  ) : null;
+}
+
+/**
+ * The tablet's cart, always beside the menu: lines with steppers, the total, checkout and cash. The
+ * panel is drawn once; its lines and foot follow the store on their own.
+ */
+export const CartPanel = memo(function CartPanel({
+  pos,
+  onOpenCheckout,
+  onCashExact,
+}: { pos: PosProvider } & CartActions) {
   const top = useAppBarBottom();
-  const cart = pos.cart;
   return (
     <Box
       component="aside"
@@ -99,18 +146,9 @@ export function CartPanel({ pos, onOpenCheckout, onCashExact }: { pos: PosProvid
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
-        {cart.length === 0 ? (
-          <Box sx={{ py: 6, textAlign: 'center', color: Palette.textSecondary }}>
-            <ShoppingCartOutlinedIcon sx={{ fontSize: 40, color: '#CBD5E1' }} />
-            <Typography sx={{ mt: 1 }}>Tap a dish to start a bill.</Typography>
-          </Box>
-        ) : (
-          cart.map((line) => <CartPanelLine key={line.lineKey} line={line} pos={pos} />)
-        )}
+        <CartPanelLines pos={pos} />
       </Box>
-      {cart.length > 0 && (
-        <CartBar pos={pos} onOpenCheckout={onOpenCheckout} onCashExact={onCashExact} docked />
-      )}
+      <CartPanelFoot pos={pos} onOpenCheckout={onOpenCheckout} onCashExact={onCashExact} />
     </Box>
   );
-}
+});

@@ -13,13 +13,13 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { Palette } from '../../core/theme/AppTheme';
 import type { MenuCategory, MenuItem } from '../../models/posModels';
 import { activeItemCount, filterMenuItems } from './billingView';
-import { MenuGrid } from './MenuGrid';
+import { MenuGrid, type CartCounts } from './MenuGrid';
 
 export interface MenuBrowserProps {
   menuItems: readonly MenuItem[];
   categories: readonly MenuCategory[];
   baseUrl: string;
-  quantities: ReadonlyMap<string, number>;
+  counts: CartCounts;
   /** The catalog is loading and there is nothing to show yet. */
   showSpinner: boolean;
   onTap: (item: MenuItem) => void;
@@ -34,7 +34,7 @@ export const MenuBrowser = memo(function MenuBrowser({
   menuItems,
   categories,
   baseUrl,
-  quantities,
+  counts,
   showSpinner,
   onTap,
   onDecrement,
@@ -73,13 +73,7 @@ export const MenuBrowser = memo(function MenuBrowser({
           </Typography>
         </Box>
       ) : (
-        <MenuGrid
-          items={visible}
-          baseUrl={baseUrl}
-          quantities={quantities}
-          onTap={onTap}
-          onDecrement={onDecrement}
-        />
+        <MenuGrid items={visible} baseUrl={baseUrl} counts={counts} onTap={onTap} onDecrement={onDecrement} />
       )}
     </>
   );

@@ -1,13 +1,22 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { MenuItem } from '../../models/posModels';
 import { columnsForWidth, TILE_HEIGHT } from './billingView';
 import { _MenuItemTile, MENU_TILE_CSS } from './MenuItemTile';
 
+/**
+ * Where the tiles read how many of their dish the cart holds. Each tile follows its own count, so a tap
+ * on a dish redraws that tile alone and leaves the grid and its other tiles as they are.
+ */
+export interface CartCounts {
+  subscribe(listener: () => void): () => void;
+  cartQuantityOf(menuItemId: string): number;
+}
+
 export interface MenuGridProps {
   items: readonly MenuItem[];
   baseUrl: string;
-  quantities: ReadonlyMap<string, number>;
+  counts: CartCounts;
   onTap: (item: MenuItem) => void;
   onDecrement: (item: MenuItem) => void;
 }
@@ -17,7 +26,7 @@ export interface MenuGridProps {
  * the rows follow the window's scroll; only the rows in view exist, and a catalog of thousands
  * filters and scrolls within a frame.
  */
-export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: MenuGridProps) {
+export function MenuGrid({ items, baseUrl, counts, onTap, onDecrement }: MenuGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -78,13 +87,12 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
                 instead of replacing them. */}
             {items.slice(row.index * columns, row.index * columns + columns).map((item, column) => (
               <div key={column} role="listitem">
-                <_MenuItemTile
+                <MenuCell
                   item={item}
                   baseUrl={baseUrl}
-                  quantity={quantities.get(item.id) ?? 0}
+                  counts={counts}
                   onTap={onTap}
                   onDecrement={onDecrement}
-                  onIncrement={onTap}
                 />
               </div>
             ))}
@@ -94,3 +102,23 @@ export function MenuGrid({ items, baseUrl, quantities, onTap, onDecrement }: Men
     </div>
   );
 }
+
+const MenuCell = memo(function MenuCell({
+  item,
+  baseUrl,
+  counts,
+  onTap,
+  onDecrement,
+}: Omit<MenuGridProps, 'items'> & { item: MenuItem }) {
+  const quantity = useSyncExternalStore(counts.subscribe, () => counts.cartQuantityOf(item.id));
+  return (
+    <_MenuItemTile
+      item={item}
+      baseUrl={baseUrl}
+      quantity={quantity}
+      onTap={onTap}
+      onDecrement={onDecrement}
+      onIncrement={onTap}
+    />
+  );
+});

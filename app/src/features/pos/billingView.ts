@@ -59,15 +59,6 @@ export function activeItemCount(items: readonly { isActive: boolean }[]): number
   return n;
 }
 
-/** Sum of the quantities of every cart line of each menu item. */
-export function cartQuantitiesByItem(
-  cart: readonly { menuItem: { id: string }; quantity: number }[],
-): Map<string, number> {
-  const byItem = new Map<string, number>();
-  for (const line of cart) byItem.set(line.menuItem.id, (byItem.get(line.menuItem.id) ?? 0) + line.quantity);
-  return byItem;
-}
-
 export type DishIcon = 'cafe' | 'pizza' | 'lunch' | 'riceBowl' | 'iceCream' | 'menuCard' | 'kebab';
 
 export interface DishVisualStyle {
