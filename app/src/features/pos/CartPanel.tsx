@@ -132,23 +132,24 @@ export const CartPanel = memo(function CartPanel({
         top: `${top}px`,
         alignSelf: 'flex-start',
         height: `calc(100dvh - ${top}px)`,
-        display: 'flex',
-        flexDirection: 'column',
         bgcolor: '#FFFFFF',
         borderLeft: `1px solid ${Palette.hairline}`,
-        // Its size is its own: a changed line lays out and repaints the panel alone, not the menu.
         contain: 'strict',
       }}
     >
-      <Box sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.hairline}` }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
-          Current Bill
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
-        <CartPanelLines pos={pos} />
-      </Box>
-      <CartPanelFoot pos={pos} onOpenCheckout={onOpenCheckout} onCashExact={onCashExact} />
+      {/* Its size is its own, and it is no flex item of the screen: a changed line or total lays out
+          and repaints the panel alone, not the whole page. */}
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column', contain: 'strict' }}>
+        <Box sx={{ px: 2, py: 1.25, borderBottom: `1px solid ${Palette.hairline}` }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 16 }}>
+            Current Bill
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
+          <CartPanelLines pos={pos} />
+        </Box>
+        <CartPanelFoot pos={pos} onOpenCheckout={onOpenCheckout} onCashExact={onCashExact} />
+      </div>
     </Box>
   );
 });

@@ -1,5 +1,7 @@
 // The dish tiles are drawn with plain elements and one static style sheet: a keystroke in the search
 // field may mount dozens of them, and per-element style objects would cost more than the frame has.
+// A tile answers a tap with its own change (border, stepper, count), as the app's buttons do, and not
+// with the browser's grey tap highlight, whose extra layer costs a frame on every tap.
 import { memo, useState } from 'react';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
@@ -42,7 +44,7 @@ const NON_VEG_RED = '#DC2626';
 export const MENU_TILE_CSS = `
 .bv-tile{height:${TILE_HEIGHT - 8}px;box-sizing:border-box;contain:strict;display:flex;align-items:center;gap:10px;padding:0 10px;
   background:#fff;border-radius:14px;border:1px solid ${Palette.hairline};cursor:pointer;user-select:none;
-  font-family:inherit;color:${Palette.text}}
+  font-family:inherit;color:${Palette.text};-webkit-tap-highlight-color:transparent}
 .bv-tile[data-in-cart]{border:2px solid ${Palette.brand};padding:0 9px}
 .bv-pic{position:relative;width:68px;height:68px;flex:0 0 68px;border-radius:12px;overflow:hidden}
 .bv-pic img{width:68px;height:68px;object-fit:cover;display:block}
