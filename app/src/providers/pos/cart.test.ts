@@ -35,6 +35,23 @@ describe('cart lines', () => {
     expect(rig.notifications()).toBe(9);
     expect(pos.cartItemCount).toBe(9);
     expect(pos.cartSubtotal).toBe(300 + 40 + 80 + 150 + 400 + 220 + 60);
+    // The counts the dish tiles show add up every line of the dish.
+    expect([pos.cartQuantityOf('dal'), pos.cartQuantityOf('naan'), pos.cartQuantityOf('rice')]).toEqual([
+      7, 2, 0,
+    ]);
+  });
+
+  it('finds a line by its key as the cart holds it, also after the line changed', () => {
+    const { pos } = createPosTestRig();
+    pos.addToCart(dal);
+    pos.addToCart(dal, { portion: 'HALF' });
+    const [full, half] = pos.cart.map((l) => l.lineKey);
+    const before = pos.cartLine(full!);
+    pos.updateCartQuantity(full!, 2);
+    expect(pos.cartLine(full!)).not.toBe(before);
+    expect(pos.cartLine(full!)?.quantity).toBe(3);
+    pos.updateCartQuantity(half!, -1);
+    expect(pos.cartLine(half!)).toBeUndefined();
   });
 
   it('decrements the latest line of an item, removing it at quantity 1', () => {
