@@ -29,13 +29,21 @@ const ICON_PATHS: Record<DishIcon | 'plus' | 'minus', string> = {
   minus: 'M19 13H5v-2h14z',
 };
 
-function Icon({ name, size, color }: { name: keyof typeof ICON_PATHS; size: number; color: string }) {
+const Icon = memo(function Icon({
+  name,
+  size,
+  color,
+}: {
+  name: keyof typeof ICON_PATHS;
+  size: number;
+  color: string;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden focusable="false">
       <path d={ICON_PATHS[name]} />
     </svg>
   );
-}
+});
 
 const VEG_GREEN = '#16A34A';
 const NON_VEG_RED = '#DC2626';
@@ -91,7 +99,8 @@ export interface MenuItemTileProps {
   onIncrement: (item: MenuItem) => void;
 }
 
-function TileImage({ item, baseUrl }: { item: MenuItem; baseUrl: string }) {
+// The picture and the texts depend on the dish alone: a change of its count in the cart leaves them be.
+const TileImage = memo(function TileImage({ item, baseUrl }: { item: MenuItem; baseUrl: string }) {
   const url = resolvedImageUrl(item.imageUrl, baseUrl);
   const [failedUrl, setFailedUrl] = useState<string | undefined>();
   const mark = item.isVeg ? VEG_GREEN : NON_VEG_RED;
@@ -112,12 +121,30 @@ function TileImage({ item, baseUrl }: { item: MenuItem; baseUrl: string }) {
       </span>
     </div>
   );
-}
+});
+
+const TileText = memo(function TileText({ item }: { item: MenuItem }) {
+  const portions = item.effectivePortions.length;
+  return (
+    <div className="bv-text">
+      <p className="bv-name">{item.name}</p>
+      {(item.categoryName !== '' || item.shortCode !== undefined) && (
+        <p className="bv-cat">
+          {item.shortCode !== undefined && <b className="bv-code">{item.shortCode}</b>}
+          {item.categoryName}
+        </p>
+      )}
+      <p className="bv-price">
+        {AppConfig.formatCurrency(item.price)}
+        {portions > 1 && <span>{` · ${portions} portions`}</span>}
+      </p>
+    </div>
+  );
+});
 
 /** One dish of the menu: picture, name, price, and "+ Add" or a stepper once it is in the cart. */
 function MenuItemTileView({ item, baseUrl, quantity, onTap, onDecrement, onIncrement }: MenuItemTileProps) {
   const inCart = quantity > 0;
-  const portions = item.effectivePortions.length;
   return (
     <div
       className="bv-tile"
@@ -128,19 +155,7 @@ function MenuItemTileView({ item, baseUrl, quantity, onTap, onDecrement, onIncre
       onClick={() => onTap(item)}
     >
       <TileImage item={item} baseUrl={baseUrl} />
-      <div className="bv-text">
-        <p className="bv-name">{item.name}</p>
-        {(item.categoryName !== '' || item.shortCode !== undefined) && (
-          <p className="bv-cat">
-            {item.shortCode !== undefined && <b className="bv-code">{item.shortCode}</b>}
-            {item.categoryName}
-          </p>
-        )}
-        <p className="bv-price">
-          {AppConfig.formatCurrency(item.price)}
-          {portions > 1 && <span>{` · ${portions} portions`}</span>}
-        </p>
-      </div>
+      <TileText item={item} />
       {inCart ? (
         <div className="bv-step" onClick={(e) => e.stopPropagation()}>
           <button type="button" aria-label={`Remove one ${item.name}`} onClick={() => onDecrement(item)}>
