@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { groupCommitDialect } from './groupCommitDriver';
+import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -64,6 +65,9 @@ export function withStatementCache(
   };
 }
 
+/** Log pages after which the service's own connection checkpoints (SQLite's default is 1,000). */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+
 /** An SQLite connection with the service's settings: foreign keys on, and, for a file, durable WAL. */
 export function openSqlite(file: string): Kysely<Database> {
   const sqlite = new BetterSqlite3(file);
@@ -78,10 +82,15 @@ export function openSqlite(file: string): Kysely<Database> {
   // A long-running service refreshes them now and then, as the history grows.
   const refresh = setInterval(() => sqlite.pragma('optimize'), 6 * 60 * 60 * 1000);
   refresh.unref();
+  // Checkpoints run on a thread of their own; this connection checkpoints only if the log grows far
+  // (about 40 MB), should that thread ever fall behind.
+  const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file);
+  if (checkpointer !== undefined) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
   const database = withStatementCache(sqlite);
   const close = database.close.bind(database);
   database.close = () => {
     clearInterval(refresh);
+    checkpointer?.close();
     close();
   };
   // Reads outside transactions go to a second connection: under WAL it sees the committed rows while
