@@ -8,14 +8,8 @@
 // - Repeat load: the same page opened again in the same browser profile (HTTP cache and service
 //   worker warm), to the same interactive sign-in; budget 1 s.
 // Each figure is the median of a few fresh profiles, as the machine may be shared.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { build } from 'vite';
-import { startTestServer } from '@brevika/server/testing';
-// @ts-expect-error plain ESM helper shared with the npm scripts
-import { findChromium } from '../../scripts/findChromium.mjs';
+import type { BrowserContext } from 'playwright-core';
+import { withBuiltApp } from './withBuiltApp';
 
 const FIRST_BUDGET_MS = 2500;
 const LCP_BUDGET_MS = 2500;
@@ -28,8 +22,6 @@ const NETWORK = {
   downloadThroughput: (1.6 * 1024 * 1024) / 8,
   uploadThroughput: (750 * 1024) / 8,
 };
-
-const appRoot = path.resolve(import.meta.dirname, '..');
 
 // Plain script text: the page must run it exactly as written (no build helpers inside).
 const OBSERVE_SCRIPT = `
@@ -68,68 +60,51 @@ async function load(context: BrowserContext, origin: string): Promise<Load> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-// BENCH_APP_DIST names an existing production build to measure instead of making a fresh one.
-const prebuilt = process.env['BENCH_APP_DIST'];
-const outDir = prebuilt ?? mkdtempSync(path.join(tmpdir(), 'brevika-first-load-bench-'));
 let failed = false;
-try {
-  if (prebuilt === undefined)
-    await build({
-      configFile: path.join(appRoot, 'vite.config.ts'),
-      root: appRoot,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
+await withBuiltApp('first-load', async (server, browser) => {
+  const first: Load[] = [];
+  const repeat: Load[] = [];
+  for (let i = 0; i < PROFILES; i += 1) {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'allow',
+      locale: 'en-US',
     });
-  const server = await startTestServer({ staticDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: (findChromium as () => string | undefined)() ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const first: Load[] = [];
-    const repeat: Load[] = [];
-    for (let i = 0; i < PROFILES; i += 1) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'allow',
-        locale: 'en-US',
-      });
-      await context.addInitScript(OBSERVE_SCRIPT);
-      first.push(await load(context, server.origin));
-      // The service worker precaches the shell after the first load; a returning user comes later.
-      await new Promise((resolve) => setTimeout(resolve, 3000));
-      repeat.push(await load(context, server.origin));
-      await context.close();
-    }
-    const verdict = (value: number, budget: number) => {
-      const ok = value <= budget;
-      if (!ok) failed = true;
-      return `(budget ${budget} ms) ${ok ? 'OK' : 'OVER BUDGET'}`;
-    };
-    const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-    const firstInteractive = first.map((l) => l.interactive);
-    const firstLcp = first.map((l) => l.lcp);
-    const repeatInteractive = repeat.map((l) => l.interactive);
-    console.log(
-      `Phone on mobile data (1.6 Mbps, 150 ms round trip, CPU ×${CPU_SLOWDOWN}), median of ${PROFILES} fresh profiles:`,
-    );
-    console.log(
-      `  first load to an interactive sign-in: ${median(firstInteractive).toFixed(0)} ms [${list(firstInteractive)}] ${verdict(median(firstInteractive), FIRST_BUDGET_MS)}`,
-    );
-    console.log(
-      `  largest contentful paint: ${median(firstLcp).toFixed(0)} ms [${list(firstLcp)}] ${verdict(median(firstLcp), LCP_BUDGET_MS)}`,
-    );
-    console.log(
-      `  repeat load to an interactive sign-in: ${median(repeatInteractive).toFixed(0)} ms [${list(repeatInteractive)}] ${verdict(median(repeatInteractive), REPEAT_BUDGET_MS)}`,
-    );
-  } finally {
-    await browser.close();
-    await server.close();
+    await context.addInitScript(OBSERVE_SCRIPT);
+    first.push(await load(context, server.origin));
+    // The service worker precaches the shell after the first load; a returning user comes later.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    repeat.push(await load(context, server.origin));
+    await context.close();
   }
-} finally {
-  if (prebuilt === undefined) rmSync(outDir, { recursive: true, force: true });
-}
+  const verdict = (value: number, budget: number) => {
+    const ok = value <= budget;
+    if (!ok) failed = true;
+    return `(budget ${budget} ms) ${ok ? 'OK' : 'OVER BUDGET'}`;
+  };
+  const line = (label: string, values: number[], budget: number) =>
+    console.log(
+      `  ${label}: ${median(values).toFixed(0)} ms [${values.map((v) => v.toFixed(0)).join(', ')}] ${verdict(median(values), budget)}`,
+    );
+  console.log(
+    `Phone on mobile data (1.6 Mbps, 150 ms round trip, CPU ×${CPU_SLOWDOWN}), median of ${PROFILES} fresh profiles:`,
+  );
+  line(
+    'first load to an interactive sign-in',
+    first.map((l) => l.interactive),
+    FIRST_BUDGET_MS,
+  );
+  line(
+    'largest contentful paint',
+    first.map((l) => l.lcp),
+    LCP_BUDGET_MS,
+  );
+  line(
+    'repeat load to an interactive sign-in',
+    repeat.map((l) => l.interactive),
+    REPEAT_BUDGET_MS,
+  );
+});
 process.exitCode = failed ? 1 : 0;
