@@ -139,7 +139,8 @@ function literal(value: unknown): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-const WRITE = /^\s*(insert|update|delete)\b/i;
+// A statement that changes rows: a plain write, or one whose common table expressions write.
+const WRITE = /^\s*(insert|update|delete)\b|^\s*with\b[\s\S]*\b(insert\s+into|update|delete\s+from)\s+"/i;
 
 /**
  * Sales per second of CLIENTS bare connections replaying the recorded sale: every statement in its

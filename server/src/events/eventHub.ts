@@ -1,7 +1,8 @@
 import { readLiveEventData, type LiveEvent, type LiveEventData, type LiveEventType } from '@brevika/domain';
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { nextCounter } from '../services/kitchen';
+import { isPostgres } from '../services/orders';
 
 /** Names a change for the branch's devices; recorded with the transaction that made it. */
 export type Emit = (branchId: string, type: LiveEventType, data?: LiveEventData) => void;
@@ -89,6 +90,31 @@ function toEvent(row: {
   };
 }
 
+/** PostgreSQL takes the number and stores the event in one round trip, so the counter row is locked for less. */
+const RECORD_EVENT_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
+on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")
+insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select $1, "value", $2, $3, $4 from "next" returning "seq"`;
+
+/** Stores one event under the branch's next event number; answers the number. */
+async function recordEvent(
+  trx: Transaction<Database>,
+  event: { branch_id: string; type: string; data_json: string; created_at: string },
+): Promise<number> {
+  if (isPostgres(trx)) {
+    const { rows } = await trx.executeQuery<{ seq: number | string }>(
+      CompiledQuery.raw(RECORD_EVENT_PG, [event.branch_id, event.type, event.data_json, event.created_at]),
+    );
+    return Number(rows[0]?.seq);
+  }
+  const seq = await nextCounter(trx, event.branch_id, 'event', 0);
+  await trx
+    .insertInto('branch_events')
+    .values({ ...event, seq })
+    .execute();
+  return seq;
+}
+
 /** Records branch events with the changes that cause them and fans them out to subscribers. */
 export class EventHub {
   private readonly subscribers = new Map<string, Set<EventSubscriber>>();
@@ -152,11 +178,12 @@ export class EventHub {
     for (const p of pending) {
       const data = { ...p.data };
       if (data.itemIds !== undefined && data.itemIds.length > MAX_ITEM_IDS) delete data.itemIds;
-      const seq = await nextCounter(trx, p.branchId, 'event', 0);
-      await trx
-        .insertInto('branch_events')
-        .values({ branch_id: p.branchId, seq, type: p.type, data_json: JSON.stringify(data), created_at: at })
-        .execute();
+      const seq = await recordEvent(trx, {
+        branch_id: p.branchId,
+        type: p.type,
+        data_json: JSON.stringify(data),
+        created_at: at,
+      });
       if (seq % PRUNE_EVERY === 0) await this.prune(trx, p.branchId);
       events.push({ id: String(seq), type: p.type, branchId: p.branchId, at, data });
     }

@@ -29,6 +29,26 @@ export async function emitOrderEvent(
 ): Promise<void> {
   const [order] = await orderState(db, branchId, orderId);
   if (order === undefined) return;
+  emitOrderState(emit, branchId, order, type);
+}
+
+/** The state of an order as an event names it. */
+export interface OrderEventState {
+  id: string;
+  order_number: string;
+  status: string;
+  acceptance: string;
+  source: string;
+  table_id: string | null;
+}
+
+/** Emits the event of a change to an order whose state as the change left it the caller holds. */
+export function emitOrderState(
+  emit: Emit,
+  branchId: string,
+  order: OrderEventState,
+  type?: LiveEventType,
+): void {
   const derived: LiveEventType = SETTLED.includes(order.status)
     ? 'order.paid'
     : ENDED.includes(order.status)

@@ -16,9 +16,9 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { toHundredths } from '../db/money';
-import { emitOrderEvent } from '../events/orderEvents';
+import { emitOrderEvent, emitOrderState } from '../events/orderEvents';
 import { HttpError } from '../httpError';
-import { billPreview, checkout } from '../services/checkout';
+import { billPreview, checkoutWithState } from '../services/checkout';
 import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
@@ -143,7 +143,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             );
           }
           const [json] = await presentOrders(trx, [placed.order], placed);
-          await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
+          emitOrderState(emit, branch.id, placed.order, 'order.created');
           return json;
         };
         if (clientOrderId === undefined) return place();
@@ -373,13 +373,14 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const now = app.now();
       const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
       return app.events.transaction(async (trx, emit) => {
-        const answer = await checkout(
+        const { answer, order } = await checkoutWithState(
           trx,
           { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx), maxDiscountPercent },
           orderId,
           body,
         );
-        await emitOrderEvent(trx, emit, branch.id, orderId);
+        if (order === undefined) await emitOrderEvent(trx, emit, branch.id, orderId);
+        else emitOrderState(emit, branch.id, order);
         // An order made online whose payment the device then took offline: the bill the guest holds
         // carries the device's reference, and so does the order from now on.
         if (deviceReference === undefined || answer['deviceReference'] != null) return answer;

@@ -4,15 +4,27 @@ import { assertStorableMoney, fromHundredths, toHundredths } from '../db/money';
 import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import type { Bill, PaymentMethod } from '@brevika/domain';
-import { recordAudit, type AuditActor } from './audit';
+import { recordAudits, type AuditActor, type AuditEntry } from './audit';
 import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { assertDiscountWithin } from './discountLimits';
-import { nextInvoiceNumber } from './invoices';
+import {
+  assertInvoiceNumberFits,
+  DEFAULT_INVOICE_PREFIX,
+  financialYear,
+  nextInvoiceNumber,
+} from './invoices';
 import type { BranchBilling, Db } from './orderCatalog';
-import { assertOpen, billOf, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
+import { assertOpen, billOf, isPostgres, lockOrder, OPEN_STATUS, syncTableStatus } from './orders';
 import { closeSplitWhenPaid, storedPartBill } from './orderSplit';
-import { orderDetail, presentOrders, type ManagedOrderJson, type OrderItemRecord } from './orderView';
+import { settleOnPostgres, type SoldDish } from './settleOnPostgres';
+import {
+  orderDetail,
+  presentOrders,
+  type ManagedOrderJson,
+  type OrderItemRecord,
+  type OrderRecord,
+} from './orderView';
 
 export interface PaymentInput {
   method: PaymentMethod;
@@ -109,28 +121,33 @@ function bodyHash(orderId: string, input: CheckoutInput): string {
   return createHash('sha256').update(canonical).digest('hex');
 }
 
-/** Adds a settled order's dishes (its active lines) to the daily dish sales of the day the order was placed. */
-async function recordItemSales(
-  db: Db,
-  branchId: string,
-  lines: readonly OrderItemRecord[],
-  day: string,
-): Promise<void> {
-  const sold = new Map<string, { quantity: number; revenue: number }>();
+/** A settled order's dishes (its active lines) by name, as the daily dish sales count them. */
+function soldDishes(lines: readonly OrderItemRecord[]): SoldDish[] {
+  const sold = new Map<string, SoldDish>();
   for (const line of lines) {
-    const dish = sold.get(line.name_snapshot) ?? { quantity: 0, revenue: 0 };
+    const dish = sold.get(line.name_snapshot) ?? { name: line.name_snapshot, quantity: 0, revenue: 0 };
     dish.quantity += Number(line.quantity);
     dish.revenue += Number(line.line_total);
     sold.set(line.name_snapshot, dish);
   }
-  if (sold.size === 0) return;
+  return [...sold.values()];
+}
+
+/** Adds dishes to the daily dish sales of the day the order was placed. */
+async function recordItemSales(
+  db: Db,
+  branchId: string,
+  sold: readonly SoldDish[],
+  day: string,
+): Promise<void> {
+  if (sold.length === 0) return;
   await db
     .insertInto('item_sales_daily')
     .values(
-      [...sold].map(([name, s]) => ({
+      sold.map((s) => ({
         branch_id: branchId,
         business_date: day,
-        name_snapshot: name,
+        name_snapshot: s.name,
         quantity: s.quantity,
         revenue: s.revenue,
       })),
@@ -171,16 +188,12 @@ async function auditCheckout(
     order,
     now: scope.now,
   };
+  const entries: AuditEntry[] = [];
   if (change.discountChanged) {
-    await recordAudit(db, {
-      ...base,
-      kind: 'DISCOUNT',
-      amountBefore: change.before,
-      amountAfter: change.after,
-    });
+    entries.push({ ...base, kind: 'DISCOUNT', amountBefore: change.before, amountAfter: change.after });
   }
   if (change.settled) {
-    await recordAudit(db, {
+    entries.push({
       ...base,
       kind: 'SETTLE',
       amountBefore: change.after,
@@ -188,6 +201,7 @@ async function auditCheckout(
       detail: { paid: change.paying },
     });
   }
+  await recordAudits(db, entries);
 }
 
 export interface CheckoutScope {
@@ -211,6 +225,19 @@ export async function checkout(
   orderId: string,
   input: CheckoutInput,
 ): Promise<ManagedOrderJson> {
+  return (await checkoutWithState(db, scope, orderId, input)).answer;
+}
+
+/**
+ * `checkout`, answering also the order's row as this checkout left it; none when the answer is the
+ * stored one of an earlier request (the order may have changed since).
+ */
+export async function checkoutWithState(
+  db: Db,
+  scope: CheckoutScope,
+  orderId: string,
+  input: CheckoutInput,
+): Promise<{ answer: ManagedOrderJson; order?: OrderRecord | undefined }> {
   const { branch, now } = scope;
   const hash = bodyHash(orderId, input);
   const at = isoInstant(now);
@@ -239,7 +266,7 @@ export async function checkout(
       throw new HttpError(409, 'This requestId was already used for a different checkout');
     }
     if (first.response_json === '') throw new HttpError(409, 'This checkout is still being processed');
-    return JSON.parse(first.response_json) as ManagedOrderJson;
+    return { answer: JSON.parse(first.response_json) as ManagedOrderJson };
   }
 
   const order = await lockOrder(db, branch.id, orderId);
@@ -283,29 +310,33 @@ export async function checkout(
     );
   }
 
-  if (rows.length > 0) {
-    await db
-      .insertInto('payments')
-      .values(
-        rows.map((r) => ({
-          id: newId('pay'),
-          restaurant_id: scope.restaurantId,
-          branch_id: branch.id,
-          order_id: orderId,
-          method: r.method,
-          amount: r.amount,
-          tendered: r.tendered,
-          change_amount: r.change,
-          request_id: input.requestId,
-          created_at: at,
-          business_date: today,
-        })),
-      )
-      .execute();
-  }
+  const inserted =
+    rows.length === 0
+      ? []
+      : await db
+          .insertInto('payments')
+          .values(
+            rows.map((r) => ({
+              id: newId('pay'),
+              restaurant_id: scope.restaurantId,
+              branch_id: branch.id,
+              order_id: orderId,
+              method: r.method,
+              amount: r.amount,
+              tendered: r.tendered,
+              change_amount: r.change,
+              request_id: input.requestId,
+              created_at: at,
+              business_date: today,
+            })),
+          )
+          .returningAll()
+          .execute();
   const paid = order.paid_amount + paying;
   const settled = paid >= bill.totalDue;
-  const invoice = settled ? await invoiceFor(db, branch.id, today) : null;
+  // On PostgreSQL the invoice number is taken last (see settleOnPostgres); SQLite writes one at a time.
+  const numberLate = settled && isPostgres(db);
+  const invoice = settled && !numberLate ? await invoiceFor(db, branch.id, today) : null;
   const updated = await db
     .updateTable('orders')
     .set({
@@ -338,6 +369,7 @@ export async function checkout(
     .where('status', '=', OPEN_STATUS)
     .returningAll()
     .executeTakeFirst();
+  let sold: SoldDish[] = [];
   if (settled) {
     await db
       .updateTable('kitchen_tickets')
@@ -347,12 +379,13 @@ export async function checkout(
       .execute();
     if (order.table_id) await syncTableStatus(db, order.table_id);
     if (order.parent_order_id === null) {
-      await recordItemSales(db, branch.id, lines, order.business_date);
+      sold = soldDishes(lines);
     } else {
       // A split bill's dishes are counted once, from the whole order, when its last part is paid.
       const whole = await closeSplitWhenPaid(db, order.parent_order_id, at);
-      if (whole) await recordItemSales(db, branch.id, whole, order.business_date);
+      if (whole) sold = soldDishes(whole);
     }
+    if (!numberLate) await recordItemSales(db, branch.id, sold, order.business_date);
   }
 
   await auditCheckout(
@@ -370,8 +403,14 @@ export async function checkout(
     },
   );
 
+  // An order with nothing paid before has no payment rows but the ones just written.
+  const known = {
+    items: lines,
+    taxMode: branch.taxMode,
+    ...(order.paid_amount === 0 ? { payments: inserted } : {}),
+  };
   const detail = updated
-    ? (await presentOrders(db, [updated], { items: lines, taxMode: branch.taxMode }))[0]
+    ? (await presentOrders(db, [updated], known))[0]
     : await orderDetail(db, branch.id, orderId);
   if (!detail) throw new HttpError(404, 'Order not found');
   const answer: ManagedOrderJson = {
@@ -379,11 +418,24 @@ export async function checkout(
     totalDue: fromHundredths(bill.totalDue),
     changeAmount: fromHundredths(rows.reduce((sum, r) => sum + r.change, 0)),
   };
+  if (numberLate && updated) {
+    const year = financialYear(today);
+    const number = await settleOnPostgres(db, {
+      branchId: branch.id,
+      orderId,
+      year,
+      defaultPrefix: DEFAULT_INVOICE_PREFIX,
+      day: order.business_date,
+      sold,
+    });
+    answer.invoiceNumber = assertInvoiceNumberFits(number);
+    updated.invoice_number = number;
+  }
   await db
     .updateTable('checkout_requests')
     .set({ response_json: JSON.stringify(answer) })
     .where('restaurant_id', '=', scope.restaurantId)
     .where('request_id', '=', input.requestId)
     .execute();
-  return answer;
+  return { answer, order: updated };
 }

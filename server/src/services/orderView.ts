@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { fromHundredths } from '../db/money';
-import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
+import type { KitchenTicketsTable, OrderItemsTable, OrdersTable, PaymentsTable } from '../db/schema';
 import { HttpError } from '../httpError';
 import { billOfLines } from './bill';
 import type { Db } from './orderCatalog';
@@ -11,6 +11,7 @@ import { SETTLED_STATUSES, type TaxMode, type TaxPart } from '@brevika/domain';
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderItemRecord = Selectable<OrderItemsTable>;
 export type KitchenTicketRecord = Selectable<KitchenTicketsTable>;
+export type PaymentRecord = Selectable<PaymentsTable>;
 
 /**
  * Rows of the orders that the caller has just read or written in the same transaction, so that they
@@ -19,6 +20,8 @@ export type KitchenTicketRecord = Selectable<KitchenTicketsTable>;
 export interface KnownOrderRows {
   items?: readonly OrderItemRecord[] | undefined;
   tickets?: readonly KitchenTicketRecord[] | undefined;
+  /** Every payment of the orders. */
+  payments?: readonly PaymentRecord[] | undefined;
   /** True when `items` holds every line of the orders, voided ones included (a new order has none). */
   allLines?: boolean | undefined;
   /** The tax mode of the orders' branch, when the caller has it (every order of one branch). */
@@ -100,9 +103,11 @@ export async function presentOrders(
           .orderBy('sort_index')
           .execute(),
     // An order with nothing paid has no payment rows.
-    orders.some((o) => Number(o.paid_amount) > 0)
-      ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
-      : [],
+    known.payments
+      ? known.payments
+      : orders.some((o) => Number(o.paid_amount) > 0)
+        ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
+        : [],
     known.tickets
       ? [...known.tickets].sort(byOrderThen((t) => Number(t.ticket_seq)))
       : db
