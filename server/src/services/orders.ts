@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import { newId } from '../db/ids';
+import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import { assertStorableMoney } from '../db/money';
 import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
@@ -13,7 +15,8 @@ import {
 } from '@brevika/domain';
 import { BILL_SETTING_COLUMNS, billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
-import { insertTickets, nextCounter, planTickets } from './kitchen';
+import { insertTickets, nextCounter, planTickets, ticketRows, type TicketScope } from './kitchen';
+import { placeOnPostgres } from './placeOnPostgres';
 import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
 import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSalePricing';
 import {
@@ -216,6 +219,39 @@ export async function syncTableStatus(db: Db, tableId: string): Promise<void> {
   }
 }
 
+/** The rows of an order's new lines, as stored. */
+function lineRows(
+  orderId: string,
+  lines: readonly PricedLine[],
+  ticketIds: readonly string[],
+  firstIndex: number,
+  now: Date,
+): Insertable<OrderItemsTable>[] {
+  const at = isoInstant(now);
+  return lines.map((line, index) => ({
+    id: newId('oi'),
+    order_id: orderId,
+    menu_item_id: line.menuItemId,
+    kitchen_ticket_id: ticketIds[index] ?? null,
+    name_snapshot: line.nameSnapshot,
+    portion: line.portion,
+    custom_label: line.customLabel,
+    base_price_snapshot: line.basePrice,
+    unit_price_snapshot: line.unitPrice,
+    quantity: line.quantity,
+    line_total: line.unitPrice * line.quantity,
+    modifiers_json: JSON.stringify(line.modifiers),
+    kitchen_note: line.kitchenNote,
+    tax_rate_snapshot: line.taxRate,
+    hsn_snapshot: line.hsnCode,
+    status: 'ACTIVE',
+    change_reason: null,
+    sort_index: firstIndex + index,
+    created_at: at,
+    updated_at: at,
+  }));
+}
+
 /** Stores the lines of an order; answers the stored rows in the order of the given lines. */
 async function insertLines(
   db: Db,
@@ -226,33 +262,9 @@ async function insertLines(
   now: Date,
 ): Promise<OrderItemRecord[]> {
   if (lines.length === 0) return [];
-  const at = isoInstant(now);
   const rows = await db
     .insertInto('order_items')
-    .values(
-      lines.map((line, index) => ({
-        id: newId('oi'),
-        order_id: orderId,
-        menu_item_id: line.menuItemId,
-        kitchen_ticket_id: ticketIds[index] ?? null,
-        name_snapshot: line.nameSnapshot,
-        portion: line.portion,
-        custom_label: line.customLabel,
-        base_price_snapshot: line.basePrice,
-        unit_price_snapshot: line.unitPrice,
-        quantity: line.quantity,
-        line_total: line.unitPrice * line.quantity,
-        modifiers_json: JSON.stringify(line.modifiers),
-        kitchen_note: line.kitchenNote,
-        tax_rate_snapshot: line.taxRate,
-        hsn_snapshot: line.hsnCode,
-        status: 'ACTIVE',
-        change_reason: null,
-        sort_index: firstIndex + index,
-        created_at: at,
-        updated_at: at,
-      })),
-    )
+    .values(lineRows(orderId, lines, ticketIds, firstIndex, now))
     .returningAll()
     .execute();
   return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
@@ -375,7 +387,6 @@ export async function placeOrder(
   const { lines, applyGst, gstRate, bill } = newOrderFigures(input, catalog, branch, source);
 
   const id = newId('ord');
-  const seq = await nextCounter(db, branch.id, 'order', 100);
   const acceptance =
     source === 'COUNTER' ? 'NOT_REQUIRED' : branch.autoConfirmOrders ? 'ACCEPTED' : 'PENDING';
   const waiterId =
@@ -384,58 +395,78 @@ export async function placeOrder(
   const at = isoInstant(now);
   assertBillStorable(bill);
 
+  const row = {
+    id,
+    restaurant_id: branch.restaurantId,
+    branch_id: branch.id,
+    type: input.type,
+    status: OPEN_STATUS,
+    channel: source === 'QR' || source === 'ONLINE' ? 'ONLINE' : 'STAFF',
+    source,
+    acceptance,
+    table_id: table?.id ?? null,
+    guest_name: guestName === '' ? null : guestName,
+    waiter_id: waiterId,
+    created_by_id: scope.userId,
+    apply_gst: applyGst ? 1 : 0,
+    gst_rate: gstRate,
+    discount_percent: 0,
+    discount_flat: 0,
+    extra_charges_json: JSON.stringify(bill.extraCharges),
+    subtotal: bill.subtotal,
+    discount_amount: bill.discountAmount,
+    tax_amount: bill.taxAmount,
+    extra_charges_amount: bill.extraChargesAmount,
+    tip_amount: 0,
+    total_amount: bill.totalDue,
+    paid_amount: 0,
+    reject_reason: null,
+    created_at: at,
+    updated_at: at,
+    business_date: businessDate(now, branch.timeZone),
+    paid_at: null,
+    paid_date: null,
+    parent_order_id: null,
+    split_index: 0,
+    split_count: 0,
+    device_reference: input.offline?.deviceReference ?? null,
+  };
+  const plan = planTickets(lines);
+  const ticketScope = {
+    restaurantId: branch.restaurantId,
+    branchId: branch.id,
+    orderId: id,
+    timeZone: branch.timeZone,
+    now,
+  };
+  const placed = isPostgres(db)
+    ? await placeOnPostgres(db, branch.id, {
+        order: row,
+        items: lineRows(id, lines, plan.ticketOfLine, 0, now),
+        tickets: ticketRows(ticketScope, plan.tickets),
+      })
+    : await placeOneByOne(db, row, lines, plan, ticketScope);
+  if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
+  return { ...placed, allLines: true, taxMode: branch.taxMode };
+}
+
+/** Stores a new order, then its lines, then its tickets, each taking its numbers as it is written. */
+async function placeOneByOne(
+  db: Db,
+  row: Omit<Insertable<OrdersTable>, 'order_number' | 'order_seq'>,
+  lines: readonly PricedLine[],
+  plan: ReturnType<typeof planTickets>,
+  ticketScope: TicketScope,
+): Promise<{ order: OrderRecord; items: OrderItemRecord[]; tickets: KitchenTicketRecord[] }> {
+  const seq = await nextCounter(db, ticketScope.branchId, 'order', 100);
   const order = await db
     .insertInto('orders')
-    .values({
-      id,
-      restaurant_id: branch.restaurantId,
-      branch_id: branch.id,
-      order_number: `ORD-${seq}`,
-      order_seq: seq,
-      type: input.type,
-      status: OPEN_STATUS,
-      channel: source === 'QR' || source === 'ONLINE' ? 'ONLINE' : 'STAFF',
-      source,
-      acceptance,
-      table_id: table?.id ?? null,
-      guest_name: guestName === '' ? null : guestName,
-      waiter_id: waiterId,
-      created_by_id: scope.userId,
-      apply_gst: applyGst ? 1 : 0,
-      gst_rate: gstRate,
-      discount_percent: 0,
-      discount_flat: 0,
-      extra_charges_json: JSON.stringify(bill.extraCharges),
-      subtotal: bill.subtotal,
-      discount_amount: bill.discountAmount,
-      tax_amount: bill.taxAmount,
-      extra_charges_amount: bill.extraChargesAmount,
-      tip_amount: 0,
-      total_amount: bill.totalDue,
-      paid_amount: 0,
-      reject_reason: null,
-      created_at: at,
-      updated_at: at,
-      business_date: businessDate(now, branch.timeZone),
-      paid_at: null,
-      paid_date: null,
-      parent_order_id: null,
-      split_index: 0,
-      split_count: 0,
-      device_reference: input.offline?.deviceReference ?? null,
-    })
+    .values({ ...row, order_number: `ORD-${seq}`, order_seq: seq })
     .returningAll()
     .executeTakeFirstOrThrow();
-
-  const plan = planTickets(lines);
-  const items = await insertLines(db, id, lines, plan.ticketOfLine, 0, now);
-  const tickets = await insertTickets(
-    db,
-    { restaurantId: branch.restaurantId, branchId: branch.id, orderId: id, timeZone: branch.timeZone, now },
-    plan.tickets,
-  );
-  if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
-  return { order, items, tickets, allLines: true, taxMode: branch.taxMode };
+  const items = await insertLines(db, row.id, lines, plan.ticketOfLine, 0, ticketScope.now);
+  const tickets = await insertTickets(db, ticketScope, plan.tickets);
+  return { order, items, tickets };
 }
 
 /**
