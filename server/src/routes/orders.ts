@@ -18,7 +18,7 @@ import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } fr
 import { toHundredths } from '../db/money';
 import { emitOrderEvent, emitOrderState } from '../events/orderEvents';
 import { HttpError } from '../httpError';
-import { billPreview, checkoutWithState } from '../services/checkout';
+import { checkoutWithState, previewBill } from '../services/checkout';
 import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
@@ -352,11 +352,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { ctx, branch } = staffAt.counter.of(request);
       const { orderId } = request.params;
       const body = request.body;
-      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
-      // One snapshot: the order's settings and payments and its lines as of the same moment.
-      return app.db
-        .transaction()
-        .execute((trx) => billPreview(trx, branch, orderId, body, maxDiscountPercent));
+      return previewBill(app.db, branch, orderId, body, ctx.role);
     },
   );
 
@@ -371,11 +367,16 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const { deviceReference, ...body } = request.body;
       const now = app.now();
-      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
       return app.events.transaction(async (trx, emit) => {
         const { answer, order } = await checkoutWithState(
           trx,
-          { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx), maxDiscountPercent },
+          {
+            branch,
+            restaurantId: ctx.restaurantId,
+            now,
+            actor: actorOf(request, ctx),
+            discountRole: ctx.role,
+          },
           orderId,
           body,
         );

@@ -20,6 +20,8 @@ export type PaymentRecord = Selectable<PaymentsTable>;
 export interface KnownOrderRows {
   items?: readonly OrderItemRecord[] | undefined;
   tickets?: readonly KitchenTicketRecord[] | undefined;
+  /** The names of (at least) the orders' waiters and creators. */
+  users?: readonly { id: string; name: string }[] | undefined;
   /** Every payment of the orders. */
   payments?: readonly PaymentRecord[] | undefined;
   /** True when `items` holds every line of the orders, voided ones included (a new order has none). */
@@ -163,7 +165,9 @@ export async function presentOrders(
           .execute(),
     userIds.length === 0
       ? []
-      : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
+      : known.users
+        ? known.users
+        : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
     // The tax mode decides how each rate's tax is worked out of its share of the bill.
     known.taxMode !== undefined && branchIds.length === 1
       ? branchIds.map((id) => ({ id, tax_mode: known.taxMode as string }))

@@ -81,27 +81,30 @@ export interface OrderRow {
   tax_parts_json: string | null;
 }
 
+/** The columns of an `OrderRow`. */
+export const ORDER_ROW_COLUMNS = [
+  'id',
+  'status',
+  'acceptance',
+  'table_id',
+  ...BILL_SETTING_COLUMNS,
+  'order_number',
+  'business_date',
+  'parent_order_id',
+  'subtotal',
+  'discount_amount',
+  'tax_amount',
+  'extra_charges_amount',
+  'total_amount',
+  'tax_parts_json',
+] as const;
+
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
 const orderForUpdate = precompiled(
   (db, branchId: string, orderId: string) => {
     const query = db
       .selectFrom('orders')
-      .select([
-        'id',
-        'status',
-        'acceptance',
-        'table_id',
-        ...BILL_SETTING_COLUMNS,
-        'order_number',
-        'business_date',
-        'parent_order_id',
-        'subtotal',
-        'discount_amount',
-        'tax_amount',
-        'extra_charges_amount',
-        'total_amount',
-        'tax_parts_json',
-      ])
+      .select(ORDER_ROW_COLUMNS)
       .where('branch_id', '=', branchId)
       .where('id', '=', orderId);
     return isPostgres(db) ? query.forUpdate() : query;
@@ -112,6 +115,11 @@ const orderForUpdate = precompiled(
 export async function lockOrder(db: Db, branchId: string, orderId: string): Promise<OrderRow> {
   const [row] = await orderForUpdate(db, branchId, orderId);
   if (!row) throw new HttpError(404, 'Order not found');
+  return orderRowOf(row);
+}
+
+/** An order's row as read, with its figures as numbers. */
+export function orderRowOf(row: OrderRow): OrderRow {
   return {
     ...row,
     apply_gst: Number(row.apply_gst),
