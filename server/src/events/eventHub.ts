@@ -13,6 +13,11 @@ export type Emit = (branchId: string, type: LiveEventType, data?: LiveEventData)
  * listening instance (this one included) hears an event exactly when its change becomes visible.
  */
 export interface EventTransport {
+  /**
+   * The PostgreSQL channel the transport notifies on, when it does: the hub then notifies in the
+   * statement that stores each event, and `inTransaction` is not called.
+   */
+  readonly channel?: string;
   /** Runs inside the committing transaction, after the events are stored. */
   inTransaction(trx: Transaction<Database>, events: readonly LiveEvent[]): Promise<void>;
   /** Runs after the commit. */
@@ -90,20 +95,33 @@ function toEvent(row: {
   };
 }
 
-/** PostgreSQL takes the number and stores the event in one round trip, so the counter row is locked for less. */
+/**
+ * PostgreSQL takes the number and stores the event in one round trip, so the counter row is locked for
+ * less; with a channel, the same statement notifies it (delivered at the commit, in commit order).
+ */
 const RECORD_EVENT_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
 on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")
 insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
 select $1, "value", $2, $3, $4 from "next" returning "seq"`;
+const RECORD_AND_NOTIFY_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
+on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value"),
+"stored" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select $1, "value", $2, $3, $4 from "next" returning "seq")
+select "seq", pg_notify($5::text, json_build_object('id', "seq"::text, 'type', $2::text, 'branchId', $1::text,
+'at', $4::text, 'data', $3::json)::text) from "stored"`;
 
-/** Stores one event under the branch's next event number; answers the number. */
+/** Stores one event under the branch's next event number (notifying `channel` with it); answers the number. */
 async function recordEvent(
   trx: Transaction<Database>,
   event: { branch_id: string; type: string; data_json: string; created_at: string },
+  channel: string | undefined,
 ): Promise<number> {
   if (isPostgres(trx)) {
+    const values = [event.branch_id, event.type, event.data_json, event.created_at];
     const { rows } = await trx.executeQuery<{ seq: number | string }>(
-      CompiledQuery.raw(RECORD_EVENT_PG, [event.branch_id, event.type, event.data_json, event.created_at]),
+      channel === undefined
+        ? CompiledQuery.raw(RECORD_EVENT_PG, values)
+        : CompiledQuery.raw(RECORD_AND_NOTIFY_PG, [...values, channel]),
     );
     return Number(rows[0]?.seq);
   }
@@ -175,19 +193,24 @@ export class EventHub {
     const events: LiveEvent[] = [];
     // Numbers are taken last, so the branch's counter row stays locked only for the commit: events
     // of one branch therefore commit in number order, and a device that saw n has seen all before n.
+    const channel = isPostgres(trx) ? this.transport.channel : undefined;
     for (const p of pending) {
       const data = { ...p.data };
       if (data.itemIds !== undefined && data.itemIds.length > MAX_ITEM_IDS) delete data.itemIds;
-      const seq = await recordEvent(trx, {
-        branch_id: p.branchId,
-        type: p.type,
-        data_json: JSON.stringify(data),
-        created_at: at,
-      });
+      const seq = await recordEvent(
+        trx,
+        {
+          branch_id: p.branchId,
+          type: p.type,
+          data_json: JSON.stringify(data),
+          created_at: at,
+        },
+        channel,
+      );
       if (seq % PRUNE_EVERY === 0) await this.prune(trx, p.branchId);
       events.push({ id: String(seq), type: p.type, branchId: p.branchId, at, data });
     }
-    await this.transport.inTransaction(trx, events);
+    if (channel === undefined) await this.transport.inTransaction(trx, events);
     return events;
   }
 

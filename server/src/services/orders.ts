@@ -17,7 +17,14 @@ import { BILL_SETTING_COLUMNS, billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets, ticketRows, type TicketScope } from './kitchen';
 import { placeOnPostgres } from './placeOnPostgres';
-import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
+import {
+  isPostgres,
+  loadCatalogItems,
+  loadTable,
+  type BranchBilling,
+  type CatalogItem,
+  type Db,
+} from './orderCatalog';
 import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSalePricing';
 import {
   normaliseCharges,
@@ -135,9 +142,7 @@ export function orderRowOf(row: OrderRow): OrderRow {
   };
 }
 
-export function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter.constructor.name.toLowerCase().includes('postgres');
-}
+export { isPostgres };
 
 /** Refuses changes to an order that is no longer open. */
 export function assertOpen(order: OrderRow): void {
@@ -356,6 +361,8 @@ export interface PlacedOrder {
   allLines: true;
   taxMode: 'INCLUSIVE' | 'EXCLUSIVE';
   tickets: KitchenTicketRecord[];
+  /** The names of its creator and waiter, when read with it. */
+  users?: { id: string; name: string }[] | undefined;
 }
 
 /** Creates an order with its lines and kitchen ticket; returns its id. Call inside a transaction. */
@@ -452,6 +459,7 @@ export async function placeOrder(
         order: row,
         items: lineRows(id, lines, plan.ticketOfLine, 0, now),
         tickets: ticketRows(ticketScope, plan.tickets),
+        people: [...new Set([scope.userId, waiterId].filter((person) => person !== null))],
       })
     : await placeOneByOne(db, row, lines, plan, ticketScope);
   if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();

@@ -10,6 +10,8 @@ export interface NewOrderRows {
   order: Omit<Insertable<OrdersTable>, 'order_number' | 'order_seq'>;
   items: readonly Insertable<OrderItemsTable>[];
   tickets: readonly Omit<Insertable<KitchenTicketsTable>, 'ticket_number' | 'ticket_seq'>[];
+  /** People whose names the answer shows (its creator and waiter). */
+  people: readonly string[];
 }
 
 const quote = (name: string): string => `"${name}"`;
@@ -37,13 +39,18 @@ function valuesOf(
  * branch's next order number and ticket numbers in the same statement: those counter rows are shared
  * by every order of the branch and stay locked until the commit, so they are taken with the writes
  * that need them and not before. Numbers run as `nextCounter` gives them (orders from 101). Answers
- * the rows as stored: the lines in the order given, the tickets in number order.
+ * the rows as stored (the lines in the order given, the tickets in number order) and the people's names.
  */
 export async function placeOnPostgres(
   db: Db,
   branchId: string,
   rows: NewOrderRows,
-): Promise<{ order: OrderRecord; items: OrderItemRecord[]; tickets: KitchenTicketRecord[] }> {
+): Promise<{
+  order: OrderRecord;
+  items: OrderItemRecord[];
+  tickets: KitchenTicketRecord[];
+  users: { id: string; name: string }[];
+}> {
   const params: unknown[] = [branchId];
   const orderColumns = Object.keys(rows.order);
   const order = valuesOf([rows.order as Row], orderColumns, params, () => [
@@ -81,19 +88,24 @@ values ${values} returning *)`,
       `"i" as (insert into "order_items" (${columns.map(quote).join(', ')}) values ${values} returning *)`,
     );
   }
+  params.push([...rows.people]);
+  const people = `$${params.length}`;
   const text = `${parts.join(',\n')}
 select (select row_to_json("o") from "o") as "order",
+coalesce((select json_agg(json_build_object('id', "id", 'name', "name")) from "users" where "id" = any(${people})), '[]') as "users",
 ${ticket === undefined ? `'[]'::json` : `(select json_agg("t") from "t")`} as "tickets",
 ${item === undefined ? `'[]'::json` : `(select json_agg("i") from "i")`} as "items"`;
   const { rows: answer } = await db.executeQuery<{
     order: OrderRecord;
     tickets: KitchenTicketRecord[];
     items: OrderItemRecord[];
+    users: { id: string; name: string }[];
   }>(CompiledQuery.raw(text, params));
   const stored = answer[0];
   if (stored === undefined) throw new Error('[placeOnPostgres] the order was not stored');
   return {
     order: stored.order,
+    users: stored.users,
     items: [...stored.items].sort((a, b) => Number(a.sort_index) - Number(b.sort_index)),
     tickets: [...stored.tickets].sort((a, b) => Number(a.ticket_seq) - Number(b.ticket_seq)),
   };
