@@ -88,11 +88,16 @@ values ${values} returning *)`,
       `"i" as (insert into "order_items" (${columns.map(quote).join(', ')}) values ${values} returning *)`,
     );
   }
-  params.push([...rows.people]);
-  const people = `$${params.length}`;
+  const people = rows.people.map((person) => {
+    params.push(person);
+    return `$${params.length}`;
+  });
+  const users =
+    people.length === 0
+      ? `'[]'::json`
+      : `coalesce((select json_agg(json_build_object('id', "id", 'name', "name")) from "users" where "id" in (${people.join(', ')})), '[]')`;
   const text = `${parts.join(',\n')}
-select (select row_to_json("o") from "o") as "order",
-coalesce((select json_agg(json_build_object('id', "id", 'name', "name")) from "users" where "id" = any(${people})), '[]') as "users",
+select (select row_to_json("o") from "o") as "order", ${users} as "users",
 ${ticket === undefined ? `'[]'::json` : `(select json_agg("t") from "t")`} as "tickets",
 ${item === undefined ? `'[]'::json` : `(select json_agg("i") from "i")`} as "items"`;
   const { rows: answer } = await db.executeQuery<{
