@@ -3,6 +3,7 @@ import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { nextCounter } from '../services/kitchen';
 import { isPostgres } from '../services/orders';
+import type { InlineEventBuilder } from './inlineEvent';
 
 /** Names a change for the branch's devices; recorded with the transaction that made it. */
 export type Emit = (branchId: string, type: LiveEventType, data?: LiveEventData) => void;
@@ -174,6 +175,53 @@ export class EventHub {
     });
     if (committed.length > 0) this.transport.afterCommit(committed);
     return result;
+  }
+
+  /**
+   * Whether a PostgreSQL statement may store an event itself (`inlineEvent`): the transport either
+   * notifies in the storing statement or only delivers after the commit.
+   */
+  canInline(): boolean {
+    return (
+      isPostgres(this.db) &&
+      (this.transport.channel !== undefined || this.transport instanceof LocalEventTransport)
+    );
+  }
+
+  /**
+   * The parts of a statement (run outside any transaction: it is one) that store one event of the
+   * branch with the statement's own writes, and notify it when the transport listens. The event counter
+   * row is then locked only while that statement runs. Call `announceInline` once it has run.
+   */
+  inlineEvent(branchId: string, type: LiveEventType): { build: InlineEventBuilder; at: string } {
+    const at = this.options.now().toISOString();
+    const channel = this.transport.channel;
+    const build: InlineEventBuilder = (p, dataJson) => {
+      const branch = p(branchId);
+      const kind = p(type);
+      const when = p(at);
+      const columns = ['(select "seq" from "event_row") as "event_seq"'];
+      if (channel !== undefined) {
+        columns.push(`(select pg_notify(${p(channel)}::text, json_build_object('id', "seq"::text, 'type', ${kind}::text,
+'branchId', ${branch}::text, 'at', ${when}::text, 'data', "data_json"::json)::text) from "event_row") as "event_notified"`);
+      }
+      return {
+        ctes: [
+          `"event_no" as (insert into "branch_counters" ("branch_id", "name", "value") values (${branch}, 'event', 1)
+on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")`,
+          `"event_row" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select ${branch}, "value", ${kind}, ${dataJson}, ${when} from "event_no" returning "seq", "data_json")`,
+        ],
+        columns,
+      };
+    };
+    return { build, at };
+  }
+
+  /** Announces an event a statement stored with `inlineEvent`, once that statement has run. */
+  async announceInline(event: LiveEvent): Promise<void> {
+    if (Number(event.id) % PRUNE_EVERY === 0) await this.prune(this.db, event.branchId);
+    this.transport.afterCommit([event]);
   }
 
   /** Records and announces one event in a transaction of its own (for changes made without one). */

@@ -1,4 +1,4 @@
-import type { LiveEventType } from '@brevika/domain';
+import type { LiveEventData, LiveEventType } from '@brevika/domain';
 import { precompiled } from '../db/precompiled';
 import type { Db } from '../services/orderCatalog';
 import type { Emit } from './eventHub';
@@ -54,12 +54,17 @@ export function emitOrderState(
     : ENDED.includes(order.status)
       ? 'order.cancelled'
       : 'order.changed';
-  emit(branchId, type ?? derived, {
+  emit(branchId, type ?? derived, orderEventData(order));
+}
+
+/** What an order's event tells of it. */
+export function orderEventData(order: OrderEventState): LiveEventData {
+  return {
     orderId: order.id,
     orderNumber: order.order_number,
     status: order.status,
     acceptance: order.acceptance,
     source: order.source,
     ...(order.table_id === null ? {} : { tableId: order.table_id }),
-  });
+  };
 }

@@ -16,7 +16,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { toHundredths } from '../db/money';
-import { emitOrderEvent, emitOrderState } from '../events/orderEvents';
+import { emitOrderEvent, emitOrderState, orderEventData } from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { checkoutWithState, previewBill } from '../services/checkout';
 import { discountLimitFor } from '../services/discountLimits';
@@ -127,6 +127,35 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
         { offline: deviceReference !== undefined, keepAsSold },
       );
       const now = app.now();
+      if (
+        clientOrderId === undefined &&
+        sale === undefined &&
+        body.tableId === undefined &&
+        app.events.canInline()
+      ) {
+        // One statement stores the order, its lines, tickets and event: no transaction to open and close.
+        const { build, at } = app.events.inlineEvent(branch.id, 'order.created');
+        const scope = { branch, userId: ctx.userId, now };
+        const placed = await placeOrder(
+          app.db,
+          scope,
+          sourceOf(ctx.role),
+          { ...body, offline: undefined },
+          {
+            build,
+            data: orderEventData,
+          },
+        );
+        const [json] = await presentOrders(app.db, [placed.order], placed);
+        await app.events.announceInline({
+          id: String(placed.eventSeq ?? 0),
+          type: 'order.created',
+          branchId: branch.id,
+          at,
+          data: orderEventData(placed.order),
+        });
+        return reply.status(201).send(json);
+      }
       const detail = await app.events.transaction(async (trx, emit) => {
         // A resent create answers the first order and announces nothing new.
         const place = async () => {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema';
 import { newId } from '../db/ids';
@@ -566,7 +566,7 @@ async function settleInOne(
   const at = isoInstant(now);
   const year = financialYear(businessDate(now, branch.timeZone));
   const prefix = `${locked.invoicePrefix ?? DEFAULT_INVOICE_PREFIX}/${year}/`;
-  const marker = `~invoice-number-${randomBytes(12).toString('hex')}~`;
+  const marker = `~invoice-number-${newId('n')}~`;
   const sets = checkoutSets(order, sale, now, branch.timeZone);
   const updated: OrderRecord = { ...locked.order, ...sets, invoice_number: `${prefix}${marker}` };
   const payments = paymentRows(scope, order.id, input, sale);

@@ -17,6 +17,7 @@ import { BILL_SETTING_COLUMNS, billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets, ticketRows, type TicketScope } from './kitchen';
 import { placeOnPostgres } from './placeOnPostgres';
+import type { InlineEventBuilder } from '../events/inlineEvent';
 import {
   isPostgres,
   loadCatalogItems,
@@ -363,6 +364,29 @@ export interface PlacedOrder {
   tickets: KitchenTicketRecord[];
   /** The names of its creator and waiter, when read with it. */
   users?: { id: string; name: string }[] | undefined;
+  /** The number of its event, when stored with it. */
+  eventSeq?: number | undefined;
+}
+
+/**
+ * The event of a new order, for PostgreSQL to store in the statement that stores the order (a single
+ * statement, run outside any transaction): how to store it and what it tells of the order.
+ */
+export interface OrderCreatedEvent {
+  build: InlineEventBuilder;
+  data: (
+    order: Pick<OrderRecord, 'id' | 'order_number' | 'status' | 'acceptance' | 'source' | 'table_id'>,
+  ) => unknown;
+}
+
+function createdEvent(
+  event: OrderCreatedEvent,
+  row: Pick<OrderRecord, 'id' | 'status' | 'acceptance' | 'source' | 'table_id'>,
+): { build: InlineEventBuilder; data: string; marker: string } {
+  // The order's number is the statement's to take; the data carries a marker in its place.
+  const marker = `~order-number-${newId('n')}~`;
+  const data = JSON.stringify(event.data({ ...row, order_number: `ORD-${marker}` }));
+  return { build: event.build, data, marker };
 }
 
 /** Creates an order with its lines and kitchen ticket; returns its id. Call inside a transaction. */
@@ -384,6 +408,7 @@ export async function placeOrder(
   scope: OrderScope,
   source: OrderSource,
   input: CreateOrderInput,
+  event?: OrderCreatedEvent,
 ): Promise<PlacedOrder> {
   const { branch, now } = scope;
   let table = undefined;
@@ -446,6 +471,9 @@ export async function placeOrder(
     split_count: 0,
     device_reference: input.offline?.deviceReference ?? null,
   };
+  if (event !== undefined && (table !== undefined || !isPostgres(db))) {
+    throw new Error('[placeOrder] only PostgreSQL stores an order and its event at once, and not at a table');
+  }
   const plan = planTickets(lines);
   const ticketScope = {
     restaurantId: branch.restaurantId,
@@ -460,6 +488,7 @@ export async function placeOrder(
         items: lineRows(id, lines, plan.ticketOfLine, 0, now),
         tickets: ticketRows(ticketScope, plan.tickets),
         people: [...new Set([scope.userId, waiterId].filter((person) => person !== null))],
+        event: event && createdEvent(event, row),
       })
     : await placeOneByOne(db, row, lines, plan, ticketScope);
   if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Insertable } from 'kysely';
 import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
+import type { InlineEventBuilder } from '../events/inlineEvent';
 import type { Db } from './orderCatalog';
 import type { KitchenTicketRecord, OrderItemRecord, OrderRecord } from './orderView';
 
@@ -12,6 +13,11 @@ export interface NewOrderRows {
   tickets: readonly Omit<Insertable<KitchenTicketsTable>, 'ticket_number' | 'ticket_seq'>[];
   /** People whose names the answer shows (its creator and waiter). */
   people: readonly string[];
+  /**
+   * The order's event, stored by the same statement: its data as JSON with `marker` where the order's
+   * running number goes. The statement then needs no transaction around it.
+   */
+  event?: { build: InlineEventBuilder; data: string; marker: string } | undefined;
 }
 
 const quote = (name: string): string => `"${name}"`;
@@ -50,6 +56,7 @@ export async function placeOnPostgres(
   items: OrderItemRecord[];
   tickets: KitchenTicketRecord[];
   users: { id: string; name: string }[];
+  eventSeq?: number | undefined;
 }> {
   const params: unknown[] = [branchId];
   const orderColumns = Object.keys(rows.order);
@@ -96,8 +103,19 @@ values ${values} returning *)`,
     people.length === 0
       ? `'[]'::json`
       : `coalesce((select json_agg(json_build_object('id', "id", 'name', "name")) from "users" where "id" in (${people.join(', ')})), '[]')`;
+  const columns: string[] = [];
+  if (rows.event !== undefined) {
+    const p = (value: unknown): string => {
+      params.push(value);
+      return `$${params.length}`;
+    };
+    const dataJson = `replace(${p(rows.event.data)}, ${p(rows.event.marker)}, (select "value" from "order_no")::text)`;
+    const inline = rows.event.build(p, dataJson);
+    parts.push(...inline.ctes);
+    columns.push(...inline.columns);
+  }
   const text = `${parts.join(',\n')}
-select (select row_to_json("o") from "o") as "order", ${users} as "users",
+select (select row_to_json("o") from "o") as "order", ${users} as "users",${columns.map((c) => ` ${c},`).join('')}
 ${ticket === undefined ? `'[]'::json` : `(select json_agg("t") from "t")`} as "tickets",
 ${item === undefined ? `'[]'::json` : `(select json_agg("i") from "i")`} as "items"`;
   const { rows: answer } = await db.executeQuery<{
@@ -105,12 +123,17 @@ ${item === undefined ? `'[]'::json` : `(select json_agg("i") from "i")`} as "ite
     tickets: KitchenTicketRecord[];
     items: OrderItemRecord[];
     users: { id: string; name: string }[];
+    event_seq?: number | string | null;
   }>(CompiledQuery.raw(text, params));
   const stored = answer[0];
   if (stored === undefined) throw new Error('[placeOnPostgres] the order was not stored');
+  if (rows.event !== undefined && stored.event_seq == null) {
+    throw new Error('[placeOnPostgres] the order event was not stored');
+  }
   return {
     order: stored.order,
     users: stored.users,
+    eventSeq: stored.event_seq == null ? undefined : Number(stored.event_seq),
     items: [...stored.items].sort((a, b) => Number(a.sort_index) - Number(b.sort_index)),
     tickets: [...stored.tickets].sort((a, b) => Number(a.ticket_seq) - Number(b.ticket_seq)),
   };
