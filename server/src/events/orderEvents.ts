@@ -49,12 +49,16 @@ export function emitOrderState(
   order: OrderEventState,
   type?: LiveEventType,
 ): void {
-  const derived: LiveEventType = SETTLED.includes(order.status)
+  emit(branchId, type ?? orderEventType(order), orderEventData(order));
+}
+
+/** The event of a change that left an order in its state: "paid" once settled, "cancelled" once ended. */
+export function orderEventType(order: Pick<OrderEventState, 'status'>): LiveEventType {
+  return SETTLED.includes(order.status)
     ? 'order.paid'
     : ENDED.includes(order.status)
       ? 'order.cancelled'
       : 'order.changed';
-  emit(branchId, type ?? derived, orderEventData(order));
 }
 
 /** What an order's event tells of it. */

@@ -11,12 +11,19 @@ import {
   orderParamsWire,
   orderWire,
   splitOrderRequestWire,
+  type LiveEvent,
 } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { toHundredths } from '../db/money';
-import { emitOrderEvent, emitOrderState, orderEventData } from '../events/orderEvents';
+import {
+  emitOrderEvent,
+  emitOrderState,
+  orderEventData,
+  orderEventType,
+  type OrderEventState,
+} from '../events/orderEvents';
 import { HttpError } from '../httpError';
 import { checkoutWithState, previewBill } from '../services/checkout';
 import { discountLimitFor } from '../services/discountLimits';
@@ -396,8 +403,16 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const { deviceReference, ...body } = request.body;
       const now = app.now();
-      return app.events.transaction(async (trx, emit) => {
-        const { answer, order } = await checkoutWithState(
+      // Where it can, the statement that settles the bill stores its event too, announced after the commit.
+      const inlineEvent = app.events.canInline()
+        ? (order: OrderEventState) => {
+            const type = orderEventType(order);
+            return { ...app.events.inlineEvent(branch.id, type), type, data: orderEventData(order) };
+          }
+        : undefined;
+      let stored: LiveEvent | undefined;
+      const paid = await app.events.transaction(async (trx, emit) => {
+        const { answer, order, event } = await checkoutWithState(
           trx,
           {
             branch,
@@ -405,12 +420,16 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             now,
             actor: actorOf(request, ctx),
             discountRole: ctx.role,
+            inlineEvent,
           },
           orderId,
           body,
         );
-        if (order === undefined) await emitOrderEvent(trx, emit, branch.id, orderId);
-        else emitOrderState(emit, branch.id, order);
+        stored = event;
+        if (event === undefined) {
+          if (order === undefined) await emitOrderEvent(trx, emit, branch.id, orderId);
+          else emitOrderState(emit, branch.id, order);
+        }
         // An order made online whose payment the device then took offline: the bill the guest holds
         // carries the device's reference, and so does the order from now on.
         if (deviceReference === undefined || answer['deviceReference'] != null) return answer;
@@ -422,6 +441,8 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
           .execute();
         return { ...answer, deviceReference };
       });
+      if (stored !== undefined) await app.events.announceInline(stored);
+      return paid;
     },
   );
 };

@@ -5,7 +5,8 @@ import { newId } from '../db/ids';
 import { assertStorableMoney, fromHundredths, toHundredths } from '../db/money';
 import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
-import type { Bill, PaymentMethod } from '@brevika/domain';
+import type { Bill, LiveEvent, LiveEventData, LiveEventType, PaymentMethod } from '@brevika/domain';
+import type { InlineEventBuilder } from '../events/inlineEvent';
 import { auditRow, recordAudits, type AuditActor, type AuditEntry } from './audit';
 import { billOfLines, overridesOf, type BillAdjustments, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
@@ -300,6 +301,27 @@ export interface CheckoutScope {
   maxDiscountPercent?: number | undefined;
   /** Or the caller's role, whose limit on the branch the checkout reads. */
   discountRole?: string | undefined;
+  /**
+   * The order's event for the statement that settles the bill to store itself, where it can (see
+   * `settleSale`); the checkout then answers it for the caller to announce after the commit.
+   */
+  inlineEvent?: ((order: OrderRecord) => InlineOrderEvent) | undefined;
+}
+
+/** An order's event as a statement stores it: how, and what it tells. */
+export interface InlineOrderEvent {
+  build: InlineEventBuilder;
+  type: LiveEventType;
+  at: string;
+  data: LiveEventData;
+}
+
+export interface CheckoutResult {
+  answer: ManagedOrderJson;
+  /** The order as this checkout left it; none when the answer is an earlier request's. */
+  order?: OrderRecord | undefined;
+  /** The order's event when the checkout stored it (see `inlineEvent`). */
+  event?: LiveEvent | undefined;
 }
 
 /**
@@ -316,16 +338,13 @@ export async function checkout(
   return (await checkoutWithState(db, scope, orderId, input)).answer;
 }
 
-/**
- * `checkout`, answering also the order's row as this checkout left it; none when the answer is the
- * stored one of an earlier request (the order may have changed since).
- */
+/** `checkout`, answering also the order's row as this checkout left it and the event it stored. */
 export async function checkoutWithState(
   db: Db,
   scope: CheckoutScope,
   orderId: string,
   input: CheckoutInput,
-): Promise<{ answer: ManagedOrderJson; order?: OrderRecord | undefined }> {
+): Promise<CheckoutResult> {
   const { branch, now } = scope;
   const hash = bodyHash(orderId, input);
   const at = isoInstant(now);
@@ -560,7 +579,7 @@ async function settleInOne(
     lines: readonly OrderItemRecord[];
     sale: PricedCheckout;
   },
-): Promise<{ answer: ManagedOrderJson; order: OrderRecord }> {
+): Promise<CheckoutResult> {
   const { branch, now } = scope;
   const { locked, order, rows, lines, sale } = read;
   const at = isoInstant(now);
@@ -583,7 +602,9 @@ async function settleInOne(
   });
   if (!detail) throw new HttpError(404, 'Order not found');
   const answer = answerOf(detail, sale);
-  const number = await settleSale(db, {
+  const event = scope.inlineEvent?.(updated);
+  const { invoiceNumber, eventSeq } = await settleSale(db, {
+    event: event && { build: event.build, data: JSON.stringify(event.data) },
     branchId: branch.id,
     orderId: order.id,
     payments,
@@ -605,10 +626,14 @@ async function settleInOne(
       marker,
     },
   });
-  assertInvoiceNumberFits(number);
-  answer.invoiceNumber = number;
-  updated.invoice_number = number;
-  return { answer, order: updated };
+  assertInvoiceNumberFits(invoiceNumber);
+  answer.invoiceNumber = invoiceNumber;
+  updated.invoice_number = invoiceNumber;
+  const stored =
+    event === undefined || eventSeq === undefined
+      ? undefined
+      : { id: String(eventSeq), type: event.type, branchId: branch.id, at: event.at, data: event.data };
+  return { answer, order: updated, event: stored };
 }
 
 /** Records a checkout one statement at a time: SQLite, and on PostgreSQL a part payment, a table's or a split bill's. */

@@ -1,5 +1,6 @@
 import { CompiledQuery, type Insertable } from 'kysely';
 import type { AuditLogTable, CheckoutRequestsTable, PaymentsTable } from '../db/schema';
+import type { InlineEventBuilder } from '../events/inlineEvent';
 import type { Db } from './orderCatalog';
 import type { SoldDish } from './settleOnPostgres';
 import type { KitchenTicketRecord, OrderItemRecord, OrderRecord, PaymentRecord } from './orderView';
@@ -102,16 +103,21 @@ export interface SettledSale {
   sold: readonly SoldDish[];
   /** The checkout's answer as stored for a retry, with `marker` where the invoice's running number goes. */
   request: { restaurantId: string; requestId: string; answer: string; marker: string };
+  /** The order's event, stored (and notified) by the same statement: how, and its data as JSON. */
+  event?: { build: InlineEventBuilder; data: string } | undefined;
 }
 
 /**
  * Settles a fully paid bill in one statement: its payments, the order's figures and status with the
  * branch's next invoice number, its tickets billed, the audit entries, the day's dish sales and the
- * stored answer. The invoice counter and the day's dish rows are shared by every sale of the branch
- * and stay locked until the commit, which this statement is the last write before. Answers the
- * invoice number.
+ * stored answer, and the order's event when given. The invoice, dish and event rows are shared by every
+ * sale of the branch and stay locked until the commit, which this statement is the last write before.
+ * Answers the invoice number and the event's.
  */
-export async function settleSale(db: Db, sale: SettledSale): Promise<string> {
+export async function settleSale(
+  db: Db,
+  sale: SettledSale,
+): Promise<{ invoiceNumber: string; eventSeq?: number | undefined }> {
   const params: unknown[] = [];
   const p = (value: unknown): string => {
     params.push(value);
@@ -161,10 +167,22 @@ on conflict ("branch_id", "business_date", "name_snapshot") do update set
   parts.push(`"answered" as (update "checkout_requests"
 set "response_json" = replace(${p(sale.request.answer)}, ${p(sale.request.marker)}, (select "value" from "next")::text)
 where "restaurant_id" = ${p(sale.request.restaurantId)} and "request_id" = ${p(sale.request.requestId)})`);
-  const text = `with ${parts.join(',\n')}\nselect "invoice_number" from "numbered"`;
-  const { rows: answer } = await db.executeQuery<{ invoice_number: string }>(CompiledQuery.raw(text, params));
-  const number = answer[0]?.invoice_number;
+  const columns = ['(select "invoice_number" from "numbered") as "invoice_number"'];
+  if (sale.event !== undefined) {
+    const inline = sale.event.build(p, p(sale.event.data));
+    parts.push(...inline.ctes);
+    columns.push(...inline.columns);
+  }
+  const text = `with ${parts.join(',\n')}\nselect ${columns.join(', ')}`;
+  const { rows: answer } = await db.executeQuery<{
+    invoice_number: string | null;
+    event_seq?: number | string | null;
+  }>(CompiledQuery.raw(text, params));
+  const number = answer[0]?.invoice_number ?? undefined;
   if (number === undefined)
     throw new Error('[checkoutOnPostgres.settleSale] the order to settle is not there');
-  return number;
+  const seq = answer[0]?.event_seq;
+  if (sale.event !== undefined && seq == null)
+    throw new Error('[checkoutOnPostgres.settleSale] no event stored');
+  return { invoiceNumber: number, eventSeq: seq == null ? undefined : Number(seq) };
 }
