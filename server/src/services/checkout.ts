@@ -1,35 +1,27 @@
-import { createHash } from 'node:crypto';
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema';
+import type { LiveEvent } from '@brevika/domain';
 import { newId } from '../db/ids';
-import { assertStorableMoney, fromHundredths, toHundredths } from '../db/money';
 import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
-import type { Bill, LiveEvent, LiveEventData, LiveEventType, PaymentMethod } from '@brevika/domain';
-import type { InlineEventBuilder } from '../events/inlineEvent';
-import { auditRow, recordAudits, type AuditActor, type AuditEntry } from './audit';
-import { billOfLines, overridesOf, type BillAdjustments, type BillOverrides } from './bill';
+import { auditRow, recordAudits } from './audit';
 import { businessDate, isoInstant } from './businessDay';
-import { assertDiscountWithin, discountLimitFor, discountLimitsOf } from './discountLimits';
+import { discountLimitFor, discountLimitsOf } from './discountLimits';
 import {
   assertInvoiceNumberFits,
   DEFAULT_INVOICE_PREFIX,
   financialYear,
   nextInvoiceNumber,
 } from './invoices';
-import type { BranchBilling, Db } from './orderCatalog';
+import type { Db } from './orderCatalog';
 import {
   assertOpen,
-  billOf,
   isPostgres,
   lockOrder,
   OPEN_STATUS,
-  ORDER_ROW_COLUMNS,
   orderRowOf,
   syncTableStatus,
   type OrderRow,
 } from './orders';
-import { closeSplitWhenPaid, storedPartBill } from './orderSplit';
+import { closeSplitWhenPaid } from './orderSplit';
 import { claimAndLock, orderRows, settleSale } from './checkoutOnPostgres';
 import { settleOnPostgres, type SoldDish } from './settleOnPostgres';
 import {
@@ -38,180 +30,23 @@ import {
   type ManagedOrderJson,
   type OrderItemRecord,
   type OrderRecord,
-  type PaymentRecord,
 } from './orderView';
+import {
+  answerOf,
+  bodyHash,
+  changeOf,
+  checkoutAudits,
+  checkoutSets,
+  paymentRows,
+  priceCheckout,
+  soldDishes,
+  type CheckoutInput,
+  type CheckoutScope,
+  type PricedCheckout,
+} from './priceCheckout';
 
-export interface PaymentInput {
-  method: PaymentMethod;
-  amount: number;
-  tendered?: number | undefined;
-}
-
-export interface CheckoutInput extends BillAdjustments {
-  payments?: PaymentInput[] | undefined;
-  requestId: string;
-}
-
-export function billJson(orderId: string, bill: Bill): Record<string, unknown> {
-  return {
-    orderId,
-    subtotal: fromHundredths(bill.subtotal),
-    discountAmount: fromHundredths(bill.discountAmount),
-    taxAmount: fromHundredths(bill.taxAmount),
-    extraChargesAmount: fromHundredths(bill.extraChargesAmount),
-    roundOffAmount: fromHundredths(bill.roundOffAmount),
-    extraCharges: bill.extraCharges.map((c) => ({
-      ...(c.id !== undefined ? { id: c.id } : {}),
-      name: c.name,
-      type: c.type,
-      rate: fromHundredths(c.rate),
-      amount: fromHundredths(c.amount),
-    })),
-    tipAmount: 0,
-    totalDue: fromHundredths(bill.totalDue),
-    amountPaid: fromHundredths(bill.amountPaid),
-    balanceDue: fromHundredths(bill.balanceDue),
-  };
-}
-
-/**
- * On PostgreSQL, the order, its active lines and the branch's discount limits in one statement (and so
- * one snapshot, with no transaction around it).
- */
-const previewRead = precompiled(
-  (db, limitsOf: string, branchId: string, orderId: string) =>
-    db
-      .selectFrom('orders')
-      .select(ORDER_ROW_COLUMNS)
-      .select(
-        sql<string | null>`(select "discount_limits_json" from "branches" where "id" = ${limitsOf})`.as(
-          'discount_limits_json',
-        ),
-      )
-      .select(
-        sql<
-          { unit_price_snapshot: number; quantity: number; tax_rate_snapshot: number | null }[]
-        >`coalesce((select json_agg(json_build_object('unit_price_snapshot', "unit_price_snapshot", 'quantity', "quantity", 'tax_rate_snapshot', "tax_rate_snapshot")) from "order_items" where "order_id" = "orders"."id" and "status" = 'ACTIVE'), '[]')`.as(
-          'lines',
-        ),
-      )
-      .where('branch_id', '=', branchId)
-      .where('id', '=', orderId),
-  ['limits', 'branch', 'order'],
-);
-
-/**
- * The bill the order would come to with the given discount and charges, checked against the role's
- * discount limit on the branch; nothing is stored.
- */
-export async function previewBill(
-  db: Kysely<Database>,
-  branch: BranchBilling,
-  orderId: string,
-  adjustments: BillAdjustments,
-  role: string,
-): Promise<Record<string, unknown>> {
-  if (isPostgres(db)) {
-    const [row] = await previewRead(db, branch.id, branch.id, orderId);
-    if (!row) throw new HttpError(404, 'Order not found');
-    const { discount_limits_json: limits, lines, ...order } = row;
-    const limit = discountLimitsOf(limits)[role.toUpperCase()] ?? 0;
-    return previewOf(orderRowOf(order), lines, branch, adjustments, limit);
-  }
-  const limit = await discountLimitFor(db, branch.id, role);
-  // One snapshot: the order's settings and payments and its lines as of the same moment.
-  return db.transaction().execute((trx) => billPreview(trx, branch, orderId, adjustments, limit));
-}
-
-function previewOf(
-  order: OrderRow,
-  lines: readonly { unit_price_snapshot: number; quantity: number; tax_rate_snapshot: number | null }[],
-  branch: BranchBilling,
-  adjustments: BillAdjustments,
-  maxDiscountPercent: number,
-): Record<string, unknown> {
-  if (order.parent_order_id !== null) {
-    refuseAdjustmentsOfPart(order.order_number, adjustments);
-    return billJson(order.id, storedPartBill(order, branch.taxMode));
-  }
-  const bill = billOfLines(order, lines, branch.taxMode, overridesOf(adjustments), branch.roundOff);
-  assertAdjustedBill(bill, adjustments, maxDiscountPercent);
-  return billJson(order.id, bill);
-}
-
-/** The bill the order would come to with the given discount and charges; nothing is stored. */
-export async function billPreview(
-  db: Db,
-  branch: BranchBilling,
-  orderId: string,
-  adjustments: BillAdjustments,
-  maxDiscountPercent = 100,
-): Promise<Record<string, unknown>> {
-  const order = await lockOrder(db, branch.id, orderId);
-  if (order.parent_order_id !== null) {
-    refuseAdjustmentsOfPart(order.order_number, adjustments);
-    return billJson(orderId, storedPartBill(order, branch.taxMode));
-  }
-  const bill = await billOf(db, order, branch, overridesOf(adjustments));
-  assertAdjustedBill(bill, adjustments, maxDiscountPercent);
-  return billJson(orderId, bill);
-}
-
-/**
- * The checks on a bill with the caller's own discount and charges: a discount the request asks for is
- * within the role's limit (a stored one was given by someone allowed to), and every figure is storable.
- */
-function assertAdjustedBill(bill: Bill, adjustments: BillAdjustments, maxDiscountPercent: number): void {
-  if (adjustments.discountPercent !== undefined || adjustments.discountFlat !== undefined) {
-    assertDiscountWithin(bill, maxDiscountPercent);
-  }
-  assertStorableMoney({
-    subtotal: bill.subtotal,
-    extraChargesAmount: bill.extraChargesAmount,
-    taxAmount: bill.taxAmount,
-    totalDue: bill.totalDue,
-  });
-}
-
-/** A part of a split bill has its share of the whole bill's discount and charges, fixed at the split. */
-function refuseAdjustmentsOfPart(orderNumber: string, adjustments: BillAdjustments): void {
-  if (
-    (adjustments.discountPercent ?? 0) > 0 ||
-    (adjustments.discountFlat ?? 0) > 0 ||
-    adjustments.extraCharges !== undefined
-  ) {
-    throw new HttpError(
-      400,
-      `${orderNumber} is a part of a split bill; its discount and charges come from the whole bill`,
-    );
-  }
-}
-
-/** What identifies a checkout request's content: the order and every figure it asks for. */
-function bodyHash(orderId: string, input: CheckoutInput): string {
-  const canonical = JSON.stringify([
-    orderId,
-    input.discountPercent ?? null,
-    input.discountFlat ?? null,
-    input.extraCharges === undefined
-      ? null
-      : input.extraCharges.map((c) => [c.id ?? null, c.name, c.type, c.rate ?? null, c.amount ?? null]),
-    (input.payments ?? []).map((p) => [p.method, p.amount, p.tendered ?? null]),
-  ]);
-  return createHash('sha256').update(canonical).digest('hex');
-}
-
-/** A settled order's dishes (its active lines) by name, as the daily dish sales count them. */
-function soldDishes(lines: readonly OrderItemRecord[]): SoldDish[] {
-  const sold = new Map<string, SoldDish>();
-  for (const line of lines) {
-    const dish = sold.get(line.name_snapshot) ?? { name: line.name_snapshot, quantity: 0, revenue: 0 };
-    dish.quantity += Number(line.quantity);
-    dish.revenue += Number(line.line_total);
-    sold.set(line.name_snapshot, dish);
-  }
-  return [...sold.values()];
-}
+export type { CheckoutInput, CheckoutScope, InlineOrderEvent, PaymentInput } from './priceCheckout';
+export { billJson, billPreview, previewBill } from './previewBill';
 
 /** Adds dishes to the daily dish sales of the day the order was placed. */
 async function recordItemSales(
@@ -250,70 +85,6 @@ const invoicePrefixOf = precompiled(
 async function invoiceFor(db: Db, branchId: string, day: string): Promise<string> {
   const [row] = await invoicePrefixOf(db, branchId);
   return nextInvoiceNumber(db, branchId, row?.invoice_prefix ?? null, day);
-}
-
-interface CheckoutChange {
-  before: number;
-  after: number;
-  discountChanged: boolean;
-  settled: boolean;
-  paying: number;
-}
-
-/** The log entries of a discount given at checkout and of the settling of the bill. */
-function checkoutAudits(
-  scope: CheckoutScope,
-  order: { id: string; orderNumber: string },
-  change: CheckoutChange,
-): AuditEntry[] {
-  if (scope.actor === undefined) return [];
-  const base = {
-    restaurantId: scope.restaurantId,
-    branchId: scope.branch.id,
-    timeZone: scope.branch.timeZone,
-    actor: scope.actor,
-    order,
-    now: scope.now,
-  };
-  const entries: AuditEntry[] = [];
-  if (change.discountChanged) {
-    entries.push({ ...base, kind: 'DISCOUNT', amountBefore: change.before, amountAfter: change.after });
-  }
-  if (change.settled) {
-    entries.push({
-      ...base,
-      kind: 'SETTLE',
-      amountBefore: change.after,
-      amountAfter: change.after,
-      detail: { paid: change.paying },
-    });
-  }
-  return entries;
-}
-
-export interface CheckoutScope {
-  branch: BranchBilling;
-  restaurantId: string;
-  now: Date;
-  /** Who takes the payment, for the audit log; none for the service's own tools. */
-  actor?: AuditActor | undefined;
-  /** The highest discount percent the caller's role may give on the branch (100 when unset). */
-  maxDiscountPercent?: number | undefined;
-  /** Or the caller's role, whose limit on the branch the checkout reads. */
-  discountRole?: string | undefined;
-  /**
-   * The order's event for the statement that settles the bill to store itself, where it can (see
-   * `settleSale`); the checkout then answers it for the caller to announce after the commit.
-   */
-  inlineEvent?: ((order: OrderRecord) => InlineOrderEvent) | undefined;
-}
-
-/** An order's event as a statement stores it: how, and what it tells. */
-export interface InlineOrderEvent {
-  build: InlineEventBuilder;
-  type: LiveEventType;
-  at: string;
-  data: LiveEventData;
 }
 
 export interface CheckoutResult {
@@ -428,139 +199,6 @@ async function storedAnswer(
   }
   if (first.response_json === '') throw new HttpError(409, 'This checkout is still being processed');
   return JSON.parse(first.response_json) as ManagedOrderJson;
-}
-
-/** What a checkout comes to, checked: the bill, the payments it records and whether they settle it. */
-interface PricedCheckout {
-  isPart: boolean;
-  overrides: BillOverrides;
-  bill: Bill;
-  rows: { method: PaymentMethod; amount: number; tendered: number | null; change: number }[];
-  paying: number;
-  paid: number;
-  settled: boolean;
-}
-
-function priceCheckout(
-  order: OrderRow,
-  lines: readonly OrderItemRecord[],
-  branch: BranchBilling,
-  input: CheckoutInput,
-  maxDiscountPercent: number,
-): PricedCheckout {
-  const overrides = overridesOf(input);
-  const isPart = order.parent_order_id !== null;
-  if (isPart) refuseAdjustmentsOfPart(order.order_number, input);
-  const bill = isPart
-    ? storedPartBill(order, branch.taxMode)
-    : billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
-  assertAdjustedBill(bill, input, maxDiscountPercent);
-
-  if (bill.totalDue < order.paid_amount) {
-    throw new HttpError(
-      400,
-      `The bill cannot come to less than the ${fromHundredths(order.paid_amount).toFixed(2)} already paid`,
-    );
-  }
-  const payments = input.payments ?? [];
-  const rows = payments.map((p, index) => {
-    const amount = toHundredths(p.amount);
-    const tendered = p.method === 'CASH' && p.tendered !== undefined ? toHundredths(p.tendered) : null;
-    if (tendered !== null && tendered < amount) {
-      throw new HttpError(400, [`payments.${index}.tendered: less than the amount`]);
-    }
-    return { method: p.method, amount, tendered, change: tendered === null ? 0 : tendered - amount };
-  });
-  const paying = rows.reduce((sum, r) => sum + r.amount, 0);
-  if (paying > bill.balanceDue) {
-    throw new HttpError(
-      400,
-      `Payments of ${fromHundredths(paying).toFixed(2)} exceed the balance due of ${fromHundredths(bill.balanceDue).toFixed(2)}`,
-    );
-  }
-  const paid = order.paid_amount + paying;
-  return { isPart, overrides, bill, rows, paying, paid, settled: paid >= bill.totalDue };
-}
-
-function paymentRows(
-  scope: CheckoutScope,
-  orderId: string,
-  input: CheckoutInput,
-  sale: PricedCheckout,
-): PaymentRecord[] {
-  const at = isoInstant(scope.now);
-  const today = businessDate(scope.now, scope.branch.timeZone);
-  return sale.rows.map((r) => ({
-    id: newId('pay'),
-    restaurant_id: scope.restaurantId,
-    branch_id: scope.branch.id,
-    order_id: orderId,
-    method: r.method,
-    amount: r.amount,
-    tendered: r.tendered,
-    change_amount: r.change,
-    request_id: input.requestId,
-    created_at: at,
-    business_date: today,
-  }));
-}
-
-/** The order's columns a checkout changes, but for the invoice number. */
-function checkoutSets(order: OrderRow, sale: PricedCheckout, now: Date, timeZone: string) {
-  const { overrides, bill } = sale;
-  const at = isoInstant(now);
-  const today = businessDate(now, timeZone);
-  return {
-    ...(overrides.discountPercent !== undefined ? { discount_percent: overrides.discountPercent } : {}),
-    ...(overrides.discountFlat !== undefined ? { discount_flat: overrides.discountFlat } : {}),
-    extra_charges_json: JSON.stringify(bill.extraCharges),
-    subtotal: bill.subtotal,
-    discount_amount: bill.discountAmount,
-    tax_amount: bill.taxAmount,
-    extra_charges_amount: bill.extraChargesAmount,
-    round_off_amount: bill.roundOffAmount,
-    total_amount: bill.totalDue,
-    paid_amount: sale.paid,
-    // A part of a split bill keeps the tax parts it was given at the split.
-    ...(sale.isPart ? {} : { tax_parts_json: JSON.stringify(bill.taxParts) }),
-    updated_at: at,
-    ...(sale.settled
-      ? {
-          status: 'PAID',
-          paid_at: at,
-          paid_date: today,
-          invoice_date: today,
-          // Taking the money for a waiting order is the owner accepting it.
-          ...(order.acceptance === 'PENDING' ? { acceptance: 'ACCEPTED' } : {}),
-        }
-      : {}),
-  };
-}
-
-function changeOf(
-  order: OrderRow,
-  lines: readonly OrderItemRecord[],
-  branch: BranchBilling,
-  sale: PricedCheckout,
-): CheckoutChange {
-  const { overrides } = sale;
-  return {
-    before: billOfLines(order, lines, branch.taxMode, {}, branch.roundOff).totalDue,
-    after: sale.bill.totalDue,
-    discountChanged:
-      (overrides.discountPercent !== undefined && overrides.discountPercent !== order.discount_percent) ||
-      (overrides.discountFlat !== undefined && overrides.discountFlat !== order.discount_flat),
-    settled: sale.settled,
-    paying: sale.paying,
-  };
-}
-
-function answerOf(detail: ManagedOrderJson, sale: PricedCheckout): ManagedOrderJson {
-  return {
-    ...detail,
-    totalDue: fromHundredths(sale.bill.totalDue),
-    changeAmount: fromHundredths(sale.rows.reduce((sum, r) => sum + r.change, 0)),
-  };
 }
 
 /**
