@@ -129,7 +129,13 @@ async function recordEvent(
   const seq = await nextCounter(trx, event.branch_id, 'event', 0);
   await trx
     .insertInto('branch_events')
-    .values({ ...event, seq })
+    .values({
+      branch_id: event.branch_id,
+      seq,
+      type: event.type,
+      data_json: event.data_json,
+      created_at: event.created_at,
+    })
     .execute();
   return seq;
 }

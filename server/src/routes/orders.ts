@@ -35,7 +35,7 @@ import { auditKeptAsSold } from '../services/offlineSales';
 import type { OfflineSale } from '../services/offlineSalePricing';
 import type { OrderItemInput } from '../services/orderLines';
 import { oncePerRequest } from '../services/orderRequests';
-import { addItems, placeOrder, type OrderSource } from '../services/orders';
+import { addItems, isPostgres, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
 import { changeOrder } from './orderChange';
@@ -410,6 +410,10 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             return { ...app.events.inlineEvent(branch.id, type), type, data: orderEventData(order) };
           }
         : undefined;
+      // PostgreSQL reads the limit with the order; SQLite answers it from the idle connection.
+      const maxDiscountPercent = isPostgres(app.db)
+        ? undefined
+        : await discountLimitFor(app.db, branch.id, ctx.role);
       let stored: LiveEvent | undefined;
       const paid = await app.events.transaction(async (trx, emit) => {
         const { answer, order, event } = await checkoutWithState(
@@ -419,6 +423,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             restaurantId: ctx.restaurantId,
             now,
             actor: actorOf(request, ctx),
+            maxDiscountPercent,
             discountRole: ctx.role,
             inlineEvent,
           },
