@@ -34,6 +34,20 @@ const guestPageWithoutWorker: Plugin = {
   },
 };
 
+// The owner page preloads its session check from the backend the app talks to: its own origin, or the
+// one a build names.
+function sessionCheckPreload(): Plugin {
+  let base = '';
+  return {
+    name: 'brevika-session-check-preload',
+    configResolved(config) {
+      base = String(config.env['VITE_API_BASE_URL'] ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml: (html) =>
+      base === '' ? html : html.replace('href="/api/v1/auth/me"', `href="${base}/auth/me"`),
+  };
+}
+
 // `npm run dev` answers the other apps' addresses with their pages, as the service does.
 const otherAppPagesInDev: Plugin = {
   name: 'brevika-other-app-pages-in-dev',
@@ -55,6 +69,7 @@ export default defineConfig({
   plugins: [
     react(),
     shell.plugin,
+    sessionCheckPreload(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -11,6 +11,7 @@ import {
   MemorySecureStore,
 } from '../platform/memory/memoryPlatform';
 import { NodeHttpClient } from '../platform/node/NodeHttpClient';
+import type { HttpClient } from '../platform/ports';
 import { AuthProvider } from './AuthProvider';
 
 let server: TestServer;
@@ -193,6 +194,50 @@ describe('restore at start-up', () => {
     await restarted.auth.bootstrap();
     expect(restarted.auth.user).toBeUndefined();
     expect(waiter.stores.secure.values.has('pos_session_cookie')).toBe(false);
+  });
+
+  it('asks the service to end a session only when it knows one, where the browser keeps the cookie', async () => {
+    // A browser's client: it keeps the cookie itself (a jar here), and the app cannot see it.
+    const browser = (jar: { cookie?: string }) => {
+      const node = new NodeHttpClient();
+      const sent: string[] = [];
+      const client: HttpClient = {
+        managesCookies: true,
+        async send(request) {
+          sent.push(`${request.method} ${new URL(request.url).pathname}`);
+          const headers = { ...request.headers };
+          if (jar.cookie !== undefined) headers['Cookie'] = jar.cookie;
+          const answer = await node.send({ ...request, headers });
+          const set = answer.headers['set-cookie'];
+          if (set !== undefined) jar.cookie = set.split(';')[0];
+          return answer;
+        },
+      };
+      const api = new PosApiClient({
+        httpClient: client,
+        secureStore: new MemorySecureStore(),
+        preferences: new MemoryPreferences(),
+        logger: new MemoryLogger(),
+        defaultBaseUrl: server.apiUrl,
+      });
+      return {
+        api,
+        sent,
+        auth: new AuthProvider(api, { logger: new MemoryLogger(), clock: new ManualClock(), presence }),
+      };
+    };
+    // No session (a first visit, or one the service has ended): straight to the sign-in screen.
+    const fresh = browser({});
+    await fresh.auth.bootstrap();
+    expect(fresh.auth.user).toBeUndefined();
+    expect(fresh.sent).toEqual(['GET /api/v1/auth/me']);
+    // A waiter's live session in the owner app is ended on the service.
+    const jar: { cookie?: string } = {};
+    const waiter = browser(jar);
+    await waiter.api.post('/auth/login', { email: DEMO.waiterEmail, password: DEMO.waiterPassword });
+    await waiter.auth.bootstrap();
+    expect(waiter.auth.user).toBeUndefined();
+    expect(waiter.sent).toContain('POST /api/v1/auth/logout');
   });
 
   it('ends signed out when the server cannot be reached', async () => {

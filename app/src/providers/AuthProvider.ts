@@ -94,7 +94,10 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       if (!this.restoreRemembered(remembered, error)) {
         this.deps.logger.debug(`[AuthProvider.bootstrap] session restore failed: ${String(error)}`);
-        await this.api.clearSession();
+        // A session the service does not know needs no sign-out round trip before the sign-in screen
+        // (and a late one could end the session of a quick sign-in).
+        if (error instanceof ApiException && error.statusCode === 401) await this.api.forgetSession();
+        else await this.api.clearSession();
         await this.forgetRemembered();
         this.user = undefined;
       }

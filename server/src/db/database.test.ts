@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -79,6 +82,28 @@ describe('openSqlite', () => {
       expect(fk.rows[0]?.foreign_keys).toBe(1);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('checkpoints', () => {
+  it('copies committed pages into a file database from a thread of its own, and keeps the log short', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevika-checkpoint-'));
+    const file = path.join(dir, 'test.sqlite');
+    const db = openSqlite(file);
+    try {
+      await sql`create table blob_rows (id integer primary key, body text not null)`.execute(db);
+      const body = 'x'.repeat(4000);
+      // About 2 MB in the log: far below the connection's own checkpoint threshold.
+      for (let i = 0; i < 500; i += 1) await sql`insert into blob_rows (body) values (${body})`.execute(db);
+      const databaseBytes = () => fs.statSync(file).size;
+      const deadline = Date.now() + 5000;
+      while (databaseBytes() < 2_000_000 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(databaseBytes()).toBeGreaterThan(2_000_000);
+    } finally {
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { groupCommitDialect } from './groupCommitDriver';
+import { startWalCheckpointer } from './walCheckpointer';
 import type { Database } from './schema';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -64,6 +65,9 @@ export function withStatementCache(
   };
 }
 
+/** Log pages after which the service's own connection checkpoints (SQLite's default is 1,000). */
+const BACKSTOP_CHECKPOINT_PAGES = 10_000;
+
 /** An SQLite connection with the service's settings: foreign keys on, and, for a file, durable WAL. */
 export function openSqlite(file: string): Kysely<Database> {
   const sqlite = new BetterSqlite3(file);
@@ -78,28 +82,50 @@ export function openSqlite(file: string): Kysely<Database> {
   // A long-running service refreshes them now and then, as the history grows.
   const refresh = setInterval(() => sqlite.pragma('optimize'), 6 * 60 * 60 * 1000);
   refresh.unref();
+  // Checkpoints run on a thread of their own; this connection checkpoints only if the log grows far
+  // (about 40 MB), should that thread ever fall behind.
+  const checkpointer = file === ':memory:' ? undefined : startWalCheckpointer(file);
+  if (checkpointer !== undefined) sqlite.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
   const database = withStatementCache(sqlite);
   const close = database.close.bind(database);
   database.close = () => {
     clearInterval(refresh);
+    checkpointer?.close();
     close();
   };
-  const db = new Kysely<Database>({ dialect: groupCommitDialect(database) });
-  directConnections.set(db, database);
+  // Reads outside transactions go to a second connection: under WAL it sees the committed rows while
+  // the first holds a batch open, so a read neither waits for the batch nor forces its commit.
+  const reader = file === ':memory:' ? undefined : withStatementCache(readConnection(file));
+  const db = new Kysely<Database>({ dialect: groupCommitDialect(database, reader) });
+  directConnections.set(db, { writer: database, reader });
   return db;
 }
 
-const directConnections = new WeakMap<Kysely<Database>, SqliteDatabase>();
+function readConnection(file: string): BetterSqlite3.Database {
+  const sqlite = new BetterSqlite3(file);
+  sqlite.pragma('query_only = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return sqlite;
+}
+
+const directConnections = new WeakMap<
+  Kysely<Database>,
+  { writer: SqliteDatabase; reader: SqliteDatabase | undefined }
+>();
 
 /**
- * The connection under an SQLite handle made by `openSqlite`, for a read that may skip the query
- * builder's connection hand-over: only while no transaction is open on it, when a read sees exactly
- * what it would see through the builder (committed rows) and, being synchronous, cannot interleave
- * with anything. Undefined for a transaction's handle, PostgreSQL, or while a transaction is open.
+ * A connection under an SQLite handle made by `openSqlite` on which a read may skip the query
+ * builder's connection hand-over: the read connection of a file, or, in memory, the one connection
+ * while no transaction is open on it. Either way a read sees exactly what it would see through the
+ * builder (committed rows) and, being synchronous, cannot interleave with anything. Undefined for a
+ * transaction's handle, PostgreSQL, or an in-memory database with a transaction open. Only
+ * statements that leave the database as it is may run on it.
  */
 export function idleSqlite(db: Kysely<Database>): SqliteDatabase | undefined {
-  const connection = directConnections.get(db);
-  return connection === undefined || connection.inTransaction ? undefined : connection;
+  const connections = directConnections.get(db);
+  if (connections === undefined) return undefined;
+  if (connections.reader !== undefined) return connections.reader;
+  return connections.writer.inTransaction ? undefined : connections.writer;
 }
 
 /**

@@ -119,3 +119,80 @@ describe('group commit', () => {
     expect(committedIds()).toEqual(['kept']);
   });
 });
+
+describe('group commit with a read connection', () => {
+  let withReader: Kysely<Tables>;
+
+  beforeEach(() => {
+    const sqlite = new BetterSqlite3(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+    const reader = new BetterSqlite3(file);
+    reader.pragma('query_only = ON');
+    withReader = new Kysely<Tables>({
+      dialect: groupCommitDialect(withStatementCache(sqlite), withStatementCache(reader)),
+    });
+  });
+
+  afterEach(() => withReader.destroy());
+
+  const count = async () =>
+    Number(
+      (
+        await withReader
+          .selectFrom('sales')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  /** A transaction that has written and then waits for `gate` before it ends. */
+  const heldOpen = (id: string, gate: Promise<void>) =>
+    withReader.transaction().execute(async (trx) => {
+      await trx.insertInto('sales').values({ id, amount: 5 }).execute();
+      const own = await trx.selectFrom('sales').select('id').where('id', '=', id).execute();
+      await gate;
+      return own.length;
+    });
+
+  it('answers a read at once with the committed rows while a transaction holds the connection', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = heldOpen('held', gate);
+    await new Promise((resolve) => setImmediate(resolve));
+    // Without the read connection this read would wait for the transaction; here it sees no row of it.
+    expect(await count()).toBe(0);
+    open();
+    expect(await held).toBe(1);
+    expect(await count()).toBe(1);
+    expect(committedIds()).toEqual(['held']);
+  });
+
+  it('still queues a write outside any transaction behind the open one and commits in order', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = heldOpen('first', gate);
+    await new Promise((resolve) => setImmediate(resolve));
+    let written = false;
+    const lone = withReader
+      .insertInto('sales')
+      .values({ id: 'second', amount: 7 })
+      .execute()
+      .then(() => (written = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(written).toBe(false);
+    open();
+    await Promise.all([held, lone]);
+    expect(committedIds()).toEqual(['first', 'second']);
+  });
+
+  it('does not run a write that returns rows on the read connection', async () => {
+    const rows = await withReader
+      .insertInto('sales')
+      .values({ id: 'returned', amount: 3 })
+      .returning('id')
+      .execute();
+    expect(rows).toEqual([{ id: 'returned' }]);
+    expect(committedIds()).toEqual(['returned']);
+  });
+});

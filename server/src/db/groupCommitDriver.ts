@@ -9,6 +9,7 @@ import {
   type Driver,
   type QueryResult,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 
 /** Transactions committed together at most; a batch this full commits without waiting for a lull. */
@@ -19,6 +20,11 @@ export const MAX_BATCH_MS = 4;
 interface Waiter {
   resolve: () => void;
   reject: (error: unknown) => void;
+}
+
+/** better-sqlite3's statements also say whether they leave the database as it is. */
+interface CheckedStatement extends SqliteStatement {
+  readonly readonly?: boolean;
 }
 
 const run = (sqlite: SqliteDatabase, text: string): void => {
@@ -33,8 +39,12 @@ const run = (sqlite: SqliteDatabase, text: string): void => {
  * transaction that ran while others were queued. A transaction that fails rolls back its own
  * savepoint only. A caller hears of its commit only once the batch's COMMIT has returned, so the
  * durability it is told of is the same as with a COMMIT of its own; only the timing is shared.
- * A query outside any transaction first commits the open batch, so nothing is read or written
- * around a commit that is not yet durable.
+ * A write outside any transaction first commits the open batch, so nothing is written around a
+ * commit that is not yet durable. A read outside any transaction goes to the second connection when
+ * there is one (a file database): in WAL mode it sees exactly the committed, so durable, rows, so it
+ * neither waits for the connection nor cuts the batch short; without one it commits the batch first,
+ * as a write does. A holder takes the write connection only when it needs it (a transaction or a
+ * write), so reads never queue behind transactions.
  */
 export class GroupCommitDriver implements Driver {
   private holder: Holder | undefined;
@@ -45,19 +55,28 @@ export class GroupCommitDriver implements Driver {
   private flushScheduled = false;
   private savepoints = 0;
 
-  constructor(private readonly sqlite: SqliteDatabase) {}
+  constructor(
+    private readonly sqlite: SqliteDatabase,
+    private readonly reader?: SqliteDatabase,
+  ) {}
 
   async init(): Promise<void> {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const holder = new Holder(this);
+    return new Holder(this);
+  }
+
+  /** Gives the write connection to `holder`, once every holder queued before it is done with it. */
+  async take(holder: Holder): Promise<void> {
+    if (holder.owns) return;
+    holder.owns = true;
     if (this.holder === undefined) this.holder = holder;
     else await new Promise<void>((resolve) => this.queue.push(holder.waitWith(resolve)));
-    return holder;
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const holder = asHolder(connection);
+    await this.take(holder);
     if (!this.sqlite.inTransaction) {
       run(this.sqlite, 'begin');
       this.batchStartedAt = performance.now();
@@ -111,13 +130,21 @@ export class GroupCommitDriver implements Driver {
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
     const holder = asHolder(connection);
-    if (holder.handedOver) return;
+    if (!holder.owns || holder.handedOver) return;
     this.handOver(holder);
   }
 
   async destroy(): Promise<void> {
     this.flush();
+    this.reader?.close();
     this.sqlite.close();
+  }
+
+  /** The statement on the read connection when a statement outside any transaction only reads. */
+  loneRead(text: string): SqliteStatement | undefined {
+    if (this.reader === undefined) return undefined;
+    const statement: CheckedStatement = this.sqlite.prepare(text);
+    return statement.readonly === true ? this.reader.prepare(text) : undefined;
   }
 
   /** Runs before a statement outside any transaction: commits what waits, so the statement sees only durable rows. */
@@ -154,9 +181,10 @@ export class GroupCommitDriver implements Driver {
     setImmediate(() => {
       this.flushScheduled = false;
       if (this.pending.length === 0) return;
-      void this.acquireConnection().then((connection) => {
+      const holder = new Holder(this);
+      void this.take(holder).then(() => {
         this.flush();
-        void this.releaseConnection(connection);
+        this.handOver(holder);
       });
     });
   }
@@ -192,6 +220,8 @@ export class GroupCommitDriver implements Driver {
 /** One holder's use of the connection: Kysely hands it back to the driver to commit, roll back or release. */
 class Holder implements DatabaseConnection {
   savepoint: string | undefined;
+  /** Whether this holder has taken (or queued for) the write connection. */
+  owns = false;
   handedOver = false;
   private waker: (() => void) | undefined;
 
@@ -214,7 +244,12 @@ class Holder implements DatabaseConnection {
   }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
-    if (this.savepoint === undefined) this.driver.beforeLoneStatement();
+    if (this.savepoint === undefined) {
+      const read = this.driver.loneRead(compiledQuery.sql);
+      if (read !== undefined) return { rows: read.all(compiledQuery.parameters) as R[] };
+      await this.driver.take(this);
+      this.driver.beforeLoneStatement();
+    }
     const statement = this.driver.prepare(compiledQuery.sql);
     try {
       if (statement.reader) return { rows: statement.all(compiledQuery.parameters) as R[] };
@@ -235,8 +270,15 @@ class Holder implements DatabaseConnection {
     if (!SelectQueryNode.is(compiledQuery.query)) {
       throw new Error('[GroupCommitDriver] only select queries can be streamed');
     }
-    if (this.savepoint === undefined) this.driver.beforeLoneStatement();
-    const statement = this.driver.prepare(compiledQuery.sql);
+    let statement: SqliteStatement | undefined;
+    if (this.savepoint === undefined) {
+      statement = this.driver.loneRead(compiledQuery.sql);
+      if (statement === undefined) {
+        await this.driver.take(this);
+        this.driver.beforeLoneStatement();
+      }
+    }
+    statement ??= this.driver.prepare(compiledQuery.sql);
     for (const row of statement.iterate(compiledQuery.parameters)) yield { rows: [row as R] };
   }
 }
@@ -246,11 +288,11 @@ function asHolder(connection: DatabaseConnection): Holder {
   return connection;
 }
 
-/** Kysely's SQLite dialect with the group-commit driver. */
-export function groupCommitDialect(sqlite: SqliteDatabase): Dialect {
+/** Kysely's SQLite dialect with the group-commit driver; `reader`, a second connection to the same file. */
+export function groupCommitDialect(sqlite: SqliteDatabase, reader?: SqliteDatabase): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new GroupCommitDriver(sqlite),
+    createDriver: () => new GroupCommitDriver(sqlite, reader),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

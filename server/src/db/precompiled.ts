@@ -1,4 +1,4 @@
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely';
+import { CompiledQuery, type Compilable, type Kysely, type SqliteStatement } from 'kysely';
 import { idleSqlite } from './database';
 import type { Database } from './schema';
 
@@ -29,8 +29,8 @@ export function precompiled<Params extends readonly unknown[], Row>(
     }
     const idle = idleSqlite(db);
     if (idle !== undefined) {
-      const statement = idle.prepare(text);
-      if (statement.reader) return statement.all(params) as Row[];
+      const statement: SqliteStatement & { readonly readonly?: boolean } = idle.prepare(text);
+      if (statement.reader && statement.readonly === true) return statement.all(params) as Row[];
     }
     const result = await db.executeQuery<Row>(CompiledQuery.raw(text, [...params]));
     return result.rows;

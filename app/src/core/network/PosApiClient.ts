@@ -174,6 +174,11 @@ export class PosApiClient {
         // Offline sign-out still forgets the session locally.
       }
     }
+    await this.forgetSession();
+  }
+
+  /** Forgets the session on this device only: for one the service has already refused (401). */
+  async forgetSession(): Promise<void> {
     await this.saveCookie(undefined);
   }
 
