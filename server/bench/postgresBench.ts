@@ -139,7 +139,8 @@ function literal(value: unknown): string {
   return `'${text.replace(/'/g, "''")}'`;
 }
 
-const WRITE = /^\s*(insert|update|delete)\b/i;
+// A statement that changes rows: a plain write, or one whose common table expressions write.
+const WRITE = /^\s*(insert|update|delete)\b|^\s*with\b[\s\S]*\b(insert\s+into|update|delete\s+from)\s+"/i;
 
 /**
  * Sales per second of CLIENTS bare connections replaying the recorded sale: every statement in its
@@ -173,15 +174,19 @@ async function bareRate(
       while (performance.now() < until) {
         const mine = ++sale;
         if (mode === 'writes') {
+          const inline = (w: Statement) => {
+            const v = values(w, mine);
+            return w.text.replace(/\$(\d+)/g, (_, i: string) => literal(v[Number(i) - 1]));
+          };
           for (const step of recorded.steps) {
-            if ('lone' in step) continue;
+            // A write sent on its own is its own transaction.
+            if ('lone' in step) {
+              if (WRITE.test(step.lone.text)) await client.query(inline(step.lone));
+              continue;
+            }
             const writes = step.transaction.filter((t) => WRITE.test(t.text));
             if (writes.length === 0) continue;
-            const inlined = writes.map((w) => {
-              const v = values(w, mine);
-              return w.text.replace(/\$(\d+)/g, (_, i: string) => literal(v[Number(i) - 1]));
-            });
-            await client.query(`begin; ${inlined.join('; ')}; commit`);
+            await client.query(`begin; ${writes.map(inline).join('; ')}; commit`);
           }
           sales += 1;
           continue;

@@ -1,7 +1,9 @@
 import { readLiveEventData, type LiveEvent, type LiveEventData, type LiveEventType } from '@brevika/domain';
-import type { Kysely, Transaction } from 'kysely';
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import type { Database } from '../db/schema';
 import { nextCounter } from '../services/kitchen';
+import { isPostgres } from '../services/orders';
+import type { InlineEventBuilder } from './inlineEvent';
 
 /** Names a change for the branch's devices; recorded with the transaction that made it. */
 export type Emit = (branchId: string, type: LiveEventType, data?: LiveEventData) => void;
@@ -12,6 +14,11 @@ export type Emit = (branchId: string, type: LiveEventType, data?: LiveEventData)
  * listening instance (this one included) hears an event exactly when its change becomes visible.
  */
 export interface EventTransport {
+  /**
+   * The PostgreSQL channel the transport notifies on, when it does: the hub then notifies in the
+   * statement that stores each event, and `inTransaction` is not called.
+   */
+  readonly channel?: string;
   /** Runs inside the committing transaction, after the events are stored. */
   inTransaction(trx: Transaction<Database>, events: readonly LiveEvent[]): Promise<void>;
   /** Runs after the commit. */
@@ -89,6 +96,50 @@ function toEvent(row: {
   };
 }
 
+/**
+ * PostgreSQL takes the number and stores the event in one round trip, so the counter row is locked for
+ * less; with a channel, the same statement notifies it (delivered at the commit, in commit order).
+ */
+const RECORD_EVENT_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
+on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")
+insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select $1, "value", $2, $3, $4 from "next" returning "seq"`;
+const RECORD_AND_NOTIFY_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
+on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value"),
+"stored" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select $1, "value", $2, $3, $4 from "next" returning "seq")
+select "seq", pg_notify($5::text, json_build_object('id', "seq"::text, 'type', $2::text, 'branchId', $1::text,
+'at', $4::text, 'data', $3::json)::text) from "stored"`;
+
+/** Stores one event under the branch's next event number (notifying `channel` with it); answers the number. */
+async function recordEvent(
+  trx: Transaction<Database>,
+  event: { branch_id: string; type: string; data_json: string; created_at: string },
+  channel: string | undefined,
+): Promise<number> {
+  if (isPostgres(trx)) {
+    const values = [event.branch_id, event.type, event.data_json, event.created_at];
+    const { rows } = await trx.executeQuery<{ seq: number | string }>(
+      channel === undefined
+        ? CompiledQuery.raw(RECORD_EVENT_PG, values)
+        : CompiledQuery.raw(RECORD_AND_NOTIFY_PG, [...values, channel]),
+    );
+    return Number(rows[0]?.seq);
+  }
+  const seq = await nextCounter(trx, event.branch_id, 'event', 0);
+  await trx
+    .insertInto('branch_events')
+    .values({
+      branch_id: event.branch_id,
+      seq,
+      type: event.type,
+      data_json: event.data_json,
+      created_at: event.created_at,
+    })
+    .execute();
+  return seq;
+}
+
 /** Records branch events with the changes that cause them and fans them out to subscribers. */
 export class EventHub {
   private readonly subscribers = new Map<string, Set<EventSubscriber>>();
@@ -132,6 +183,53 @@ export class EventHub {
     return result;
   }
 
+  /**
+   * Whether a PostgreSQL statement may store an event itself (`inlineEvent`): the transport either
+   * notifies in the storing statement or only delivers after the commit.
+   */
+  canInline(): boolean {
+    return (
+      isPostgres(this.db) &&
+      (this.transport.channel !== undefined || this.transport instanceof LocalEventTransport)
+    );
+  }
+
+  /**
+   * The parts of a statement (run outside any transaction: it is one) that store one event of the
+   * branch with the statement's own writes, and notify it when the transport listens. The event counter
+   * row is then locked only while that statement runs. Call `announceInline` once it has run.
+   */
+  inlineEvent(branchId: string, type: LiveEventType): { build: InlineEventBuilder; at: string } {
+    const at = this.options.now().toISOString();
+    const channel = this.transport.channel;
+    const build: InlineEventBuilder = (p, dataJson) => {
+      const branch = p(branchId);
+      const kind = p(type);
+      const when = p(at);
+      const columns = ['(select "seq" from "event_row") as "event_seq"'];
+      if (channel !== undefined) {
+        columns.push(`(select pg_notify(${p(channel)}::text, json_build_object('id', "seq"::text, 'type', ${kind}::text,
+'branchId', ${branch}::text, 'at', ${when}::text, 'data', "data_json"::json)::text) from "event_row") as "event_notified"`);
+      }
+      return {
+        ctes: [
+          `"event_no" as (insert into "branch_counters" ("branch_id", "name", "value") values (${branch}, 'event', 1)
+on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")`,
+          `"event_row" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select ${branch}, "value", ${kind}, ${dataJson}, ${when} from "event_no" returning "seq", "data_json")`,
+        ],
+        columns,
+      };
+    };
+    return { build, at };
+  }
+
+  /** Announces an event a statement stored with `inlineEvent`, once that statement has run. */
+  async announceInline(event: LiveEvent): Promise<void> {
+    if (Number(event.id) % PRUNE_EVERY === 0) await this.prune(this.db, event.branchId);
+    this.transport.afterCommit([event]);
+  }
+
   /** Records and announces one event in a transaction of its own (for changes made without one). */
   publish(branchId: string, type: LiveEventType, data: LiveEventData = {}): Promise<void> {
     return this.transaction((_trx, emit) => {
@@ -149,18 +247,24 @@ export class EventHub {
     const events: LiveEvent[] = [];
     // Numbers are taken last, so the branch's counter row stays locked only for the commit: events
     // of one branch therefore commit in number order, and a device that saw n has seen all before n.
+    const channel = isPostgres(trx) ? this.transport.channel : undefined;
     for (const p of pending) {
       const data = { ...p.data };
       if (data.itemIds !== undefined && data.itemIds.length > MAX_ITEM_IDS) delete data.itemIds;
-      const seq = await nextCounter(trx, p.branchId, 'event', 0);
-      await trx
-        .insertInto('branch_events')
-        .values({ branch_id: p.branchId, seq, type: p.type, data_json: JSON.stringify(data), created_at: at })
-        .execute();
+      const seq = await recordEvent(
+        trx,
+        {
+          branch_id: p.branchId,
+          type: p.type,
+          data_json: JSON.stringify(data),
+          created_at: at,
+        },
+        channel,
+      );
       if (seq % PRUNE_EVERY === 0) await this.prune(trx, p.branchId);
       events.push({ id: String(seq), type: p.type, branchId: p.branchId, at, data });
     }
-    await this.transport.inTransaction(trx, events);
+    if (channel === undefined) await this.transport.inTransaction(trx, events);
     return events;
   }
 

@@ -1,4 +1,4 @@
-import type { LiveEventType } from '@brevika/domain';
+import type { LiveEventData, LiveEventType } from '@brevika/domain';
 import { precompiled } from '../db/precompiled';
 import type { Db } from '../services/orderCatalog';
 import type { Emit } from './eventHub';
@@ -29,17 +29,46 @@ export async function emitOrderEvent(
 ): Promise<void> {
   const [order] = await orderState(db, branchId, orderId);
   if (order === undefined) return;
-  const derived: LiveEventType = SETTLED.includes(order.status)
+  emitOrderState(emit, branchId, order, type);
+}
+
+/** The state of an order as an event names it. */
+export interface OrderEventState {
+  id: string;
+  order_number: string;
+  status: string;
+  acceptance: string;
+  source: string;
+  table_id: string | null;
+}
+
+/** Emits the event of a change to an order whose state as the change left it the caller holds. */
+export function emitOrderState(
+  emit: Emit,
+  branchId: string,
+  order: OrderEventState,
+  type?: LiveEventType,
+): void {
+  emit(branchId, type ?? orderEventType(order), orderEventData(order));
+}
+
+/** The event of a change that left an order in its state: "paid" once settled, "cancelled" once ended. */
+export function orderEventType(order: Pick<OrderEventState, 'status'>): LiveEventType {
+  return SETTLED.includes(order.status)
     ? 'order.paid'
     : ENDED.includes(order.status)
       ? 'order.cancelled'
       : 'order.changed';
-  emit(branchId, type ?? derived, {
+}
+
+/** What an order's event tells of it. */
+export function orderEventData(order: OrderEventState): LiveEventData {
+  return {
     orderId: order.id,
     orderNumber: order.order_number,
     status: order.status,
     acceptance: order.acceptance,
     source: order.source,
     ...(order.table_id === null ? {} : { tableId: order.table_id }),
-  });
+  };
 }

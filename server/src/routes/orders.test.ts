@@ -288,10 +288,12 @@ describe('bill preview', () => {
 });
 
 describe('checkout', () => {
-  async function openOrder(client: Client = owner): Promise<{ id: string; total: number }> {
+  async function openOrder(
+    client: Client = owner,
+    at: 'table' | 'counter' = 'table',
+  ): Promise<{ id: string; total: number }> {
     const res = await client.post(`/orders?${q()}`, {
-      type: 'DINE_IN',
-      tableId: MAIN.table2,
+      ...(at === 'table' ? { type: 'DINE_IN', tableId: MAIN.table2 } : { type: 'TAKEAWAY' }),
       applyGst: true,
       gstPercent: 5,
       items: [{ menuItemId: MAIN.dal, quantity: 2 }],
@@ -325,42 +327,53 @@ describe('checkout', () => {
     expect(table.status).toBe('AVAILABLE');
   });
 
-  it('answers a retry with the first answer and records no second payment', async () => {
-    const { id } = await openOrder();
-    const body = {
-      discountPercent: 10,
-      payments: [{ method: 'UPI', amount: 491.4 }],
-      requestId: 'brevika_retry',
-    };
-    const first = await owner.post(`/orders/${id}/checkout?${q()}`, body);
-    expect(first.status).toBe(200);
-    expect(first.json).toMatchObject({ status: 'PAID', totalAmount: 491.4 });
-    const again = await owner.post(`/orders/${id}/checkout?${q()}`, body);
-    expect(again.status).toBe(200);
-    expect(again.json).toEqual(first.json);
-    expect(await paymentRows(id)).toHaveLength(1);
+  it.each(['table', 'counter'] as const)(
+    'answers a retry with the first answer and records no second payment (%s)',
+    async (at) => {
+      const { id } = await openOrder(owner, at);
+      const body = {
+        discountPercent: 10,
+        payments: [{ method: 'UPI', amount: 491.4 }],
+        requestId: `brevika_retry_${at}`,
+      };
+      const first = await owner.post(`/orders/${id}/checkout?${q()}`, body);
+      expect(first.status).toBe(200);
+      expect(first.json).toMatchObject({ status: 'PAID', totalAmount: 491.4 });
+      const again = await owner.post(`/orders/${id}/checkout?${q()}`, body);
+      expect(again.status).toBe(200);
+      expect(again.json).toEqual(first.json);
+      expect(await paymentRows(id)).toHaveLength(1);
+      expect(first.json.invoiceNumber).toMatch(/^[^/]+\/\d{4}\/\d+$/);
+      expect((await owner.get(`/orders/${id}?${q()}`)).json.invoiceNumber).toBe(first.json.invoiceNumber);
 
-    const conflicting = await owner.post(`/orders/${id}/checkout?${q()}`, {
-      ...body,
-      payments: [{ method: 'CASH', amount: 491.4 }],
-    });
-    expect(conflicting.status).toBe(409);
-    const fresh = await owner.post(`/orders/${id}/checkout?${q()}`, { ...body, requestId: 'brevika_other' });
-    expect(fresh.status).toBe(409);
-    expect(fresh.json.message).toMatch(/already paid/);
-    expect(await paymentRows(id)).toHaveLength(1);
-  });
+      const conflicting = await owner.post(`/orders/${id}/checkout?${q()}`, {
+        ...body,
+        payments: [{ method: 'CASH', amount: 491.4 }],
+      });
+      expect(conflicting.status).toBe(409);
+      const fresh = await owner.post(`/orders/${id}/checkout?${q()}`, {
+        ...body,
+        requestId: `brevika_other_${at}`,
+      });
+      expect(fresh.status).toBe(409);
+      expect(fresh.json.message).toMatch(/already paid/);
+      expect(await paymentRows(id)).toHaveLength(1);
+    },
+  );
 
-  it('records one payment when the same request arrives many times at once', async () => {
-    const { id } = await openOrder();
-    const body = { payments: [{ method: 'CARD', amount: 546 }], requestId: 'brevika_concurrent' };
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () => owner.post(`/orders/${id}/checkout?${q()}`, body)),
-    );
-    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
-    for (const a of answers) expect(a.json).toEqual(answers[0]?.json);
-    expect(await paymentRows(id)).toHaveLength(1);
-  });
+  it.each(['table', 'counter'] as const)(
+    'records one payment when the same request arrives many times at once (%s)',
+    async (at) => {
+      const { id } = await openOrder(owner, at);
+      const body = { payments: [{ method: 'CARD', amount: 546 }], requestId: `brevika_concurrent_${at}` };
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => owner.post(`/orders/${id}/checkout?${q()}`, body)),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+      for (const a of answers) expect(a.json).toEqual(answers[0]?.json);
+      expect(await paymentRows(id)).toHaveLength(1);
+    },
+  );
 
   it('lets only one of several different checkouts of the same order pay it', async () => {
     const { id } = await openOrder();

@@ -11,14 +11,21 @@ import {
   orderParamsWire,
   orderWire,
   splitOrderRequestWire,
+  type LiveEvent,
 } from '@brevika/domain';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isOwnerAppRole, requireBranch, requireSession, type SessionContext } from '../auth/guards';
 import { toHundredths } from '../db/money';
-import { emitOrderEvent } from '../events/orderEvents';
+import {
+  emitOrderEvent,
+  emitOrderState,
+  orderEventData,
+  orderEventType,
+  type OrderEventState,
+} from '../events/orderEvents';
 import { HttpError } from '../httpError';
-import { billPreview, checkout } from '../services/checkout';
+import { checkoutWithState, previewBill } from '../services/checkout';
 import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
@@ -28,7 +35,7 @@ import { auditKeptAsSold } from '../services/offlineSales';
 import type { OfflineSale } from '../services/offlineSalePricing';
 import type { OrderItemInput } from '../services/orderLines';
 import { oncePerRequest } from '../services/orderRequests';
-import { addItems, placeOrder, type OrderSource } from '../services/orders';
+import { addItems, isPostgres, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
 import { changeOrder } from './orderChange';
@@ -127,6 +134,35 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
         { offline: deviceReference !== undefined, keepAsSold },
       );
       const now = app.now();
+      if (
+        clientOrderId === undefined &&
+        sale === undefined &&
+        body.tableId === undefined &&
+        app.events.canInline()
+      ) {
+        // One statement stores the order, its lines, tickets and event: no transaction to open and close.
+        const { build, at } = app.events.inlineEvent(branch.id, 'order.created');
+        const scope = { branch, userId: ctx.userId, now };
+        const placed = await placeOrder(
+          app.db,
+          scope,
+          sourceOf(ctx.role),
+          { ...body, offline: undefined },
+          {
+            build,
+            data: orderEventData,
+          },
+        );
+        const [json] = await presentOrders(app.db, [placed.order], placed);
+        await app.events.announceInline({
+          id: String(placed.eventSeq ?? 0),
+          type: 'order.created',
+          branchId: branch.id,
+          at,
+          data: orderEventData(placed.order),
+        });
+        return reply.status(201).send(json);
+      }
       const detail = await app.events.transaction(async (trx, emit) => {
         // A resent create answers the first order and announces nothing new.
         const place = async () => {
@@ -143,7 +179,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             );
           }
           const [json] = await presentOrders(trx, [placed.order], placed);
-          await emitOrderEvent(trx, emit, branch.id, placed.order.id, 'order.created');
+          emitOrderState(emit, branch.id, placed.order, 'order.created');
           return json;
         };
         if (clientOrderId === undefined) return place();
@@ -352,11 +388,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { ctx, branch } = staffAt.counter.of(request);
       const { orderId } = request.params;
       const body = request.body;
-      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
-      // One snapshot: the order's settings and payments and its lines as of the same moment.
-      return app.db
-        .transaction()
-        .execute((trx) => billPreview(trx, branch, orderId, body, maxDiscountPercent));
+      return previewBill(app.db, branch, orderId, body, ctx.role);
     },
   );
 
@@ -371,15 +403,38 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
       const { orderId } = request.params;
       const { deviceReference, ...body } = request.body;
       const now = app.now();
-      const maxDiscountPercent = await discountLimitFor(app.db, branch.id, ctx.role);
-      return app.events.transaction(async (trx, emit) => {
-        const answer = await checkout(
+      // Where it can, the statement that settles the bill stores its event too, announced after the commit.
+      const inlineEvent = app.events.canInline()
+        ? (order: OrderEventState) => {
+            const type = orderEventType(order);
+            return { ...app.events.inlineEvent(branch.id, type), type, data: orderEventData(order) };
+          }
+        : undefined;
+      // PostgreSQL reads the limit with the order; SQLite answers it from the idle connection.
+      const maxDiscountPercent = isPostgres(app.db)
+        ? undefined
+        : await discountLimitFor(app.db, branch.id, ctx.role);
+      let stored: LiveEvent | undefined;
+      const paid = await app.events.transaction(async (trx, emit) => {
+        const { answer, order, event } = await checkoutWithState(
           trx,
-          { branch, restaurantId: ctx.restaurantId, now, actor: actorOf(request, ctx), maxDiscountPercent },
+          {
+            branch,
+            restaurantId: ctx.restaurantId,
+            now,
+            actor: actorOf(request, ctx),
+            maxDiscountPercent,
+            discountRole: ctx.role,
+            inlineEvent,
+          },
           orderId,
           body,
         );
-        await emitOrderEvent(trx, emit, branch.id, orderId);
+        stored = event;
+        if (event === undefined) {
+          if (order === undefined) await emitOrderEvent(trx, emit, branch.id, orderId);
+          else emitOrderState(emit, branch.id, order);
+        }
         // An order made online whose payment the device then took offline: the bill the guest holds
         // carries the device's reference, and so does the order from now on.
         if (deviceReference === undefined || answer['deviceReference'] != null) return answer;
@@ -391,6 +446,8 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
           .execute();
         return { ...answer, deviceReference };
       });
+      if (stored !== undefined) await app.events.announceInline(stored);
+      return paid;
     },
   );
 };

@@ -1,5 +1,7 @@
 import { AUDIT_KINDS } from '@brevika/domain';
+import type { Insertable } from 'kysely';
 import { newId } from '../db/ids';
+import type { AuditLogTable } from '../db/schema';
 import { fromHundredthsOrNull } from '../db/money';
 import { businessDate, isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
@@ -31,28 +33,36 @@ export interface AuditEntry {
 
 /** Appends one entry; the table refuses updates and deletes, so what is written here stays. */
 export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      id: newId('aud'),
-      restaurant_id: entry.restaurantId,
-      branch_id: entry.branchId,
-      kind: entry.kind,
-      actor_id: entry.actor.userId,
-      actor_name: entry.actor.name,
-      approved_by_id: entry.actor.approvedBy?.id ?? null,
-      approved_by_name: entry.actor.approvedBy?.name ?? null,
-      device: entry.actor.device,
-      order_id: entry.order?.id ?? null,
-      order_number: entry.order?.orderNumber ?? null,
-      amount_before: entry.amountBefore ?? null,
-      amount_after: entry.amountAfter ?? null,
-      reason: entry.reason ?? null,
-      detail_json: JSON.stringify(entry.detail ?? {}),
-      created_at: isoInstant(entry.now),
-      business_date: businessDate(entry.now, entry.timeZone),
-    })
-    .execute();
+  await recordAudits(db, [entry]);
+}
+
+/** Appends entries in one statement, in the order given. */
+export async function recordAudits(db: Db, entries: readonly AuditEntry[]): Promise<void> {
+  if (entries.length === 0) return;
+  await db.insertInto('audit_log').values(entries.map(auditRow)).execute();
+}
+
+/** An entry's row as stored. */
+export function auditRow(entry: AuditEntry): Insertable<AuditLogTable> {
+  return {
+    id: newId('aud'),
+    restaurant_id: entry.restaurantId,
+    branch_id: entry.branchId,
+    kind: entry.kind,
+    actor_id: entry.actor.userId,
+    actor_name: entry.actor.name,
+    approved_by_id: entry.actor.approvedBy?.id ?? null,
+    approved_by_name: entry.actor.approvedBy?.name ?? null,
+    device: entry.actor.device,
+    order_id: entry.order?.id ?? null,
+    order_number: entry.order?.orderNumber ?? null,
+    amount_before: entry.amountBefore ?? null,
+    amount_after: entry.amountAfter ?? null,
+    reason: entry.reason ?? null,
+    detail_json: JSON.stringify(entry.detail ?? {}),
+    created_at: isoInstant(entry.now),
+    business_date: businessDate(entry.now, entry.timeZone),
+  };
 }
 
 export interface AuditQuery {

@@ -36,7 +36,11 @@ export async function nextInvoiceNumber(
 ): Promise<string> {
   const year = financialYear(day);
   const seq = await nextCounter(db, branchId, `invoice:${year}`, 0);
-  const number = formatInvoiceNumber(prefix ?? DEFAULT_INVOICE_PREFIX, year, seq);
+  return assertInvoiceNumberFits(formatInvoiceNumber(prefix ?? DEFAULT_INVOICE_PREFIX, year, seq));
+}
+
+/** Refuses (409) an invoice number longer than the tax rules allow; answers it otherwise. */
+export function assertInvoiceNumberFits(number: string): string {
   if (number.length > INVOICE_NUMBER_MAX) {
     throw new HttpError(409, 'The invoice numbers of this year no longer fit: shorten the invoice prefix.');
   }

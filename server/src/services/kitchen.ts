@@ -1,5 +1,6 @@
 import { KITCHEN_STATUSES } from '@brevika/domain';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import type { KitchenTicketsTable } from '../db/schema';
 import { newId } from '../db/ids';
 import { HttpError } from '../httpError';
 import { businessDate, isoInstant } from './businessDay';
@@ -93,30 +94,40 @@ export async function insertTickets(
 ): Promise<KitchenTicketRecord[]> {
   if (tickets.length === 0) return [];
   const first = await nextCounter(db, scope.branchId, 'kitchen_ticket', 0, tickets.length);
-  const at = isoInstant(scope.now);
-  const day = businessDate(scope.now, scope.timeZone);
   return db
     .insertInto('kitchen_tickets')
     .values(
-      tickets.map((ticket, index) => ({
-        id: ticket.id,
-        restaurant_id: scope.restaurantId,
-        branch_id: scope.branchId,
-        order_id: scope.orderId,
+      ticketRows(scope, tickets).map((row, index) => ({
+        ...row,
         ticket_number: `KOT-${first + index}`,
         ticket_seq: first + index,
-        station_name: ticket.station,
-        item_count: ticket.itemCount,
-        status: 'NEW',
-        billing_state: 'OPEN',
-        created_at: at,
-        updated_at: at,
-        business_date: day,
-        served_at: null,
       })),
     )
     .returningAll()
     .execute();
+}
+
+/** The rows of planned tickets as stored, but for their numbers. */
+export function ticketRows(
+  scope: TicketScope,
+  tickets: readonly PlannedTicket[],
+): Omit<Insertable<KitchenTicketsTable>, 'ticket_number' | 'ticket_seq'>[] {
+  const at = isoInstant(scope.now);
+  const day = businessDate(scope.now, scope.timeZone);
+  return tickets.map((ticket) => ({
+    id: ticket.id,
+    restaurant_id: scope.restaurantId,
+    branch_id: scope.branchId,
+    order_id: scope.orderId,
+    station_name: ticket.station,
+    item_count: ticket.itemCount,
+    status: 'NEW',
+    billing_state: 'OPEN',
+    created_at: at,
+    updated_at: at,
+    business_date: day,
+    served_at: null,
+  }));
 }
 
 /** Makes one kitchen ticket per station among the lines (most orders have one station). */

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { BranchesTable, Database } from '../db/schema';
 import type { TaxMode } from '@brevika/domain';
 
@@ -127,7 +127,7 @@ export async function loadCatalogItems(
   const unique = [...new Set(ids)];
   const items = new Map<string, CatalogItem>();
   if (unique.length === 0) return items;
-  const rows = await db
+  const query = db
     .selectFrom('menu_items')
     .leftJoin('menu_categories', 'menu_categories.id', 'menu_items.category_id')
     .select([
@@ -142,8 +142,20 @@ export async function loadCatalogItems(
       'menu_categories.kitchen_station',
     ])
     .where('menu_items.branch_id', '=', branchId)
-    .where('menu_items.id', 'in', unique)
-    .execute();
+    .where('menu_items.id', 'in', unique);
+  // PostgreSQL reads the options with the items, in the same round trip.
+  const folded = withOptions && isPostgres(db);
+  const rows: (Awaited<ReturnType<typeof query.execute>>[number] & { options?: OptionRow[] })[] = folded
+    ? await query
+        .select(
+          sql<
+            OptionRow[]
+          >`coalesce((select json_agg(json_build_object('menu_item_id', "g"."menu_item_id", 'id', "o"."id", 'name', "o"."name", 'price_adjustment', "o"."price_adjustment")) from "menu_item_modifier_groups" "g" inner join "modifier_options" "o" on "o"."group_id" = "g"."group_id" where "g"."menu_item_id" = "menu_items"."id"), '[]')`.as(
+            'options',
+          ),
+        )
+        .execute()
+    : await query.execute();
   for (const row of rows) {
     const station = row.kitchen_station?.trim();
     items.set(row.id, {
@@ -159,6 +171,10 @@ export async function loadCatalogItems(
       options: new Map(),
     });
   }
+  if (folded) {
+    for (const row of rows) addOptions(items, row.options ?? []);
+    return items;
+  }
   if (items.size === 0 || !withOptions) return items;
   const options = await db
     .selectFrom('menu_item_modifier_groups')
@@ -171,6 +187,18 @@ export async function loadCatalogItems(
     ])
     .where('menu_item_modifier_groups.menu_item_id', 'in', [...items.keys()])
     .execute();
+  addOptions(items, options);
+  return items;
+}
+
+interface OptionRow {
+  menu_item_id: string;
+  id: string;
+  name: string;
+  price_adjustment: number;
+}
+
+function addOptions(items: Map<string, CatalogItem>, options: readonly OptionRow[]): void {
   for (const option of options) {
     items.get(option.menu_item_id)?.options.set(option.id, {
       id: option.id,
@@ -178,7 +206,10 @@ export async function loadCatalogItems(
       priceAdjustment: Number(option.price_adjustment),
     });
   }
-  return items;
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter.constructor.name.toLowerCase().includes('postgres');
 }
 
 export async function loadTable(db: Db, branchId: string, tableId: string): Promise<TableRef | undefined> {

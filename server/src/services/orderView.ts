@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import { fromHundredths } from '../db/money';
-import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
+import type { KitchenTicketsTable, OrderItemsTable, OrdersTable, PaymentsTable } from '../db/schema';
 import { HttpError } from '../httpError';
 import { billOfLines } from './bill';
 import type { Db } from './orderCatalog';
@@ -11,6 +11,7 @@ import { SETTLED_STATUSES, type TaxMode, type TaxPart } from '@brevika/domain';
 export type OrderRecord = Selectable<OrdersTable>;
 export type OrderItemRecord = Selectable<OrderItemsTable>;
 export type KitchenTicketRecord = Selectable<KitchenTicketsTable>;
+export type PaymentRecord = Selectable<PaymentsTable>;
 
 /**
  * Rows of the orders that the caller has just read or written in the same transaction, so that they
@@ -19,6 +20,10 @@ export type KitchenTicketRecord = Selectable<KitchenTicketsTable>;
 export interface KnownOrderRows {
   items?: readonly OrderItemRecord[] | undefined;
   tickets?: readonly KitchenTicketRecord[] | undefined;
+  /** The names of (at least) the orders' waiters and creators. */
+  users?: readonly { id: string; name: string }[] | undefined;
+  /** Every payment of the orders. */
+  payments?: readonly PaymentRecord[] | undefined;
   /** True when `items` holds every line of the orders, voided ones included (a new order has none). */
   allLines?: boolean | undefined;
   /** The tax mode of the orders' branch, when the caller has it (every order of one branch). */
@@ -100,9 +105,11 @@ export async function presentOrders(
           .orderBy('sort_index')
           .execute(),
     // An order with nothing paid has no payment rows.
-    orders.some((o) => Number(o.paid_amount) > 0)
-      ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
-      : [],
+    known.payments
+      ? known.payments
+      : orders.some((o) => Number(o.paid_amount) > 0)
+        ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
+        : [],
     known.tickets
       ? [...known.tickets].sort(byOrderThen((t) => Number(t.ticket_seq)))
       : db
@@ -158,7 +165,9 @@ export async function presentOrders(
           .execute(),
     userIds.length === 0
       ? []
-      : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
+      : known.users
+        ? known.users
+        : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
     // The tax mode decides how each rate's tax is worked out of its share of the bill.
     known.taxMode !== undefined && branchIds.length === 1
       ? branchIds.map((id) => ({ id, tax_mode: known.taxMode as string }))

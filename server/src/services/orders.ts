@@ -1,4 +1,6 @@
+import type { Insertable } from 'kysely';
 import { newId } from '../db/ids';
+import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import { assertStorableMoney } from '../db/money';
 import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
@@ -13,8 +15,17 @@ import {
 } from '@brevika/domain';
 import { BILL_SETTING_COLUMNS, billOfLines, type BillOverrides } from './bill';
 import { businessDate, isoInstant } from './businessDay';
-import { insertTickets, nextCounter, planTickets } from './kitchen';
-import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
+import { insertTickets, nextCounter, planTickets, ticketRows, type TicketScope } from './kitchen';
+import { placeOnPostgres } from './placeOnPostgres';
+import type { InlineEventBuilder } from '../events/inlineEvent';
+import {
+  isPostgres,
+  loadCatalogItems,
+  loadTable,
+  type BranchBilling,
+  type CatalogItem,
+  type Db,
+} from './orderCatalog';
 import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSalePricing';
 import {
   normaliseCharges,
@@ -78,27 +89,30 @@ export interface OrderRow {
   tax_parts_json: string | null;
 }
 
+/** The columns of an `OrderRow`. */
+export const ORDER_ROW_COLUMNS = [
+  'id',
+  'status',
+  'acceptance',
+  'table_id',
+  ...BILL_SETTING_COLUMNS,
+  'order_number',
+  'business_date',
+  'parent_order_id',
+  'subtotal',
+  'discount_amount',
+  'tax_amount',
+  'extra_charges_amount',
+  'total_amount',
+  'tax_parts_json',
+] as const;
+
 /** Loads an order of the branch for a change, locking its row on PostgreSQL; 404 when it is not there. */
 const orderForUpdate = precompiled(
   (db, branchId: string, orderId: string) => {
     const query = db
       .selectFrom('orders')
-      .select([
-        'id',
-        'status',
-        'acceptance',
-        'table_id',
-        ...BILL_SETTING_COLUMNS,
-        'order_number',
-        'business_date',
-        'parent_order_id',
-        'subtotal',
-        'discount_amount',
-        'tax_amount',
-        'extra_charges_amount',
-        'total_amount',
-        'tax_parts_json',
-      ])
+      .select(ORDER_ROW_COLUMNS)
       .where('branch_id', '=', branchId)
       .where('id', '=', orderId);
     return isPostgres(db) ? query.forUpdate() : query;
@@ -109,6 +123,11 @@ const orderForUpdate = precompiled(
 export async function lockOrder(db: Db, branchId: string, orderId: string): Promise<OrderRow> {
   const [row] = await orderForUpdate(db, branchId, orderId);
   if (!row) throw new HttpError(404, 'Order not found');
+  return orderRowOf(row);
+}
+
+/** An order's row as read, with its figures as numbers. */
+export function orderRowOf(row: OrderRow): OrderRow {
   return {
     ...row,
     apply_gst: Number(row.apply_gst),
@@ -124,9 +143,7 @@ export async function lockOrder(db: Db, branchId: string, orderId: string): Prom
   };
 }
 
-export function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter.constructor.name.toLowerCase().includes('postgres');
-}
+export { isPostgres };
 
 /** Refuses changes to an order that is no longer open. */
 export function assertOpen(order: OrderRow): void {
@@ -216,6 +233,39 @@ export async function syncTableStatus(db: Db, tableId: string): Promise<void> {
   }
 }
 
+/** The rows of an order's new lines, as stored. */
+function lineRows(
+  orderId: string,
+  lines: readonly PricedLine[],
+  ticketIds: readonly string[],
+  firstIndex: number,
+  now: Date,
+): Insertable<OrderItemsTable>[] {
+  const at = isoInstant(now);
+  return lines.map((line, index) => ({
+    id: newId('oi'),
+    order_id: orderId,
+    menu_item_id: line.menuItemId,
+    kitchen_ticket_id: ticketIds[index] ?? null,
+    name_snapshot: line.nameSnapshot,
+    portion: line.portion,
+    custom_label: line.customLabel,
+    base_price_snapshot: line.basePrice,
+    unit_price_snapshot: line.unitPrice,
+    quantity: line.quantity,
+    line_total: line.unitPrice * line.quantity,
+    modifiers_json: JSON.stringify(line.modifiers),
+    kitchen_note: line.kitchenNote,
+    tax_rate_snapshot: line.taxRate,
+    hsn_snapshot: line.hsnCode,
+    status: 'ACTIVE',
+    change_reason: null,
+    sort_index: firstIndex + index,
+    created_at: at,
+    updated_at: at,
+  }));
+}
+
 /** Stores the lines of an order; answers the stored rows in the order of the given lines. */
 async function insertLines(
   db: Db,
@@ -226,33 +276,9 @@ async function insertLines(
   now: Date,
 ): Promise<OrderItemRecord[]> {
   if (lines.length === 0) return [];
-  const at = isoInstant(now);
   const rows = await db
     .insertInto('order_items')
-    .values(
-      lines.map((line, index) => ({
-        id: newId('oi'),
-        order_id: orderId,
-        menu_item_id: line.menuItemId,
-        kitchen_ticket_id: ticketIds[index] ?? null,
-        name_snapshot: line.nameSnapshot,
-        portion: line.portion,
-        custom_label: line.customLabel,
-        base_price_snapshot: line.basePrice,
-        unit_price_snapshot: line.unitPrice,
-        quantity: line.quantity,
-        line_total: line.unitPrice * line.quantity,
-        modifiers_json: JSON.stringify(line.modifiers),
-        kitchen_note: line.kitchenNote,
-        tax_rate_snapshot: line.taxRate,
-        hsn_snapshot: line.hsnCode,
-        status: 'ACTIVE',
-        change_reason: null,
-        sort_index: firstIndex + index,
-        created_at: at,
-        updated_at: at,
-      })),
-    )
+    .values(lineRows(orderId, lines, ticketIds, firstIndex, now))
     .returningAll()
     .execute();
   return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
@@ -336,6 +362,31 @@ export interface PlacedOrder {
   allLines: true;
   taxMode: 'INCLUSIVE' | 'EXCLUSIVE';
   tickets: KitchenTicketRecord[];
+  /** The names of its creator and waiter, when read with it. */
+  users?: { id: string; name: string }[] | undefined;
+  /** The number of its event, when stored with it. */
+  eventSeq?: number | undefined;
+}
+
+/**
+ * The event of a new order, for PostgreSQL to store in the statement that stores the order (a single
+ * statement, run outside any transaction): how to store it and what it tells of the order.
+ */
+export interface OrderCreatedEvent {
+  build: InlineEventBuilder;
+  data: (
+    order: Pick<OrderRecord, 'id' | 'order_number' | 'status' | 'acceptance' | 'source' | 'table_id'>,
+  ) => unknown;
+}
+
+function createdEvent(
+  event: OrderCreatedEvent,
+  row: Pick<OrderRecord, 'id' | 'status' | 'acceptance' | 'source' | 'table_id'>,
+): { build: InlineEventBuilder; data: string; marker: string } {
+  // The order's number is the statement's to take; the data carries a marker in its place.
+  const marker = `~order-number-${newId('n')}~`;
+  const data = JSON.stringify(event.data({ ...row, order_number: `ORD-${marker}` }));
+  return { build: event.build, data, marker };
 }
 
 /** Creates an order with its lines and kitchen ticket; returns its id. Call inside a transaction. */
@@ -357,6 +408,7 @@ export async function placeOrder(
   scope: OrderScope,
   source: OrderSource,
   input: CreateOrderInput,
+  event?: OrderCreatedEvent,
 ): Promise<PlacedOrder> {
   const { branch, now } = scope;
   let table = undefined;
@@ -375,7 +427,6 @@ export async function placeOrder(
   const { lines, applyGst, gstRate, bill } = newOrderFigures(input, catalog, branch, source);
 
   const id = newId('ord');
-  const seq = await nextCounter(db, branch.id, 'order', 100);
   const acceptance =
     source === 'COUNTER' ? 'NOT_REQUIRED' : branch.autoConfirmOrders ? 'ACCEPTED' : 'PENDING';
   const waiterId =
@@ -384,58 +435,83 @@ export async function placeOrder(
   const at = isoInstant(now);
   assertBillStorable(bill);
 
+  const row = {
+    id,
+    restaurant_id: branch.restaurantId,
+    branch_id: branch.id,
+    type: input.type,
+    status: OPEN_STATUS,
+    channel: source === 'QR' || source === 'ONLINE' ? 'ONLINE' : 'STAFF',
+    source,
+    acceptance,
+    table_id: table?.id ?? null,
+    guest_name: guestName === '' ? null : guestName,
+    waiter_id: waiterId,
+    created_by_id: scope.userId,
+    apply_gst: applyGst ? 1 : 0,
+    gst_rate: gstRate,
+    discount_percent: 0,
+    discount_flat: 0,
+    extra_charges_json: JSON.stringify(bill.extraCharges),
+    subtotal: bill.subtotal,
+    discount_amount: bill.discountAmount,
+    tax_amount: bill.taxAmount,
+    extra_charges_amount: bill.extraChargesAmount,
+    tip_amount: 0,
+    total_amount: bill.totalDue,
+    paid_amount: 0,
+    reject_reason: null,
+    created_at: at,
+    updated_at: at,
+    business_date: businessDate(now, branch.timeZone),
+    paid_at: null,
+    paid_date: null,
+    parent_order_id: null,
+    split_index: 0,
+    split_count: 0,
+    device_reference: input.offline?.deviceReference ?? null,
+  };
+  if (event !== undefined && (table !== undefined || !isPostgres(db))) {
+    throw new Error('[placeOrder] only PostgreSQL stores an order and its event at once, and not at a table');
+  }
+  const plan = planTickets(lines);
+  const ticketScope = {
+    restaurantId: branch.restaurantId,
+    branchId: branch.id,
+    orderId: id,
+    timeZone: branch.timeZone,
+    now,
+  };
+  const placed = isPostgres(db)
+    ? await placeOnPostgres(db, branch.id, {
+        order: row,
+        items: lineRows(id, lines, plan.ticketOfLine, 0, now),
+        tickets: ticketRows(ticketScope, plan.tickets),
+        people: [...new Set([scope.userId, waiterId].filter((person) => person !== null))],
+        event: event && createdEvent(event, row),
+      })
+    : await placeOneByOne(db, row, lines, plan, ticketScope);
+  if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
+  return { ...placed, allLines: true, taxMode: branch.taxMode };
+}
+
+/** Stores a new order, then its lines, then its tickets, each taking its numbers as it is written. */
+async function placeOneByOne(
+  db: Db,
+  row: Omit<Insertable<OrdersTable>, 'order_number' | 'order_seq'>,
+  lines: readonly PricedLine[],
+  plan: ReturnType<typeof planTickets>,
+  ticketScope: TicketScope,
+): Promise<{ order: OrderRecord; items: OrderItemRecord[]; tickets: KitchenTicketRecord[] }> {
+  const seq = await nextCounter(db, ticketScope.branchId, 'order', 100);
   const order = await db
     .insertInto('orders')
-    .values({
-      id,
-      restaurant_id: branch.restaurantId,
-      branch_id: branch.id,
-      order_number: `ORD-${seq}`,
-      order_seq: seq,
-      type: input.type,
-      status: OPEN_STATUS,
-      channel: source === 'QR' || source === 'ONLINE' ? 'ONLINE' : 'STAFF',
-      source,
-      acceptance,
-      table_id: table?.id ?? null,
-      guest_name: guestName === '' ? null : guestName,
-      waiter_id: waiterId,
-      created_by_id: scope.userId,
-      apply_gst: applyGst ? 1 : 0,
-      gst_rate: gstRate,
-      discount_percent: 0,
-      discount_flat: 0,
-      extra_charges_json: JSON.stringify(bill.extraCharges),
-      subtotal: bill.subtotal,
-      discount_amount: bill.discountAmount,
-      tax_amount: bill.taxAmount,
-      extra_charges_amount: bill.extraChargesAmount,
-      tip_amount: 0,
-      total_amount: bill.totalDue,
-      paid_amount: 0,
-      reject_reason: null,
-      created_at: at,
-      updated_at: at,
-      business_date: businessDate(now, branch.timeZone),
-      paid_at: null,
-      paid_date: null,
-      parent_order_id: null,
-      split_index: 0,
-      split_count: 0,
-      device_reference: input.offline?.deviceReference ?? null,
-    })
+    .values({ ...row, order_number: `ORD-${seq}`, order_seq: seq })
     .returningAll()
     .executeTakeFirstOrThrow();
-
-  const plan = planTickets(lines);
-  const items = await insertLines(db, id, lines, plan.ticketOfLine, 0, now);
-  const tickets = await insertTickets(
-    db,
-    { restaurantId: branch.restaurantId, branchId: branch.id, orderId: id, timeZone: branch.timeZone, now },
-    plan.tickets,
-  );
-  if (table) await db.updateTable('tables').set({ status: 'OCCUPIED' }).where('id', '=', table.id).execute();
-  return { order, items, tickets, allLines: true, taxMode: branch.taxMode };
+  const items = await insertLines(db, row.id, lines, plan.ticketOfLine, 0, ticketScope.now);
+  const tickets = await insertTickets(db, ticketScope, plan.tickets);
+  return { order, items, tickets };
 }
 
 /**
