@@ -152,9 +152,15 @@ export async function animationsSettled(page: Page): Promise<void> {
 
 /** Fails on serious or critical accessibility violations of the current screen. */
 export async function expectAccessible(page: Page, label: string): Promise<void> {
-  await animationsSettled(page);
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const serious = async () => {
+    await animationsSettled(page);
+    const result = await new AxeBuilder({ page }).analyze();
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  };
+  // A loaded machine can start a transition (a snackbar timing out) while the check runs, and a
+  // half-faded element fails on contrast: what is wrong stays wrong when checked again once it settled.
+  let bad = await serious();
+  if (bad.length > 0) bad = await serious();
   if (bad.length > 0) {
     const lines = bad.map(
       (v) => `${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`,
