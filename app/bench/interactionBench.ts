@@ -8,14 +8,9 @@
 // - Orders tab: from the tap on "Orders" to the first frame painted with the order cards; budget on
 //   the first opening and on the median of the openings after it.
 // Processing time (handlers and React's work, without waiting for the frame) is printed beside each.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { DEMO, startTestServer } from '@brevika/server/testing';
-// @ts-expect-error plain ESM helper shared with the npm scripts
-import { findChromium } from '../../scripts/findChromium.mjs';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { DEMO } from '@brevika/server/testing';
+import { withBuiltApp } from './withBuiltApp';
 
 const CPU_SLOWDOWN = 4;
 const TAP_MEDIAN_BUDGET_MS = 50;
@@ -24,8 +19,6 @@ const ORDERS_OPEN_BUDGET_MS = 500;
 const DISH_TAPS = 24;
 const STEPPER_TAPS = 8;
 const ORDERS_OPENINGS = 4;
-
-const appRoot = path.resolve(import.meta.dirname, '..');
 
 interface Interaction {
   label: string;
@@ -151,139 +144,116 @@ function report(label: string, values: number[], extra = ''): void {
   );
 }
 
-// BENCH_APP_DIST names an existing production build to measure instead of making a fresh one.
-const prebuilt = process.env['BENCH_APP_DIST'];
-const outDir = prebuilt ?? mkdtempSync(path.join(tmpdir(), 'brevika-interaction-bench-'));
 let failed = false;
 const verdict = (ok: boolean) => {
   if (!ok) failed = true;
   return ok ? 'OK' : 'OVER BUDGET';
 };
-try {
-  if (prebuilt === undefined)
-    await build({
-      configFile: path.join(appRoot, 'vite.config.ts'),
-      root: appRoot,
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
+await withBuiltApp('interaction', async (server, browser) => {
+  for (const viewport of [
+    { name: 'phone', width: 412, height: 915 },
+    { name: 'tablet', width: 1280, height: 800 },
+  ]) {
+    const context = await browser.newContext({
+      viewport,
+      hasTouch: true,
+      serviceWorkers: 'block',
+      locale: 'en-US',
     });
-  const server = await startTestServer({ staticDir: outDir });
-  const browser = await chromium.launch({
-    executablePath: (findChromium as () => string | undefined)() ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    for (const viewport of [
-      { name: 'phone', width: 412, height: 915 },
-      { name: 'tablet', width: 1280, height: 800 },
-    ]) {
-      const context = await browser.newContext({
-        viewport,
-        hasTouch: true,
-        serviceWorkers: 'block',
-        locale: 'en-US',
-      });
-      const page = await context.newPage();
-      await page.goto(server.origin);
-      await page.getByRole('button', { name: /Try Demo Restaurant/ }).click();
-      const nav = page.getByRole('navigation', { name: 'Owner areas' });
-      await nav.getByRole('button', { name: 'POS' }).click();
-      await page.getByTestId('menu-tile').first().waitFor({ timeout: 60_000 });
-      const listed = (await page.evaluate(
-        `fetch('/api/v1/orders/manage?branchId=${DEMO.mainBranchId}&tab=all', { credentials: 'include' })
-           .then((r) => r.json()).then((list) => list.length)`,
-      )) as number;
-      await page.evaluate(OBSERVE_SCRIPT);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const page = await context.newPage();
+    await page.goto(server.origin);
+    await page.getByRole('button', { name: /Try Demo Restaurant/ }).click();
+    const nav = page.getByRole('navigation', { name: 'Owner areas' });
+    await nav.getByRole('button', { name: 'POS' }).click();
+    await page.getByTestId('menu-tile').first().waitFor({ timeout: 60_000 });
+    const listed = (await page.evaluate(
+      `fetch('/api/v1/orders/manage?branchId=${DEMO.mainBranchId}&tab=all', { credentials: 'include' })
+         .then((r) => r.json()).then((list) => list.length)`,
+    )) as number;
+    await page.evaluate(OBSERVE_SCRIPT);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-      // Dishes that go straight into the cart (the others open their portion sheet first).
-      const tiles = page.getByTestId('menu-tile');
-      const direct: string[] = [];
-      for (let i = 0; i < Math.min(12, await tiles.count()) && direct.length < 4; i += 1) {
-        const name = (await tiles.nth(i).getAttribute('aria-label')) ?? '';
-        await tiles.nth(i).tap();
-        const sheet = page.getByRole('dialog');
-        if (await sheet.isVisible().catch(() => false)) {
-          await page.keyboard.press('Escape');
-          await sheet.waitFor({ state: 'hidden' });
-        } else direct.push(name);
-      }
-      if (direct.length === 0) throw new Error('No dish of the demo menu goes straight into the cart.');
-
-      const taps: Interaction[] = [];
-      for (let i = 0; i < DISH_TAPS; i += 1) {
-        const name = direct[i % direct.length] ?? '';
-        const tile = page.getByRole('group', { name, exact: true });
-        await inView(page, tile);
-        taps.push(await interaction(page, 'dish', await tapAt(cdp, tile)));
-      }
-      for (let i = 0; i < STEPPER_TAPS; i += 1) {
-        const name = direct[i % direct.length] ?? '';
-        const step = page
-          .getByRole('button', { name: `${i % 2 ? 'Remove' : 'Add'} one ${name}`, exact: true })
-          .first();
-        await inView(page, step);
-        taps.push(await interaction(page, 'stepper', await tapAt(cdp, step)));
-      }
-      const switches: Interaction[] = [];
-      const chips = page.getByRole('toolbar', { name: 'Categories' }).getByRole('button');
-      const chipCount = Math.min(4, await chips.count());
-      await page.evaluate('window.scrollTo(0, 0)');
-      for (let i = 1; i <= chipCount; i += 1) {
-        const chip = chips.nth(i % chipCount);
-        await chip.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'center' }));
-        switches.push(await interaction(page, 'category', await tapAt(cdp, chip)));
-      }
-
-      const all = [...taps, ...switches];
-      console.log(`${viewport.name}, CPU ×${CPU_SLOWDOWN}:`);
-      const tapMedian = median(taps.map((t) => t.duration));
-      report(
-        'tap → next frame',
-        taps.map((t) => t.duration),
-        `; median input delay ${median(taps.map((t) => t.delay)).toFixed(1)} ms,` +
-          ` processing ${median(taps.map((t) => t.processing)).toFixed(1)} ms,` +
-          ` presentation ${median(taps.map((t) => t.presentation)).toFixed(1)} ms` +
-          ` (budget ${TAP_MEDIAN_BUDGET_MS} ms at the median) ${verdict(tapMedian <= TAP_MEDIAN_BUDGET_MS)}`,
-      );
-      const worst = all.reduce((a, b) => (b.duration > a.duration ? b : a));
-      console.log(
-        `  billing screen INP (worst of ${all.length}): ${worst.duration.toFixed(0)} ms (${worst.label}),` +
-          ` processing ${worst.processing.toFixed(1)} ms (budget ${INP_BUDGET_MS} ms)` +
-          ` ${verdict(worst.duration <= INP_BUDGET_MS)}`,
-      );
-
-      // Leave the cart empty so that the POS tab stays light between openings of the Orders tab.
-      const openings: number[] = [];
-      for (let i = 0; i < ORDERS_OPENINGS; i += 1) {
-        if (i > 0) {
-          await nav.getByRole('button', { name: 'POS' }).tap();
-          await tiles.first().waitFor();
-          await page.evaluate('window.__settled()');
-        }
-        const tap = await tapAt(cdp, nav.getByRole('button', { name: 'Orders' }));
-        const opened = page.evaluate(ORDERS_OPEN_SCRIPT) as Promise<number>;
-        await tap();
-        openings.push(await opened);
-      }
-      const cards = await page.getByRole('article', { name: /^Order / }).count();
-      const [first, ...again] = openings;
-      const firstOk = (first ?? Infinity) <= ORDERS_OPEN_BUDGET_MS;
-      const againOk = median(again) <= ORDERS_OPEN_BUDGET_MS;
-      console.log(
-        `  Orders tab with ${listed} orders (${cards} cards drawn): first opening ${(first ?? 0).toFixed(0)} ms,` +
-          ` then median ${median(again).toFixed(0)} ms, worst ${Math.max(...again).toFixed(0)} ms` +
-          ` (budget ${ORDERS_OPEN_BUDGET_MS} ms) ${verdict(firstOk && againOk)}`,
-      );
-      await context.close();
+    // Dishes that go straight into the cart (the others open their portion sheet first).
+    const tiles = page.getByTestId('menu-tile');
+    const direct: string[] = [];
+    for (let i = 0; i < Math.min(12, await tiles.count()) && direct.length < 4; i += 1) {
+      const name = (await tiles.nth(i).getAttribute('aria-label')) ?? '';
+      await tiles.nth(i).tap();
+      const sheet = page.getByRole('dialog');
+      if (await sheet.isVisible().catch(() => false)) {
+        await page.keyboard.press('Escape');
+        await sheet.waitFor({ state: 'hidden' });
+      } else direct.push(name);
     }
-  } finally {
-    await browser.close();
-    await server.close();
+    if (direct.length === 0) throw new Error('No dish of the demo menu goes straight into the cart.');
+
+    const taps: Interaction[] = [];
+    for (let i = 0; i < DISH_TAPS; i += 1) {
+      const name = direct[i % direct.length] ?? '';
+      const tile = page.getByRole('group', { name, exact: true });
+      await inView(page, tile);
+      taps.push(await interaction(page, 'dish', await tapAt(cdp, tile)));
+    }
+    for (let i = 0; i < STEPPER_TAPS; i += 1) {
+      const name = direct[i % direct.length] ?? '';
+      const step = page
+        .getByRole('button', { name: `${i % 2 ? 'Remove' : 'Add'} one ${name}`, exact: true })
+        .first();
+      await inView(page, step);
+      taps.push(await interaction(page, 'stepper', await tapAt(cdp, step)));
+    }
+    const switches: Interaction[] = [];
+    const chips = page.getByRole('toolbar', { name: 'Categories' }).getByRole('button');
+    const chipCount = Math.min(4, await chips.count());
+    await page.evaluate('window.scrollTo(0, 0)');
+    for (let i = 1; i <= chipCount; i += 1) {
+      const chip = chips.nth(i % chipCount);
+      await chip.evaluate((element) => element.scrollIntoView({ block: 'nearest', inline: 'center' }));
+      switches.push(await interaction(page, 'category', await tapAt(cdp, chip)));
+    }
+
+    const all = [...taps, ...switches];
+    console.log(`${viewport.name}, CPU ×${CPU_SLOWDOWN}:`);
+    const tapMedian = median(taps.map((t) => t.duration));
+    report(
+      'tap → next frame',
+      taps.map((t) => t.duration),
+      `; median input delay ${median(taps.map((t) => t.delay)).toFixed(1)} ms,` +
+        ` processing ${median(taps.map((t) => t.processing)).toFixed(1)} ms,` +
+        ` presentation ${median(taps.map((t) => t.presentation)).toFixed(1)} ms` +
+        ` (budget ${TAP_MEDIAN_BUDGET_MS} ms at the median) ${verdict(tapMedian <= TAP_MEDIAN_BUDGET_MS)}`,
+    );
+    const worst = all.reduce((a, b) => (b.duration > a.duration ? b : a));
+    console.log(
+      `  billing screen INP (worst of ${all.length}): ${worst.duration.toFixed(0)} ms (${worst.label}),` +
+        ` processing ${worst.processing.toFixed(1)} ms (budget ${INP_BUDGET_MS} ms)` +
+        ` ${verdict(worst.duration <= INP_BUDGET_MS)}`,
+    );
+
+    // Leave the cart empty so that the POS tab stays light between openings of the Orders tab.
+    const openings: number[] = [];
+    for (let i = 0; i < ORDERS_OPENINGS; i += 1) {
+      if (i > 0) {
+        await nav.getByRole('button', { name: 'POS' }).tap();
+        await tiles.first().waitFor();
+        await page.evaluate('window.__settled()');
+      }
+      const tap = await tapAt(cdp, nav.getByRole('button', { name: 'Orders' }));
+      const opened = page.evaluate(ORDERS_OPEN_SCRIPT) as Promise<number>;
+      await tap();
+      openings.push(await opened);
+    }
+    const cards = await page.getByRole('article', { name: /^Order / }).count();
+    const [first, ...again] = openings;
+    const firstOk = (first ?? Infinity) <= ORDERS_OPEN_BUDGET_MS;
+    const againOk = median(again) <= ORDERS_OPEN_BUDGET_MS;
+    console.log(
+      `  Orders tab with ${listed} orders (${cards} cards drawn): first opening ${(first ?? 0).toFixed(0)} ms,` +
+        ` then median ${median(again).toFixed(0)} ms, worst ${Math.max(...again).toFixed(0)} ms` +
+        ` (budget ${ORDERS_OPEN_BUDGET_MS} ms) ${verdict(firstOk && againOk)}`,
+    );
+    await context.close();
   }
-} finally {
-  if (prebuilt === undefined) rmSync(outDir, { recursive: true, force: true });
-}
+});
 process.exitCode = failed ? 1 : 0;
