@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { sqliteDataVersion } from '../db/database';
 import { precompiled } from '../db/precompiled';
 import type { BranchesTable, Database } from '../db/schema';
 import { catalogVersion as catalogVersionOf } from '../services/catalogCache';
@@ -127,8 +128,20 @@ function touch<K, V>(map: Map<K, V>, key: K, value: V): void {
 export class AccessCache {
   private readonly sessions = new Map<string, KeptSession>();
   private readonly branches = new Map<string, KeptBranch>();
+  /**
+   * On a file database, the last generation (and catalog version) read per restaurant (and branch),
+   * with the database's data version read just before: while the data version is the same nothing has
+   * been committed since, so the values are what a read would answer now.
+   */
+  private readonly lastReads = new Map<
+    string,
+    { dataVersion: number; generation: number; catalogVersion: number }
+  >();
+  private readonly dataVersion: (() => number) | undefined;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.dataVersion = sqliteDataVersion(db);
+  }
 
   /**
    * The session of a token hash, current as of this call; undefined when there is none. With
@@ -141,17 +154,7 @@ export class AccessCache {
   ): Promise<{ row: SessionRow; catalogVersion: number } | undefined> {
     const kept = this.sessions.get(tokenHash);
     if (kept !== undefined && performance.now() - kept.readAt < KEEP_MS) {
-      const restaurantId = kept.row.restaurantId;
-      let generation: number;
-      let catalogVersion = 0;
-      if (catalogOf === undefined) {
-        const [row] = await generationOf(this.db, restaurantId);
-        generation = Number(row?.generation ?? 0);
-      } else {
-        const [row] = await generationAndCatalog(this.db, restaurantId, catalogOf);
-        generation = Number(row?.generation ?? 0);
-        catalogVersion = Number(row?.version ?? 0);
-      }
+      const { generation, catalogVersion } = await this.generation(kept.row.restaurantId, catalogOf);
       if (generation === kept.row.generation) {
         touch(this.sessions, tokenHash, kept);
         return { row: kept.row, catalogVersion };
@@ -170,6 +173,29 @@ export class AccessCache {
     };
     touch(this.sessions, tokenHash, { row, readAt: performance.now(), worksIn: new Map() });
     return { row, catalogVersion };
+  }
+
+  /** The restaurant's access generation and, with `catalogOf`, the branch's catalog version, as of now. */
+  private async generation(
+    restaurantId: string,
+    catalogOf: string | undefined,
+  ): Promise<{ generation: number; catalogVersion: number }> {
+    const dataVersion = this.dataVersion?.();
+    const key = `${restaurantId}\u0000${catalogOf ?? ''}`;
+    const last = dataVersion === undefined ? undefined : this.lastReads.get(key);
+    if (last !== undefined && last.dataVersion === dataVersion) return last;
+    let generation: number;
+    let catalogVersion = 0;
+    if (catalogOf === undefined) {
+      const [row] = await generationOf(this.db, restaurantId);
+      generation = Number(row?.generation ?? 0);
+    } else {
+      const [row] = await generationAndCatalog(this.db, restaurantId, catalogOf);
+      generation = Number(row?.generation ?? 0);
+      catalogVersion = Number(row?.version ?? 0);
+    }
+    if (dataVersion !== undefined) touch(this.lastReads, key, { dataVersion, generation, catalogVersion });
+    return { generation, catalogVersion };
   }
 
   /** Records a last-use stamp just written, so the kept session does not write it again. */

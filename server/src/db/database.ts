@@ -129,6 +129,20 @@ export function idleSqlite(db: Kysely<Database>): SqliteDatabase | undefined {
 }
 
 /**
+ * For a file database, a reader of SQLite's data version as the read connection sees it: it changes
+ * whenever any other connection (the service's write connection, another process) has committed, so
+ * an equal value means the database is exactly as it was. Undefined where there is no read connection.
+ */
+export function sqliteDataVersion(db: Kysely<Database>): (() => number) | undefined {
+  const reader = directConnections.get(db)?.reader;
+  if (reader === undefined) return undefined;
+  return () => {
+    const [row] = reader.prepare('pragma data_version').all([]) as { data_version: number }[];
+    return Number(row?.data_version ?? Number.NaN);
+  };
+}
+
+/**
  * Opens the database named by the URL: a postgres URL selects PostgreSQL; ":memory:" an in-memory
  * SQLite; anything else is an SQLite file path (empty means `<dataDir>/brevika.sqlite`).
  */

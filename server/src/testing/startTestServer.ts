@@ -40,11 +40,13 @@ export interface TestServerOptions {
   now?: () => Date;
   /** Turns the request log on and sends its lines here. */
   logStream?: { write(line: string): void };
+  /** The database to run on, as `createTestDatabase` takes it (default: TEST_DATABASE_URL or memory). */
+  databaseUrl?: string;
 }
 
 /** The service on a fresh database (in-memory SQLite, or TEST_DATABASE_URL), listening on 127.0.0.1. */
 export async function startTestServer(opts: TestServerOptions = {}): Promise<TestServer> {
-  const testDb = await createTestDatabase();
+  const testDb = await createTestDatabase(opts.databaseUrl);
   const app = await buildServer({
     config: {
       SCRYPT_LOG_N: 10,

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { openSqlite } from '../db/database';
@@ -13,8 +16,9 @@ export interface TestDatabase {
 }
 
 /**
- * A fresh, migrated database: in-memory SQLite, or, when TEST_DATABASE_URL names a PostgreSQL
- * server, a schema of its own on it (dropped on dispose), so test files never see each other's rows.
+ * A fresh, migrated database: in-memory SQLite; with the URL "file:", an SQLite file of its own
+ * (removed on dispose); or, when the URL (TEST_DATABASE_URL) names a PostgreSQL server, a schema of its
+ * own on it (dropped on dispose), so test files never see each other's rows.
  */
 export async function createTestDatabase(url = process.env.TEST_DATABASE_URL ?? ''): Promise<TestDatabase> {
   if (/^postgres(ql)?:\/\//i.test(url)) {
@@ -34,6 +38,19 @@ export async function createTestDatabase(url = process.env.TEST_DATABASE_URL ?? 
         await cleanup.connect();
         await cleanup.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
         await cleanup.end();
+      },
+    };
+  }
+  if (url.startsWith('file:')) {
+    // A file database, as a standalone install runs it (WAL, its read connection, its checkpoints).
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevika-test-db-'));
+    const db = openSqlite(path.join(dir, 'brevika.sqlite'));
+    await migrateToLatest(db);
+    return {
+      db,
+      dispose: async () => {
+        await db.destroy();
+        fs.rmSync(dir, { recursive: true, force: true });
       },
     };
   }
