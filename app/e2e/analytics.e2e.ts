@@ -28,7 +28,8 @@ const ymd = (d: Date) => format(d, 'yyyy-MM-dd');
 let server: TestServer;
 // The service's clock: real time, except while the known day's orders are placed.
 let clock: Date | undefined;
-// A quiet day before the demo history: 2 counter bills, 1 waiter order and 1 guest QR order.
+// A quiet day before the demo history: 2 counter bills, 1 waiter order and 1 guest QR order; and one
+// waiter order today.
 const quietDay = subDays(new Date(), 45);
 let quietRevenue = 0;
 
@@ -77,6 +78,9 @@ async function placeKnownDay(): Promise<void> {
   } finally {
     clock = undefined;
   }
+  // The demo's own orders of today depend on the hour (few or none just after midnight): the waiter
+  // has one of today whenever the journey runs.
+  await create(waiter, 1);
 }
 
 beforeAll(async () => {
