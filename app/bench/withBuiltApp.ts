@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,9 +11,9 @@ import { findChromium } from '../../scripts/findChromium.mjs';
 const appRoot = path.resolve(import.meta.dirname, '..');
 
 /**
- * Runs `measure` against a fresh production build served by the real service (demo restaurant) and a
- * headless Chromium, then closes both and removes the build. BENCH_APP_DIST names an existing build
- * to measure instead of making one.
+ * Runs `measure` against a fresh production build (precompressed, as `npm run build` leaves it)
+ * served by the real service (demo restaurant) and a headless Chromium, then closes both and removes
+ * the build. BENCH_APP_DIST names an existing build to measure instead of making one.
  */
 export async function withBuiltApp(
   name: string,
@@ -28,6 +29,17 @@ export async function withBuiltApp(
         logLevel: 'error',
         build: { outDir, emptyOutDir: true },
       });
+    // Served as `npm run build` leaves it: with the compressed copies the service sends.
+    if (prebuilt === undefined) {
+      const compressed = spawnSync(
+        process.execPath,
+        [path.join(appRoot, 'scripts', 'precompress.mjs'), outDir],
+        {
+          stdio: 'ignore',
+        },
+      );
+      if (compressed.status !== 0) throw new Error('[withBuiltApp] precompressing the build failed');
+    }
     const server = await startTestServer({ staticDir: outDir });
     const browser = await chromium.launch({
       executablePath: (findChromium as () => string | undefined)() ?? '/usr/bin/chromium',

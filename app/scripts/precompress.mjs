@@ -1,12 +1,15 @@
 // Runs after `vite build`: writes a brotli (.br) and a gzip (.gz) copy beside every compressible file
-// of app/dist, so the service sends them as they are (no compression work per request). A copy that
-// would not be smaller is not written.
+// of app/dist (or of the folder named), so the service sends them as they are (no compression work
+// per request). A copy that would not be smaller is not written.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+// An optional argument names another build folder.
+const dist = process.argv[2]
+  ? path.resolve(process.argv[2])
+  : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt|traineddata)$/;
 const MIN_BYTES = 1024;
 
