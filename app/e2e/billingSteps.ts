@@ -78,3 +78,13 @@ export async function apiGet<T>(page: Page, origin: string, path: string): Promi
   expect(response.status()).toBe(200);
   return (await response.json()) as T;
 }
+
+/** Every order of the branch as the owner's order list reads it (`tab=all`), with the page's session. */
+export async function managedOrders<T>(page: Page, origin: string, branchId: string): Promise<T[]> {
+  const answer = await apiGet<T[] | { orders: T[] }>(
+    page,
+    origin,
+    `/orders/manage?branchId=${branchId}&tab=all`,
+  );
+  return Array.isArray(answer) ? answer : answer.orders;
+}

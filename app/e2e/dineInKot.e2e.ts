@@ -1,6 +1,15 @@
 process.env.TZ = 'Asia/Kolkata';
 import { describe, expect, it } from 'vitest';
-import { addDish, apiGet, checkoutSheet, expectSnack, openBilling, snack, switchArea } from './billingSteps';
+import {
+  addDish,
+  apiGet,
+  checkoutSheet,
+  expectSnack,
+  managedOrders,
+  openBilling,
+  snack,
+  switchArea,
+} from './billingSteps';
 import { expectAccessible, openApp, type ViewportName } from './support/harness';
 import { journeyServer } from './support/journeyKit';
 
@@ -91,12 +100,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a dine-in KOT on a %s', (viewp
       await page.getByText(`Adding items to #${orderNumber}`).waitFor({ state: 'detached' });
       expect(created).toHaveLength(1);
 
-      const orders = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
-        page,
-        server.origin,
-        `/orders/manage?branchId=${created[0]}&tab=all`,
-      );
-      const list = Array.isArray(orders) ? orders : orders.orders;
+      const list = await managedOrders<OrderJson>(page, server.origin, created[0] ?? '');
       const order = list.find((o) => o.orderNumber === orderNumber);
       expect(order).toBeDefined();
       const detail = await apiGet<OrderJson>(

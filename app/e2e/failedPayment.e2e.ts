@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDish,
   apiGet,
+  managedOrders,
   checkoutSheet,
   openBilling,
   previewLines,
@@ -93,12 +94,7 @@ describe.each<ViewportName>(['phone', 'tablet'])('a failed payment on a %s', (vi
         expect(creates).toHaveLength(1);
         expect(checkouts).toHaveLength(2);
         const branchId = creates[0] ?? '';
-        const orders = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
-          page,
-          server.origin,
-          `/orders/manage?branchId=${branchId}&tab=all`,
-        );
-        const list = Array.isArray(orders) ? orders : orders.orders;
+        const list = await managedOrders<OrderJson>(page, server.origin, branchId);
         const order = list.find((o) => o.orderNumber === orderNumber);
         expect(order).toBeDefined();
         expect(checkouts[1]).toBe(`/api/v1/orders/${order?.id}/checkout`);

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   addDish,
   apiGet,
+  managedOrders,
   checkoutSheet,
   openBilling,
   previewLines,
@@ -92,12 +93,7 @@ async function freeTableLabels(): Promise<string[]> {
 }
 
 async function paidOrders(page: Page, branchId: string): Promise<OrderJson[]> {
-  const answer = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
-    page,
-    server.origin,
-    `/orders/manage?branchId=${branchId}&tab=all`,
-  );
-  return (Array.isArray(answer) ? answer : answer.orders).filter((o) => o.status === 'PAID');
+  return (await managedOrders<OrderJson>(page, server.origin, branchId)).filter((o) => o.status === 'PAID');
 }
 
 describe.each<ViewportName>(['phone', 'tablet'])(
@@ -286,12 +282,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await eventually(async () => (await done.textContent()) ?? '').toContain('Nothing is waiting.');
         await done.getByRole('button', { name: 'Close' }).click();
 
-        const answer = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
-          page,
-          server.origin,
-          `/orders/manage?branchId=${DEMO.mainBranchId}&tab=all`,
-        );
-        const all = Array.isArray(answer) ? answer : answer.orders;
+        const all = await managedOrders<OrderJson>(page, server.origin, DEMO.mainBranchId);
         const mine = all.filter((o) => !before.has(o.id));
         const synced = mine.find((o) => o.deviceReference === kept);
         expect(synced).toMatchObject({ status: 'PAID' });
@@ -408,12 +399,7 @@ describe.each<ViewportName>(['phone', 'tablet'])(
         await eventually(async () => (await done.textContent()) ?? '').toContain('Nothing is waiting.');
         await done.getByRole('button', { name: 'Close' }).click();
 
-        const answer = await apiGet<OrderJson[] | { orders: OrderJson[] }>(
-          page,
-          server.origin,
-          `/orders/manage?branchId=${DEMO.mainBranchId}&tab=all`,
-        );
-        const all = Array.isArray(answer) ? answer : answer.orders;
+        const all = await managedOrders<OrderJson>(page, server.origin, DEMO.mainBranchId);
         const fresh = all.filter((o) => !before.has(o.id));
         const made = fresh.filter((o) => o.deviceReference === paid);
         expect(made).toHaveLength(1);

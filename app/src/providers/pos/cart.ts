@@ -17,6 +17,7 @@ import {
   computeBill,
   defaultChargesFor,
   type BillFigures,
+  type BillInput,
 } from './cartMath';
 import type { PosContext, PosState } from './state';
 
@@ -166,12 +167,14 @@ export function removeAppliedExtraCharge(ctx: PosContext, index: number): void {
   ctx.notify();
 }
 
-export const billOf = (state: PosState): BillFigures =>
-  computeBill({
-    lines: state.cart,
-    discountPercent: state.discountPercent,
-    discountFlat: state.discountFlat,
-    applyTax: state.cartApplyGst,
-    settings: state.branchSettings,
-    charges: state.selectedExtraCharges,
-  });
+/** What the cart's bill is computed from: its lines, discounts, tax choice and charges. */
+export const cartBillInput = (state: PosState): BillInput => ({
+  lines: state.cart,
+  discountPercent: state.discountPercent,
+  discountFlat: state.discountFlat,
+  applyTax: state.cartApplyGst,
+  settings: state.branchSettings,
+  charges: state.selectedExtraCharges,
+});
+
+export const billOf = (state: PosState): BillFigures => computeBill(cartBillInput(state));

@@ -9,6 +9,7 @@ import {
 import { isJsonObject, textOf, type JsonObject } from '../../models/json';
 import { ManagedOrder } from '../../models/posModels';
 import type { DeviceOrderView, OutboxCommand, OutboxEntry, Preferences } from '../../platform/ports';
+import { cartBillInput } from './cart';
 import { billInputOf, type BillFigures } from './cartMath';
 import type { PosState } from './state';
 
@@ -158,17 +159,6 @@ function offlineView(input: OfflineSaleInput): DeviceOrderView | undefined {
   if (input.deviceOrder !== undefined) return appendedView(input.deviceOrder.view, input);
   if (input.orderId !== undefined) return undefined;
   return { order: offlineOrderJson(input), bill: billInputOf(cartBillInput(input.state)) };
-}
-
-function cartBillInput(state: PosState) {
-  return {
-    lines: state.cart,
-    discountPercent: state.discountPercent,
-    discountFlat: state.discountFlat,
-    applyTax: state.cartApplyGst,
-    settings: state.branchSettings,
-    charges: state.selectedExtraCharges,
-  };
 }
 
 function lineJson(input: OfflineSaleInput, first: number) {
