@@ -121,7 +121,7 @@ const directConnections = new WeakMap<
  * transaction's handle, PostgreSQL, or an in-memory database with a transaction open. Only
  * statements that leave the database as it is may run on it.
  */
-export function idleSqlite(db: Kysely<Database>): SqliteDatabase | undefined {
+export function directReader(db: Kysely<Database>): SqliteDatabase | undefined {
   const connections = directConnections.get(db);
   if (connections === undefined) return undefined;
   if (connections.reader !== undefined) return connections.reader;

@@ -143,8 +143,8 @@ export class GroupCommitDriver implements Driver {
   /** The statement on the read connection when a statement outside any transaction only reads. */
   loneRead(text: string): SqliteStatement | undefined {
     if (this.reader === undefined) return undefined;
-    const statement: CheckedStatement = this.sqlite.prepare(text);
-    return statement.readonly === true ? this.reader.prepare(text) : undefined;
+    const statement: CheckedStatement = this.reader.prepare(text);
+    return statement.readonly === true ? statement : undefined;
   }
 
   /** Runs before a statement outside any transaction: commits what waits, so the statement sees only durable rows. */

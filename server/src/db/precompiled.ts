@@ -1,13 +1,13 @@
 import { CompiledQuery, type Compilable, type Kysely, type SqliteStatement } from 'kysely';
-import { idleSqlite } from './database';
+import { directReader } from './database';
 import type { Database } from './schema';
 
 /**
  * A hot query built and compiled once: the query builder costs several times what SQLite takes to
  * answer a key lookup, so queries run on every request keep their SQL text and only take new values.
  * `build` receives placeholder values and must place every one of them as a parameter, in order, with
- * no other parameters (checked at first use). A read on an idle SQLite connection runs at once, without
- * waiting for the builder's connection hand-over.
+ * no other parameters (checked at first use). A read on SQLite runs at once on the connection
+ * `directReader` names, without waiting for the builder's connection hand-over.
  */
 export function precompiled<Params extends readonly unknown[], Row>(
   build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
@@ -27,9 +27,9 @@ export function precompiled<Params extends readonly unknown[], Row>(
       text = query.sql;
       compiled.set(dialect, text);
     }
-    const idle = idleSqlite(db);
-    if (idle !== undefined) {
-      const statement: SqliteStatement & { readonly readonly?: boolean } = idle.prepare(text);
+    const reader = directReader(db);
+    if (reader !== undefined) {
+      const statement: SqliteStatement & { readonly readonly?: boolean } = reader.prepare(text);
       if (statement.reader && statement.readonly === true) return statement.all(params) as Row[];
     }
     const result = await db.executeQuery<Row>(CompiledQuery.raw(text, [...params]));
