@@ -25,7 +25,8 @@ import {
   type OrderEventState,
 } from '../events/orderEvents';
 import { HttpError } from '../httpError';
-import { checkoutWithState, previewBill } from '../services/checkout';
+import { checkoutWithState } from '../services/checkout';
+import { previewBill } from '../services/previewBill';
 import { discountLimitFor } from '../services/discountLimits';
 import { billingOf, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';

@@ -45,9 +45,6 @@ import {
   type PricedCheckout,
 } from './priceCheckout';
 
-export type { CheckoutInput, CheckoutScope, InlineOrderEvent, PaymentInput } from './priceCheckout';
-export { billJson, billPreview, previewBill } from './previewBill';
-
 /** Adds dishes to the daily dish sales of the day the order was placed. */
 async function recordItemSales(
   db: Db,

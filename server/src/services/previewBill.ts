@@ -98,7 +98,7 @@ function previewOf(
 }
 
 /** The bill the order would come to with the given discount and charges; nothing is stored. */
-export async function billPreview(
+async function billPreview(
   db: Db,
   branch: BranchBilling,
   orderId: string,

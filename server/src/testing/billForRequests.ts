@@ -3,7 +3,7 @@
 // with what the service would answer far faster than over HTTP.
 
 import { billOfLines, overridesOf } from '../services/bill';
-import { billJson } from '../services/checkout';
+import { billJson } from '../services/previewBill';
 import type { CatalogItem } from '../services/orderCatalog';
 import { newOrderFigures } from '../services/orders';
 import { billAdjustmentsRequestWire, createOrderRequestWire, type TaxMode } from '@brevika/domain';
