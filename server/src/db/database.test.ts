@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openSqlite, withStatementCache } from './database';
+import { CHECKPOINT_INTERVAL_MS } from './walCheckpointer';
 
 const opened: BetterSqlite3.Database[] = [];
 afterEach(() => {
@@ -103,6 +104,24 @@ describe('checkpoints', () => {
       expect(databaseBytes()).toBeGreaterThan(2_000_000);
     } finally {
       await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('has let go of every file of the database once it is closed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevika-close-'));
+    const file = path.join(dir, 'test.sqlite');
+    try {
+      const db = openSqlite(file);
+      await sql`create table t (id integer primary key)`.execute(db);
+      // Long enough for the checkpoint thread to have the file open.
+      await new Promise((resolve) => setTimeout(resolve, 2 * CHECKPOINT_INTERVAL_MS));
+      await db.destroy();
+      // The last connection to close removes the log and its index, so both gone means that no
+      // connection (the checkpoint thread's included) can still write them while the caller deletes
+      // the folder.
+      expect(fs.readdirSync(dir)).toEqual(['test.sqlite']);
+    } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

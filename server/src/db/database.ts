@@ -90,13 +90,14 @@ export function openSqlite(file: string): Kysely<Database> {
   const close = database.close.bind(database);
   database.close = () => {
     clearInterval(refresh);
-    checkpointer?.close();
     close();
   };
   // Reads outside transactions go to a second connection: under WAL it sees the committed rows while
   // the first holds a batch open, so a read neither waits for the batch nor forces its commit.
   const reader = file === ':memory:' ? undefined : withStatementCache(readConnection(file));
-  const db = new Kysely<Database>({ dialect: groupCommitDialect(database, reader) });
+  const db = new Kysely<Database>({
+    dialect: groupCommitDialect(database, reader, checkpointer?.close),
+  });
   directConnections.set(db, { writer: database, reader });
   return db;
 }

@@ -58,6 +58,8 @@ export class GroupCommitDriver implements Driver {
   constructor(
     private readonly sqlite: SqliteDatabase,
     private readonly reader?: SqliteDatabase,
+    /** What else holds the database's files (the checkpoint thread); the handle is closed once it has let go. */
+    private readonly afterClose?: () => Promise<void>,
   ) {}
 
   async init(): Promise<void> {}
@@ -138,6 +140,7 @@ export class GroupCommitDriver implements Driver {
     this.flush();
     this.reader?.close();
     this.sqlite.close();
+    await this.afterClose?.();
   }
 
   /** The statement on the read connection when a statement outside any transaction only reads. */
@@ -289,10 +292,14 @@ function asHolder(connection: DatabaseConnection): Holder {
 }
 
 /** Kysely's SQLite dialect with the group-commit driver; `reader`, a second connection to the same file. */
-export function groupCommitDialect(sqlite: SqliteDatabase, reader?: SqliteDatabase): Dialect {
+export function groupCommitDialect(
+  sqlite: SqliteDatabase,
+  reader?: SqliteDatabase,
+  afterClose?: () => Promise<void>,
+): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new GroupCommitDriver(sqlite, reader),
+    createDriver: () => new GroupCommitDriver(sqlite, reader, afterClose),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

@@ -36,8 +36,11 @@ parentPort.on('message', (message) => {
 `;
 
 export interface WalCheckpointer {
-  /** Stops the rounds and closes the thread's connection; the thread then ends on its own. */
-  close(): void;
+  /**
+   * Stops the rounds and closes the thread's connection; settles once the thread has ended, so that
+   * nothing of the database's files is still open or being written after it (a caller may delete them).
+   */
+  close(): Promise<void>;
 }
 
 /**
@@ -57,5 +60,13 @@ export function startWalCheckpointer(file: string): WalCheckpointer {
   // The service's life decides the process's, never this thread.
   worker.unref();
   worker.on('error', () => undefined);
-  return { close: () => worker.postMessage('close') };
+  const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    close: () => {
+      // Waited for, so held: an unreferenced thread would let the process end before it has.
+      worker.ref();
+      worker.postMessage('close');
+      return ended;
+    },
+  };
 }
