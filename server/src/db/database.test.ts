@@ -4,7 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openSqlite, withStatementCache } from './database';
+import { DATA_VERSION_REUSE_MS, openSqlite, sqliteDataVersion, withStatementCache } from './database';
 import { CHECKPOINT_INTERVAL_MS } from './walCheckpointer';
 
 const opened: BetterSqlite3.Database[] = [];
@@ -83,6 +83,36 @@ describe('openSqlite', () => {
       expect(fk.rows[0]?.foreign_keys).toBe(1);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('the data version of a file database', () => {
+  it("moves at once with this service's commits, and within its reuse time with another process's", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevika-version-'));
+    const file = path.join(dir, 'test.sqlite');
+    const db = openSqlite(file);
+    const other = new BetterSqlite3(file);
+    try {
+      await sql`create table t (id integer primary key)`.execute(db);
+      const version = sqliteDataVersion(db);
+      if (version === undefined) throw new Error('a file database has a read connection');
+      const seen = [version()];
+      // Committed by this service: a write on its own, then a transaction.
+      await sql`insert into t default values`.execute(db);
+      seen.push(version());
+      await db.transaction().execute((trx) => sql`insert into t default values`.execute(trx));
+      seen.push(version());
+      expect(new Set(seen).size).toBe(3);
+      // Committed by another connection, as a tool or a second instance would.
+      const before = version();
+      other.prepare('insert into t default values').run();
+      await new Promise((resolve) => setTimeout(resolve, DATA_VERSION_REUSE_MS + 1));
+      expect(version()).not.toBe(before);
+    } finally {
+      other.close();
+      await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -95,10 +95,14 @@ export function openSqlite(file: string): Kysely<Database> {
   // Reads outside transactions go to a second connection: under WAL it sees the committed rows while
   // the first holds a batch open, so a read neither waits for the batch nor forces its commit.
   const reader = file === ':memory:' ? undefined : withStatementCache(readConnection(file));
+  const connections: DirectConnections = { writer: database, reader, commits: 0 };
   const db = new Kysely<Database>({
-    dialect: groupCommitDialect(database, reader, checkpointer?.close),
+    dialect: groupCommitDialect(database, reader, {
+      committed: () => (connections.commits += 1),
+      afterClose: checkpointer?.close,
+    }),
   });
-  directConnections.set(db, { writer: database, reader });
+  directConnections.set(db, connections);
   return db;
 }
 
@@ -109,10 +113,14 @@ function readConnection(file: string): BetterSqlite3.Database {
   return sqlite;
 }
 
-const directConnections = new WeakMap<
-  Kysely<Database>,
-  { writer: SqliteDatabase; reader: SqliteDatabase | undefined }
->();
+interface DirectConnections {
+  writer: SqliteDatabase;
+  reader: SqliteDatabase | undefined;
+  /** Commits of the write connection so far. */
+  commits: number;
+}
+
+const directConnections = new WeakMap<Kysely<Database>, DirectConnections>();
 
 /**
  * A connection under an SQLite handle made by `openSqlite` on which a read may skip the query
@@ -129,17 +137,29 @@ export function directReader(db: Kysely<Database>): SqliteDatabase | undefined {
   return connections.writer.inTransaction ? undefined : connections.writer;
 }
 
+/** How long a data version read answers for commits made by other processes (this one's are seen at once). */
+export const DATA_VERSION_REUSE_MS = 1;
+
 /**
  * For a file database, a reader of SQLite's data version as the read connection sees it: it changes
  * whenever any other connection (the service's write connection, another process) has committed, so
  * an equal value means the database is exactly as it was. Undefined where there is no read connection.
+ * Reading it starts a read transaction, which costs as much as a small request's own work under load;
+ * so a value read is answered again until this service's write connection commits, or for at most
+ * DATA_VERSION_REUSE_MS when another process commits (a tool, another instance).
  */
 export function sqliteDataVersion(db: Kysely<Database>): (() => number) | undefined {
-  const reader = directConnections.get(db)?.reader;
-  if (reader === undefined) return undefined;
+  const connections = directConnections.get(db);
+  const reader = connections?.reader;
+  if (connections === undefined || reader === undefined) return undefined;
+  let last = { value: Number.NaN, at: Number.NEGATIVE_INFINITY, commits: -1 };
   return () => {
+    const now = performance.now();
+    if (last.commits === connections.commits && now - last.at < DATA_VERSION_REUSE_MS) return last.value;
+    const commits = connections.commits;
     const [row] = reader.prepare('pragma data_version').all([]) as { data_version: number }[];
-    return Number(row?.data_version ?? Number.NaN);
+    last = { value: Number(row?.data_version ?? Number.NaN), at: now, commits };
+    return last.value;
   };
 }
 

@@ -22,6 +22,13 @@ interface Waiter {
   reject: (error: unknown) => void;
 }
 
+export interface GroupCommitHooks {
+  /** Each time the write connection has committed (a batch, or a write outside any transaction). */
+  committed?: () => void;
+  /** What else holds the database's files (the checkpoint thread); the handle is closed once it has let go. */
+  afterClose?: () => Promise<void>;
+}
+
 /** better-sqlite3's statements also say whether they leave the database as it is. */
 interface CheckedStatement extends SqliteStatement {
   readonly readonly?: boolean;
@@ -58,8 +65,7 @@ export class GroupCommitDriver implements Driver {
   constructor(
     private readonly sqlite: SqliteDatabase,
     private readonly reader?: SqliteDatabase,
-    /** What else holds the database's files (the checkpoint thread); the handle is closed once it has let go. */
-    private readonly afterClose?: () => Promise<void>,
+    private readonly hooks: GroupCommitHooks = {},
   ) {}
 
   async init(): Promise<void> {}
@@ -140,7 +146,7 @@ export class GroupCommitDriver implements Driver {
     this.flush();
     this.reader?.close();
     this.sqlite.close();
-    await this.afterClose?.();
+    await this.hooks.afterClose?.();
   }
 
   /** The statement on the read connection when a statement outside any transaction only reads. */
@@ -153,6 +159,11 @@ export class GroupCommitDriver implements Driver {
   /** Runs before a statement outside any transaction: commits what waits, so the statement sees only durable rows. */
   beforeLoneStatement(): void {
     if (this.pending.length > 0 || this.sqlite.inTransaction) this.flush();
+  }
+
+  /** A write outside any transaction has committed on its own. */
+  afterLoneWrite(): void {
+    this.hooks.committed?.();
   }
 
   /** Failure of a statement inside a transaction: when it ended the SQLite transaction, the batch is lost. */
@@ -210,6 +221,7 @@ export class GroupCommitDriver implements Driver {
       for (const w of waiting) w.reject(error);
       return;
     }
+    this.hooks.committed?.();
     for (const w of waiting) w.resolve();
   }
 
@@ -257,6 +269,7 @@ class Holder implements DatabaseConnection {
     try {
       if (statement.reader) return { rows: statement.all(compiledQuery.parameters) as R[] };
       const { changes, lastInsertRowid } = statement.run(compiledQuery.parameters);
+      if (this.savepoint === undefined) this.driver.afterLoneWrite();
       return {
         insertId:
           lastInsertRowid === undefined || lastInsertRowid === null ? undefined : BigInt(lastInsertRowid),
@@ -295,11 +308,11 @@ function asHolder(connection: DatabaseConnection): Holder {
 export function groupCommitDialect(
   sqlite: SqliteDatabase,
   reader?: SqliteDatabase,
-  afterClose?: () => Promise<void>,
+  hooks?: GroupCommitHooks,
 ): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new GroupCommitDriver(sqlite, reader, afterClose),
+    createDriver: () => new GroupCommitDriver(sqlite, reader, hooks),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
