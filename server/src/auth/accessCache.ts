@@ -131,7 +131,8 @@ export class AccessCache {
   /**
    * On a file database, the last generation (and catalog version) read per restaurant (and branch),
    * with the database's data version read just before: while the data version is the same nothing has
-   * been committed since, so the values are what a read would answer now.
+   * been committed since, so the values are what a read would answer now. (A commit by another process
+   * shows in the data version within a millisecond; see `sqliteDataVersion`.)
    */
   private readonly lastReads = new Map<
     string,
