@@ -40,16 +40,18 @@ describe('menu photo clean-up', () => {
     );
     const image = { width: 40, height: 30, data };
     const out = median3(image);
-    for (const [x, y] of [
-      [1, 1],
-      [20, 15],
-      [38, 28],
-    ] as const) {
-      const window: number[] = [];
-      for (let dy = -1; dy <= 1; dy += 1)
-        for (let dx = -1; dx <= 1; dx += 1) window.push(at(image, x + dx, y + dy));
-      expect(at(out, x, y)).toBe(window.sort((a, b) => a - b)[4]);
-    }
+    const wrong: string[] = [];
+    for (let y = 0; y < image.height; y += 1)
+      for (let x = 0; x < image.width; x += 1) {
+        const edge = x === 0 || y === 0 || x === image.width - 1 || y === image.height - 1;
+        const window: number[] = [];
+        for (let dy = -1; dy <= 1; dy += 1)
+          for (let dx = -1; dx <= 1; dx += 1) window.push(at(image, x + dx, y + dy));
+        // The border keeps its pixels: there is no whole window around them.
+        const expected = edge ? at(image, x, y) : window.sort((a, b) => a - b)[4];
+        if (at(out, x, y) !== expected) wrong.push(`${x},${y}`);
+      }
+    expect(wrong).toEqual([]);
   });
 
   it('writes a binary PGM the recogniser reads', () => {

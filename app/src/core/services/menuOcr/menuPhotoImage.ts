@@ -47,7 +47,7 @@ export function shrinkToWidth(image: GrayImage, maxWidth: number): GrayImage {
 }
 
 /** Otsu's threshold of a histogram: the grey level that best splits it into two classes. */
-export function otsuThreshold(histogram: readonly number[]): number {
+export function otsuThreshold(histogram: ArrayLike<number>): number {
   let total = 0;
   let sumAll = 0;
   for (let level = 0; level < 256; level += 1) {
@@ -75,9 +75,13 @@ export function otsuThreshold(histogram: readonly number[]): number {
   return bestLevel;
 }
 
-function histogramOf(image: GrayImage): number[] {
-  const histogram = new Array<number>(256).fill(0);
-  for (const value of image.data) histogram[value] = (histogram[value] ?? 0) + 1;
+function histogramOf(image: GrayImage): Uint32Array {
+  const histogram = new Uint32Array(256);
+  const data = image.data;
+  for (let i = 0; i < data.length; i += 1) {
+    const level = data[i] ?? 0;
+    histogram[level] = (histogram[level] ?? 0) + 1;
+  }
   return histogram;
 }
 
@@ -152,6 +156,16 @@ function paperBrightness(image: GrayImage, block: number): Float32Array {
     }
     grid = next;
   }
+  // Where each column falls between the blocks is the same on every row: worked out once.
+  const left = new Uint32Array(image.width);
+  const right = new Uint32Array(image.width);
+  const toRight = new Float64Array(image.width);
+  for (let x = 0; x < image.width; x += 1) {
+    const gx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
+    left[x] = Math.floor(gx);
+    right[x] = Math.min(bw - 1, Math.floor(gx) + 1);
+    toRight[x] = gx - Math.floor(gx);
+  }
   const out = new Float32Array(image.width * image.height);
   for (let y = 0; y < image.height; y += 1) {
     const gy = Math.min(bh - 1, Math.max(0, (y + 0.5) / block - 0.5));
@@ -159,10 +173,9 @@ function paperBrightness(image: GrayImage, block: number): Float32Array {
     const y1 = Math.min(bh - 1, y0 + 1);
     const fy = gy - y0;
     for (let x = 0; x < image.width; x += 1) {
-      const gx = Math.min(bw - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(gx);
-      const x1 = Math.min(bw - 1, x0 + 1);
-      const fx = gx - x0;
+      const x0 = left[x] ?? 0;
+      const x1 = right[x] ?? 0;
+      const fx = toRight[x] ?? 0;
       const top = (grid[y0 * bw + x0] ?? 1) * (1 - fx) + (grid[y0 * bw + x1] ?? 1) * fx;
       const bottom = (grid[y1 * bw + x0] ?? 1) * (1 - fx) + (grid[y1 * bw + x1] ?? 1) * fx;
       out[y * image.width + x] = top * (1 - fy) + bottom * fy;
@@ -275,42 +288,36 @@ export function median3(image: GrayImage): GrayImage {
   const { width, height } = image;
   const src = image.data;
   const data = new Uint8Array(src);
-  const values = new Uint8Array(9);
+  // The median of nine is the median of three: the largest of the columns' smallest values, the
+  // median of their middle ones and the smallest of their largest. So each column of three is sorted
+  // once, for the three windows it falls in, rather than nine values sorted for every pixel.
+  const low = new Uint8Array(width);
+  const middle = new Uint8Array(width);
+  const high = new Uint8Array(width);
   for (let y = 1; y < height - 1; y += 1) {
+    const row = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const a = src[row - width + x] ?? 0;
+      const b = src[row + x] ?? 0;
+      const c = src[row + width + x] ?? 0;
+      const lo = Math.min(a, b);
+      const hi = Math.max(a, b);
+      low[x] = Math.min(lo, c);
+      high[x] = Math.max(hi, c);
+      middle[x] = Math.max(lo, Math.min(hi, c));
+    }
     for (let x = 1; x < width - 1; x += 1) {
-      const c = y * width + x;
-      values[0] = src[c - width - 1] ?? 0;
-      values[1] = src[c - width] ?? 0;
-      values[2] = src[c - width + 1] ?? 0;
-      values[3] = src[c - 1] ?? 0;
-      values[4] = src[c] ?? 0;
-      values[5] = src[c + 1] ?? 0;
-      values[6] = src[c + width - 1] ?? 0;
-      values[7] = src[c + width] ?? 0;
-      values[8] = src[c + width + 1] ?? 0;
-      data[c] = medianOfNine(values);
+      const lows = Math.max(low[x - 1] ?? 0, low[x] ?? 0, low[x + 1] ?? 0);
+      const middles = medianOfThree(middle[x - 1] ?? 0, middle[x] ?? 0, middle[x + 1] ?? 0);
+      const highs = Math.min(high[x - 1] ?? 0, high[x] ?? 0, high[x + 1] ?? 0);
+      data[row + x] = medianOfThree(lows, middles, highs);
     }
   }
   return { width, height, data };
 }
 
-// Paeth's 19 compare-exchanges that leave the median of nine values in the middle place.
-const MEDIAN_NETWORK = [
-  1, 2, 4, 5, 7, 8, 0, 1, 3, 4, 6, 7, 1, 2, 4, 5, 7, 8, 0, 3, 5, 8, 4, 7, 3, 6, 1, 4, 2, 5, 4, 7, 4, 2, 6, 4,
-  4, 2,
-];
-function medianOfNine(v: Uint8Array): number {
-  for (let i = 0; i < MEDIAN_NETWORK.length; i += 2) {
-    const a = MEDIAN_NETWORK[i] ?? 0;
-    const b = MEDIAN_NETWORK[i + 1] ?? 0;
-    const low = v[a] ?? 0;
-    const high = v[b] ?? 0;
-    if (low > high) {
-      v[a] = high;
-      v[b] = low;
-    }
-  }
-  return v[4] ?? 0;
+function medianOfThree(a: number, b: number, c: number): number {
+  return Math.max(Math.min(a, b), Math.min(Math.max(a, b), c));
 }
 
 /** The image as a binary PGM file (P5), which the recogniser reads without any codec. */
