@@ -98,12 +98,14 @@ describe('the data version of a file database', () => {
       const version = sqliteDataVersion(db);
       if (version === undefined) throw new Error('a file database has a read connection');
       const seen = [version()];
-      // Committed by this service: a write on its own, then a transaction.
+      // Committed by this service: writes on their own (one answering rows), then a transaction.
       await sql`insert into t default values`.execute(db);
+      seen.push(version());
+      await sql`insert into t default values returning id`.execute(db);
       seen.push(version());
       await db.transaction().execute((trx) => sql`insert into t default values`.execute(trx));
       seen.push(version());
-      expect(new Set(seen).size).toBe(3);
+      expect(new Set(seen).size).toBe(4);
       // Committed by another connection, as a tool or a second instance would.
       const before = version();
       other.prepare('insert into t default values').run();

@@ -267,15 +267,11 @@ class Holder implements DatabaseConnection {
     }
     const statement = this.driver.prepare(compiledQuery.sql);
     try {
-      if (statement.reader) return { rows: statement.all(compiledQuery.parameters) as R[] };
-      const { changes, lastInsertRowid } = statement.run(compiledQuery.parameters);
+      const result = answerOf(statement, compiledQuery.parameters) as QueryResult<R>;
+      // A statement here outside any transaction writes (reads go to the read connection), a write
+      // with `returning` included, and has committed on its own.
       if (this.savepoint === undefined) this.driver.afterLoneWrite();
-      return {
-        insertId:
-          lastInsertRowid === undefined || lastInsertRowid === null ? undefined : BigInt(lastInsertRowid),
-        numAffectedRows: changes === undefined || changes === null ? undefined : BigInt(changes),
-        rows: [],
-      };
+      return result;
     } catch (error) {
       if (this.savepoint !== undefined) this.driver.afterFailedStatement();
       throw error;
@@ -297,6 +293,17 @@ class Holder implements DatabaseConnection {
     statement ??= this.driver.prepare(compiledQuery.sql);
     for (const row of statement.iterate(compiledQuery.parameters)) yield { rows: [row as R] };
   }
+}
+
+/** A statement's answer as Kysely takes it: its rows, or what it changed. */
+function answerOf(statement: SqliteStatement, parameters: readonly unknown[]): QueryResult<unknown> {
+  if (statement.reader) return { rows: statement.all(parameters) };
+  const { changes, lastInsertRowid } = statement.run(parameters);
+  return {
+    insertId: lastInsertRowid === undefined || lastInsertRowid === null ? undefined : BigInt(lastInsertRowid),
+    numAffectedRows: changes === undefined || changes === null ? undefined : BigInt(changes),
+    rows: [],
+  };
 }
 
 function asHolder(connection: DatabaseConnection): Holder {
