@@ -1,5 +1,6 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { REFUSING_PORT } from '../testing/refusingPort';
 import { DEMO, startTestServer, type TestServer } from '../testing/startTestServer';
 import { DEMO_PRINTER_MESSAGE, MAX_PRINT_BYTES, PRINTER_NAME_MESSAGE, unreachableText } from './deviceRoutes';
 import { isLocalNetworkAddress, resolvePrinterAddress } from './printerAddress';
@@ -37,17 +38,12 @@ let server: TestServer;
 let cookie: string;
 /** A session of the public demo restaurant. */
 let demoCookie: string;
-/** An allowed port that nothing listens on. */
-let gonePort: number;
 const ORIGIN = 'http://localhost';
 
 beforeAll(async () => {
   printer = await listen();
   silent = await listen({ neverRead: true });
-  const gone = await listen();
-  gonePort = gone.port;
-  await gone.close();
-  const ports = [printer.port, silent.port, gonePort];
+  const ports = [printer.port, silent.port];
   server = await startTestServer({
     config: { PRINTER_PORT_MIN: Math.min(...ports), PRINTER_PORT_MAX: Math.max(...ports) },
   });
@@ -206,8 +202,8 @@ describe('POST /device/v1/tcp-print', () => {
     const hangUpPort = (hangUp.address() as net.AddressInfo).port;
     const wide = await startTestServer({
       config: {
-        PRINTER_PORT_MIN: Math.min(gonePort, hangUpPort),
-        PRINTER_PORT_MAX: Math.max(gonePort, hangUpPort),
+        PRINTER_PORT_MIN: Math.min(REFUSING_PORT, hangUpPort),
+        PRINTER_PORT_MAX: Math.max(REFUSING_PORT, hangUpPort),
       },
     });
     try {
@@ -217,7 +213,7 @@ describe('POST /device/v1/tcp-print', () => {
         payload: { email: DEMO.otherOwnerEmail, password: DEMO.otherOwnerPassword },
       });
       const session = `mavrel_session=${login.cookies.find((c) => c.name === 'mavrel_session')!.value}`;
-      for (const port of [gonePort, hangUpPort]) {
+      for (const port of [REFUSING_PORT, hangUpPort]) {
         const res = await wide.app.inject({
           method: 'POST',
           url: '/device/v1/tcp-print',

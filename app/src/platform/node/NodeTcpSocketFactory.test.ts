@@ -1,6 +1,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { REFUSING_PORT } from '@brevika/server/testing/refusingPort';
 import { buildOrderEscPosBytes } from '../../core/services/thermalPrinter/escPosReceipt';
 import { testPrinterService } from '../../core/services/thermalPrinter/printerTestKit';
 import type { ThermalPrinterService } from '../../core/services/thermalPrinter/ThermalPrinterService';
@@ -28,15 +29,6 @@ afterEach(async () => {
   await printer?.close();
   printer = undefined;
 });
-
-/** A port on 127.0.0.1 that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
 
 describe('network printing over real sockets', () => {
   it('delivers exactly the built receipt, then pauses and closes the connection', async () => {
@@ -72,7 +64,7 @@ describe('network printing over real sockets', () => {
   });
 
   it('a port nobody listens on fails at once with the connection error', async () => {
-    const port = await closedPort();
+    const port = REFUSING_PORT;
     const started = Date.now();
     const error = await service.transports
       .printEscPosViaWifi(new Uint8Array([1]), '127.0.0.1', port)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startTestServer, type TestServer } from '@brevika/server/testing';
+import { REFUSING_PORT } from '@brevika/server/testing/refusingPort';
 import { PosApiClient } from '../../core/network/PosApiClient';
 import { buildOrderEscPosBytes } from '../../core/services/thermalPrinter/escPosReceipt';
 import { testPrinterService } from '../../core/services/thermalPrinter/printerTestKit';
@@ -14,7 +15,6 @@ import { bytesToBase64, WebTcpSocketFactory } from './webTcpSocketFactory';
 let server: TestServer;
 let printer: FakePrinter;
 let silent: FakePrinter;
-let refusedPort: number;
 let api: PosApiClient;
 
 const newClient = (baseUrl: string) =>
@@ -34,10 +34,7 @@ const useBridge = (client: PosApiClient) => {
 beforeAll(async () => {
   printer = await startFakePrinter();
   silent = await startFakePrinter({ neverRead: true });
-  const gone = await startFakePrinter();
-  refusedPort = gone.port;
-  await gone.close();
-  const ports = [printer.port, silent.port, refusedPort];
+  const ports = [printer.port, silent.port, REFUSING_PORT];
   server = await startTestServer({
     config: { PRINTER_PORT_MIN: Math.min(...ports), PRINTER_PORT_MAX: Math.max(...ports) },
   });
@@ -89,7 +86,7 @@ describe('printing through the device bridge', () => {
     [
       'a refused connection',
       '127.0.0.1',
-      () => refusedPort,
+      () => REFUSING_PORT,
       'SocketException: Could not reach the printer (127.0.0.1:PORT)',
     ],
     [
@@ -101,7 +98,7 @@ describe('printing through the device bridge', () => {
     [
       'a port outside the printer ports',
       '127.0.0.1',
-      () => 22,
+      () => Math.max(printer.port, silent.port) + 1,
       'SocketException: Printer port must be between',
     ],
   ])('%s fails with the bridge text', async (_name, host, port, text) => {
