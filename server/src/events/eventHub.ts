@@ -1,5 +1,6 @@
 import { readLiveEventData, type LiveEvent, type LiveEventData, type LiveEventType } from '@brevika/domain';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { counterCte, sqlParams } from '../db/pgStatement';
 import type { Database } from '../db/schema';
 import { nextCounter } from '../services/kitchen';
 import { isPostgres } from '../services/orders';
@@ -97,19 +98,35 @@ function toEvent(row: {
 }
 
 /**
- * PostgreSQL takes the number and stores the event in one round trip, so the counter row is locked for
- * less; with a channel, the same statement notifies it (delivered at the commit, in commit order).
+ * The parts of a PostgreSQL statement that store one event of the branch under its next event number
+ * and, with a channel, notify it (delivered at the commit, in commit order). Taking the number in the
+ * storing statement keeps the counter row locked for less.
  */
-const RECORD_EVENT_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")
-insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
-select $1, "value", $2, $3, $4 from "next" returning "seq"`;
-const RECORD_AND_NOTIFY_PG = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'event', 1)
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value"),
-"stored" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
-select $1, "value", $2, $3, $4 from "next" returning "seq")
-select "seq", pg_notify($5::text, json_build_object('id', "seq"::text, 'type', $2::text, 'branchId', $1::text,
-'at', $4::text, 'data', $3::json)::text) from "stored"`;
+function eventStatementParts(
+  branchId: string,
+  type: string,
+  at: string,
+  channel: string | undefined,
+): InlineEventBuilder {
+  return (p, dataJson) => {
+    const branch = p(branchId);
+    const kind = p(type);
+    const when = p(at);
+    const columns = ['(select "seq" from "event_row") as "event_seq"'];
+    if (channel !== undefined) {
+      columns.push(`(select pg_notify(${p(channel)}::text, json_build_object('id', "seq"::text, 'type', ${kind}::text,
+'branchId', ${branch}::text, 'at', ${when}::text, 'data', "data_json"::json)::text) from "event_row") as "event_notified"`);
+    }
+    return {
+      ctes: [
+        counterCte('event_no', branch, `'event'`),
+        `"event_row" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
+select ${branch}, "value", ${kind}, ${dataJson}, ${when} from "event_no" returning "seq", "data_json")`,
+      ],
+      columns,
+    };
+  };
+}
 
 /** Stores one event under the branch's next event number (notifying `channel` with it); answers the number. */
 async function recordEvent(
@@ -118,13 +135,13 @@ async function recordEvent(
   channel: string | undefined,
 ): Promise<number> {
   if (isPostgres(trx)) {
-    const values = [event.branch_id, event.type, event.data_json, event.created_at];
-    const { rows } = await trx.executeQuery<{ seq: number | string }>(
-      channel === undefined
-        ? CompiledQuery.raw(RECORD_EVENT_PG, values)
-        : CompiledQuery.raw(RECORD_AND_NOTIFY_PG, [...values, channel]),
+    const { params, p } = sqlParams();
+    const build = eventStatementParts(event.branch_id, event.type, event.created_at, channel);
+    const { ctes, columns } = build(p, p(event.data_json));
+    const { rows } = await trx.executeQuery<{ event_seq: number | string }>(
+      CompiledQuery.raw(`with ${ctes.join(',\n')}\nselect ${columns.join(', ')}`, params),
     );
-    return Number(rows[0]?.seq);
+    return Number(rows[0]?.event_seq);
   }
   const seq = await nextCounter(trx, event.branch_id, 'event', 0);
   await trx
@@ -201,27 +218,7 @@ export class EventHub {
    */
   inlineEvent(branchId: string, type: LiveEventType): { build: InlineEventBuilder; at: string } {
     const at = this.options.now().toISOString();
-    const channel = this.transport.channel;
-    const build: InlineEventBuilder = (p, dataJson) => {
-      const branch = p(branchId);
-      const kind = p(type);
-      const when = p(at);
-      const columns = ['(select "seq" from "event_row") as "event_seq"'];
-      if (channel !== undefined) {
-        columns.push(`(select pg_notify(${p(channel)}::text, json_build_object('id', "seq"::text, 'type', ${kind}::text,
-'branchId', ${branch}::text, 'at', ${when}::text, 'data', "data_json"::json)::text) from "event_row") as "event_notified"`);
-      }
-      return {
-        ctes: [
-          `"event_no" as (insert into "branch_counters" ("branch_id", "name", "value") values (${branch}, 'event', 1)
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")`,
-          `"event_row" as (insert into "branch_events" ("branch_id", "seq", "type", "data_json", "created_at")
-select ${branch}, "value", ${kind}, ${dataJson}, ${when} from "event_no" returning "seq", "data_json")`,
-        ],
-        columns,
-      };
-    };
-    return { build, at };
+    return { build: eventStatementParts(branchId, type, at, this.transport.channel), at };
   }
 
   /** Announces an event a statement stored with `inlineEvent`, once that statement has run. */

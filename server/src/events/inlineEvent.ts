@@ -1,5 +1,4 @@
-/** Adds a value to a statement's parameters; answers its placeholder ("$3"). */
-export type SqlParam = (value: unknown) => string;
+import type { SqlParam } from '../db/pgStatement';
 
 /**
  * An event to be stored by a PostgreSQL statement that a caller builds and runs on its own, with the

@@ -1,4 +1,5 @@
 import { CompiledQuery, type Insertable } from 'kysely';
+import { counterCte, dishSalesCte, quote, sqlParams } from '../db/pgStatement';
 import type { AuditLogTable, CheckoutRequestsTable, PaymentsTable } from '../db/schema';
 import type { InlineEventBuilder } from '../events/inlineEvent';
 import type { Db } from './orderCatalog';
@@ -83,8 +84,6 @@ export async function orderRows(
   return row;
 }
 
-const quote = (name: string): string => `"${name}"`;
-
 /** What settling a bill writes, all of it known before the statement but for the invoice number. */
 export interface SettledSale {
   branchId: string;
@@ -118,19 +117,12 @@ export async function settleSale(
   db: Db,
   sale: SettledSale,
 ): Promise<{ invoiceNumber: string; eventSeq?: number | undefined }> {
-  const params: unknown[] = [];
-  const p = (value: unknown): string => {
-    params.push(value);
-    return `$${params.length}`;
-  };
+  const { params, p } = sqlParams();
   const branch = p(sale.branchId);
   const orderId = p(sale.orderId);
   const rows = (list: readonly Record<string, unknown>[], columns: readonly string[]): string =>
     list.map((row) => `(${columns.map((c) => p(row[c] ?? null)).join(', ')})`).join(', ');
-  const parts = [
-    `"next" as (insert into "branch_counters" ("branch_id", "name", "value") values (${branch}, ${p(`invoice:${sale.year}`)}, 1)
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")`,
-  ];
+  const parts = [counterCte('next', branch, p(`invoice:${sale.year}`))];
   const payment = sale.payments[0];
   if (payment !== undefined) {
     const columns = Object.keys(payment);
@@ -158,11 +150,7 @@ where "order_id" = ${orderId} and "billing_state" = 'OPEN')`,
     const values = sale.sold.map(
       (d) => `(${branch}, ${day}, ${p(d.name)}, ${p(d.quantity)}, ${p(d.revenue)})`,
     );
-    parts.push(`"sold" as (insert into "item_sales_daily" ("branch_id", "business_date", "name_snapshot", "quantity", "revenue")
-values ${values.join(', ')}
-on conflict ("branch_id", "business_date", "name_snapshot") do update set
-"quantity" = "item_sales_daily"."quantity" + "excluded"."quantity",
-"revenue" = "item_sales_daily"."revenue" + "excluded"."revenue")`);
+    parts.push(dishSalesCte(values));
   }
   parts.push(`"answered" as (update "checkout_requests"
 set "response_json" = replace(${p(sale.request.answer)}, ${p(sale.request.marker)}, (select "value" from "next")::text)

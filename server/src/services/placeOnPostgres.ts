@@ -1,4 +1,5 @@
 import { CompiledQuery, type Insertable } from 'kysely';
+import { counterCte, quote, sqlParams, type SqlParam } from '../db/pgStatement';
 import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
 import type { InlineEventBuilder } from '../events/inlineEvent';
 import type { Db } from './orderCatalog';
@@ -20,23 +21,17 @@ export interface NewOrderRows {
   event?: { build: InlineEventBuilder; data: string; marker: string } | undefined;
 }
 
-const quote = (name: string): string => `"${name}"`;
-
-/** The `(...), (...)` of rows of the same columns as parameters from `params`; appends their values. */
+/** The `(...), (...)` of rows of the same columns, their values as parameters, each row ending in `extra`. */
 function valuesOf(
   rows: readonly Row[],
   columns: readonly string[],
-  params: unknown[],
-  extra: (index: number) => string[],
+  p: SqlParam,
+  extra: (index: number) => string[] = () => [],
 ): string {
   return rows
-    .map((row, index) => {
-      const cells = columns.map((column) => {
-        params.push(row[column] ?? null);
-        return `$${params.length}`;
-      });
-      return `(${[...cells, ...extra(index)].join(', ')})`;
-    })
+    .map(
+      (row, index) => `(${[...columns.map((column) => p(row[column] ?? null)), ...extra(index)].join(', ')})`,
+    )
     .join(', ');
 }
 
@@ -58,31 +53,31 @@ export async function placeOnPostgres(
   users: { id: string; name: string }[];
   eventSeq?: number | undefined;
 }> {
-  const params: unknown[] = [branchId];
+  const { params, p } = sqlParams();
+  const branch = p(branchId);
   const orderColumns = Object.keys(rows.order);
-  const order = valuesOf([rows.order as Row], orderColumns, params, () => [
+  const order = valuesOf([rows.order as Row], orderColumns, p, () => [
     `'ORD-' || (select "value" from "order_no")`,
     `(select "value" from "order_no")`,
   ]);
   const parts = [
-    `with "order_no" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'order', 101)
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value")`,
+    counterCte('order_no', branch, `'order'`, { start: 100 }),
     `"o" as (insert into "orders" (${[...orderColumns, 'order_number', 'order_seq'].map(quote).join(', ')})
 values ${order} returning *)`,
   ];
   const ticket = rows.tickets[0];
   if (ticket !== undefined) {
-    params.push(rows.tickets.length);
-    const count = `$${params.length}`;
+    const count = p(rows.tickets.length);
     const columns = Object.keys(ticket);
-    const values = valuesOf(rows.tickets as readonly Row[], columns, params, (index) => [
+    const values = valuesOf(rows.tickets as readonly Row[], columns, p, (index) => [
       `'KOT-' || ((select "first" from "ticket_no") + ${index})`,
       `(select "first" from "ticket_no") + ${index}`,
     ]);
     parts.push(
-      `"ticket_no" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, 'kitchen_ticket', ${count})
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + ${count}
-returning "value" - ${count} + 1 as "first")`,
+      counterCte('ticket_no', branch, `'kitchen_ticket'`, {
+        count,
+        returning: `"value" - ${count} + 1 as "first"`,
+      }),
       `"t" as (insert into "kitchen_tickets" (${[...columns, 'ticket_number', 'ticket_seq'].map(quote).join(', ')})
 values ${values} returning *)`,
     );
@@ -90,31 +85,24 @@ values ${values} returning *)`,
   const item = rows.items[0];
   if (item !== undefined) {
     const columns = Object.keys(item);
-    const values = valuesOf(rows.items as readonly Row[], columns, params, () => []);
+    const values = valuesOf(rows.items as readonly Row[], columns, p);
     parts.push(
       `"i" as (insert into "order_items" (${columns.map(quote).join(', ')}) values ${values} returning *)`,
     );
   }
-  const people = rows.people.map((person) => {
-    params.push(person);
-    return `$${params.length}`;
-  });
+  const people = rows.people.map(p);
   const users =
     people.length === 0
       ? `'[]'::json`
       : `coalesce((select json_agg(json_build_object('id', "id", 'name', "name")) from "users" where "id" in (${people.join(', ')})), '[]')`;
   const columns: string[] = [];
   if (rows.event !== undefined) {
-    const p = (value: unknown): string => {
-      params.push(value);
-      return `$${params.length}`;
-    };
     const dataJson = `replace(${p(rows.event.data)}, ${p(rows.event.marker)}, (select "value" from "order_no")::text)`;
     const inline = rows.event.build(p, dataJson);
     parts.push(...inline.ctes);
     columns.push(...inline.columns);
   }
-  const text = `${parts.join(',\n')}
+  const text = `with ${parts.join(',\n')}
 select (select row_to_json("o") from "o") as "order", ${users} as "users",${columns.map((c) => ` ${c},`).join('')}
 ${ticket === undefined ? `'[]'::json` : `(select json_agg("t") from "t")`} as "tickets",
 ${item === undefined ? `'[]'::json` : `(select json_agg("i") from "i")`} as "items"`;

@@ -1,4 +1,5 @@
 import { CompiledQuery } from 'kysely';
+import { counterCte, dishSalesCte } from '../db/pgStatement';
 import type { Db } from './orderCatalog';
 
 /** A dish of a settled bill as the daily dish sales count it. */
@@ -19,16 +20,8 @@ function textFor(dishes: number): string {
     const at = 7 + i * 3;
     return `($1, $6, $${at}, $${at + 1}, $${at + 2})`;
   });
-  const sold =
-    dishes === 0
-      ? ''
-      : `, "sold" as (insert into "item_sales_daily" ("branch_id", "business_date", "name_snapshot", "quantity", "revenue")
-values ${values.join(', ')}
-on conflict ("branch_id", "business_date", "name_snapshot") do update set
-"quantity" = "item_sales_daily"."quantity" + "excluded"."quantity",
-"revenue" = "item_sales_daily"."revenue" + "excluded"."revenue")`;
-  text = `with "next" as (insert into "branch_counters" ("branch_id", "name", "value") values ($1, $2, 1)
-on conflict ("branch_id", "name") do update set "value" = "branch_counters"."value" + 1 returning "value"),
+  const sold = dishes === 0 ? '' : `, ${dishSalesCte(values)}`;
+  text = `with ${counterCte('next', '$1', '$2')},
 "numbered" as (update "orders" set "invoice_number" =
 coalesce((select "invoice_prefix" from "branches" where "id" = $1), $3) || $4 || "next"."value"
 from "next" where "orders"."id" = $5 returning "orders"."invoice_number")${sold}
