@@ -28,7 +28,7 @@ import { HttpError } from '../httpError';
 import { checkoutWithState } from '../services/checkout';
 import { previewBill } from '../services/previewBill';
 import { discountLimitFor } from '../services/discountLimits';
-import { billingOf, type BranchBilling } from '../services/orderCatalog';
+import { billingOf, isPostgres, type BranchBilling } from '../services/orderCatalog';
 import { actorOf } from './requestActor';
 import { moveOrder } from '../services/orderManage';
 import { mergeOrders, setOrderDiscount, splitOrder, unsplitOrder } from '../services/orderSplit';
@@ -36,7 +36,7 @@ import { auditKeptAsSold } from '../services/offlineSales';
 import type { OfflineSale } from '../services/offlineSalePricing';
 import type { OrderItemInput } from '../services/orderLines';
 import { oncePerRequest } from '../services/orderRequests';
-import { addItems, isPostgres, placeOrder, type OrderSource } from '../services/orders';
+import { addItems, placeOrder, type OrderSource } from '../services/orders';
 import { orderDetail, presentOrders } from '../services/orderView';
 import { routeGuard, type WireTypeProvider } from '../wireRequests';
 import { changeOrder } from './orderChange';
@@ -411,7 +411,7 @@ export const orderRoutes: FastifyPluginAsync = async (base) => {
             return { ...app.events.inlineEvent(branch.id, type), type, data: orderEventData(order) };
           }
         : undefined;
-      // PostgreSQL reads the limit with the order; SQLite answers it from the idle connection.
+      // PostgreSQL reads the limit with the order; SQLite answers it from its read connection at once.
       const maxDiscountPercent = isPostgres(app.db)
         ? undefined
         : await discountLimitFor(app.db, branch.id, ctx.role);

@@ -11,16 +11,8 @@ import {
   financialYear,
   nextInvoiceNumber,
 } from './invoices';
-import type { Db } from './orderCatalog';
-import {
-  assertOpen,
-  isPostgres,
-  lockOrder,
-  OPEN_STATUS,
-  orderRowOf,
-  syncTableStatus,
-  type OrderRow,
-} from './orders';
+import { isPostgres, type Db } from './orderCatalog';
+import { assertOpen, lockOrder, OPEN_STATUS, orderRowOf, syncTableStatus, type OrderRow } from './orders';
 import { closeSplitWhenPaid } from './orderSplit';
 import { claimAndLock, orderRows, settleSale } from './checkoutOnPostgres';
 import { settleOnPostgres, type SoldDish } from './settleOnPostgres';

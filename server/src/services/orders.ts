@@ -143,8 +143,6 @@ export function orderRowOf(row: OrderRow): OrderRow {
   };
 }
 
-export { isPostgres };
-
 /** Refuses changes to an order that is no longer open. */
 export function assertOpen(order: OrderRow): void {
   if (order.status === OPEN_STATUS) return;

@@ -6,8 +6,8 @@ import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
 import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { assertDiscountWithin, discountLimitFor, discountLimitsOf } from './discountLimits';
-import type { BranchBilling, Db } from './orderCatalog';
-import { billOf, isPostgres, lockOrder, ORDER_ROW_COLUMNS, orderRowOf, type OrderRow } from './orders';
+import { isPostgres, type BranchBilling, type Db } from './orderCatalog';
+import { billOf, lockOrder, ORDER_ROW_COLUMNS, orderRowOf, type OrderRow } from './orders';
 import { storedPartBill } from './orderSplit';
 
 export function billJson(orderId: string, bill: Bill): Record<string, unknown> {
