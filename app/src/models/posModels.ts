@@ -525,6 +525,9 @@ export function decimalText(value: number): string {
   return /[.eE]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
 
+// Kept beside the lines rather than on them, so that a line holds only what it was made with.
+const lineKeys = new WeakMap<CartLine, string>();
+
 export class CartLine {
   constructor(
     readonly menuItem: MenuItem,
@@ -536,19 +539,27 @@ export class CartLine {
     readonly kitchenNote: string | undefined = undefined,
   ) {}
 
-  /** Identity of a line: two lines with equal keys are the same line. */
+  /**
+   * Identity of a line: two lines with equal keys are the same line. A line never changes, so its key
+   * is worked out once: screens and the cart look lines up by key on every change of the cart.
+   */
   get lineKey(): string {
-    return [
-      this.menuItem.id,
-      this.portion,
-      this.customLabel ?? '',
-      this.customPrice === undefined ? '' : decimalText(this.customPrice),
-      this.modifiers
-        .map((m) => m.id)
-        .sort()
-        .join(','),
-      this.kitchenNote ?? '',
-    ].join('|');
+    let key = lineKeys.get(this);
+    if (key === undefined) {
+      key = [
+        this.menuItem.id,
+        this.portion,
+        this.customLabel ?? '',
+        this.customPrice === undefined ? '' : decimalText(this.customPrice),
+        this.modifiers
+          .map((m) => m.id)
+          .sort()
+          .join(','),
+        this.kitchenNote ?? '',
+      ].join('|');
+      lineKeys.set(this, key);
+    }
+    return key;
   }
 
   get baseUnitPrice(): number {

@@ -42,18 +42,6 @@ import type { GstSettingsInput, PrinterSettingsInput } from './pos/settingsMerge
 import { isUnreachable, type OutboxSync } from './OutboxSync';
 import { PosState, type PosContext, type PosPlatform } from './pos/state';
 
-// Lines are immutable, so each one's key is worked out once: screens look lines up by key on every
-// change of the store.
-const lineKeys = new WeakMap<CartLine, string>();
-function keyOfLine(line: CartLine): string {
-  let key = lineKeys.get(line);
-  if (key === undefined) {
-    key = line.lineKey;
-    lineKeys.set(line, key);
-  }
-  return key;
-}
-
 /**
  * The one store of the owner app's business data. Its operations live by area in `providers/pos/*.ts`
  * as functions over a `PosContext`; this class composes them and exposes the fields read-only.
@@ -166,7 +154,7 @@ export class PosProvider extends ChangeNotifier {
   }
   /** The cart's line with this key as the cart holds it: a changed line is a new object. */
   cartLine(lineKey: string): CartLine | undefined {
-    return this.state.cart.find((line) => keyOfLine(line) === lineKey);
+    return this.state.cart.find((line) => line.lineKey === lineKey);
   }
   get orderType(): string {
     return this.state.orderType;
