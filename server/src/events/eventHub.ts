@@ -3,7 +3,7 @@ import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { counterCte, sqlParams } from '../db/pgStatement';
 import type { Database } from '../db/schema';
 import { nextCounter } from '../services/kitchen';
-import { isPostgres } from '../services/orderCatalog';
+import { isPostgres } from '../db/database';
 import type { InlineEventBuilder } from './inlineEvent';
 
 /** Names a change for the branch's devices; recorded with the transaction that made it. */

@@ -11,7 +11,8 @@ import {
   financialYear,
   nextInvoiceNumber,
 } from './invoices';
-import { isPostgres, type Db } from './orderCatalog';
+import { isPostgres } from '../db/database';
+import type { Db } from './orderCatalog';
 import { assertOpen, lockOrder, OPEN_STATUS, orderRowOf, syncTableStatus, type OrderRow } from './orders';
 import { closeSplitWhenPaid } from './orderSplit';
 import { claimAndLock, orderRows, settleSale } from './checkoutOnPostgres';

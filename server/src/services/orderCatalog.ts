@@ -1,4 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
+import { isPostgres } from '../db/database';
 import type { BranchesTable, Database } from '../db/schema';
 import type { TaxMode } from '@brevika/domain';
 
@@ -206,10 +207,6 @@ function addOptions(items: Map<string, CatalogItem>, options: readonly OptionRow
       priceAdjustment: Number(option.price_adjustment),
     });
   }
-}
-
-export function isPostgres(db: Db): boolean {
-  return db.getExecutor().adapter.constructor.name.toLowerCase().includes('postgres');
 }
 
 export async function loadTable(db: Db, branchId: string, tableId: string): Promise<TableRef | undefined> {

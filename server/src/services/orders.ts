@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { isPostgres } from '../db/database';
 import { newId } from '../db/ids';
 import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import { assertStorableMoney } from '../db/money';
@@ -18,14 +19,7 @@ import { businessDate, isoInstant } from './businessDay';
 import { insertTickets, nextCounter, planTickets, ticketRows, type TicketScope } from './kitchen';
 import { placeOnPostgres } from './placeOnPostgres';
 import type { InlineEventBuilder } from '../events/inlineEvent';
-import {
-  isPostgres,
-  loadCatalogItems,
-  loadTable,
-  type BranchBilling,
-  type CatalogItem,
-  type Db,
-} from './orderCatalog';
+import { loadCatalogItems, loadTable, type BranchBilling, type CatalogItem, type Db } from './orderCatalog';
 import { assertTableFree, priceOfflineLines, type OfflineSale } from './offlineSalePricing';
 import {
   normaliseCharges,

@@ -6,7 +6,8 @@ import type { Database } from '../db/schema';
 import { HttpError } from '../httpError';
 import { billOfLines, overridesOf, type BillAdjustments } from './bill';
 import { assertDiscountWithin, discountLimitFor, discountLimitsOf } from './discountLimits';
-import { isPostgres, type BranchBilling, type Db } from './orderCatalog';
+import { isPostgres } from '../db/database';
+import type { BranchBilling, Db } from './orderCatalog';
 import { billOf, lockOrder, ORDER_ROW_COLUMNS, orderRowOf, type OrderRow } from './orders';
 import { storedPartBill } from './orderSplit';
 

@@ -1,4 +1,5 @@
-import { PostgresAdapter, sql } from 'kysely';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/database';
 import { addDays, daysBetween } from './businessDay';
 import { LIVE_BILLING } from './kitchen';
 import type { Db } from './orderCatalog';
@@ -214,8 +215,8 @@ export async function periodFigures(
   to: string,
   openFrom?: string,
 ): Promise<PeriodFigures> {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  if (postgres || openFrom === undefined || from >= openFrom) return liveFigures(db, branchId, from, to);
+  if (isPostgres(db) || openFrom === undefined || from >= openFrom)
+    return liveFigures(db, branchId, from, to);
   const closedTo = to < openFrom ? to : addDays(openFrom, -1);
   const closed = await db.transaction().execute(async (trx) => {
     // A write first, so the transaction holds SQLite's write lock before it reads anything.
