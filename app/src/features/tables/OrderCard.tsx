@@ -1,6 +1,5 @@
 import { memo } from 'react';
-import { Box, Button, Card, Chip, Stack, Typography } from '@mui/material';
-import PersonIcon from '@mui/icons-material/Person';
+import { Button } from '@mui/material';
 import { AppConfig } from '../../core/config/AppConfig';
 import { Palette } from '../../core/theme/AppTheme';
 import type { ManagedOrder } from '../../models/posModels';
@@ -19,6 +18,34 @@ export interface OrderCardProps {
   context: ScreenContext;
   onOpenBilling: () => void;
 }
+
+// The Material "person" outline, as the waiter's chip shows it.
+const PERSON_ICON_PATH =
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4';
+
+/**
+ * The cards' one style sheet; the list renders it once above the cards. Everything but the buttons is
+ * a plain element styled by it: opening the tab draws a screenful of cards at once, and per-element
+ * style objects cost more than the rest of that frame.
+ */
+export const ORDER_CARD_CSS = `
+.bv-order{box-sizing:border-box;padding:12px;border-radius:14px;border:1px solid ${Palette.hairline};
+  background:${Palette.surface};color:${Palette.text};overflow:hidden}
+.bv-order-head{display:flex;align-items:center;gap:8px}
+.bv-order-head h3{margin:0;font-size:15px;font-weight:800;line-height:1.5}
+.bv-order-status{display:inline-flex;align-items:center;height:22px;box-sizing:border-box;padding:0 8px;
+  border-radius:16px;font-size:11px;font-weight:700;line-height:1.5;white-space:nowrap;color:#fff;background:#B45309}
+.bv-order-status[data-paid]{background:#047857}
+.bv-order-total{margin-left:auto;font-size:15px;font-weight:800;font-variant-numeric:tabular-nums}
+.bv-order-sub{margin:2px 0 0;font-size:12.5px;color:${Palette.textSecondary}}
+.bv-order-waiter{display:inline-flex;align-items:center;height:22px;box-sizing:border-box;margin-top:6px;
+  padding:0 8px 0 4px;border-radius:16px;font-size:11.5px;font-weight:700;white-space:nowrap;
+  color:${Palette.brand};background:#FFF1F2;vertical-align:middle}
+.bv-order-waiter svg{width:18px;height:18px;fill:#616161;flex:0 0 auto;margin-right:4px}
+.bv-order-lines{margin:6px 0 0;font-size:13px;display:-webkit-box;-webkit-line-clamp:2;
+  -webkit-box-orient:vertical;overflow:hidden}
+.bv-order-actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:10px}
+`;
 
 /** One order of the live list with what the owner can do to it. */
 export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenBilling }: OrderCardProps) {
@@ -59,65 +86,25 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
   };
 
   return (
-    <Card
-      variant="outlined"
-      role="article"
-      aria-label={`Order ${order.orderNumber}`}
-      sx={{ p: 1.5, borderRadius: '14px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography component="h3" sx={{ fontWeight: 800, fontSize: 15 }}>
-          {order.orderNumber}
-        </Typography>
-        <Chip
-          size="small"
-          label={order.status}
-          sx={{
-            height: 22,
-            fontSize: 11,
-            fontWeight: 700,
-            color: '#FFFFFF',
-            bgcolor: order.isPaid ? '#047857' : '#B45309',
-          }}
-        />
-        <Box sx={{ flex: 1 }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 15, fontVariantNumeric: 'tabular-nums' }}>
-          {AppConfig.formatCurrency(order.totalAmount)}
-        </Typography>
-      </Box>
-      <Typography sx={{ mt: 0.25, fontSize: 12.5, color: Palette.textSecondary }}>
-        {orderCardSubtitle(order)}
-      </Typography>
+    <div className="bv-order" role="article" aria-label={`Order ${order.orderNumber}`}>
+      <div className="bv-order-head">
+        <h3>{order.orderNumber}</h3>
+        <span className="bv-order-status" data-paid={order.isPaid ? '' : undefined}>
+          {order.status}
+        </span>
+        <span className="bv-order-total">{AppConfig.formatCurrency(order.totalAmount)}</span>
+      </div>
+      <p className="bv-order-sub">{orderCardSubtitle(order)}</p>
       {order.waiterName !== undefined && order.waiterName !== '' && (
-        <Chip
-          size="small"
-          icon={<PersonIcon sx={{ fontSize: 16 }} />}
-          label={`By ${order.waiterName}`}
-          sx={{
-            mt: 0.75,
-            height: 22,
-            fontSize: 11.5,
-            fontWeight: 700,
-            color: Palette.brand,
-            bgcolor: '#FFF1F2',
-          }}
-        />
+        <span className="bv-order-waiter">
+          <svg viewBox="0 0 24 24" aria-hidden focusable="false">
+            <path d={PERSON_ICON_PATH} />
+          </svg>
+          <span>By {order.waiterName}</span>
+        </span>
       )}
-      {lines !== '' && (
-        <Typography
-          sx={{
-            mt: 0.75,
-            fontSize: 13,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {lines}
-        </Typography>
-      )}
-      <Stack direction="row" useFlexGap sx={{ mt: 1.25, flexWrap: 'wrap', gap: 1 }}>
+      {lines !== '' && <p className="bv-order-lines">{lines}</p>}
+      <div className="bv-order-actions">
         {buttons.acceptReject && (
           <>
             <Button
@@ -163,7 +150,7 @@ export const _OrderCard = memo(function OrderCard({ order, pos, context, onOpenB
         <Button size="small" variant="text" onClick={quietly(openReceipt)} sx={{ fontWeight: 700 }}>
           Combined Receipt
         </Button>
-      </Stack>
-    </Card>
+      </div>
+    </div>
   );
 });

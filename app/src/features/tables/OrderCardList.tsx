@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import type { ManagedOrder } from '../../models/posModels';
 import type { PosProvider } from '../../providers/PosProvider';
-import { _OrderCard } from './OrderCard';
+import { _OrderCard, ORDER_CARD_CSS } from './OrderCard';
 import type { ScreenContext } from './screenContext';
 
 /** A card's height before it is measured: a card with two lines of dishes and one row of buttons. */
@@ -47,39 +47,42 @@ export function OrderCardList({ orders, pos, context, onOpenBilling }: OrderCard
   });
 
   return (
-    <ul
-      ref={listRef}
-      aria-label="Orders"
-      style={{
-        listStyle: 'none',
-        padding: 0,
-        margin: 0,
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-      }}
-    >
-      {virtualizer.getVirtualItems().map((row) => {
-        const order = orders[row.index];
-        if (!order) return null;
-        return (
-          <li
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            aria-setsize={orders.length}
-            aria-posinset={row.index + 1}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              right: 0,
-              transform: `translateY(${row.start - scrollMargin}px)`,
-            }}
-          >
-            <_OrderCard order={order} pos={pos} context={context} onOpenBilling={onOpenBilling} />
-          </li>
-        );
-      })}
-    </ul>
+    <>
+      <style>{ORDER_CARD_CSS}</style>
+      <ul
+        ref={listRef}
+        aria-label="Orders"
+        style={{
+          listStyle: 'none',
+          padding: 0,
+          margin: 0,
+          position: 'relative',
+          height: virtualizer.getTotalSize(),
+        }}
+      >
+        {virtualizer.getVirtualItems().map((row) => {
+          const order = orders[row.index];
+          if (!order) return null;
+          return (
+            <li
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              aria-setsize={orders.length}
+              aria-posinset={row.index + 1}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start - scrollMargin}px)`,
+              }}
+            >
+              <_OrderCard order={order} pos={pos} context={context} onOpenBilling={onOpenBilling} />
+            </li>
+          );
+        })}
+      </ul>
+    </>
   );
 }
