@@ -1,18 +1,5 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Chip,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-  useMediaQuery,
-  useScrollTrigger,
-} from '@mui/material';
-import PointOfSale from '@mui/icons-material/PointOfSale';
-import Refresh from '@mui/icons-material/Refresh';
+import { Box, CircularProgress, useMediaQuery } from '@mui/material';
 import { useAppServices } from '../../app/AppServices';
 import { useOverlays } from '../../ui/overlays/OverlayProvider';
 import { useStore, useStoreValue } from '../../core/notifier';
@@ -21,13 +8,9 @@ import type { AreaPageProps } from '../../app/areaPage';
 import { OWNER_AREAS, preloadOwnerAreas } from '../../app/ownerAreas';
 import { resolvedImageUrl } from '../../ui/resolvedImageUrl';
 import { maintenanceFrom } from './maintenance';
-import { freeTablesOf, OutboxStatus } from './OutboxStatus';
 import { BottomNavigationBar, SideRail } from './ShellNavigation';
-import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
-import { DemoStrip, DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
-import { LiveIndicator } from '../../ui/LiveIndicator';
-
-const APP_BAR_HEIGHT = 56;
+import { DisabledModuleNotice, MaintenanceNotice } from './ShellNotices';
+import { APP_BAR_HEIGHT, ShellAppBar } from './ShellAppBar';
 
 /** The signed-in frame: app bar, the five owner areas behind one navigation, and the notices. */
 export function OwnerShell() {
@@ -51,7 +34,6 @@ export function OwnerShell() {
   };
   const wide = useMediaQuery('(min-width:600px)', { noSsr: true });
   const extended = useMediaQuery('(min-width:1024px)', { noSsr: true });
-  const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
   const branchHandedOver = useRef(false);
 
   useEffect(() => {
@@ -112,69 +94,15 @@ export function OwnerShell() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky" elevation={scrolled ? 1 : 0}>
-        <Toolbar sx={{ gap: 1.25, minHeight: { xs: APP_BAR_HEIGHT, sm: APP_BAR_HEIGHT } }}>
-          {logo !== undefined ? (
-            <Box
-              component="img"
-              src={logo}
-              alt=""
-              sx={{ width: 30, height: 30, borderRadius: '8px', objectFit: 'cover', flexShrink: 0 }}
-            />
-          ) : (
-            <Box
-              aria-hidden
-              sx={{
-                width: 30,
-                height: 30,
-                borderRadius: '8px',
-                bgcolor: Palette.brand,
-                display: 'grid',
-                placeItems: 'center',
-                flexShrink: 0,
-              }}
-            >
-              <PointOfSale sx={{ fontSize: 18, color: '#FFFFFF' }} />
-            </Box>
-          )}
-          <Typography component="h1" className="app-bar-title" noWrap sx={{ flexShrink: 1, minWidth: 0 }}>
-            Brevika
-          </Typography>
-          {auth.selectedBranch && (
-            <Chip
-              size="small"
-              label={auth.selectedBranch.name}
-              sx={{
-                maxWidth: 180,
-                minWidth: 0,
-                height: 22,
-                fontSize: '0.6875rem',
-                fontWeight: 600,
-                color: '#475569',
-                bgcolor: '#F1F5F9',
-                border: `1px solid ${Palette.hairline}`,
-                '& .MuiChip-label': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-              }}
-            />
-          )}
-          <Box sx={{ flex: 1 }} />
-          {live && (
-            <LiveIndicator
-              connection={live.connection}
-              outbox={pos.outboxSync}
-              offlineSession={auth.isOfflineSession}
-            />
-          )}
-          <Tooltip title="Sync Live Data">
-            <IconButton aria-label="Sync Live Data" onClick={() => void pos.refreshAll()} edge="end">
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-        {user?.isDemo && <DemoStrip />}
-        <PrintFailureNotices />
-        {pos.outboxSync && <OutboxStatus sync={pos.outboxSync} freeTables={() => freeTablesOf(pos)} />}
-      </AppBar>
+      <ShellAppBar
+        logo={logo}
+        branchName={auth.selectedBranch?.name}
+        isDemo={user?.isDemo === true}
+        isOfflineSession={auth.isOfflineSession}
+        outboxSync={pos.outboxSync}
+        pos={pos}
+        live={live}
+      />
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>
           <Box sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
