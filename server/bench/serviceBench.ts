@@ -30,6 +30,8 @@ const REQUEST_BUDGET_MS = 20;
 const REPORT_BUDGET_MS = 30;
 const CLIENTS = 50;
 const SALES_PER_CLIENT = 15;
+/** Sales each client makes back to back for the saturation figure. */
+const SATURATION_ROUNDS = 30;
 /** A client's pause between two sales. */
 const PAUSE_MIN_MS = 1000;
 const PAUSE_MAX_MS = 3000;
@@ -202,9 +204,10 @@ async function saleBench(): Promise<boolean> {
     await run(CLIENTS, SALES_PER_CLIENT, true, true);
     const seconds = (performance.now() - start) / 1000;
     const recorded = timings.sale.length;
+    // Long enough (some 5 s) for the rate to settle: the first second still carries the ramp-up.
     const saturationStart = performance.now();
-    await run(CLIENTS, 10, false, false);
-    const saturation = (CLIENTS * 10) / ((performance.now() - saturationStart) / 1000);
+    await run(CLIENTS, SATURATION_ROUNDS, false, false);
+    const saturation = (CLIENTS * SATURATION_ROUNDS) / ((performance.now() - saturationStart) / 1000);
 
     console.log(
       `Sales at ${CLIENTS} concurrent clients, ${CLIENTS * SALES_PER_CLIENT} sales (durable SQLite file, loopback):`,
