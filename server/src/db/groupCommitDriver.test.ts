@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withStatementCache } from './database';
 import { groupCommitDialect, MAX_BATCH } from './groupCommitDriver';
 
@@ -70,6 +70,19 @@ describe('group commit', () => {
     const commits = statements.filter((s) => s === 'commit').length;
     expect(commits).toBeGreaterThanOrEqual(Math.ceil(ids.length / MAX_BATCH));
     expect(commits).toBeLessThan(ids.length / 2);
+  });
+
+  it("prepares a transaction's statements once, however many transactions run after it", async () => {
+    await sale('warm-up');
+    const prepare = vi.spyOn(BetterSqlite3.prototype, 'prepare');
+    try {
+      for (let i = 0; i < 20; i++) await sale(`s${i}`);
+      for (let i = 0; i < 20; i++) await Promise.all([sale(`a${i}`), sale(`b${i}`)]);
+      // Nothing new to prepare: not the sale's statements, nor its savepoint, release and commit.
+      expect(prepare).not.toHaveBeenCalled();
+    } finally {
+      prepare.mockRestore();
+    }
   });
 
   it('rolls back only the failing transaction of a batch', async () => {

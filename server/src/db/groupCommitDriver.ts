@@ -41,6 +41,13 @@ interface CheckedStatement extends SqliteStatement {
   readonly readonly?: boolean;
 }
 
+/**
+ * Every transaction's savepoint has this one name: transactions hold the connection one after the
+ * other, so a batch never has two open at once. A name of their own would make each transaction's
+ * SAVEPOINT and RELEASE new statements to prepare, and push the service's own out of the cache.
+ */
+const TRANSACTION_SAVEPOINT = 'batch_transaction';
+
 const run = (sqlite: SqliteDatabase, text: string): void => {
   sqlite.prepare(text).run([]);
 };
@@ -67,7 +74,6 @@ export class GroupCommitDriver implements Driver {
   private pending: Waiter[] = [];
   private batchStartedAt = 0;
   private flushScheduled = false;
-  private savepoints = 0;
 
   constructor(
     private readonly sqlite: SqliteDatabase,
@@ -96,7 +102,7 @@ export class GroupCommitDriver implements Driver {
       run(this.sqlite, 'begin');
       this.batchStartedAt = performance.now();
     }
-    holder.savepoint = `batch_${++this.savepoints}`;
+    holder.savepoint = TRANSACTION_SAVEPOINT;
     run(this.sqlite, `savepoint ${holder.savepoint}`);
   }
 
