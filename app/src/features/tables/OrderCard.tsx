@@ -40,7 +40,8 @@ export const ORDER_CARD_CSS = `
 .bv-order-sub{margin:2px 0 0;font-size:12.5px;color:${Palette.textSecondary}}
 .bv-order-waiter{display:inline-flex;align-items:center;height:22px;box-sizing:border-box;margin-top:6px;
   padding:0 8px 0 4px;border-radius:16px;font-size:11.5px;font-weight:700;white-space:nowrap;
-  color:${Palette.brand};background:#FFF1F2;vertical-align:middle}
+  color:${Palette.brand};background:#FFF1F2;vertical-align:middle;max-width:100%}
+.bv-order-waiter span{overflow:hidden;text-overflow:ellipsis}
 .bv-order-waiter svg{width:18px;height:18px;fill:#616161;flex:0 0 auto;margin-right:4px}
 .bv-order-lines{margin:6px 0 0;font-size:13px;display:-webkit-box;-webkit-line-clamp:2;
   -webkit-box-orient:vertical;overflow:hidden}
