@@ -142,19 +142,21 @@ describe.each<ViewportName>(['phone', 'tablet'])('after the sale on a %s', (view
       await refund.waitFor({ state: 'detached' });
       expect((await order(placed.id)).refundedAmount).toBe(share);
 
-      // The day close: a cash out, a count nine short, and the saved report.
+      // The day close: a cash out, a count nine short, and the saved report. The cash out stays below
+      // what this sale left in the drawer (126 paid, 63 refunded): just after midnight the day holds
+      // no other cash sale, and a larger one would leave less than nothing to count.
       await page.getByRole('button', { name: 'Close Day' }).click();
       await page.getByRole('heading', { name: 'Close Day', level: 1 }).waitFor();
       await page.getByRole('button', { name: 'Cash Out' }).click();
       const out = page.getByRole('dialog', { name: 'Cash Out' });
-      await out.getByRole('textbox', { name: 'Amount' }).fill('100');
+      await out.getByRole('textbox', { name: 'Amount' }).fill('50');
       await out.getByRole('textbox', { name: 'What it paid for' }).fill('Milk');
       await out.getByRole('button', { name: 'Save Cash Out' }).click();
-      await expectSnack(page, `Cash out of ${money(100)} saved`);
+      await expectSnack(page, `Cash out of ${money(50)} saved`);
       const preview = await owner.get<{ expectedCash: number; cashOut: number }>(
         `/day-close/preview?${branch}`,
       );
-      expect(preview.cashOut).toBeGreaterThanOrEqual(100);
+      expect(preview.cashOut).toBeGreaterThanOrEqual(50);
       await page.getByRole('list', { name: 'Cash movements' }).getByText(/Milk/).first().waitFor();
       if (viewport === 'phone') {
         await page.getByRole('button', { name: 'Type a total' }).click();
