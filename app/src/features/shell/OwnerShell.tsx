@@ -99,9 +99,6 @@ export function OwnerShell() {
         branchName={auth.selectedBranch?.name}
         isDemo={user?.isDemo === true}
         isOfflineSession={auth.isOfflineSession}
-        outboxSync={pos.outboxSync}
-        pos={pos}
-        live={live}
       />
       {wide ? (
         <Box sx={{ display: 'flex', alignItems: 'stretch', minHeight: `calc(100dvh - ${APP_BAR_HEIGHT}px)` }}>

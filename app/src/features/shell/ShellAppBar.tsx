@@ -3,9 +3,7 @@ import { AppBar, Box, Chip, IconButton, Toolbar, Tooltip, Typography, useScrollT
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import Refresh from '@mui/icons-material/Refresh';
 import { Palette } from '../../core/theme/AppTheme';
-import type { OutboxSync } from '../../providers/OutboxSync';
-import type { LiveSync } from '../../providers/LiveSync';
-import type { PosProvider } from '../../providers/PosProvider';
+import { useAppServices } from '../../app/AppServices';
 import { LiveIndicator } from '../../ui/LiveIndicator';
 import { PrintFailureNotices } from '../receipt/PrintFailureNotices';
 import { freeTablesOf, OutboxStatus } from './OutboxStatus';
@@ -18,9 +16,6 @@ export interface ShellAppBarProps {
   branchName: string | undefined;
   isDemo: boolean;
   isOfflineSession: boolean;
-  outboxSync: OutboxSync | undefined;
-  pos: PosProvider;
-  live: LiveSync | undefined;
 }
 
 /**
@@ -32,10 +27,9 @@ export const ShellAppBar = memo(function ShellAppBar({
   branchName,
   isDemo,
   isOfflineSession,
-  outboxSync,
-  pos,
-  live,
 }: ShellAppBarProps) {
+  const { pos, live } = useAppServices();
+  const outboxSync = pos.outboxSync;
   const scrolled = useScrollTrigger({ disableHysteresis: true, threshold: 0 });
   return (
     <AppBar position="sticky" elevation={scrolled ? 1 : 0}>
