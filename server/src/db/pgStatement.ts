@@ -17,6 +17,20 @@ export function sqlParams(): { params: unknown[]; p: SqlParam } {
 
 export const quote = (name: string): string => `"${name}"`;
 
+/** The `(...), (...)` of rows of the same columns, their values as parameters, each row ending in `extra`. */
+export function rowValues(
+  rows: readonly Record<string, unknown>[],
+  columns: readonly string[],
+  p: SqlParam,
+  extra: (index: number) => string[] = () => [],
+): string {
+  return rows
+    .map(
+      (row, index) => `(${[...columns.map((column) => p(row[column] ?? null)), ...extra(index)].join(', ')})`,
+    )
+    .join(', ');
+}
+
 /**
  * The WITH item `name` that takes `count` numbers of a branch's running sequence `counter` (both SQL
  * expressions), as `nextCounter` does: a new sequence starts after `start`. It answers the last number

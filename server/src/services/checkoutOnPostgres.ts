@@ -1,5 +1,5 @@
 import { CompiledQuery, type Insertable } from 'kysely';
-import { counterCte, dishSalesCte, quote, sqlParams } from '../db/pgStatement';
+import { counterCte, dishSalesCte, quote, rowValues, sqlParams } from '../db/pgStatement';
 import type { AuditLogTable, CheckoutRequestsTable, PaymentsTable } from '../db/schema';
 import type { InlineEventBuilder } from '../events/inlineEvent';
 import type { Db } from './orderCatalog';
@@ -120,14 +120,12 @@ export async function settleSale(
   const { params, p } = sqlParams();
   const branch = p(sale.branchId);
   const orderId = p(sale.orderId);
-  const rows = (list: readonly Record<string, unknown>[], columns: readonly string[]): string =>
-    list.map((row) => `(${columns.map((c) => p(row[c] ?? null)).join(', ')})`).join(', ');
   const parts = [counterCte('next', branch, p(`invoice:${sale.year}`))];
   const payment = sale.payments[0];
   if (payment !== undefined) {
     const columns = Object.keys(payment);
     parts.push(
-      `"paid" as (insert into "payments" (${columns.map(quote).join(', ')}) values ${rows(sale.payments, columns)})`,
+      `"paid" as (insert into "payments" (${columns.map(quote).join(', ')}) values ${rowValues(sale.payments, columns, p)})`,
     );
   }
   const sets = Object.entries(sale.order).map(([column, value]) => `${quote(column)} = ${p(value)}`);
@@ -142,7 +140,7 @@ where "order_id" = ${orderId} and "billing_state" = 'OPEN')`,
   if (audit !== undefined) {
     const columns = Object.keys(audit);
     parts.push(
-      `"audited" as (insert into "audit_log" (${columns.map(quote).join(', ')}) values ${rows(sale.audits, columns)})`,
+      `"audited" as (insert into "audit_log" (${columns.map(quote).join(', ')}) values ${rowValues(sale.audits, columns, p)})`,
     );
   }
   if (sale.sold.length > 0) {

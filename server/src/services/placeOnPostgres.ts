@@ -1,5 +1,5 @@
 import { CompiledQuery, type Insertable } from 'kysely';
-import { counterCte, quote, sqlParams, type SqlParam } from '../db/pgStatement';
+import { counterCte, quote, rowValues, sqlParams } from '../db/pgStatement';
 import type { KitchenTicketsTable, OrderItemsTable, OrdersTable } from '../db/schema';
 import type { InlineEventBuilder } from '../events/inlineEvent';
 import type { Db } from './orderCatalog';
@@ -19,20 +19,6 @@ export interface NewOrderRows {
    * running number goes. The statement then needs no transaction around it.
    */
   event?: { build: InlineEventBuilder; data: string; marker: string } | undefined;
-}
-
-/** The `(...), (...)` of rows of the same columns, their values as parameters, each row ending in `extra`. */
-function valuesOf(
-  rows: readonly Row[],
-  columns: readonly string[],
-  p: SqlParam,
-  extra: (index: number) => string[] = () => [],
-): string {
-  return rows
-    .map(
-      (row, index) => `(${[...columns.map((column) => p(row[column] ?? null)), ...extra(index)].join(', ')})`,
-    )
-    .join(', ');
 }
 
 /**
@@ -56,7 +42,7 @@ export async function placeOnPostgres(
   const { params, p } = sqlParams();
   const branch = p(branchId);
   const orderColumns = Object.keys(rows.order);
-  const order = valuesOf([rows.order as Row], orderColumns, p, () => [
+  const order = rowValues([rows.order as Row], orderColumns, p, () => [
     `'ORD-' || (select "value" from "order_no")`,
     `(select "value" from "order_no")`,
   ]);
@@ -69,7 +55,7 @@ values ${order} returning *)`,
   if (ticket !== undefined) {
     const count = p(rows.tickets.length);
     const columns = Object.keys(ticket);
-    const values = valuesOf(rows.tickets as readonly Row[], columns, p, (index) => [
+    const values = rowValues(rows.tickets as readonly Row[], columns, p, (index) => [
       `'KOT-' || ((select "first" from "ticket_no") + ${index})`,
       `(select "first" from "ticket_no") + ${index}`,
     ]);
@@ -85,7 +71,7 @@ values ${values} returning *)`,
   const item = rows.items[0];
   if (item !== undefined) {
     const columns = Object.keys(item);
-    const values = valuesOf(rows.items as readonly Row[], columns, p);
+    const values = rowValues(rows.items as readonly Row[], columns, p);
     parts.push(
       `"i" as (insert into "order_items" (${columns.map(quote).join(', ')}) values ${values} returning *)`,
     );
