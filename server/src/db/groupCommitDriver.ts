@@ -185,7 +185,7 @@ export class GroupCommitDriver implements Driver {
       this.failBatch(new Error('[GroupCommitDriver] the batch was rolled back'));
   }
 
-  prepare(text: string) {
+  prepare(text: string): CheckedStatement {
     return this.sqlite.prepare(text);
   }
 
@@ -281,9 +281,9 @@ class Holder implements DatabaseConnection {
     const statement = this.driver.prepare(compiledQuery.sql);
     try {
       const result = answerOf(statement, compiledQuery.parameters) as QueryResult<R>;
-      // A statement here outside any transaction writes (reads go to the read connection), a write
-      // with `returning` included, and has committed on its own.
-      if (this.savepoint === undefined) this.driver.afterLoneWrite();
+      // Outside any transaction, a statement that writes (one with `returning` included) has committed
+      // on its own. Reads only come here when there is no read connection.
+      if (this.savepoint === undefined && statement.readonly !== true) this.driver.afterLoneWrite();
       return result;
     } catch (error) {
       if (this.savepoint !== undefined) this.driver.afterFailedStatement();
