@@ -1,5 +1,6 @@
 import { readLiveEventData, type LiveEvent, type LiveEventData, type LiveEventType } from '@brevika/domain';
 import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { precompiledInsert } from '../db/precompiledInsert';
 import { counterCte, sqlParams } from '../db/pgStatement';
 import type { Database } from '../db/schema';
 import { nextCounter } from '../services/kitchen';
@@ -128,6 +129,8 @@ select ${branch}, "value", ${kind}, ${dataJson}, ${when} from "event_no" returni
   };
 }
 
+const insertEventRows = precompiledInsert('branch_events');
+
 /** Stores one event under the branch's next event number (notifying `channel` with it); answers the number. */
 async function recordEvent(
   trx: Transaction<Database>,
@@ -144,16 +147,15 @@ async function recordEvent(
     return Number(rows[0]?.event_seq);
   }
   const seq = await nextCounter(trx, event.branch_id, 'event', 0);
-  await trx
-    .insertInto('branch_events')
-    .values({
+  await insertEventRows(trx, [
+    {
       branch_id: event.branch_id,
       seq,
       type: event.type,
       data_json: event.data_json,
       created_at: event.created_at,
-    })
-    .execute();
+    },
+  ]);
   return seq;
 }
 

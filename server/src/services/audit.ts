@@ -1,6 +1,7 @@
 import { AUDIT_KINDS } from '@brevika/domain';
 import type { Insertable } from 'kysely';
 import { newId } from '../db/ids';
+import { precompiledInsert } from '../db/precompiledInsert';
 import type { AuditLogTable } from '../db/schema';
 import { fromHundredthsOrNull } from '../db/money';
 import { businessDate, isoInstant } from './businessDay';
@@ -36,10 +37,12 @@ export async function recordAudit(db: Db, entry: AuditEntry): Promise<void> {
   await recordAudits(db, [entry]);
 }
 
+const insertAuditRows = precompiledInsert('audit_log');
+
 /** Appends entries in one statement, in the order given. */
 export async function recordAudits(db: Db, entries: readonly AuditEntry[]): Promise<void> {
   if (entries.length === 0) return;
-  await db.insertInto('audit_log').values(entries.map(auditRow)).execute();
+  await insertAuditRows(db, entries.map(auditRow));
 }
 
 /** An entry's row as stored. */

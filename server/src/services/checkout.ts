@@ -1,5 +1,7 @@
 import type { LiveEvent } from '@brevika/domain';
+import { sql } from 'kysely';
 import { newId } from '../db/ids';
+import { precompiledInsert } from '../db/precompiledInsert';
 import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import { auditRow, recordAudits } from './audit';
@@ -38,6 +40,17 @@ import {
   type PricedCheckout,
 } from './priceCheckout';
 
+const insertPaymentRows = precompiledInsert('payments');
+
+const addItemSales = precompiledInsert('item_sales_daily', (insert) =>
+  insert.onConflict((oc) =>
+    oc.columns(['branch_id', 'business_date', 'name_snapshot']).doUpdateSet((eb) => ({
+      quantity: eb('item_sales_daily.quantity', '+', eb.ref('excluded.quantity')),
+      revenue: eb('item_sales_daily.revenue', '+', eb.ref('excluded.revenue')),
+    })),
+  ),
+);
+
 /** Adds dishes to the daily dish sales of the day the order was placed. */
 async function recordItemSales(
   db: Db,
@@ -45,30 +58,74 @@ async function recordItemSales(
   sold: readonly SoldDish[],
   day: string,
 ): Promise<void> {
-  if (sold.length === 0) return;
-  await db
-    .insertInto('item_sales_daily')
-    .values(
-      sold.map((s) => ({
-        branch_id: branchId,
-        business_date: day,
-        name_snapshot: s.name,
-        quantity: s.quantity,
-        revenue: s.revenue,
-      })),
-    )
-    .onConflict((oc) =>
-      oc.columns(['branch_id', 'business_date', 'name_snapshot']).doUpdateSet((eb) => ({
-        quantity: eb('item_sales_daily.quantity', '+', eb.ref('excluded.quantity')),
-        revenue: eb('item_sales_daily.revenue', '+', eb.ref('excluded.revenue')),
-      })),
-    )
-    .execute();
+  await addItemSales(
+    db,
+    sold.map((s) => ({
+      branch_id: branchId,
+      business_date: day,
+      name_snapshot: s.name,
+      quantity: s.quantity,
+      revenue: s.revenue,
+    })),
+  );
 }
 
 const invoicePrefixOf = precompiled(
   (db, branchId: string) => db.selectFrom('branches').select('invoice_prefix').where('id', '=', branchId),
   ['branch'],
+);
+
+/** Claims a checkout's request id; answers nothing when an earlier request holds it. */
+const claimRequest = precompiled(
+  (db, restaurantId: string, requestId: string, orderId: string, hash: string, at: string) =>
+    db
+      .insertInto('checkout_requests')
+      .values({
+        restaurant_id: restaurantId,
+        request_id: requestId,
+        order_id: orderId,
+        body_hash: hash,
+        created_at: at,
+        // Filled in once the checkout is done; an empty answer tells a retry it is still running.
+        response_json: sql.lit(''),
+      })
+      .onConflict((oc) => oc.columns(['restaurant_id', 'request_id']).doNothing())
+      .returning('request_id'),
+  ['restaurant', 'request', 'order', 'hash', 'at'],
+);
+
+/** An order's lines in the given state, in the order they were added. */
+const activeLines = precompiled(
+  (db, orderId: string, status: string) =>
+    db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', '=', orderId)
+      .where('status', '=', status)
+      .orderBy('sort_index'),
+  ['order', 'status'],
+);
+
+/** Moves an order's tickets from one billing state to another. */
+const billTickets = precompiled(
+  (db, state: string, at: string, orderId: string, from: string) =>
+    db
+      .updateTable('kitchen_tickets')
+      .set({ billing_state: state, updated_at: at })
+      .where('order_id', '=', orderId)
+      .where('billing_state', '=', from),
+  ['state', 'at', 'order', 'from'],
+);
+
+/** Stores a checkout's answer under its request id, for a retry to read. */
+const storeAnswer = precompiled(
+  (db, answer: string, restaurantId: string, requestId: string) =>
+    db
+      .updateTable('checkout_requests')
+      .set({ response_json: answer })
+      .where('restaurant_id', '=', restaurantId)
+      .where('request_id', '=', requestId),
+  ['answer', 'restaurant', 'request'],
 );
 
 /** The branch's next invoice number, with its own prefix. */
@@ -137,12 +194,7 @@ export async function checkoutWithState(
     }
     return checkoutStepByStep(db, scope, input, order, lines, sale);
   }
-  const claimed = await db
-    .insertInto('checkout_requests')
-    .values({ ...claim, response_json: '' })
-    .onConflict((oc) => oc.columns(['restaurant_id', 'request_id']).doNothing())
-    .returning('request_id')
-    .executeTakeFirst();
+  const [claimed] = await claimRequest(db, claim.restaurant_id, input.requestId, orderId, hash, at);
   if (!claimed) return { answer: await storedAnswer(db, scope, claim, false) };
   const limit =
     scope.maxDiscountPercent ??
@@ -150,13 +202,7 @@ export async function checkoutWithState(
   const order = await lockOrder(db, branch.id, orderId);
   assertOpen(order);
   // The active lines serve the bill, the day's dish sales and the answer; a checkout never changes them.
-  const lines = await db
-    .selectFrom('order_items')
-    .selectAll()
-    .where('order_id', '=', orderId)
-    .where('status', '=', 'ACTIVE')
-    .orderBy('sort_index')
-    .execute();
+  const lines = await activeLines(db, orderId, 'ACTIVE');
   return checkoutStepByStep(
     db,
     scope,
@@ -279,7 +325,7 @@ async function checkoutStepByStep(
   const today = businessDate(now, branch.timeZone);
   const { settled } = sale;
   const rows = paymentRows(scope, orderId, input, sale);
-  if (rows.length > 0) await db.insertInto('payments').values(rows).execute();
+  await insertPaymentRows(db, rows);
   // On PostgreSQL the invoice number is taken last (see settleOnPostgres); SQLite writes one at a time.
   const numberLate = settled && isPostgres(db);
   const invoice = settled && !numberLate ? await invoiceFor(db, branch.id, today) : null;
@@ -295,12 +341,7 @@ async function checkoutStepByStep(
     .executeTakeFirst();
   let sold: SoldDish[] = [];
   if (settled) {
-    await db
-      .updateTable('kitchen_tickets')
-      .set({ billing_state: 'BILLED', updated_at: at })
-      .where('order_id', '=', orderId)
-      .where('billing_state', '=', 'OPEN')
-      .execute();
+    await billTickets(db, 'BILLED', at, orderId, 'OPEN');
     if (order.table_id) await syncTableStatus(db, order.table_id);
     if (order.parent_order_id === null) {
       sold = soldDishes(lines);
@@ -344,11 +385,6 @@ async function checkoutStepByStep(
     answer.invoiceNumber = assertInvoiceNumberFits(number);
     updated.invoice_number = number;
   }
-  await db
-    .updateTable('checkout_requests')
-    .set({ response_json: JSON.stringify(answer) })
-    .where('restaurant_id', '=', scope.restaurantId)
-    .where('request_id', '=', input.requestId)
-    .execute();
+  await storeAnswer(db, JSON.stringify(answer), scope.restaurantId, input.requestId);
   return { answer, order: updated };
 }

@@ -2,6 +2,8 @@ import { KITCHEN_STATUSES } from '@brevika/domain';
 import { sql, type Insertable } from 'kysely';
 import type { KitchenTicketsTable } from '../db/schema';
 import { newId } from '../db/ids';
+import { precompiledInsert } from '../db/precompiledInsert';
+import { precompiled } from '../db/precompiled';
 import { HttpError } from '../httpError';
 import { businessDate, isoInstant } from './businessDay';
 import type { Db } from './orderCatalog';
@@ -36,18 +38,26 @@ export async function nextCounter(
   start: number,
   count = 1,
 ): Promise<number> {
-  const row = await db
-    .insertInto('branch_counters')
-    .values({ branch_id: branchId, name, value: start + count })
-    .onConflict((oc) =>
-      oc
-        .columns(['branch_id', 'name'])
-        .doUpdateSet((eb) => ({ value: eb('branch_counters.value', '+', count) })),
-    )
-    .returning('value')
-    .executeTakeFirstOrThrow();
+  const [row] = await takeNumbers(db, branchId, name, start + count, count);
+  if (row === undefined) throw new Error(`[nextCounter] no value for ${name}`);
   return Number(row.value) - count + 1;
 }
+
+const insertTicketRows = precompiledInsert('kitchen_tickets', (insert) => insert.returningAll());
+
+const takeNumbers = precompiled(
+  (db, branchId: string, name: string, value: number, count: number) =>
+    db
+      .insertInto('branch_counters')
+      .values({ branch_id: branchId, name, value })
+      .onConflict((oc) =>
+        oc
+          .columns(['branch_id', 'name'])
+          .doUpdateSet((eb) => ({ value: eb('branch_counters.value', '+', count) })),
+      )
+      .returning('value'),
+  ['branch', 'name', 1, 2],
+);
 
 export interface TicketLine {
   station: string;
@@ -94,17 +104,12 @@ export async function insertTickets(
 ): Promise<KitchenTicketRecord[]> {
   if (tickets.length === 0) return [];
   const first = await nextCounter(db, scope.branchId, 'kitchen_ticket', 0, tickets.length);
-  return db
-    .insertInto('kitchen_tickets')
-    .values(
-      ticketRows(scope, tickets).map((row, index) => ({
-        ...row,
-        ticket_number: `KOT-${first + index}`,
-        ticket_seq: first + index,
-      })),
-    )
-    .returningAll()
-    .execute();
+  const rows = ticketRows(scope, tickets).map((row, index) => ({
+    ...row,
+    ticket_number: `KOT-${first + index}`,
+    ticket_seq: first + index,
+  }));
+  return insertTicketRows(db, rows);
 }
 
 /** The rows of planned tickets as stored, but for their numbers. */

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { isPostgres } from '../db/database';
+import { precompiled } from '../db/precompiled';
 import type { BranchesTable, Database } from '../db/schema';
 import type { TaxMode } from '@brevika/domain';
 
@@ -115,20 +116,8 @@ function readVariants(json: string): { label: string; price: number }[] {
   }
 }
 
-/**
- * The branch's menu items with the given ids, with their kitchen station and, unless told that no
- * modifier is wanted, their modifier options.
- */
-export async function loadCatalogItems(
-  db: Db,
-  branchId: string,
-  ids: readonly string[],
-  withOptions = true,
-): Promise<Map<string, CatalogItem>> {
-  const unique = [...new Set(ids)];
-  const items = new Map<string, CatalogItem>();
-  if (unique.length === 0) return items;
-  const query = db
+function catalogItemsQuery(db: Db, branchId: string, ids: readonly string[]) {
+  return db
     .selectFrom('menu_items')
     .leftJoin('menu_categories', 'menu_categories.id', 'menu_items.category_id')
     .select([
@@ -143,11 +132,45 @@ export async function loadCatalogItems(
       'menu_categories.kitchen_station',
     ])
     .where('menu_items.branch_id', '=', branchId)
-    .where('menu_items.id', 'in', unique);
+    .where('menu_items.id', 'in', ids);
+}
+
+type CatalogItemRow = Awaited<ReturnType<ReturnType<typeof catalogItemsQuery>['execute']>>[number];
+
+const catalogItemRows = precompiled(catalogItemsQuery, ['branch', ['ids']]);
+
+const optionRows = precompiled(
+  (db, itemIds: readonly string[]) =>
+    db
+      .selectFrom('menu_item_modifier_groups')
+      .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')
+      .select([
+        'menu_item_modifier_groups.menu_item_id',
+        'modifier_options.id',
+        'modifier_options.name',
+        'modifier_options.price_adjustment',
+      ])
+      .where('menu_item_modifier_groups.menu_item_id', 'in', itemIds),
+  [['items']],
+);
+
+/**
+ * The branch's menu items with the given ids, with their kitchen station and, unless told that no
+ * modifier is wanted, their modifier options.
+ */
+export async function loadCatalogItems(
+  db: Db,
+  branchId: string,
+  ids: readonly string[],
+  withOptions = true,
+): Promise<Map<string, CatalogItem>> {
+  const unique = [...new Set(ids)];
+  const items = new Map<string, CatalogItem>();
+  if (unique.length === 0) return items;
   // PostgreSQL reads the options with the items, in the same round trip.
   const folded = withOptions && isPostgres(db);
-  const rows: (Awaited<ReturnType<typeof query.execute>>[number] & { options?: OptionRow[] })[] = folded
-    ? await query
+  const rows: (CatalogItemRow & { options?: OptionRow[] })[] = folded
+    ? await catalogItemsQuery(db, branchId, unique)
         .select(
           sql<
             OptionRow[]
@@ -156,7 +179,7 @@ export async function loadCatalogItems(
           ),
         )
         .execute()
-    : await query.execute();
+    : await catalogItemRows(db, branchId, unique);
   for (const row of rows) {
     const station = row.kitchen_station?.trim();
     items.set(row.id, {
@@ -177,18 +200,7 @@ export async function loadCatalogItems(
     return items;
   }
   if (items.size === 0 || !withOptions) return items;
-  const options = await db
-    .selectFrom('menu_item_modifier_groups')
-    .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')
-    .select([
-      'menu_item_modifier_groups.menu_item_id',
-      'modifier_options.id',
-      'modifier_options.name',
-      'modifier_options.price_adjustment',
-    ])
-    .where('menu_item_modifier_groups.menu_item_id', 'in', [...items.keys()])
-    .execute();
-  addOptions(items, options);
+  addOptions(items, await optionRows(db, [...items.keys()]));
   return items;
 }
 

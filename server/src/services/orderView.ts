@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { fromHundredths } from '../db/money';
+import { precompiled } from '../db/precompiled';
 import type { KitchenTicketsTable, OrderItemsTable, OrdersTable, PaymentsTable } from '../db/schema';
 import { HttpError } from '../httpError';
 import { billOfLines } from './bill';
@@ -86,6 +87,70 @@ export const kitchenTicketJson = (
   createdAt: t.created_at,
 });
 
+// What an order's answer reads besides its row, each built once for each number of orders asked for.
+const linesOf = precompiled(
+  (db, orderIds: readonly string[], status: string) =>
+    db
+      .selectFrom('order_items')
+      .selectAll()
+      .where('order_id', 'in', orderIds)
+      .where('status', '=', status)
+      .orderBy('order_id')
+      .orderBy('sort_index'),
+  [['orders'], 'status'],
+);
+const paymentsOf = precompiled(
+  (db, orderIds: readonly string[]) =>
+    db.selectFrom('payments').selectAll().where('order_id', 'in', orderIds).orderBy('created_at'),
+  [['orders']],
+);
+const ticketsOf = precompiled(
+  (db, orderIds: readonly string[]) =>
+    db.selectFrom('kitchen_tickets').selectAll().where('order_id', 'in', orderIds).orderBy('ticket_seq'),
+  [['orders']],
+);
+const voidedLinesOf = precompiled(
+  (db, orderIds: readonly string[], status: string) =>
+    db
+      .selectFrom('order_items')
+      .select([
+        'id',
+        'order_id',
+        'name_snapshot',
+        'portion',
+        'custom_label',
+        'quantity',
+        'change_reason',
+        'voided_at',
+        'kitchen_ticket_id',
+        'void_kot_printed_at',
+      ])
+      .where('order_id', 'in', orderIds)
+      .where('status', '=', status)
+      .orderBy('order_id')
+      .orderBy('sort_index'),
+  [['orders'], 'status'],
+);
+const tablesOf = precompiled(
+  (db, tableIds: readonly string[]) =>
+    db
+      .selectFrom('tables')
+      .leftJoin('floors', 'floors.id', 'tables.floor_id')
+      .select(['tables.id', 'tables.number', 'tables.name', 'tables.floor_id', 'floors.name as floor_name'])
+      .where('tables.id', 'in', tableIds),
+  [['tables']],
+);
+const userNames = precompiled(
+  (db, userIds: readonly string[]) =>
+    db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds),
+  [['users']],
+);
+const taxModes = precompiled(
+  (db, branchIds: readonly string[]) =>
+    db.selectFrom('branches').select(['id', 'tax_mode']).where('id', 'in', branchIds),
+  [['branches']],
+);
+
 export async function presentOrders(
   db: Db,
   orders: readonly OrderRecord[],
@@ -96,50 +161,18 @@ export async function presentOrders(
   const [items, payments, tickets, voided] = await Promise.all([
     known.items
       ? known.items.filter((i) => i.status === 'ACTIVE').sort(byOrderThen((i) => Number(i.sort_index)))
-      : db
-          .selectFrom('order_items')
-          .selectAll()
-          .where('order_id', 'in', ids)
-          .where('status', '=', 'ACTIVE')
-          .orderBy('order_id')
-          .orderBy('sort_index')
-          .execute(),
+      : linesOf(db, ids, 'ACTIVE'),
     // An order with nothing paid has no payment rows.
     known.payments
       ? known.payments
       : orders.some((o) => Number(o.paid_amount) > 0)
-        ? db.selectFrom('payments').selectAll().where('order_id', 'in', ids).orderBy('created_at').execute()
+        ? paymentsOf(db, ids)
         : [],
-    known.tickets
-      ? [...known.tickets].sort(byOrderThen((t) => Number(t.ticket_seq)))
-      : db
-          .selectFrom('kitchen_tickets')
-          .selectAll()
-          .where('order_id', 'in', ids)
-          .orderBy('ticket_seq')
-          .execute(),
+    known.tickets ? [...known.tickets].sort(byOrderThen((t) => Number(t.ticket_seq))) : ticketsOf(db, ids),
     // Voided lines stay on the order for the record, and the next kitchen ticket tells the kitchen.
     known.allLines === true && known.items
       ? known.items.filter((i) => i.status === 'VOID').sort(byOrderThen((i) => Number(i.sort_index)))
-      : db
-          .selectFrom('order_items')
-          .select([
-            'id',
-            'order_id',
-            'name_snapshot',
-            'portion',
-            'custom_label',
-            'quantity',
-            'change_reason',
-            'voided_at',
-            'kitchen_ticket_id',
-            'void_kot_printed_at',
-          ])
-          .where('order_id', 'in', ids)
-          .where('status', '=', 'VOID')
-          .orderBy('order_id')
-          .orderBy('sort_index')
-          .execute(),
+      : voidedLinesOf(db, ids, 'VOID'),
   ]);
   const tableIds = [...new Set(orders.map((o) => o.table_id).filter((id): id is string => id !== null))];
   const userIds = [
@@ -149,29 +182,12 @@ export async function presentOrders(
   ];
   const branchIds = [...new Set(orders.map((o) => o.branch_id))];
   const [tables, users, branches] = await Promise.all([
-    tableIds.length === 0
-      ? []
-      : db
-          .selectFrom('tables')
-          .leftJoin('floors', 'floors.id', 'tables.floor_id')
-          .select([
-            'tables.id',
-            'tables.number',
-            'tables.name',
-            'tables.floor_id',
-            'floors.name as floor_name',
-          ])
-          .where('tables.id', 'in', tableIds)
-          .execute(),
-    userIds.length === 0
-      ? []
-      : known.users
-        ? known.users
-        : db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute(),
+    tableIds.length === 0 ? [] : tablesOf(db, tableIds),
+    userIds.length === 0 ? [] : known.users ? known.users : userNames(db, userIds),
     // The tax mode decides how each rate's tax is worked out of its share of the bill.
     known.taxMode !== undefined && branchIds.length === 1
       ? branchIds.map((id) => ({ id, tax_mode: known.taxMode as string }))
-      : db.selectFrom('branches').select(['id', 'tax_mode']).where('id', 'in', branchIds).execute(),
+      : taxModes(db, branchIds),
   ]);
   const tableById = new Map(tables.map((t) => [t.id, t]));
   const userName = new Map(users.map((u) => [u.id, u.name]));

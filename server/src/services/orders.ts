@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import { isPostgres } from '../db/database';
 import { newId } from '../db/ids';
+import { precompiledInsert } from '../db/precompiledInsert';
 import type { OrderItemsTable, OrdersTable } from '../db/schema';
 import { assertStorableMoney } from '../db/money';
 import { precompiled } from '../db/precompiled';
@@ -258,6 +259,9 @@ function lineRows(
   }));
 }
 
+const insertLineRows = precompiledInsert('order_items', (insert) => insert.returningAll());
+const insertOrderRows = precompiledInsert('orders', (insert) => insert.returningAll());
+
 /** Stores the lines of an order; answers the stored rows in the order of the given lines. */
 async function insertLines(
   db: Db,
@@ -268,11 +272,7 @@ async function insertLines(
   now: Date,
 ): Promise<OrderItemRecord[]> {
   if (lines.length === 0) return [];
-  const rows = await db
-    .insertInto('order_items')
-    .values(lineRows(orderId, lines, ticketIds, firstIndex, now))
-    .returningAll()
-    .execute();
+  const rows = await insertLineRows(db, lineRows(orderId, lines, ticketIds, firstIndex, now));
   return rows.sort((a, b) => Number(a.sort_index) - Number(b.sort_index));
 }
 
@@ -496,11 +496,8 @@ async function placeOneByOne(
   ticketScope: TicketScope,
 ): Promise<{ order: OrderRecord; items: OrderItemRecord[]; tickets: KitchenTicketRecord[] }> {
   const seq = await nextCounter(db, ticketScope.branchId, 'order', 100);
-  const order = await db
-    .insertInto('orders')
-    .values({ ...row, order_number: `ORD-${seq}`, order_seq: seq })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const [order] = await insertOrderRows(db, [{ ...row, order_number: `ORD-${seq}`, order_seq: seq }]);
+  if (order === undefined) throw new Error('[placeOrder] the new order was not stored');
   const items = await insertLines(db, row.id, lines, plan.ticketOfLine, 0, ticketScope.now);
   const tickets = await insertTickets(db, ticketScope, plan.tickets);
   return { order, items, tickets };
