@@ -106,12 +106,13 @@ describe('precompiledInsert', () => {
   it('writes each value to its own column when the rows name their columns differently', async () => {
     const insert = precompiledInsert('branch_counters');
     await insert(test.db, [{ branch_id: 'b1', name: 'a', value: 1 }]);
-    // The same columns in another order, and an expression where a value was: the builder's own SQL.
+    // The same columns in another order, and an expression where a value was (the builder takes one
+    // where a row is typed loosely): the builder's own SQL.
     await insert(test.db, [
       { value: 2, name: 'b', branch_id: 'b1' },
       { branch_id: 'b1', name: 'c', value: 3 },
     ]);
-    await insert(test.db, [{ branch_id: 'b1', name: 'd', value: sql<number>`40 + 2` }]);
+    await insert(test.db, [{ branch_id: 'b1', name: 'd', value: sql<number>`40 + 2` as unknown as number }]);
     await insert(test.db, [{ branch_id: 'b1', name: 'e', value: 5 }]);
     expect((await counters()).map((r) => `${r.name}=${Number(r.value)}`)).toEqual([
       'a=1',

@@ -153,6 +153,16 @@ export function assertOpen(order: OrderRow): void {
   throw new HttpError(409, `Order ${order.order_number} is ${order.status.toLowerCase()}`);
 }
 
+const billedLines = precompiled(
+  (db, orderId: string, status: string) =>
+    db
+      .selectFrom('order_items')
+      .select(['unit_price_snapshot', 'quantity', 'tax_rate_snapshot'])
+      .where('order_id', '=', orderId)
+      .where('status', '=', status),
+  ['order', 'status'],
+);
+
 /** The bill of an order from its active lines, stored settings and the given overrides. */
 export async function billOf(
   db: Db,
@@ -160,12 +170,7 @@ export async function billOf(
   branch: BranchBilling,
   overrides: BillOverrides = {},
 ): Promise<Bill> {
-  const lines = await db
-    .selectFrom('order_items')
-    .select(['unit_price_snapshot', 'quantity', 'tax_rate_snapshot'])
-    .where('order_id', '=', order.id)
-    .where('status', '=', 'ACTIVE')
-    .execute();
+  const lines = await billedLines(db, order.id, 'ACTIVE');
   return billOfLines(order, lines, branch.taxMode, overrides, branch.roundOff);
 }
 
