@@ -20,9 +20,22 @@ function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The local day of an instant as "yyyy-MM-dd" (the en-CA calendar writes dates that way). */
+/** The last day worked out in each zone, with the minute it was worked out for. */
+const lastDays = new Map<string, { minute: number; day: string }>();
+
+/**
+ * The local day of an instant as "yyyy-MM-dd" (the en-CA calendar writes dates that way). A sale asks
+ * for it a dozen times within a millisecond, and each formatting costs microseconds; zones are whole
+ * minutes off UTC, so the day is the same through each minute.
+ */
 export function businessDate(instant: Date, timeZone?: string): string {
-  return formatterFor(timeZone).format(instant);
+  const minute = Math.floor(instant.getTime() / 60_000);
+  const key = timeZone ?? '';
+  const last = lastDays.get(key);
+  if (last?.minute === minute) return last.day;
+  const day = formatterFor(timeZone).format(instant);
+  lastDays.set(key, { minute, day });
+  return day;
 }
 
 /** The day `delta` days after `day` (calendar arithmetic, no time zone involved). */
