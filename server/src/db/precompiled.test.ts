@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../testing/testDatabase';
 import { precompiled } from './precompiled';
 import { precompiledInsert } from './precompiledInsert';
+import { precompiledUpdate } from './precompiledUpdate';
 
 let test: TestDatabase;
 
@@ -138,5 +139,44 @@ describe('precompiledInsert', () => {
       ]);
     }
     expect((await counters()).map((r) => `${r.name}=${Number(r.value)}`)).toEqual(['a=3', 'b=30']);
+  });
+});
+
+describe('precompiledUpdate', () => {
+  it('writes the values given to the rows asked for, compiling once for each set of columns', async () => {
+    await test.db
+      .insertInto('branch_counters')
+      .values([
+        { branch_id: 'b1', name: 'a', value: 1 },
+        { branch_id: 'b1', name: 'b', value: 2 },
+        { branch_id: 'b2', name: 'a', value: 3 },
+      ])
+      .execute();
+    let builds = 0;
+    const update = precompiledUpdate(
+      (db, sets: { value?: number; name?: string }, branchId: string, name: string) => {
+        builds += 1;
+        return db
+          .updateTable('branch_counters')
+          .set(sets)
+          .where('branch_id', '=', branchId)
+          .where('name', '=', name)
+          .returningAll();
+      },
+      ['branch', 'name'],
+    );
+    const answered = await update(test.db, { value: 10 }, 'b1', 'a');
+    await update(test.db, { value: 20 }, 'b2', 'a');
+    await update(test.db, { name: 'c', value: 30 }, 'b1', 'b');
+    await update(test.db, { value: 40, name: 'd' }, 'b1', 'c');
+    await update(test.db, { value: sql<number>`value + 1` as unknown as number }, 'b2', 'a');
+    expect(answered.map((r) => `${r.branch_id}/${r.name}=${Number(r.value)}`)).toEqual(['b1/a=10']);
+    expect((await counters()).map((r) => `${r.branch_id}/${r.name}=${Number(r.value)}`)).toEqual([
+      'b1/a=10',
+      'b1/d=40',
+      'b2/a=21',
+    ]);
+    // value; name and value; value and name; then the expression, every time through the builder.
+    expect(builds).toBe(4);
   });
 });

@@ -1,8 +1,10 @@
 import type { LiveEvent } from '@brevika/domain';
-import { sql } from 'kysely';
+import { sql, type Updateable } from 'kysely';
 import { newId } from '../db/ids';
 import { precompiledInsert } from '../db/precompiledInsert';
 import { precompiled } from '../db/precompiled';
+import { precompiledUpdate } from '../db/precompiledUpdate';
+import type { OrdersTable } from '../db/schema';
 import { HttpError } from '../httpError';
 import { auditRow, recordAudits } from './audit';
 import { businessDate, isoInstant } from './businessDay';
@@ -73,6 +75,13 @@ async function recordItemSales(
 const invoicePrefixOf = precompiled(
   (db, branchId: string) => db.selectFrom('branches').select('invoice_prefix').where('id', '=', branchId),
   ['branch'],
+);
+
+/** Writes what a checkout changes on an order still open; answers the order as left. */
+const settleOrder = precompiledUpdate(
+  (db, sets: Updateable<OrdersTable>, orderId: string, status: string) =>
+    db.updateTable('orders').set(sets).where('id', '=', orderId).where('status', '=', status).returningAll(),
+  ['order', 'status'],
 );
 
 /** Claims a checkout's request id; answers nothing when an earlier request holds it. */
@@ -329,16 +338,12 @@ async function checkoutStepByStep(
   // On PostgreSQL the invoice number is taken last (see settleOnPostgres); SQLite writes one at a time.
   const numberLate = settled && isPostgres(db);
   const invoice = settled && !numberLate ? await invoiceFor(db, branch.id, today) : null;
-  const updated = await db
-    .updateTable('orders')
-    .set({
-      ...checkoutSets(order, sale, now, branch.timeZone),
-      ...(settled ? { invoice_number: invoice } : {}),
-    })
-    .where('id', '=', orderId)
-    .where('status', '=', OPEN_STATUS)
-    .returningAll()
-    .executeTakeFirst();
+  const [updated] = await settleOrder(
+    db,
+    { ...checkoutSets(order, sale, now, branch.timeZone), ...(settled ? { invoice_number: invoice } : {}) },
+    orderId,
+    OPEN_STATUS,
+  );
   let sold: SoldDish[] = [];
   if (settled) {
     await billTickets(db, 'BILLED', at, orderId, 'OPEN');
