@@ -11,6 +11,7 @@ import { HashGate } from './auth/hashGate';
 import { HostCheck } from './auth/hostCheck';
 import { assertSameOrigin, SAFE_METHODS } from './auth/origin';
 import { cleanJson } from './cleanText';
+import { parseJsonBody } from './parseJsonBody';
 import { defaultConfig, loadConfig, type ServerConfig } from './config';
 import { isPostgresUrl, openDatabase } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -189,13 +190,8 @@ export async function buildServer(options: BuildServerOptions = {}): Promise<Fas
   // without a body, so an empty JSON body reads as no body instead of a parse error.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
     try {
-      done(
-        null,
-        JSON.parse(text, (key, value: unknown) => (key === '__proto__' ? undefined : value)),
-      );
+      done(null, parseJsonBody(typeof body === 'string' ? body : body.toString('utf8')));
     } catch {
       done(new HttpError(400, 'The request body is not valid JSON.'), undefined);
     }
