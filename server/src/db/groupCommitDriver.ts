@@ -18,11 +18,11 @@ export const MAX_BATCH = 64;
  * The oldest transaction of a batch waits at most this long for its commit while others keep joining.
  * A batch normally commits as soon as no transaction waits for the connection; this bound matters
  * only when one always does, i.e. when the service is saturated. There each COMMIT (its page writes
- * and fsync, on this thread) costs about a millisecond and a half: at 4 ms a batch held some five
- * transactions and commits took a quarter of the thread, at 10 ms it holds about twelve and the
- * service sells a quarter more. A sale waiting 10 ms more is nothing beside the queue it is in then.
+ * and fsync, on this thread) costs a millisecond or more, so fewer, larger batches leave the thread
+ * more time for requests: with the sale's statements compiled once, 20 ms sold some 15 % more than
+ * 10 ms, and 40 ms no more than 20. A sale waiting 20 ms more is nothing beside the queue it is in then.
  */
-export const MAX_BATCH_MS = 10;
+export const MAX_BATCH_MS = 20;
 
 interface Waiter {
   resolve: () => void;
