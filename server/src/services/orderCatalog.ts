@@ -139,20 +139,21 @@ type CatalogItemRow = Awaited<ReturnType<ReturnType<typeof catalogItemsQuery>['e
 
 const catalogItemRows = precompiled(catalogItemsQuery, ['branch', ['ids']]);
 
-const optionRows = precompiled(
-  (db, itemIds: readonly string[]) =>
-    db
-      .selectFrom('menu_item_modifier_groups')
-      .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')
-      .select([
-        'menu_item_modifier_groups.menu_item_id',
-        'modifier_options.id',
-        'modifier_options.name',
-        'modifier_options.price_adjustment',
-      ])
-      .where('menu_item_modifier_groups.menu_item_id', 'in', itemIds),
-  [['items']],
-);
+/** The modifier options the given dishes offer, each with its dish. */
+export function modifierOptionsQuery(db: Db, itemIds: readonly string[]) {
+  return db
+    .selectFrom('menu_item_modifier_groups')
+    .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')
+    .select([
+      'menu_item_modifier_groups.menu_item_id',
+      'modifier_options.id',
+      'modifier_options.name',
+      'modifier_options.price_adjustment',
+    ])
+    .where('menu_item_modifier_groups.menu_item_id', 'in', itemIds);
+}
+
+const optionRows = precompiled(modifierOptionsQuery, [['items']]);
 
 /**
  * The branch's menu items with the given ids, with their kitchen station and, unless told that no

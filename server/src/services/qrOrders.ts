@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fromHundredths } from '../db/money';
 import { HttpError } from '../httpError';
 import { isoInstant } from './businessDay';
-import { loadBranchBilling, type Db } from './orderCatalog';
+import { loadBranchBilling, modifierOptionsQuery, type Db } from './orderCatalog';
 import type { OrderItemInput } from './orderLines';
 import { createOrder, OPEN_STATUS } from './orders';
 
@@ -136,16 +136,7 @@ async function guestModifierOptions(
 ): Promise<Map<string, { id: string; name: string; priceAdjustment: number }[]>> {
   const byItem = new Map<string, { id: string; name: string; priceAdjustment: number }[]>();
   if (itemIds.length === 0) return byItem;
-  const rows = await db
-    .selectFrom('menu_item_modifier_groups')
-    .innerJoin('modifier_options', 'modifier_options.group_id', 'menu_item_modifier_groups.group_id')
-    .select([
-      'menu_item_modifier_groups.menu_item_id',
-      'modifier_options.id',
-      'modifier_options.name',
-      'modifier_options.price_adjustment',
-    ])
-    .where('menu_item_modifier_groups.menu_item_id', 'in', [...itemIds])
+  const rows = await modifierOptionsQuery(db, itemIds)
     .orderBy('menu_item_modifier_groups.sort_order')
     .orderBy('modifier_options.sort_order')
     .execute();
