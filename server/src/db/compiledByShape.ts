@@ -1,8 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledTexts, takesExactly } from './compiledTexts';
 import type { Database } from './schema';
-
-/** Shapes kept compiled for one statement, for each dialect. */
-const MAX_SHAPES = 64;
 
 /** The columns some rows name, as one key, and their values column by column, row after row. */
 export interface Shape {
@@ -42,8 +40,8 @@ function isParameter(value: unknown): boolean {
  * A statement whose SQL depends only on the shape of the rows it writes, compiled once for each shape
  * and dialect. `compile(marks)` builds it with the rows themselves and `marks` for its other
  * parameters; it must place the rows' values first, in order, then the marks (checked when a shape is
- * first compiled). A statement that does not, or rows without a shape, run as the builder compiles
- * them, every time.
+ * first compiled). Rows without a shape, and a shape whose statement does not, run as the builder
+ * compiles them, every time.
  */
 export function compiledByShape<Marks extends readonly unknown[]>(
   marks: Marks,
@@ -53,7 +51,7 @@ export function compiledByShape<Marks extends readonly unknown[]>(
   params: Marks,
   compile: (marks: Marks) => CompiledQuery<Row>,
 ) => Promise<Row[]> {
-  const compiled = new WeakMap<object, Map<string, string>>();
+  const compiled = new CompiledTexts();
   return async <Row>(
     db: Kysely<Database>,
     shape: Shape | undefined,
@@ -61,24 +59,15 @@ export function compiledByShape<Marks extends readonly unknown[]>(
     compile: (marks: Marks) => CompiledQuery<Row>,
   ) => {
     if (shape === undefined) return (await db.executeQuery(compile(params))).rows;
-    const dialect = db.getExecutor().adapter.constructor;
-    let texts = compiled.get(dialect);
-    if (texts === undefined) {
-      texts = new Map();
-      compiled.set(dialect, texts);
-    }
-    let text = texts.get(shape.key);
+    let text = compiled.get(db, shape.key);
     if (text === undefined) {
       const query = compile(marks);
-      const expected = [...shape.values, ...marks];
-      const same =
-        query.parameters.length === expected.length &&
-        query.parameters.every((value, index) => value === expected[index]);
-      if (!same) return (await db.executeQuery(compile(params))).rows;
-      text = query.sql;
-      if (texts.size >= MAX_SHAPES) texts.clear();
-      texts.set(shape.key, text);
+      text = takesExactly(query, [...shape.values, ...marks]) ? query.sql : null;
+      compiled.keep(db, shape.key, text);
+      // Without marks the statement just compiled is this very one.
+      if (text === null && marks.length === 0) return (await db.executeQuery(query)).rows;
     }
+    if (text === null) return (await db.executeQuery(compile(params))).rows;
     const values = [...shape.values, ...params];
     return (await db.executeQuery<Row>(CompiledQuery.raw(text, values))).rows;
   };

@@ -140,6 +140,17 @@ describe('precompiledInsert', () => {
     }
     expect((await counters()).map((r) => `${r.name}=${Number(r.value)}`)).toEqual(['a=3', 'b=30']);
   });
+  it('runs a statement that takes values of its own through the builder, once a call', async () => {
+    let compiles = 0;
+    const reset = precompiledInsert('branch_counters', (q) => {
+      compiles += 1;
+      // The 7 is a parameter of the statement's own, so its compiled text cannot take new rows.
+      return q.onConflict((oc) => oc.columns(['branch_id', 'name']).doUpdateSet({ value: 7 }));
+    });
+    for (let round = 0; round < 3; round++) await reset(test.db, [{ branch_id: 'b1', name: 'a', value: 1 }]);
+    expect((await counters()).map((r) => `${r.name}=${Number(r.value)}`)).toEqual(['a=7']);
+    expect(compiles).toBe(3);
+  });
 });
 
 describe('precompiledUpdate', () => {

@@ -1,9 +1,7 @@
 import { CompiledQuery, type Compilable, type Kysely, type SqliteStatement } from 'kysely';
+import { CompiledTexts, takesExactly } from './compiledTexts';
 import { directReader } from './database';
 import type { Database } from './schema';
-
-/** Texts kept for one query on one dialect: one for each length of its list parameters seen. */
-const MAX_TEXTS = 64;
 
 /**
  * A hot query built and compiled once: the query builder costs several times what SQLite takes to
@@ -11,38 +9,27 @@ const MAX_TEXTS = 64;
  * `build` receives placeholder values and must place every one of them as a parameter, in order, with
  * no other parameters (checked at first use). A list parameter (for `in`; its placeholder is any list)
  * is handed to `build` as a list of placeholders as long as the list given, so the query is compiled
- * once for each length. A read on SQLite runs at once on the connection `directReader` names, without waiting for
- * the builder's connection hand-over.
+ * once for each length. A read on SQLite runs at once on the connection `directReader` names, without
+ * waiting for the builder's connection hand-over.
  */
 export function precompiled<Params extends readonly unknown[], Row>(
   build: (db: Kysely<Database>, ...params: Params) => Compilable<Row>,
   placeholders: Params,
 ): (db: Kysely<Database>, ...params: Params) => Promise<Row[]> {
-  // The SQL text depends only on the dialect, so a transaction's handle shares it with its database's.
-  const compiled = new WeakMap<object, Map<string, string>>();
+  const compiled = new CompiledTexts();
   return async (db, ...params) => {
-    const dialect = db.getExecutor().adapter.constructor;
-    let texts = compiled.get(dialect);
-    if (texts === undefined) {
-      texts = new Map();
-      compiled.set(dialect, texts);
-    }
     const lengths = params.map((value) => (Array.isArray(value) ? value.length : '')).join(',');
-    let text = texts.get(lengths);
-    if (text === undefined) {
+    let text = compiled.get(db, lengths);
+    if (typeof text !== 'string') {
       const marks = placeholders.map((mark, index) => {
         const value = params[index];
         return Array.isArray(value) ? value.map((_, item) => `\u0000list ${index}[${item}]`) : mark;
       });
       const query = build(db, ...(marks as unknown as Params)).compile();
-      const expected = marks.flat();
-      const same =
-        query.parameters.length === expected.length &&
-        query.parameters.every((value, index) => value === expected[index]);
-      if (!same) throw new Error('[precompiled] the query must take exactly its parameters, in order');
+      if (!takesExactly(query, marks.flat()))
+        throw new Error('[precompiled] the query must take exactly its parameters, in order');
       text = query.sql;
-      if (texts.size >= MAX_TEXTS) texts.clear();
-      texts.set(lengths, text);
+      compiled.keep(db, lengths, text);
     }
     const values: readonly unknown[] = params.some(Array.isArray) ? params.flat() : params;
     const reader = directReader(db);
