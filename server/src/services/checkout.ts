@@ -22,6 +22,7 @@ import { closeSplitWhenPaid } from './orderSplit';
 import { claimAndLock, orderRows, settleSale } from './checkoutOnPostgres';
 import { settleOnPostgres, type SoldDish } from './settleOnPostgres';
 import {
+  linesOfOrders,
   orderDetail,
   presentOrders,
   type ManagedOrderJson,
@@ -101,18 +102,6 @@ const claimRequest = precompiled(
       .onConflict((oc) => oc.columns(['restaurant_id', 'request_id']).doNothing())
       .returning('request_id'),
   ['restaurant', 'request', 'order', 'hash', 'at'],
-);
-
-/** An order's lines in the given state, in the order they were added. */
-const activeLines = precompiled(
-  (db, orderId: string, status: string) =>
-    db
-      .selectFrom('order_items')
-      .selectAll()
-      .where('order_id', '=', orderId)
-      .where('status', '=', status)
-      .orderBy('sort_index'),
-  ['order', 'status'],
 );
 
 /** Moves an order's tickets from one billing state to another. */
@@ -211,7 +200,7 @@ export async function checkoutWithState(
   const order = await lockOrder(db, branch.id, orderId);
   assertOpen(order);
   // The active lines serve the bill, the day's dish sales and the answer; a checkout never changes them.
-  const lines = await activeLines(db, orderId, 'ACTIVE');
+  const lines = await linesOfOrders(db, [orderId], 'ACTIVE');
   return checkoutStepByStep(
     db,
     scope,

@@ -88,7 +88,8 @@ export const kitchenTicketJson = (
 });
 
 // What an order's answer reads besides its row, each built once for each number of orders asked for.
-const linesOf = precompiled(
+/** The orders' lines in the given state, order by order, in the order they were added. */
+export const linesOfOrders = precompiled(
   (db, orderIds: readonly string[], status: string) =>
     db
       .selectFrom('order_items')
@@ -161,7 +162,7 @@ export async function presentOrders(
   const [items, payments, tickets, voided] = await Promise.all([
     known.items
       ? known.items.filter((i) => i.status === 'ACTIVE').sort(byOrderThen((i) => Number(i.sort_index)))
-      : linesOf(db, ids, 'ACTIVE'),
+      : linesOfOrders(db, ids, 'ACTIVE'),
     // An order with nothing paid has no payment rows.
     known.payments
       ? known.payments
