@@ -25,7 +25,7 @@ const lastDays = new Map<string, { minute: number; day: string }>();
 
 /**
  * The local day of an instant as "yyyy-MM-dd" (the en-CA calendar writes dates that way). A sale asks
- * for it a dozen times within a millisecond, and each formatting costs microseconds; zones are whole
+ * for it many times within a millisecond, and each formatting costs microseconds; zones are whole
  * minutes off UTC, so the day is the same through each minute.
  */
 export function businessDate(instant: Date, timeZone?: string): string {
